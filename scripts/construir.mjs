@@ -1,0 +1,54 @@
+// Build: type-check and emit the main process and the pages, then copy page assets into dist.
+// With --si-hace-falta the build is skipped when dist is newer than every source file.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
+const FUENTES = ['src', 'standins', 'test', 'bench'];
+const COPIAR = /\.(html|css|svg|png|ico|json|woff2?|ttf|txt|wav|mp3)$/i;
+
+function* ficheros(dir) {
+  if (!existsSync(dir)) return;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) yield* ficheros(p);
+    else yield p;
+  }
+}
+
+function masReciente(dirs) {
+  let t = 0;
+  for (const d of dirs) for (const f of ficheros(join(raiz, d))) t = Math.max(t, statSync(f).mtimeMs);
+  return t;
+}
+
+const marca = join(raiz, 'dist', '.construido');
+if (process.argv.includes('--si-hace-falta') && existsSync(marca)) {
+  const fuentes = Math.max(masReciente(FUENTES), statSync(join(raiz, 'tsconfig.json')).mtimeMs);
+  if (statSync(marca).mtimeMs >= fuentes) process.exit(0);
+}
+
+const tsc = join(raiz, 'node_modules', 'typescript', 'bin', 'tsc');
+let fallo = false;
+for (const proyecto of ['tsconfig.json', 'tsconfig.pages.json']) {
+  const r = spawnSync(process.execPath, [tsc, '-p', join(raiz, proyecto)], { stdio: 'inherit' });
+  if (r.status !== 0) fallo = true;
+}
+
+for (const d of FUENTES) {
+  for (const f of ficheros(join(raiz, d))) {
+    if (!COPIAR.test(f)) continue;
+    const destino = join(raiz, 'dist', relative(raiz, f));
+    mkdirSync(dirname(destino), { recursive: true });
+    cpSync(f, destino);
+  }
+}
+
+if (fallo) {
+  console.error('build: the type check failed');
+  process.exit(1);
+}
+mkdirSync(join(raiz, 'dist'), { recursive: true });
+writeFileSync(marca, new Date().toISOString() + '\n');

@@ -1,0 +1,48 @@
+// Runs the compiled tests. Files named *.serie.test.js bind the suite's fixed ports
+// (8377, 8501, 8390, 8399, 3081): they run one at a time, under a machine-wide lock,
+// so two test runs on one machine never bind the same port at once.
+// Arguments filter files by substring: `node scripts/pruebas.mjs motor lienzo`.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
+const filtros = process.argv.slice(2);
+
+function* ficheros(dir) {
+  if (!existsSync(dir)) return;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) yield* ficheros(p);
+    else if (e.name.endsWith('.test.js')) yield p;
+  }
+}
+
+const todos = [...ficheros(join(raiz, 'dist', 'test'))]
+  .map((f) => relative(raiz, f))
+  .filter((f) => filtros.length === 0 || filtros.some((t) => f.includes(t)))
+  .sort();
+const serie = todos.filter((f) => f.endsWith('.serie.test.js'));
+const libres = todos.filter((f) => !f.endsWith('.serie.test.js'));
+
+if (todos.length === 0) {
+  console.error('no test files matched');
+  process.exit(1);
+}
+
+const base = ['--test', '--enable-source-maps', '--test-reporter=spec'];
+let estado = 0;
+if (libres.length) {
+  const r = spawnSync(process.execPath, [...base, ...libres], { stdio: 'inherit', cwd: raiz });
+  if (r.status !== 0) estado = r.status ?? 1;
+}
+if (serie.length) {
+  const flock = ['/usr/bin/flock', '/bin/flock'].find((p) => existsSync(p));
+  const orden = [process.execPath, ...base, '--test-concurrency=1', ...serie];
+  const r = flock
+    ? spawnSync(flock, ['/tmp/ombrik-puertos.lock', ...orden], { stdio: 'inherit', cwd: raiz })
+    : spawnSync(orden[0], orden.slice(1), { stdio: 'inherit', cwd: raiz });
+  if (r.status !== 0) estado = r.status ?? 1;
+}
+process.exit(estado);
