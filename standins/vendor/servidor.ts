@@ -1,0 +1,321 @@
+// Stand-in for the vendor's account services: a loopback HTTP server that plays the
+// account paths (sign-up, code, review, heartbeat) and the commerce session paths
+// (renewal, logout with a bearer token). Every path can be scripted to answer something
+// else: a body, a status, a delay, a stall, a non-JSON text or an oversized body. Every
+// request is recorded with method, path, headers and body.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+export interface Guion {
+  /** HTTP status (200 unless given). */
+  estado?: number;
+  /** Reply body, sent as JSON. */
+  cuerpo?: unknown;
+  /** Raw reply text (not JSON), sent as text/plain; wins over `cuerpo`. */
+  texto?: string;
+  /** Wait this long (real ms) before answering. */
+  retraso?: number;
+  /** Take the request and never answer it (until the server closes). */
+  colgar?: boolean;
+  /** Answer a valid JSON body of exactly this many characters. */
+  enorme?: number;
+  /** How many requests this script answers before it is used up (all of them unless given). */
+  veces?: number;
+  /** Only for this method (any unless given). */
+  metodo?: string;
+}
+
+export interface Pedido {
+  metodo: string;
+  ruta: string;
+  cabeceras: Record<string, string | string[] | undefined>;
+  texto: string;
+  /** The body read as JSON, or undefined when it was not JSON. */
+  json: unknown;
+  t: number;
+}
+
+export interface OpcionesVendedor {
+  puerto?: number;
+  host?: string;
+  /** The 6-digit code every e-mailed request expects (123456 unless given). */
+  codigo?: string;
+  /** How sign-ups are confirmed: "correo" (a code), "revision" (review) or "directo" (at once). */
+  via?: string;
+  /** Server-side clock for session expiries. */
+  ahora?: () => number;
+}
+
+export interface Vendedor {
+  url: string;
+  puerto: number;
+  registro: Pedido[];
+  guionar(ruta: string, guion: Guion): void;
+  olvidarGuiones(): void;
+  /** Resolves with the n-th request (1-based) to a path, waiting for it when it has not come yet. */
+  esperarPedido(ruta: string, n?: number): Promise<Pedido>;
+  pedidosA(ruta: string): Pedido[];
+  /** Marks a pending review request as approved, so the next review poll signs in. */
+  aprobar(solicitud: string): boolean;
+  cerrar(): Promise<void>;
+}
+
+const TREINTA_DIAS_MS = 30 * 24 * 3600 * 1000;
+const LIMITE_CUERPO = 1 << 20;
+const TERMINOS = '20260930-1';
+const CORREO = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,}$/;
+
+interface Solicitud {
+  correo: string;
+  nombre: string;
+  via: string;
+  intentos: number;
+  hecha: boolean;
+  aprobada: boolean;
+}
+
+interface Cuenta { correo: string; nombre: string; token: string }
+
+function hex(n: number): string {
+  return randomBytes(n).toString('hex');
+}
+
+export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise<Vendedor> {
+  const ahora = opciones.ahora ?? Date.now;
+  const codigoBueno = opciones.codigo ?? '123456';
+  const via = opciones.via ?? 'correo';
+  const registro: Pedido[] = [];
+  const guiones = new Map<string, Guion[]>();
+  const esperas: { ruta: string; n: number; resolver: (p: Pedido) => void }[] = [];
+  const solicitudes = new Map<string, Solicitud>();
+  const tokens = new Map<string, Cuenta>();
+  const comercio = new Map<string, { correo: string; expires: number }>();
+  const sockets = new Set<Socket>();
+
+  function pedidosA(ruta: string): Pedido[] {
+    return registro.filter((p) => p.ruta === ruta);
+  }
+
+  function anotar(p: Pedido): void {
+    registro.push(p);
+    for (let i = esperas.length - 1; i >= 0; i--) {
+      const e = esperas[i]!;
+      const lista = pedidosA(e.ruta);
+      if (lista.length >= e.n) {
+        esperas.splice(i, 1);
+        e.resolver(lista[e.n - 1]!);
+      }
+    }
+  }
+
+  function tomarGuion(ruta: string, metodo: string): Guion | undefined {
+    const lista = guiones.get(ruta);
+    if (!lista) return undefined;
+    const i = lista.findIndex((g) => !g.metodo || g.metodo.toUpperCase() === metodo);
+    if (i < 0) return undefined;
+    const g = lista[i]!;
+    if (g.veces !== undefined) {
+      g.veces -= 1;
+      if (g.veces <= 0) lista.splice(i, 1);
+    }
+    return g;
+  }
+
+  function bearer(p: Pedido): string | null {
+    const a = p.cabeceras.authorization;
+    const v = Array.isArray(a) ? a[0] : a;
+    const m = /^Bearer ([0-9a-f]{64})$/.exec(v ?? '');
+    return m ? m[1]! : null;
+  }
+
+  function abrirSesion(c: Cuenta): { token: string; expires: number } {
+    const token = hex(32);
+    const expires = ahora() + TREINTA_DIAS_MS;
+    comercio.set(token, { correo: c.correo, expires });
+    return { token, expires };
+  }
+
+  function nuevaCuenta(correo: string, nombre: string): Cuenta {
+    const c = { correo, nombre, token: `T-${hex(16)}` };
+    tokens.set(c.token, c);
+    return c;
+  }
+
+  // What the service answers when no script says otherwise: [status, body].
+  function servicio(p: Pedido): [number, unknown] {
+    const b = (p.json && typeof p.json === 'object' ? p.json : {}) as Record<string, unknown>;
+    switch (p.ruta) {
+      case '/pilotos/registrar': {
+        if (b.edad16 !== true || b.terminosVersion !== TERMINOS) return [200, { ok: false, error: 'edad_condiciones' }];
+        const correo = typeof b.correo === 'string' ? b.correo : '';
+        if (!CORREO.test(correo)) return [200, { ok: false, error: 'correo' }];
+        const nombre = typeof b.nombre === 'string' ? b.nombre : '';
+        if (via === 'directo') {
+          const c = nuevaCuenta(correo, nombre);
+          return [200, { ok: true, token: c.token, nuevo: true, piloto: { correo, nombre } }];
+        }
+        const solicitud = `S-${hex(12)}`;
+        solicitudes.set(solicitud, { correo, nombre, via, intentos: 0, hecha: false, aprobada: false });
+        return [200, { ok: true, pendiente: true, via, solicitud }];
+      }
+      case '/pilotos/confirmar': {
+        const s = typeof b.solicitud === 'string' ? solicitudes.get(b.solicitud) : undefined;
+        if (!s) return [200, { ok: false, error: 'solicitud' }];
+        if (s.hecha) return [200, { ok: false, error: 'hecha' }];
+        if (b.codigo !== codigoBueno) {
+          s.intentos += 1;
+          if (s.intentos >= 5) {
+            solicitudes.delete(b.solicitud as string);
+            return [200, { ok: false, error: 'intentos' }];
+          }
+          return [200, { ok: false, error: 'codigo' }];
+        }
+        s.hecha = true;
+        const c = nuevaCuenta(s.correo, s.nombre);
+        return [200, { ok: true, token: c.token, piloto: { correo: c.correo, nombre: c.nombre }, commerce: abrirSesion(c) }];
+      }
+      case '/pilotos/solicitud': {
+        const s = typeof b.solicitud === 'string' ? solicitudes.get(b.solicitud) : undefined;
+        if (!s) return [200, { ok: false, error: 'solicitud' }];
+        if (s.hecha) return [200, { ok: false, error: 'hecha' }];
+        if (!s.aprobada) return [200, { ok: true, pendiente: true }];
+        s.hecha = true;
+        const c = nuevaCuenta(s.correo, s.nombre);
+        return [200, { ok: true, token: c.token, piloto: { correo: c.correo, nombre: c.nombre } }];
+      }
+      case '/pilotos/latido':
+        if (typeof b.token !== 'string' || !tokens.has(b.token)) return [401, { ok: false, error: 'token' }];
+        return [200, { ok: true }];
+      case '/commerce/renew': {
+        const t = bearer(p);
+        const s = t ? comercio.get(t) : undefined;
+        if (!t || !s || s.expires <= ahora()) return [401, { ok: false, error: 'SIGN_IN_REQUIRED' }];
+        s.expires = ahora() + TREINTA_DIAS_MS;
+        return [200, { ok: true, expires: s.expires }];
+      }
+      case '/commerce/logout': {
+        const t = bearer(p);
+        if (!t || !comercio.delete(t)) return [401, { ok: false, error: 'SIGN_IN_REQUIRED' }];
+        return [200, { ok: true }];
+      }
+      default:
+        return [404, { ok: false, error: 'ruta' }];
+    }
+  }
+
+  function enviar(res: ServerResponse, estado: number, texto: string, tipo: string): void {
+    res.writeHead(estado, { 'content-type': tipo, 'content-length': Buffer.byteLength(texto) });
+    res.end(texto);
+  }
+
+  function cuerpoEnorme(n: number): string {
+    const base = '{"ok":true,"relleno":""}';
+    return base.slice(0, -2) + 'x'.repeat(Math.max(0, n - base.length)) + '"}';
+  }
+
+  function control(p: Pedido, res: ServerResponse): void {
+    const b = (p.json && typeof p.json === 'object' ? p.json : {}) as Record<string, unknown>;
+    if (p.ruta === '/_control/guion' && typeof b.ruta === 'string') {
+      const { ruta, ...g } = b;
+      guionar(ruta, g as Guion);
+      return enviar(res, 200, '{"ok":true}', 'application/json');
+    }
+    if (p.ruta === '/_control/olvidar') {
+      olvidarGuiones();
+      registro.length = 0;
+      return enviar(res, 200, '{"ok":true}', 'application/json');
+    }
+    if (p.ruta === '/_control/registro') return enviar(res, 200, JSON.stringify(registro), 'application/json');
+    if (p.ruta === '/_control/aprobar' && typeof b.solicitud === 'string') {
+      return enviar(res, 200, JSON.stringify({ ok: aprobar(b.solicitud) }), 'application/json');
+    }
+    enviar(res, 404, '{"ok":false}', 'application/json');
+  }
+
+  function atender(req: IncomingMessage, res: ServerResponse): void {
+    const trozos: Buffer[] = [];
+    let largo = 0;
+    req.on('data', (c: Buffer) => {
+      largo += c.length;
+      if (largo > LIMITE_CUERPO) {
+        req.destroy();
+        return;
+      }
+      trozos.push(c);
+    });
+    req.on('end', () => {
+      const texto = Buffer.concat(trozos).toString('utf8');
+      let json: unknown;
+      try { json = texto ? JSON.parse(texto) : undefined; } catch { json = undefined; }
+      const ruta = new URL(req.url ?? '/', 'http://x').pathname;
+      const p: Pedido = { metodo: req.method ?? 'GET', ruta, cabeceras: { ...req.headers }, texto, json, t: ahora() };
+      if (ruta.startsWith('/_control/')) return control(p, res);
+      anotar(p);
+      const g = tomarGuion(ruta, p.metodo);
+      const responder = (): void => {
+        if (res.destroyed) return;
+        if (g?.colgar) return; // never answers; the socket stays open until close
+        if (g?.texto !== undefined) return enviar(res, g.estado ?? 200, g.texto, 'text/plain; charset=utf-8');
+        if (g?.enorme !== undefined) return enviar(res, g.estado ?? 200, cuerpoEnorme(g.enorme), 'application/json');
+        if (g && 'cuerpo' in g) return enviar(res, g.estado ?? 200, JSON.stringify(g.cuerpo), 'application/json');
+        const [estado, cuerpo] = servicio(p);
+        enviar(res, g?.estado ?? estado, JSON.stringify(cuerpo), 'application/json');
+      };
+      if (g?.retraso) setTimeout(responder, g.retraso);
+      else responder();
+    });
+  }
+
+  function guionar(ruta: string, guion: Guion): void {
+    const lista = guiones.get(ruta) ?? [];
+    lista.push({ ...guion });
+    guiones.set(ruta, lista);
+  }
+
+  function olvidarGuiones(): void {
+    guiones.clear();
+  }
+
+  function aprobar(solicitud: string): boolean {
+    const s = solicitudes.get(solicitud);
+    if (!s) return false;
+    s.aprobada = true;
+    return true;
+  }
+
+  const servidor = createServer(atender);
+  servidor.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  const host = opciones.host ?? '127.0.0.1';
+  await new Promise<void>((ok, mal) => {
+    servidor.once('error', mal);
+    servidor.listen(opciones.puerto ?? 0, host, () => ok());
+  });
+  const direccion = servidor.address();
+  const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${puerto}`;
+
+  return {
+    url,
+    puerto,
+    registro,
+    guionar,
+    olvidarGuiones,
+    pedidosA,
+    aprobar,
+    esperarPedido(ruta, n = 1) {
+      const lista = pedidosA(ruta);
+      if (lista.length >= n) return Promise.resolve(lista[n - 1]!);
+      return new Promise((resolver) => esperas.push({ ruta, n, resolver }));
+    },
+    cerrar() {
+      return new Promise((ok) => {
+        servidor.close(() => ok());
+        for (const s of sockets) s.destroy();
+      });
+    },
+  };
+}
