@@ -1,0 +1,94 @@
+// Native menus: built from templates, popped up over a window, and recorded. A test
+// picks an item with `elegirElemento`, which runs its click or its standard edit role.
+import { trazar } from './traza.js';
+import type { Ventana } from './ventanas.js';
+
+export type RolEdicion = 'deshacer' | 'rehacer' | 'cortar' | 'copiar' | 'pegar' | 'borrar' | 'seleccionarTodo';
+
+export const ROLES_EDICION: readonly RolEdicion[] = ['deshacer', 'rehacer', 'cortar', 'copiar', 'pegar', 'borrar', 'seleccionarTodo'];
+
+export interface ElementoMenu {
+  etiqueta?: string;
+  tipo?: 'normal' | 'separador' | 'casilla' | 'radio' | 'submenu';
+  rol?: RolEdicion;
+  activo?: boolean;
+  marcado?: boolean;
+  visible?: boolean;
+  acelerador?: string;
+  submenu?: ElementoMenu[];
+  click?: (elemento: ElementoMenu, ventana: Ventana | undefined) => void;
+  [clave: string]: unknown;
+}
+
+export interface Menu {
+  id: number;
+  elementos: ElementoMenu[];
+}
+
+export interface MenuMostrado {
+  menu: Menu;
+  ventana: Ventana | undefined;
+  x: number | undefined;
+  y: number | undefined;
+}
+
+let siguiente = 1;
+const mostrados: MenuMostrado[] = [];
+
+function sinFunciones(es: ElementoMenu[]): unknown[] {
+  return es.map(({ click, submenu, ...resto }) => ({ ...resto, ...(click ? { click: true } : {}), ...(submenu ? { submenu: sinFunciones(submenu) } : {}) }));
+}
+
+export function crearMenu(plantilla: ElementoMenu[]): Menu {
+  const m: Menu = { id: siguiente++, elementos: Array.isArray(plantilla) ? plantilla.map((e) => ({ ...e })) : [] };
+  trazar('menu.crear', { id: m.id, elementos: sinFunciones(m.elementos) });
+  return m;
+}
+
+/** Pops a menu up over a window (or none); recorded, nothing is painted. */
+export function mostrarMenu(menu: Menu, opciones: { ventana?: Ventana; x?: number; y?: number } = {}): void {
+  mostrados.push({ menu, ventana: opciones.ventana, x: opciones.x, y: opciones.y });
+  if (mostrados.length > 200) mostrados.shift();
+  trazar('menu.mostrar', { id: menu.id, x: opciones.x, y: opciones.y, elementos: sinFunciones(menu.elementos) }, opciones.ventana?.id);
+}
+
+export function menusMostrados(): MenuMostrado[] {
+  return [...mostrados];
+}
+
+export function ultimoMenu(): MenuMostrado | undefined {
+  return mostrados[mostrados.length - 1];
+}
+
+const ORDEN_EDICION: Record<RolEdicion, string> = {
+  deshacer: 'undo',
+  rehacer: 'redo',
+  cortar: 'cut',
+  copiar: 'copy',
+  pegar: 'paste',
+  borrar: 'delete',
+  seleccionarTodo: 'selectAll',
+};
+
+/**
+ * Picks an item by its index path (for example [2] or [1, 0] for a submenu item), as a
+ * user would. Disabled items do nothing. Edit roles act on the page's focused element.
+ */
+export async function elegirElemento(mostrado: MenuMostrado, ruta: number[]): Promise<boolean> {
+  let es = mostrado.menu.elementos;
+  let e: ElementoMenu | undefined;
+  for (const i of ruta) {
+    e = es[i];
+    if (!e) return false;
+    es = e.submenu ?? [];
+  }
+  if (!e || e.activo === false || e.tipo === 'separador') return false;
+  trazar('menu.elegir', { id: mostrado.menu.id, ruta, etiqueta: e.etiqueta, rol: e.rol }, mostrado.ventana?.id);
+  if (e.click) {
+    try { e.click(e, mostrado.ventana); } catch { /* a menu action never breaks the menu */ }
+  }
+  if (e.rol && mostrado.ventana) {
+    await mostrado.ventana.ejecutar(`document.execCommand(${JSON.stringify(ORDEN_EDICION[e.rol])})`);
+  }
+  return true;
+}
