@@ -1,0 +1,24 @@
+// The action broker: the one door through which outside assistants read the driver's data and ask for
+// changes. Only the operations below are handed to callers; the inner parts stay in the core.
+import { crearNucleo, type OpcionesAcciones } from './nucleo.js';
+import type { Respuesta } from './pedidos.js';
+import type { EstadoSesion } from './sesion.js';
+
+export { CADUCIDAD_MS, ENCARGO_ESPERA_MS } from './tablas.js';
+export { baseMotor } from './sesion.js';
+export type { OpcionesAcciones } from './nucleo.js';
+
+export interface Acciones {
+  estadoPedido(id: unknown): Respuesta;
+  pedidoPendiente(): { id: string; herramienta: string } | null;
+  estadoSesion(): Promise<EstadoSesion>;
+}
+
+export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
+  const n = crearNucleo(opciones);
+  return {
+    estadoPedido: (id) => n.pedidos.estadoPedido(id),
+    pedidoPendiente: () => n.pedidos.pedidoPendiente(),
+    estadoSesion: () => n.estadoSesion(),
+  };
+}
