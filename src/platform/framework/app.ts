@@ -64,9 +64,7 @@ function calcularRuta(nombre: NombreRuta): string {
 }
 
 export function obtenerRuta(nombre: NombreRuta): string {
-  const r = fijadas.get(nombre) ?? calcularRuta(nombre);
-  trazar('app.obtenerRuta', { nombre, ruta: r });
-  return r;
+  return fijadas.get(nombre) ?? calcularRuta(nombre);
 }
 
 /** Sets a path (the profile folder, mostly); relative paths are made absolute. */
@@ -334,6 +332,8 @@ let terminado = false;
 async function acabar(codigo: number): Promise<void> {
   if (terminado) return;
   terminado = true;
+  if (vivo) clearInterval(vivo);
+  vivo = undefined;
   await cerrarBloqueo();
   await limpiar();
   trazar('app.fin', { codigo });
@@ -395,6 +395,12 @@ export function simularFinDeSesion(cerrar = true): void {
   trazar('app.finDeSesion', { cerrar });
   evFinSesion.emitir();
   if (cerrar) salir();
+}
+
+let vivo: NodeJS.Timeout | undefined;
+/** Keeps the process running until it quits, as the framework's own loop does. */
+export function mantenerVivo(): void {
+  vivo ??= setInterval(() => {}, 1 << 30);
 }
 
 let senalesPuestas = false;

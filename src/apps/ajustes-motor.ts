@@ -1,0 +1,93 @@
+// The engine settings file `ajustes.json`, shared with the engine: read whole, one key written at
+// a time through a temporary file renamed over it, an unreadable file copied aside first.
+import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { obtenerRuta } from '../platform/framework/app.js';
+import { devolverEscritura } from '../shell/perfil-sano.js';
+import { datosDir } from '../shell/raiz.js';
+
+type Obj = Record<string, unknown>;
+const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+
+let reloj: () => number = () => Date.now();
+export function instalarAjustesMotor(op: { reloj?: () => number }): void {
+  if (op.reloj) reloj = op.reloj;
+}
+
+/** `<data root>/motor/ajustes.json`, else `<home>/Documents/Ombrik/ajustes.json`. */
+export function rutaAjustesOb(datos: string = datosDir, casa: string = obtenerRuta('casa')): string {
+  return datos ? join(datos, 'motor', 'ajustes.json') : join(casa, 'Documents', 'Ombrik', 'ajustes.json');
+}
+
+function interpretar(texto: string): Obj | undefined {
+  try {
+    const v: unknown = JSON.parse(texto.replace(/^\uFEFF/, ''));
+    return esObj(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The whole object; {} when the file is missing, unreadable, not JSON or not an object. */
+export function leer(ruta: string): Obj {
+  try {
+    return interpretar(readFileSync(ruta, 'utf8')) ?? {};
+  } catch {
+    return {};
+  }
+}
+
+function igual(a: unknown, b: unknown): boolean {
+  if (typeof a !== typeof b) return false;
+  if (a === null || typeof a !== 'object') return Object.is(a, b);
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Writes one key; true when the file holds the value afterwards. */
+export function escribir(ruta: string, clave: string, valor: unknown): boolean {
+  let texto: string | undefined;
+  try {
+    texto = readFileSync(ruta, 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return false;
+  }
+  let datos: Obj = {};
+  if (texto !== undefined) {
+    const v = interpretar(texto);
+    if (v) datos = v;
+    else {
+      try {
+        copyFileSync(ruta, ruta.replace(/\.json$/, '') + `.ilegible-${reloj()}.json`);
+      } catch {
+        return false;
+      }
+    }
+    if (v && Object.prototype.hasOwnProperty.call(v, clave) && igual(v[clave], valor)) return true;
+  }
+  datos[clave] = valor;
+  const tmp = ruta + '.tmp';
+  try {
+    mkdirSync(dirname(ruta), { recursive: true });
+    devolverEscritura(ruta);
+    writeFileSync(tmp, JSON.stringify(datos, null, 1));
+    renameSync(tmp, ruta);
+    return true;
+  } catch {
+    try {
+      rmSync(tmp, { force: true });
+    } catch {
+      // nothing to clean
+    }
+    return false;
+  }
+}
+
+export const leerAjustesOb = (): Obj => leer(rutaAjustesOb());
+export const escribirAjusteOb = (clave: string, valor: unknown): boolean => escribir(rutaAjustesOb(), clave, valor);
+
+/** Start-up: brings `ob_plugins_piloto` in line with the configuration, writing only when it differs. */
+export function alinearPluginsPiloto(pluginsPiloto: unknown, ruta: string = rutaAjustesOb()): boolean {
+  const valor = pluginsPiloto === false ? '0' : '1';
+  if (leer(ruta).ob_plugins_piloto === valor) return true;
+  return escribir(ruta, 'ob_plugins_piloto', valor);
+}

@@ -1,0 +1,166 @@
+// The suite configuration `config.json`: one live object shared by the whole main process,
+// loaded at ready and saved whole through a temporary file.
+import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { obtenerRuta } from '../platform/framework/app.js';
+import { devolverEscritura } from './perfil-sano.js';
+import { migrar } from './migrar-coach.js';
+
+export type Config = Record<string, unknown>;
+type Obj = Record<string, unknown>;
+
+const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const defectos = (): Config => ({ lado: 'top', plegada: false, pantalla: null, apps: {} });
+
+/** The one live configuration object: never replaced, only changed in place. */
+export const cfg: Config = defectos();
+
+let ruta: () => string = () => join(obtenerRuta('perfil'), 'config.json');
+let migracion: (c: Config) => boolean = migrar;
+let reloj: () => number = () => Date.now();
+// Set when an unreadable file could not be kept aside: then nothing may be written over it.
+let protegido = false;
+let seguro = false;
+
+export function instalarConfig(op: { ruta?: () => string; migrar?: (c: Config) => boolean; reloj?: () => number }): void {
+  if (op.ruta) ruta = op.ruta;
+  if (op.migrar) migracion = op.migrar;
+  if (op.reloj) reloj = op.reloj;
+}
+
+export function rutaConfig(): string {
+  return ruta();
+}
+
+function apartar(r: string): boolean {
+  try {
+    copyFileSync(r, r.replace(/\.json$/, '') + `.ilegible-${reloj()}.json`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface ResultadoCarga {
+  leido: boolean;
+  apartado?: boolean;
+  migrado: boolean;
+}
+
+/** Reads the file and copies its keys onto the live object over the built-in defaults. */
+export function cargar(): ResultadoCarga {
+  const r = ruta();
+  for (const k of Object.keys(cfg)) delete cfg[k];
+  Object.assign(cfg, defectos());
+  protegido = false;
+  let leido = false;
+  let apartado: boolean | undefined;
+  let texto: string | undefined;
+  try {
+    texto = readFileSync(r, 'utf8');
+  } catch (e) {
+    // A file that exists but cannot be read may still hold the driver's settings.
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') protegido = true;
+  }
+  if (texto !== undefined) {
+    let datos: unknown;
+    try {
+      datos = JSON.parse(texto);
+    } catch {
+      datos = undefined;
+    }
+    if (esObj(datos)) {
+      for (const [k, v] of Object.entries(datos)) cfg[k] = v;
+      leido = true;
+    } else {
+      apartado = apartar(r);
+      if (!apartado) protegido = true;
+    }
+  }
+  const migrado = migracion(cfg);
+  if (migrado) guardar();
+  return apartado === undefined ? { leido, migrado } : { leido, apartado, migrado };
+}
+
+/** Two-space JSON to `config.json.tmp`, then renamed over the file; false when it failed. */
+export function guardar(): boolean {
+  if (protegido) return false;
+  const r = ruta();
+  const tmp = r + '.tmp';
+  let fd: number | undefined;
+  try {
+    mkdirSync(dirname(r), { recursive: true });
+    fd = openSync(tmp, 'w');
+    writeSync(fd, JSON.stringify(cfg, null, 2));
+    fsyncSync(fd);
+    closeSync(fd);
+    fd = undefined;
+    devolverEscritura(r);
+    renameSync(tmp, r);
+    return true;
+  } catch {
+    if (fd !== undefined) {
+      try {
+        closeSync(fd);
+      } catch {
+        // already closed
+      }
+    }
+    try {
+      rmSync(tmp, { force: true });
+    } catch {
+      // nothing to clean
+    }
+    return false;
+  }
+}
+
+export const leerCfg = (): Config => cfg;
+export const guardarCfg = (): boolean => guardar();
+
+/** The per-app record, created with its defaults when missing. */
+export function ajusteDe(id: string): Obj {
+  if (!esObj(cfg.apps)) cfg.apps = {};
+  const apps = cfg.apps as Obj;
+  if (!esObj(apps[id])) apps[id] = { con_iracing: false, con_suite: false, pantalla: null };
+  return apps[id] as Obj;
+}
+
+/** One-time move to the menu view; true when it changed (and saved) the file. */
+export function pasarAlInicioNuevo(): boolean {
+  const inicio = esObj(cfg.inicio) ? cfg.inicio : undefined;
+  if (inicio && inicio.inicio_nuevo === true) return false;
+  const nuevo: Obj = inicio ?? {};
+  nuevo.barra = false;
+  nuevo.inicio_nuevo = true;
+  cfg.inicio = nuevo;
+  guardar();
+  return true;
+}
+
+/** Safe start when driver's plugins were running as the last run ended. */
+export function mirarArranqueSeguro(): boolean {
+  const vivos = cfg.plugins_piloto_vivos;
+  if (Array.isArray(vivos) && vivos.length > 0) {
+    seguro = true;
+    cfg.plugins_piloto_vivos = [];
+    guardar();
+  }
+  return seguro;
+}
+
+export function enArranqueSeguro(): boolean {
+  return seguro;
+}
+
+export interface InicioActual {
+  barra: boolean;
+  bandeja: boolean;
+  arranque: boolean;
+}
+
+export function inicioActual(): InicioActual {
+  const inicio = esObj(cfg.inicio) ? cfg.inicio : {};
+  const tema = esObj(cfg.tema) ? cfg.tema : {};
+  return { barra: inicio.barra !== false, bandeja: inicio.bandeja === true, arranque: tema.arranque === true };
+}
