@@ -1,0 +1,105 @@
+// Runs a Windows program by name with a list of arguments. Never through a shell: each program
+// is an in-process stand-in registered here, so an argument can never turn into a command.
+// Tests give a program scripted output with `guionar`.
+import { trazar } from '../framework/traza.js';
+import { reg } from './reg.js';
+
+export interface SalidaPrograma {
+  codigo: number;
+  salida: string;
+  error: string;
+}
+
+export interface OpcionesPrograma {
+  /** Environment the program sees; the process's own when absent. */
+  entorno?: NodeJS.ProcessEnv;
+  /** Working folder. */
+  carpeta?: string;
+  /** Text given on standard input. */
+  entrada?: string;
+}
+
+export type Programa = (args: readonly string[], opciones: OpcionesPrograma) => SalidaPrograma | Promise<SalidaPrograma>;
+export type Guion = SalidaPrograma | ((args: readonly string[], opciones: OpcionesPrograma) => SalidaPrograma | Promise<SalidaPrograma>);
+
+const programas = new Map<string, Programa>();
+const guiones = new Map<string, Guion>();
+
+/** "C:\Windows\System32\REG.EXE", "reg.exe" and "reg" all name the program "reg". */
+export function nombrePrograma(nombre: string): string {
+  const base = String(nombre).split(/[\\/]/).pop() ?? '';
+  return base.toLowerCase().replace(/\.exe$/, '');
+}
+
+/** Adds (or replaces) the stand-in behind a program name. */
+export function registrarPrograma(nombre: string, programa: Programa): void {
+  programas.set(nombrePrograma(nombre), programa);
+}
+
+/** Scripted output for tests: every later run of the program answers from the script; undefined ends it. */
+export function guionar(nombre: string, guion: Guion | undefined): void {
+  const n = nombrePrograma(nombre);
+  if (guion === undefined) guiones.delete(n);
+  else guiones.set(n, guion);
+}
+
+function fallo(texto: string): SalidaPrograma {
+  return { codigo: -1, salida: '', error: texto };
+}
+
+function normal(r: unknown): SalidaPrograma {
+  const o = (r ?? {}) as Partial<SalidaPrograma>;
+  return {
+    codigo: typeof o.codigo === 'number' && Number.isFinite(o.codigo) ? o.codigo : -1,
+    salida: typeof o.salida === 'string' ? o.salida : '',
+    error: typeof o.error === 'string' ? o.error : '',
+  };
+}
+
+function elegir(nombre: string): Guion | Programa | undefined {
+  const n = nombrePrograma(nombre);
+  return guiones.get(n) ?? programas.get(n);
+}
+
+function argumentos(args: readonly unknown[]): string[] | undefined {
+  if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) return undefined;
+  return [...args] as string[];
+}
+
+/** Runs a program and waits for it to end. Never rejects: failures come back as a non-zero `codigo`. */
+export async function ejecutarPrograma(nombre: string, args: readonly string[], opciones: OpcionesPrograma = {}): Promise<SalidaPrograma> {
+  const lista = argumentos(args);
+  trazar('programa', { nombre, args: lista ?? args });
+  if (!lista) return fallo('los argumentos deben ser textos');
+  const p = elegir(nombre);
+  if (p === undefined) return fallo(`no existe el programa ${nombre}`);
+  try {
+    return normal(typeof p === 'function' ? await p(lista, opciones) : p);
+  } catch (e) {
+    return fallo(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/**
+ * The same for callers that must block until the program ends (the registry runner).
+ * A program whose stand-in only answers asynchronously fails here.
+ */
+export function ejecutarProgramaSinc(nombre: string, args: readonly string[], opciones: OpcionesPrograma = {}): SalidaPrograma {
+  const lista = argumentos(args);
+  trazar('programa', { nombre, args: lista ?? args });
+  if (!lista) return fallo('los argumentos deben ser textos');
+  const p = elegir(nombre);
+  if (p === undefined) return fallo(`no existe el programa ${nombre}`);
+  try {
+    const r = typeof p === 'function' ? p(lista, opciones) : p;
+    if (r instanceof Promise) {
+      r.catch(() => undefined);
+      return fallo(`${nombre} no se puede esperar de forma síncrona`);
+    }
+    return normal(r);
+  } catch (e) {
+    return fallo(e instanceof Error ? e.message : String(e));
+  }
+}
+
+registrarPrograma('reg', (args, opciones) => reg(args, { entorno: opciones.entorno }));

@@ -1,0 +1,261 @@
+// The settings client every VR definition starts from: it checks the overlay address, reads and
+// writes the overlay's options in one engine settings key (and its on/off switch in the twin key
+// ending "_off"), and keeps its writes in one queue so two read-modify-write cycles never interleave.
+// Clients reject with a Spanish sentence; the VR side turns that into a result.
+import type { Campo, ClienteAjustes, FabricaCliente, ResultadoAccion, ServiciosEditor, Valores } from './tipos.js';
+
+/** Every engine request gives up after this long. */
+export const PLAZO_MS = 3000;
+const HOSTS_LOCALES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+let plazoMs = PLAZO_MS;
+/** Tests shorten the request time limit; undefined restores it. */
+export function fijarPlazo(ms: number | undefined): void {
+  plazoMs = ms ?? PLAZO_MS;
+}
+
+export interface Mensajes {
+  noDisponibles: string;
+  noValidos: string;
+}
+
+export function mensajesDe(nombre: string): Mensajes {
+  return { noDisponibles: `Ajustes de ${nombre} no disponibles`, noValidos: `Ajustes de ${nombre} no válidos` };
+}
+
+/** What an action receives besides its arguments. */
+export interface ContextoAccion {
+  args: Valores;
+  servicios?: ServiciosEditor;
+  motor: Motor;
+  enCola: <T>(trabajo: () => Promise<T>) => Promise<T>;
+}
+
+export interface Receta {
+  nombre: string;
+  ruta: string;
+  /** The engine settings key holding the options object. */
+  clave: string;
+  /** Key of the on/off switch field; absent for overlays without an off switch. */
+  interruptor?: string;
+  campos: readonly Campo[];
+  mensajes?: Partial<Mensajes>;
+  /** Whether the client offers `camposActuales` and `ejecutar`. */
+  conCamposActuales?: boolean;
+  conEjecutar?: boolean;
+  acciones?: Record<string, (c: ContextoAccion) => Promise<ResultadoAccion>>;
+}
+
+export function esObjeto(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** Whether a value may stand in a field (the kinds' own rules). */
+export function valido(c: Campo, v: unknown): boolean {
+  switch (c.tipo) {
+    case 'boolean':
+      return typeof v === 'boolean';
+    case 'select':
+      return (c.opciones ?? []).some((o) => o.valor === v);
+    case 'range':
+      return typeof v === 'number' && Number.isFinite(v) && (c.min === undefined || v >= c.min) && (c.max === undefined || v <= c.max);
+    case 'color':
+      return typeof v === 'string' && COLOR.test(v);
+    case 'text':
+      return typeof v === 'string';
+    default:
+      return false;
+  }
+}
+
+/** The value at a dotted path; a missing or non-object step gives undefined. */
+export function leerRuta(obj: unknown, ruta: string): unknown {
+  let v: unknown = obj;
+  for (const parte of ruta.split('.')) {
+    if (!esObjeto(v) || !Object.prototype.hasOwnProperty.call(v, parte)) return undefined;
+    v = v[parte];
+  }
+  return v;
+}
+
+/** Sets a dotted path, creating missing objects and replacing whatever in the way is not one. */
+export function ponerEnRuta(obj: Record<string, unknown>, ruta: string, valor: unknown): void {
+  const partes = ruta.split('.');
+  let o = obj;
+  for (const parte of partes.slice(0, -1)) {
+    if (!esObjeto(o[parte])) o[parte] = {};
+    o = o[parte] as Record<string, unknown>;
+  }
+  o[partes[partes.length - 1]] = valor;
+}
+
+/** The overlay address when it is the local address of this route's page, else undefined. */
+export function direccionLocal(direccion: unknown, ruta: string, exacta = false): URL | undefined {
+  if (typeof direccion !== 'string') return undefined;
+  let u: URL;
+  try {
+    u = new URL(direccion);
+  } catch {
+    return undefined;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
+  if (!HOSTS_LOCALES.has(u.hostname)) return undefined;
+  if (u.username !== '' || u.password !== '') return undefined;
+  if (u.pathname !== ruta && (exacta || u.pathname !== ruta + '.html')) return undefined;
+  return u;
+}
+
+/** Requests to the engine that serves one overlay page, on that page's own origin. */
+export interface Motor {
+  pedir: (ruta: string, cuerpo?: string) => Promise<Record<string, unknown>>;
+  leerClave: () => Promise<Record<string, unknown>>;
+  escribirClave: (obj: Record<string, unknown>) => Promise<void>;
+  leerApagado: () => Promise<boolean>;
+  escribirApagado: (apagado: boolean) => Promise<void>;
+  mensajes: Mensajes;
+}
+
+export function crearMotor(base: URL, clave: string, mensajes: Mensajes): Motor {
+  const pedir = async (ruta: string, cuerpo?: string): Promise<Record<string, unknown>> => {
+    const url = new URL(ruta, base);
+    url.search = '';
+    url.hash = '';
+    let respuesta: Response;
+    let json: unknown;
+    try {
+      respuesta = await fetch(url, {
+        method: cuerpo === undefined ? 'GET' : 'POST',
+        headers: {
+          'Cache-Control': 'no-cache',
+          Pragma: 'no-cache',
+          ...(cuerpo === undefined ? {} : { 'Content-Type': 'text/plain; charset=utf-8' }),
+        },
+        body: cuerpo,
+        redirect: 'error',
+        signal: AbortSignal.timeout(plazoMs),
+      });
+      if (respuesta.status < 200 || respuesta.status > 299) throw new Error('estado');
+      json = await respuesta.json();
+    } catch {
+      throw new Error(mensajes.noDisponibles);
+    }
+    if (!esObjeto(json) || json.ok !== true) throw new Error(mensajes.noDisponibles);
+    return json;
+  };
+  const rutaClave = '/ajustes/' + encodeURIComponent(clave);
+  const rutaApagado = '/ajustes/' + encodeURIComponent(clave + '_off');
+  return {
+    pedir,
+    mensajes,
+    async leerClave() {
+      const { valor } = await pedir(rutaClave);
+      if (valor === null || valor === undefined) return {};
+      if (typeof valor === 'string') {
+        try {
+          const o: unknown = JSON.parse(valor);
+          if (esObjeto(o)) return o;
+        } catch {
+          // falls through to "not valid"
+        }
+      }
+      throw new Error(mensajes.noValidos);
+    },
+    async escribirClave(obj) {
+      await pedir(rutaClave, JSON.stringify(obj));
+    },
+    async leerApagado() {
+      const { valor } = await pedir(rutaApagado);
+      if (valor === null || valor === undefined) return false;
+      if (typeof valor === 'string') {
+        try {
+          const b: unknown = JSON.parse(valor);
+          if (typeof b === 'boolean') return b;
+        } catch {
+          // falls through to "not valid"
+        }
+      }
+      throw new Error(mensajes.noValidos);
+    },
+    async escribirApagado(apagado) {
+      await pedir(rutaApagado, apagado ? 'true' : 'false');
+    },
+  };
+}
+
+/** A write queue: each work starts when the previous one has settled, resolved or rejected. */
+export function crearCola(): <T>(trabajo: () => Promise<T>) => Promise<T> {
+  let cola: Promise<unknown> = Promise.resolve();
+  return <T>(trabajo: () => Promise<T>): Promise<T> => {
+    const p = cola.then(trabajo);
+    cola = p.catch(() => undefined);
+    return p;
+  };
+}
+
+/** The settings client factory of a definition, built on the common algorithm. */
+export function fabricaComun(receta: Receta): FabricaCliente {
+  const mensajes = { ...mensajesDe(receta.nombre), ...receta.mensajes };
+  return (direccion: string, servicios?: ServiciosEditor): ClienteAjustes | null => {
+    const base = direccionLocal(direccion, receta.ruta);
+    if (!base) return null;
+    const motor = crearMotor(base, receta.clave, mensajes);
+    const enCola = crearCola();
+    const campos = receta.campos;
+    let actuales: Campo[] = [...campos];
+    const locales = new Map<string, unknown>();
+    for (const c of campos) if (c.local) locales.set(c.clave, c.defecto);
+    const esInterruptor = (c: Campo) => receta.interruptor !== undefined && c.clave === receta.interruptor;
+
+    const cliente: ClienteAjustes = {
+      async cargar() {
+        const [obj, apagado] = await Promise.all([
+          motor.leerClave(),
+          receta.interruptor !== undefined ? motor.leerApagado() : Promise.resolve(false),
+        ]);
+        const valores: Valores = {};
+        for (const c of campos) {
+          if (c.tipo === 'accion') continue;
+          if (esInterruptor(c)) valores[c.clave] = !apagado;
+          else if (c.local) valores[c.clave] = locales.get(c.clave);
+          else {
+            const v = leerRuta(obj, c.clave);
+            valores[c.clave] = valido(c, v) ? v : c.defecto;
+          }
+        }
+        actuales = [...campos];
+        return valores;
+      },
+      guardar(cambios: unknown) {
+        return enCola(async () => {
+          if (!esObjeto(cambios)) return false;
+          const guardados: [Campo, unknown][] = [];
+          for (const [k, v] of Object.entries(cambios)) {
+            const c = campos.find((f) => f.clave === k && f.tipo !== 'accion' && !f.soloLectura);
+            if (c && valido(c, v)) guardados.push([c, v]);
+          }
+          const opciones = guardados.filter(([c]) => !esInterruptor(c) && !c.local);
+          if (opciones.length) {
+            const obj = await motor.leerClave();
+            for (const [c, v] of opciones) ponerEnRuta(obj, c.clave, v);
+            await motor.escribirClave(obj);
+          }
+          for (const [c, v] of guardados) if (c.local) locales.set(c.clave, v);
+          const interruptor = guardados.find(([c]) => esInterruptor(c));
+          if (interruptor) await motor.escribirApagado(interruptor[1] === false);
+          return guardados.length > 0;
+        });
+      },
+    };
+    if (receta.conCamposActuales) cliente.camposActuales = () => actuales;
+    if (receta.conEjecutar) {
+      cliente.ejecutar = async (clave: string, args?: Valores) => {
+        const accion = receta.acciones?.[clave];
+        if (!accion) return false;
+        return accion({ args: esObjeto(args) ? args : {}, servicios, motor, enCola });
+      };
+    }
+    return cliente;
+  };
+}

@@ -1,0 +1,29 @@
+// VR definition of TV DRIVER INFO: default placement, engine route and settings client.
+import { fabricaComun } from './comun.js';
+import type { Campo, Pagina, Sitio } from './tipos.js';
+
+export const id = 'tvdriver';
+export const nombre = 'TV DRIVER INFO';
+export const icono = 'TV_DRIVER.png';
+export const ruta = '/obtvdriver_nuevo';
+export const sitio: Readonly<Sitio> = Object.freeze({
+  x: 0, y: -0.26, z: -1, inclinacion: 4, giro: 0, ancho_m: 0.56,
+  cabeza: false,
+  opacidad: 0.96,
+  opacidad_mirada: 1,
+  zoom_mirada: 1.12,
+  zoom: 1.5,
+  medir: '#caja',
+  ocultar: '',
+});
+export const campos: readonly Campo[] = [];
+export const paginas: readonly Pagina[] = [];
+export const cliente = fabricaComun({
+  nombre,
+  ruta,
+  clave: 'ob_tvdriver',
+  interruptor: 'encendida',
+  campos,
+  conCamposActuales: true,
+  conEjecutar: true,
+});

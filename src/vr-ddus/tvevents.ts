@@ -1,0 +1,29 @@
+// VR definition of TV EVENTS: default placement, engine route and settings client.
+import { fabricaComun } from './comun.js';
+import type { Campo, Pagina, Sitio } from './tipos.js';
+
+export const id = 'tvevents';
+export const nombre = 'TV EVENTS';
+export const icono = 'TV_EVENTS.png';
+export const ruta = '/obtvevents_nuevo';
+export const sitio: Readonly<Sitio> = Object.freeze({
+  x: 0.36, y: 0.28, z: -1, inclinacion: -4, giro: -8, ancho_m: 0.44,
+  cabeza: false,
+  opacidad: 0.96,
+  opacidad_mirada: 1,
+  zoom_mirada: 1.12,
+  zoom: 1.5,
+  medir: '#caja',
+  ocultar: '',
+});
+export const campos: readonly Campo[] = [];
+export const paginas: readonly Pagina[] = [];
+export const cliente = fabricaComun({
+  nombre,
+  ruta,
+  clave: 'ob_tvevents',
+  interruptor: 'encendida',
+  campos,
+  conCamposActuales: true,
+  conEjecutar: true,
+});
