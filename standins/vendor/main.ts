@@ -2,7 +2,7 @@
 //   node dist/standins/vendor/main.js [--puerto N] [--host H] [--via correo|revision|directo] [--codigo 123456]
 // Prints one JSON line {"url": ...} once it listens (an ephemeral port unless --puerto is given).
 // Scripts and the request record are reached over /_control/guion, /_control/registro,
-// /_control/aprobar and /_control/olvidar.
+// /_control/aprobar, /_control/soltar and /_control/olvidar.
 import { arrancarVendedor } from './servidor.js';
 
 function opcion(nombre: string): string | undefined {

@@ -18,6 +18,8 @@ export interface Guion {
   retraso?: number;
   /** Take the request and never answer it (until the server closes). */
   colgar?: boolean;
+  /** Hold the answer until `soltar` is called for the path. */
+  retener?: boolean;
   /** Answer a valid JSON body of exactly this many characters. */
   enorme?: number;
   /** How many requests this script answers before it is used up (all of them unless given). */
@@ -56,6 +58,8 @@ export interface Vendedor {
   /** Resolves with the n-th request (1-based) to a path, waiting for it when it has not come yet. */
   esperarPedido(ruta: string, n?: number): Promise<Pedido>;
   pedidosA(ruta: string): Pedido[];
+  /** Sends the answers held back for a path; resolves with how many there were. */
+  soltar(ruta: string): number;
   /** Marks a pending review request as approved, so the next review poll signs in. */
   aprobar(solicitud: string): boolean;
   cerrar(): Promise<void>;
@@ -92,6 +96,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
   const tokens = new Map<string, Cuenta>();
   const comercio = new Map<string, { correo: string; expires: number }>();
   const sockets = new Set<Socket>();
+  const retenidas = new Map<string, (() => void)[]>();
 
   function pedidosA(ruta: string): Pedido[] {
     return registro.filter((p) => p.ruta === ruta);
@@ -226,6 +231,9 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
       registro.length = 0;
       return enviar(res, 200, '{"ok":true}', 'application/json');
     }
+    if (p.ruta === '/_control/soltar' && typeof b.ruta === 'string') {
+      return enviar(res, 200, JSON.stringify({ ok: true, soltadas: soltarRuta(b.ruta) }), 'application/json');
+    }
     if (p.ruta === '/_control/registro') return enviar(res, 200, JSON.stringify(registro), 'application/json');
     if (p.ruta === '/_control/aprobar' && typeof b.solicitud === 'string') {
       return enviar(res, 200, JSON.stringify({ ok: aprobar(b.solicitud) }), 'application/json');
@@ -262,7 +270,8 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
         const [estado, cuerpo] = servicio(p);
         enviar(res, g?.estado ?? estado, JSON.stringify(cuerpo), 'application/json');
       };
-      if (g?.retraso) setTimeout(responder, g.retraso);
+      if (g?.retener) retenidas.set(ruta, [...(retenidas.get(ruta) ?? []), responder]);
+      else if (g?.retraso) setTimeout(responder, g.retraso);
       else responder();
     });
   }
@@ -275,6 +284,13 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
 
   function olvidarGuiones(): void {
     guiones.clear();
+  }
+
+  function soltarRuta(ruta: string): number {
+    const lista = retenidas.get(ruta) ?? [];
+    retenidas.delete(ruta);
+    for (const f of lista) f();
+    return lista.length;
   }
 
   function aprobar(solicitud: string): boolean {
@@ -306,6 +322,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     olvidarGuiones,
     pedidosA,
     aprobar,
+    soltar: soltarRuta,
     esperarPedido(ruta, n = 1) {
       const lista = pedidosA(ruta);
       if (lista.length >= n) return Promise.resolve(lista[n - 1]!);
