@@ -5,7 +5,7 @@
 export const FILAS: readonly (readonly string[])[] = [
   // Engine status (tray tooltip and bar).
   ['Motor de datos apagado', 'Data engine off', 'Daten-Engine aus', 'Moteur de données arrêté', 'Motore dati spento', '数据引擎已关闭', 'Motor de dados desligado', 'Silnik danych wyłączony', 'Veri motoru kapalı', 'データエンジン停止中', '데이터 엔진 꺼짐'],
-  ['Motor de datos arrancando', 'Data engine starting', 'Daten-Engine startet', 'Moteur de données en démarrage', 'Motore dati in avvio', '数据引擎正在启动', 'Motor de dados iniciando', 'Silnik danych się uruchamia', 'Veri motoru başlatılıyor', 'データエンジン起動中', '데이터 엔진 시작 중'],
+  ['Motor de datos arrancando', 'Data engine starting', 'Daten-Engine startet', 'Moteur de données en démarrage', 'Motore dati in avvio', '数据引擎正在启动', 'Motor de dados iniciando', 'Silnik danych uruchamia się', 'Veri motoru başlatılıyor', 'データエンジン起動中', '데이터 엔진 시작 중'],
   ['Motor de datos encendido', 'Data engine on', 'Daten-Engine läuft', 'Moteur de données en marche', 'Motore dati acceso', '数据引擎运行中', 'Motor de dados ligado', 'Silnik danych włączony', 'Veri motoru açık', 'データエンジン稼働中', '데이터 엔진 켜짐'],
   ['Motor de datos encendido · lo usan {x}', 'Data engine on · used by {x}', 'Daten-Engine läuft · genutzt von {x}', 'Moteur de données en marche · utilisé par {x}', 'Motore dati acceso · usato da {x}', '数据引擎运行中 · 正在使用：{x}', 'Motor de dados ligado · em uso por {x}', 'Silnik danych włączony · używa go: {x}', 'Veri motoru açık · kullananlar: {x}', 'データエンジン稼働中 · 使用中: {x}', '데이터 엔진 켜짐 · 사용 중: {x}'],
   ['Motor de datos sin poder arrancar', 'Data engine unable to start', 'Daten-Engine kann nicht starten', 'Moteur de données impossible à démarrer', 'Il motore dati non riesce ad avviarsi', '数据引擎无法启动', 'Motor de dados sem conseguir iniciar', 'Silnik danych nie może się uruchomić', 'Veri motoru başlatılamıyor', 'データエンジンを起動できません', '데이터 엔진을 시작할 수 없음'],
@@ -15,7 +15,7 @@ export const FILAS: readonly (readonly string[])[] = [
   ['Cerrar', 'Close', 'Schließen', 'Fermer', 'Chiudi', '关闭', 'Fechar', 'Zamknij', 'Kapat', '閉じる', '닫기'],
   ['Grabar la voz · Ombrik', 'Record voice · Ombrik', 'Stimme aufnehmen · Ombrik', 'Enregistrer la voix · Ombrik', 'Registra la voce · Ombrik', '录制语音 · Ombrik', 'Gravar a voz · Ombrik', 'Nagraj głos · Ombrik', 'Sesi kaydet · Ombrik', '音声を録音 · Ombrik', '음성 녹음 · Ombrik'],
   ['Pantalla {x} · {y}', 'Display {x} · {y}', 'Bildschirm {x} · {y}', 'Écran {x} · {y}', 'Schermo {x} · {y}', '显示器 {x} · {y}', 'Tela {x} · {y}', 'Ekran {x} · {y}', 'Ekran {x} · {y}', 'ディスプレイ {x} · {y}', '디스플레이 {x} · {y}'],
-  ['Cargar CSV de vuelta', 'Load lap CSV', 'Runden-CSV laden', 'Charger un CSV de tour', 'Carica CSV del giro', '加载单圈 CSV', 'Carregar CSV de volta', 'Wczytaj CSV okrążenia', "Tur CSV'si yükle", 'ラップ CSV を読み込む', '랩 CSV 불러오기'],
+  ['Cargar CSV de vuelta', 'Load lap CSV', 'Runden-CSV laden', 'Charger un CSV de tour', 'Carica CSV del giro', '加载单圈 CSV', 'Carregar CSV de volta', 'Wczytaj CSV okrążenia', 'Tur CSV dosyası yükle', 'ラップ CSV を読み込む', '랩 CSV 불러오기'],
   ['Menú · {x}', 'Menu · {x}', 'Menü · {x}', 'Menu · {x}', 'Menu · {x}', '菜单 · {x}', 'Menu · {x}', 'Menu · {x}', 'Menü · {x}', 'メニュー · {x}', '메뉴 · {x}'],
   ['Manual · {x}', 'Manual · {x}', 'Handbuch · {x}', 'Manuel · {x}', 'Manuale · {x}', '使用手册 · {x}', 'Manual · {x}', 'Instrukcja · {x}', 'Kılavuz · {x}', 'マニュアル · {x}', '설명서 · {x}'],
 
@@ -25,8 +25,8 @@ export const FILAS: readonly (readonly string[])[] = [
   ['encendido', 'on', 'an', 'en marche', 'acceso', '已开启', 'ligado', 'włączony', 'açık', 'オン', '켜짐'],
   ['apagado', 'off', 'aus', 'arrêté', 'spento', '已关闭', 'desligado', 'wyłączony', 'kapalı', 'オフ', '꺼짐'],
   ['arrancando', 'starting', 'startet', 'en démarrage', 'in avvio', '正在启动', 'iniciando', 'uruchamia się', 'başlatılıyor', '起動中', '시작 중'],
-  ['apagando', 'stopping', 'wird beendet', 'en cours d’arrêt', 'in arresto', '正在停止', 'desligando', 'wyłącza się', 'durduruluyor', '停止中', '종료 중'],
-  ['caido', 'crashed', 'abgestürzt', 'planté', 'arresto anomalo', '已崩溃', 'travado', 'awaria', 'çöktü', 'クラッシュ', '충돌'],
+  ['apagando', 'stopping', 'wird beendet', 'en cours d’arrêt', 'in arresto', '正在停止', 'desligando', 'wyłącza się', 'durduruluyor', '終了中', '종료 중'],
+  ['caido', 'crashed', 'abgestürzt', 'planté', 'arresto anomalo', '已崩溃', 'travado', 'awaria', 'çöktü', 'クラッシュ', '비정상 종료'],
   ['sin-exe', 'missing file', 'Datei fehlt', 'fichier manquant', 'file mancante', '缺少文件', 'arquivo ausente', 'brak pliku', 'dosya eksik', 'ファイルなし', '파일 없음'],
   ['respuesta rara del motor', 'unexpected reply from the engine', 'unerwartete Antwort der Engine', 'réponse inattendue du moteur', 'risposta strana dal motore', '引擎返回了异常响应', 'resposta estranha do motor', 'dziwna odpowiedź silnika', 'motordan tuhaf bir yanıt geldi', 'エンジンから予期しない応答がありました', '엔진 응답이 이상합니다'],
   ['el motor no contesta', 'the engine isn’t responding', 'die Engine antwortet nicht', 'le moteur ne répond pas', 'il motore non risponde', '引擎没有响应', 'o motor não responde', 'silnik nie odpowiada', 'motor yanıt vermiyor', 'エンジンが応答しません', '엔진이 응답하지 않음'],
@@ -37,7 +37,7 @@ export const FILAS: readonly (readonly string[])[] = [
 
   // Countdown cue words.
   ['esa palabra no es de la cuenta atrás', 'that word isn’t part of the countdown', 'dieses Wort gehört nicht zum Countdown', 'ce mot ne fait pas partie du compte à rebours', 'questa parola non fa parte del conto alla rovescia', '这个词不属于倒计时', 'essa palavra não faz parte da contagem regressiva', 'to słowo nie należy do odliczania', 'bu kelime geri sayıma ait değil', 'その言葉はカウントダウンに含まれていません', '그 단어는 카운트다운에 없습니다'],
-  ['la grabación ha llegado vacía', 'the recording arrived empty', 'die Aufnahme ist leer angekommen', 'l’enregistrement est arrivé vide', 'la registrazione è arrivata vuota', '收到的录音是空的', 'a gravação chegou vazia', 'nagranie dotarło puste', 'kayıt boş geldi', '録音が空のまま届きました', '녹음이 비어 있습니다'],
+  ['la grabación ha llegado vacía', 'the recording arrived empty', 'die Aufnahme ist leer angekommen', 'l’enregistrement est arrivé vide', 'la registrazione è arrivata vuota', '收到的录音是空的', 'a gravação chegou vazia', 'otrzymane nagranie jest puste', 'kayıt boş geldi', '録音が空のまま届きました', '녹음이 비어 있습니다'],
   ['la grabación es demasiado corta para ser una palabra', 'the recording is too short to be a word', 'die Aufnahme ist zu kurz für ein Wort', 'l’enregistrement est trop court pour être un mot', 'la registrazione è troppo corta per essere una parola', '录音太短，不像一个词', 'a gravação é curta demais para ser uma palavra', 'nagranie jest za krótkie, żeby było słowem', 'kayıt bir kelime olamayacak kadar kısa', '録音が短すぎて、単語として扱えません', '녹음이 너무 짧아 단어로 볼 수 없습니다'],
   ['la grabación es demasiado larga para una palabra', 'the recording is too long for a word', 'die Aufnahme ist zu lang für ein Wort', 'l’enregistrement est trop long pour un mot', 'la registrazione è troppo lunga per una parola', '录音太长，不像一个词', 'a gravação é longa demais para uma palavra', 'nagranie jest za długie jak na jedno słowo', 'kayıt bir kelime için fazla uzun', '録音が一語としては長すぎます', '녹음이 한 단어로는 너무 깁니다'],
   ['no se ha podido escribir en el perfil', 'couldn’t write to the profile', 'in das Profil konnte nicht geschrieben werden', 'impossible d’écrire dans le profil', 'impossibile scrivere nel profilo', '无法写入用户配置文件夹', 'não foi possível gravar no perfil', 'nie udało się zapisać w profilu', 'profile yazılamadı', 'プロファイルに書き込めませんでした', '프로필에 쓸 수 없습니다'],
