@@ -1,0 +1,121 @@
+// The driver's own plugins, served on a port of their own: each plugin lives at its own
+// origin <folder>.localhost:<port>, may read only its own files, and gets the live data of
+// the channels its manifest names.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { lstatSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const CARPETA = /^pg_[a-z0-9_-]{1,37}$/;
+const FICHEROS = new Set(['overlay.html', 'menu.html', 'overlay.js', 'menu.js', 'estilo.css']);
+const IMAGEN = /^img\/([a-z0-9_.-]{1,80}\.(png|jpg|webp|svg))$/;
+const MAX_FICHERO = 524288;
+const TIPOS: Record<string, string> = {
+  html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8',
+  png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml',
+};
+
+export interface ServidorPlugins {
+  puerto: number;
+  cerrar(): Promise<void>;
+}
+
+export interface OpcionesPlugins {
+  carpeta: string;
+  puerto: number;
+  host: string;
+  /** The latest message of every channel. */
+  datos(): Record<string, Record<string, unknown>>;
+}
+
+function canalesDe(carpeta: string): Set<string> {
+  try {
+    const m: unknown = JSON.parse(readFileSync(join(carpeta, 'plugin.json'), 'utf8'));
+    const lista = (m as { canales?: unknown }).canales;
+    if (Array.isArray(lista)) return new Set(lista.filter((c): c is string => typeof c === 'string' && /^[a-z_]{1,24}$/.test(c)));
+  } catch { /* no manifest: no data */ }
+  return new Set();
+}
+
+export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; servidor: ServidorPlugins } | { ok: false; error: string }> {
+  let puerto = op.puerto;
+  const chorros = new Set<{ res: ServerResponse; canales: Set<string> }>();
+  let reloj: NodeJS.Timeout | null = null;
+
+  function empujar(): void {
+    if (chorros.size === 0) { if (reloj) clearInterval(reloj); reloj = null; return; }
+    const datos = op.datos();
+    for (const c of chorros) {
+      for (const canal of c.canales) {
+        const m = datos[canal];
+        if (m && c.res.writableLength < 1024 * 1024) c.res.write(`data: ${JSON.stringify(m)}\n\n`);
+      }
+    }
+  }
+
+  function no(res: ServerResponse, codigo: number, texto: string): void {
+    res.writeHead(codigo, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(texto);
+  }
+
+  function atender(req: IncomingMessage, res: ServerResponse): void {
+    const host = (req.headers.host ?? '').toLowerCase();
+    const m = /^([a-z0-9_-]+)\.localhost:(\d+)$/.exec(host);
+    if (!m || Number(m[2]) !== puerto || !CARPETA.test(m[1]!)) { no(res, 421, 'host no permitido'); return; }
+    if (req.method !== 'GET' && req.method !== 'HEAD') { no(res, 405, 'solo lectura'); return; }
+    const nombre = m[1]!;
+    const carpeta = join(op.carpeta, nombre);
+    try {
+      if (!lstatSync(carpeta).isDirectory()) { no(res, 404, 'no existe'); return; }
+    } catch { no(res, 404, 'no existe'); return; }
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/events') {
+      const permitidos = canalesDe(carpeta);
+      const pedidos = url.searchParams.get('canales');
+      const canales = new Set([...permitidos].filter((c) => !pedidos || pedidos.split(',').includes(c)));
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.write('retry: 1000\n\n');
+      const chorro = { res, canales };
+      chorros.add(chorro);
+      req.on('close', () => chorros.delete(chorro));
+      if (!reloj) reloj = setInterval(empujar, 100);
+      return;
+    }
+    const prefijo = `/p/${nombre}/`;
+    if (!url.pathname.startsWith(prefijo)) { no(res, 404, 'no existe'); return; }
+    let fichero = '';
+    try { fichero = decodeURIComponent(url.pathname.slice(prefijo.length)); } catch { /* bad escape */ }
+    if (!FICHEROS.has(fichero) && !IMAGEN.test(fichero)) { no(res, 404, 'no existe'); return; }
+    const ruta = join(carpeta, ...fichero.split('/'));
+    try {
+      if (fichero.startsWith('img/') && !lstatSync(join(carpeta, 'img')).isDirectory()) { no(res, 404, 'no existe'); return; }
+      const st = lstatSync(ruta);
+      if (!st.isFile() || st.size > MAX_FICHERO) { no(res, 404, 'no existe'); return; }
+      const ext = fichero.split('.').pop()!;
+      res.writeHead(200, { 'Content-Type': TIPOS[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+      res.end(readFileSync(ruta));
+    } catch {
+      no(res, 404, 'no existe');
+    }
+  }
+
+  const servidor = createServer(atender);
+  const r = await new Promise<{ ok: true } | { ok: false; error: string }>((resolver) => {
+    servidor.once('error', (e) => resolver({ ok: false, error: e.message }));
+    servidor.listen(op.puerto, op.host, () => resolver({ ok: true }));
+  });
+  if (!r.ok) return r;
+  puerto = (servidor.address() as { port: number }).port;
+  return {
+    ok: true,
+    servidor: {
+      puerto,
+      cerrar: () => new Promise<void>((fin) => {
+        if (reloj) clearInterval(reloj);
+        for (const c of chorros) c.res.end();
+        chorros.clear();
+        servidor.close(() => fin());
+        servidor.closeAllConnections();
+      }),
+    },
+  };
+}
