@@ -121,7 +121,8 @@ function numero(v: unknown, otro: number): number {
 export function cuaternion(inclinacion: number, giro: number): [number, number, number, number] {
   const p = (inclinacion * Math.PI) / 360;
   const g = (giro * Math.PI) / 360;
-  return [Math.cos(g) * Math.sin(p), Math.sin(g) * Math.cos(p), -Math.sin(g) * Math.sin(p), Math.cos(g) * Math.cos(p)];
+  // adding 0 turns -0 into 0, so a level box writes exactly (0, 0, 0, 1)
+  return [Math.cos(g) * Math.sin(p) + 0, Math.sin(g) * Math.cos(p) + 0, -Math.sin(g) * Math.sin(p) + 0, Math.cos(g) * Math.cos(p) + 0];
 }
 
 function banderas(r: Cuadro): number {
