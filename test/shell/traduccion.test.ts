@@ -25,6 +25,7 @@ describe('traducirAviso', () => {
     // An exact row wins over a pattern that also matches.
     ['no encuentro el motor', 'en', 'can’t find the engine'],
     ['no encuentro el motor', 'de', 'Engine nicht gefunden'],
+    ['no encuentro el programa para el acceso directo', 'en', 'can’t find the program for the shortcut'],
     // Translations may move the placeholder.
     ['Cerrar Relative', 'en', 'Close Relative'],
     ['Cerrar Relative', 'de', 'Relative schließen'],
