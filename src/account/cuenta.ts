@@ -151,7 +151,7 @@ export function crearCuenta() {
     }
   }
 
-  function API(): string {
+  function baseApi(): string {
     if (api === undefined) api = elegirApi(entorno, empaquetada, log);
     return api;
   }
@@ -281,7 +281,7 @@ export function crearCuenta() {
       };
       try {
         const texto = JSON.stringify(cuerpo ?? {});
-        const url = new URL(API() + ruta);
+        const url = new URL(baseApi() + ruta);
         const enviar = url.protocol === 'http:' ? pedirHttp : pedirHttps;
         peticion = enviar(url, {
           method: opciones.method ?? 'POST',
@@ -623,7 +623,11 @@ export function crearCuenta() {
 
   return {
     instalar, hay, estado, estadisticasActivas, estadisticas, credencialesPuente, registrar, pendiente,
-    confirmar, revisar, cancelar, salir, latido, arrancar, API,
+    confirmar, revisar, cancelar, salir, latido, arrancar,
+    /** The service's base address (read it after `instalar`). */
+    get API(): string {
+      return baseApi();
+    },
     // for the commerce operations that ride on the same session
     pedir, pedirComercio, tokenComercial, sesionComercial, renovarComercio, huellaPC, idiomaCuenta,
     guardarSecreto, leerSecreto, mensaje,
@@ -634,8 +638,14 @@ export type Cuenta = ReturnType<typeof crearCuenta>;
 
 const unica = crearCuenta();
 export const {
-  instalar, hay, estado, estadisticasActivas, estadisticas, credencialesPuente, registrar, pendiente,
-  confirmar, revisar, cancelar, salir, latido, arrancar, API,
+  hay, estado, estadisticasActivas, estadisticas, credencialesPuente, registrar, pendiente,
+  confirmar, revisar, cancelar, salir, latido, arrancar,
   pedir, pedirComercio, tokenComercial, sesionComercial, renovarComercio, huellaPC, idiomaCuenta,
 } = unica;
+/** The service's base address; follows `instalar`. */
+export let API: string = unica.API;
+export function instalar(colaboradores: ColaboradoresCuenta): void {
+  unica.instalar(colaboradores);
+  API = unica.API;
+}
 export default unica;
