@@ -292,7 +292,7 @@ export function crearCuenta() {
           },
         });
         vigilar();
-        peticion.on('socket', (s) => s.on('connect', vigilar));
+        peticion.on('socket', (s) => { if (s.connecting) s.once('connect', vigilar); });
         peticion.on('error', () => terminar({ ok: false, error: 'sin conexión' }));
         peticion.on('response', (res: IncomingMessage) => {
           vigilar();

@@ -205,6 +205,21 @@ describe('transport', () => {
       { ok: false, error: 'Demasiados intentos con ese correo: probar dentro de un rato.' });
   });
 
+  test('many requests over reused connections leave no listeners behind', async () => {
+    const b = banco(v.url);
+    const avisos: Error[] = [];
+    const oir = (w: Error): void => { avisos.push(w); };
+    process.on('warning', oir);
+    try {
+      for (let i = 0; i < 25; i++) await b.cuenta.pedir('/otra', {});
+      await new Promise((r) => setImmediate(r));
+    } finally {
+      process.off('warning', oir);
+    }
+    assert.deepEqual(avisos.map((w) => w.name), []);
+    assert.equal(b.reloj.pendientes(), 0, 'no idle timer outlives its request');
+  });
+
   test('a GET carries the JSON body too, with its length', async () => {
     const b = banco(v.url);
     const r = await b.cuenta.pedir('/otra', undefined, 8000, { method: 'GET' });
