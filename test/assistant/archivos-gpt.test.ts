@@ -79,6 +79,11 @@ describe('file areas: names and areas from outside', () => {
   test('a file-system error on a valid name is raised with its own code', () => {
     assert.match(codigoDe(() => archivos.leer('dodore', 'falta.txt')), /ENOENT/);
   });
+  test('prototype-like file names are plain files', () => {
+    assert.equal(archivos.crear('toolkit', '__proto__.txt', 'p').ok, true);
+    assert.equal(archivos.leer('toolkit', '__proto__.txt').contenido, 'p');
+    assert.deepEqual(archivos.listar('toolkit').archivos, [{ nombre: '__proto__.txt', bytes: 1 }]);
+  });
 });
 
 describe('file areas: links that lead out', () => {
