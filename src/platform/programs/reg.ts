@@ -119,11 +119,12 @@ function lineaValor(v: Valor): string {
 function subclaves(r: Registro, clave: string): string[] {
   const prefijo = clave.toUpperCase() + '\\';
   const hijas = new Map<string, string>();
+  const profundidad = clave.split('\\').length;
   for (const [k, c] of Object.entries(r.claves)) {
     if (!k.startsWith(prefijo)) continue;
-    const resto = c.nombre.slice(prefijo.length).split('\\')[0];
-    const plena = clave + '\\' + resto;
-    hijas.set(plena.toUpperCase(), hijas.get(plena.toUpperCase()) ?? plena);
+    // printed as stored, the way the key was first spelt
+    const plena = c.nombre.split('\\').slice(0, profundidad + 1).join('\\');
+    if (!hijas.has(plena.toUpperCase())) hijas.set(plena.toUpperCase(), plena);
   }
   return [...hijas.values()];
 }
