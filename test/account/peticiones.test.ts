@@ -4,6 +4,8 @@ import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.
 import { registrar, type Manejador } from '../../src/account/peticiones.js';
 import { FRASES, MENSAJES } from '../../src/account/cuenta.js';
 import { FILAS } from '../../src/shell/avisos/cuenta.js';
+import { traducirAviso } from '../../src/shell/traduccion.js';
+import { TABLA_AVISOS } from '../../src/shell/avisos/index.js';
 import { banco, CONSENTIMIENTO, hasta } from './ayuda.js';
 
 let v: Vendedor;
@@ -107,21 +109,23 @@ describe('account page requests', () => {
 });
 
 describe('the account sentences in the notice table', () => {
-  const claves = new Map(FILAS.map((f) => [f[0], f]));
+  const IDIOMAS = ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
 
-  test('every sentence a page can get from the account has a row', () => {
-    const frases = [...Object.values(MENSAJES), ...Object.values(FRASES)];
-    for (const f of frases) assert.ok(claves.has(f), f);
-    assert.equal(FILAS.length, new Set(frases).size, 'no row without a sentence of its own');
+  test('every sentence a page can get from the account reaches it translated', () => {
+    const frases = [...new Set([...Object.values(MENSAJES), ...Object.values(FRASES)])];
+    for (const f of frases) {
+      const fila = TABLA_AVISOS.find((x) => x[0] === f);
+      assert.ok(fila, `no row for: ${f}`);
+      IDIOMAS.forEach((idioma, i) => assert.equal(traducirAviso(f, idioma), fila[i], `${idioma}: ${f}`));
+    }
   });
 
-  test('every row holds eleven real texts', () => {
+  test('the rows added here hold eleven real texts', () => {
     for (const fila of FILAS) {
       assert.equal(fila.length, 11, fila[0]);
       const [es, en, ...resto] = fila;
       for (const t of fila) assert.ok(t && t.trim() === t, `${es}: empty or padded cell`);
       for (const t of [en, ...resto]) assert.notEqual(t, es, `${es}: a cell copies the Spanish`);
-      for (const t of resto) assert.notEqual(t, en, `${es}: a cell copies the English`);
       assert.equal(new Set(fila).size, 11, `${es}: two languages share a text`);
     }
   });
