@@ -1,4 +1,11 @@
-// The layer's entry: everything the suite uses of the desktop framework.
+// The layer's entry: everything the suite uses of the desktop framework. Importing it
+// puts windows on Chromium (when there is one) and ties the browser to the app's
+// lifecycle: the suite's page-engine switches reach it, and it goes at exit.
+import { instalarPaginas } from './ventanas.js';
+import { paginasChromium } from '../chromium/paginas.js';
+import { cerrarNavegador, fijarFuenteInterruptores } from '../chromium/navegador.js';
+import { alLimpiar, switchesAgregados } from './app.js';
+
 export * from './tipos.js';
 export * from './eventos.js';
 export * from './ventanas.js';
@@ -9,3 +16,9 @@ export * from './escritorio.js';
 export * from './origen.js';
 export * from './valores.js';
 export * from './traza.js';
+export * from './app.js';
+export { cerrarNavegador } from '../chromium/navegador.js';
+
+instalarPaginas(paginasChromium);
+fijarFuenteInterruptores(() => switchesAgregados().map((s) => (s.valor === undefined ? s.nombre : `${s.nombre}=${s.valor}`)));
+alLimpiar(() => cerrarNavegador());

@@ -1,0 +1,192 @@
+// The one Chromium process of a suite process: found from OBP_CHROMIUM or PATH, started
+// on first need with a fresh profile folder, driven over the debugging pipe, and gone
+// (with its whole process group and its profile folder) when this process exits.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { ClienteCdp } from './protocolo.js';
+import { SIN_CHROMIUM } from '../framework/tipos.js';
+import { trazar } from '../framework/traza.js';
+
+export const BANDERAS_BASE = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-extensions',
+  '--disable-default-apps',
+  '--mute-audio',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--disable-popup-blocking',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
+
+const NOMBRES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+function ejecutable(ruta: string): boolean {
+  try {
+    accessSync(ruta, constants.X_OK);
+    return statSync(ruta).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium's path: OBP_CHROMIUM when set (even when wrong, so the mistake is said), else PATH. */
+export function buscarChromium(): { ok: true; ruta: string } | { ok: false; error: string } {
+  const dado = process.env.OBP_CHROMIUM;
+  if (dado) {
+    if (ejecutable(dado)) return { ok: true, ruta: dado };
+    return { ok: false, error: `${SIN_CHROMIUM} (OBP_CHROMIUM=${dado} is not an executable file)` };
+  }
+  for (const d of (process.env.PATH ?? '').split(delimiter)) {
+    if (!d) continue;
+    for (const n of NOMBRES) {
+      const r = join(d, n);
+      if (ejecutable(r)) return { ok: true, ruta: r };
+    }
+  }
+  return { ok: false, error: SIN_CHROMIUM };
+}
+
+/** Headed only when asked for and a display exists. */
+export function conVentanas(): boolean {
+  return process.env.OBP_VENTANAS === '1' && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+}
+
+let interruptores: () => string[] = () => [];
+
+/**
+ * Where the suite's own page-engine switches come from ("name" or "name=value" each,
+ * without the leading dashes), read when Chromium starts.
+ */
+export function fijarFuenteInterruptores(f: () => string[]): void {
+  interruptores = f;
+}
+
+export interface Navegador {
+  cdp: ClienteCdp;
+  proceso: ChildProcess;
+  perfil: string;
+}
+
+let actual: Promise<Navegador> | undefined;
+let vivo: Navegador | undefined;
+let limpiezaInstalada = false;
+
+function limpiar(): void {
+  const n = vivo;
+  vivo = undefined;
+  actual = undefined;
+  if (!n) return;
+  const pid = n.proceso.pid;
+  if (pid) {
+    try { process.kill(-pid, 'SIGKILL'); } catch { /* already gone */ }
+    try { process.kill(pid, 'SIGKILL'); } catch { /* already gone */ }
+  }
+  borrarPerfil(n.perfil);
+}
+
+function borrarPerfil(perfil: string): void {
+  for (let i = 0; i < 3; i++) {
+    try {
+      rmSync(perfil, { recursive: true, force: true });
+      return;
+    } catch {
+      // a renderer may still be writing; try again
+    }
+  }
+}
+
+function instalarLimpieza(): void {
+  if (limpiezaInstalada) return;
+  limpiezaInstalada = true;
+  process.on('exit', limpiar);
+  for (const [senal, n] of [['SIGTERM', 15], ['SIGINT', 2], ['SIGHUP', 1]] as const) {
+    process.on(senal, function alSenal() {
+      // Alone on the signal, keep its usual meaning: end the process (the exit hook
+      // then removes the browser). When the suite listens, it quits in order itself.
+      if (process.listenerCount(senal) === 1) process.exit(128 + n);
+    });
+  }
+}
+
+function argumentos(): string[] {
+  const a = [...BANDERAS_BASE, '--remote-debugging-pipe'];
+  if (!conVentanas()) a.push('--headless');
+  if (process.getuid?.() === 0) a.push('--no-sandbox');
+  for (const s of interruptores()) {
+    const t = String(s).replace(/^-+/, '');
+    if (t && !/^(remote-debugging|user-data-dir)/.test(t)) a.push('--' + t);
+  }
+  return a;
+}
+
+/** The running browser, started on first call. */
+export function navegador(): Promise<Navegador> {
+  if (actual) return actual;
+  const c = buscarChromium();
+  if (!c.ok) return Promise.reject(new Error(c.error));
+  instalarLimpieza();
+  actual = (async () => {
+    const perfil = mkdtempSync(join(tmpdir(), 'obp-chromium-'));
+    const args = [...argumentos(), `--user-data-dir=${perfil}`, 'about:blank'];
+    trazar('chromium.arrancar', { ruta: c.ruta, args });
+    const proceso = spawn(c.ruta, args, {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      detached: true,
+    });
+    const stderr = proceso.stdio[2] as Readable;
+    let ultimas = '';
+    stderr.on('data', (d: Buffer) => { ultimas = (ultimas + d.toString()).slice(-2000); });
+    (stderr as any).unref?.();
+    // While the browser starts it keeps this process alive; afterwards the window layer
+    // decides (retener) so that a process without windows can end on its own.
+    const cdp = new ClienteCdp(proceso.stdio[4] as Readable, proceso.stdio[3] as Writable);
+    const n: Navegador = { cdp, proceso, perfil };
+    vivo = n;
+    proceso.on('exit', () => {
+      if (vivo === n) { vivo = undefined; actual = undefined; }
+      borrarPerfil(perfil);
+    });
+    try {
+      await Promise.race([
+        cdp.enviar('Browser.getVersion'),
+        new Promise((_r, rechazar) => proceso.once('exit', (code) => rechazar(new Error(`Chromium exited at start (code ${code}): ${ultimas.trim().slice(-500)}`)))),
+        new Promise((_r, rechazar) => setTimeout(() => rechazar(new Error('Chromium did not answer in 20 s')), 20000).unref()),
+      ]);
+    } catch (e) {
+      limpiar();
+      throw e;
+    }
+    return n;
+  })();
+  return actual;
+}
+
+/** While pages are open the browser keeps this process alive; without them it does not. */
+export function retener(si: boolean): void {
+  const n = vivo;
+  if (!n) return;
+  for (const s of [n.proceso, n.proceso.stdio[3], n.proceso.stdio[4]] as any[]) {
+    if (!s) continue;
+    if (si) s.ref?.();
+    else s.unref?.();
+  }
+}
+
+export function navegadorVivo(): Navegador | undefined {
+  return vivo;
+}
+
+/** Ends the browser now (tests, and the suite's final quit). */
+export function cerrarNavegador(): void {
+  limpiar();
+}

@@ -1,0 +1,749 @@
+// Windows as Chromium targets. Each window that loads a page becomes one page target
+// of the one browser; what Chromium can honour is applied there (bounds, zoom-free
+// transparent background, focus, pointer input), the rest stays on the record.
+// Suite files are served under the suite origin through request interception, which
+// also holds every page-started navigation (top page and frames, redirects included)
+// until the window's guards have decided. Windows given a preparation get the bridge:
+// a binding that only the top frame's main world may use.
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { navegador, retener, buscarChromium, type Navegador } from './navegador.js';
+import type { ClienteCdp } from './protocolo.js';
+import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
+import { atenderAviso, atenderPedido, type Remitente } from '../framework/puente.js';
+import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido } from '../framework/origen.js';
+import { CODEC_PAGINA, codificar, decodificar } from '../framework/valores.js';
+import type { Marco, Resultado } from '../framework/tipos.js';
+import { trazar } from '../framework/traza.js';
+
+/** Per-process names, so a page cannot guess them. */
+const ENLACE = '__obp' + randomBytes(6).toString('hex');
+const RESPUESTA = '__obr' + randomBytes(6).toString('hex');
+const ENLACE_CAPA = '__obc' + randomBytes(6).toString('hex');
+const MUNDO_CAPA = 'obp-capa';
+
+interface Contexto {
+  marco: string;
+  principal: boolean;
+  nombre: string;
+}
+
+interface Pagina {
+  ventana: Ventana;
+  destino: string;
+  sesion: string;
+  idVentanaNavegador: number | undefined;
+  marcos: Map<string, { id: string; url: string; padre?: string }>;
+  contextos: Map<number, Contexto>;
+  /** Addresses the main process asked to load in the top frame: they pass unfiltered. */
+  propias: string[];
+  /** window.open requests seen on this page, waiting for their target. */
+  aperturas: { url: string; nombre: string }[];
+  lista: Promise<void>;
+  mostrada: boolean;
+  cerrada: boolean;
+  conPuente: boolean;
+}
+
+let cdpInstalado: ClienteCdp | undefined;
+const porDestino = new Map<string, Pagina>();
+const porSesion = new Map<string, Pagina>();
+/** Targets attached while paused, waiting for the code that will take them. */
+const enEspera = new Map<string, (p: { sesion: string; info: any }) => void>();
+
+function pagina(v: Ventana): Pagina | undefined {
+  const p = v.interno as Pagina | Promise<Pagina | undefined> | undefined;
+  return p && !(p instanceof Promise) ? p : undefined;
+}
+
+function actualizarRetencion(): void {
+  retener(porDestino.size > 0);
+}
+
+// ---------------------------------------------------------------- browser events
+
+function instalarEventos(n: Navegador): void {
+  const cdp = n.cdp;
+  if (cdpInstalado === cdp) return;
+  cdpInstalado = cdp;
+  cdp.on('Target.attachedToTarget', (p) => { void alAdjuntar(cdp, p).catch((e) => avisar('attach', e)); });
+  cdp.on('Target.detachedFromTarget', (p) => {
+    const pg = porSesion.get(p.sessionId);
+    if (pg && !pg.cerrada) perderPagina(pg, 'separada');
+  });
+  cdp.on('Fetch.requestPaused', (p, s) => { void interceptar(cdp, p, s).catch((e) => avisar('fetch', e)); });
+  cdp.on('Runtime.executionContextCreated', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg) return;
+    const c = p.context;
+    pg.contextos.set(c.id, { marco: c.auxData?.frameId ?? '', principal: c.auxData?.isDefault === true, nombre: c.name ?? '' });
+  });
+  cdp.on('Runtime.executionContextDestroyed', (p, s) => { const pg = s && porSesion.get(s); if (pg) pg.contextos.delete(p.executionContextId); });
+  cdp.on('Runtime.executionContextsCleared', (_p, s) => { const pg = s && porSesion.get(s); if (pg) pg.contextos.clear(); });
+  cdp.on('Runtime.bindingCalled', (p, s) => { const pg = s && porSesion.get(s); if (pg) alEnlace(pg, p); });
+  cdp.on('Runtime.consoleAPICalled', (p, s) => { const pg = s && porSesion.get(s); if (pg) alConsola(pg, p); });
+  cdp.on('Runtime.exceptionThrown', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg) return;
+    const d = p.exceptionDetails ?? {};
+    pg.ventana.emitir('mensaje-consola', { nivel: 3, mensaje: d.exception?.description ?? d.text ?? '', linea: (d.lineNumber ?? 0) + 1, fuente: d.url ?? '' });
+  });
+  cdp.on('Page.frameAttached', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg) return;
+    pg.marcos.set(p.frameId, { id: p.frameId, url: '', padre: p.parentFrameId });
+    pg.ventana.emitir('marco-creado', marcoDe(pg, p.frameId));
+  });
+  cdp.on('Page.frameDetached', (p, s) => { const pg = s && porSesion.get(s); if (pg && p.reason !== 'swap') pg.marcos.delete(p.frameId); });
+  cdp.on('Page.frameNavigated', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg) return;
+    const f = p.frame;
+    pg.marcos.set(f.id, { id: f.id, url: f.url + (f.urlFragment ?? ''), padre: f.parentId });
+    if (f.id === pg.destino) {
+      pg.ventana.registro.url = f.url + (f.urlFragment ?? '');
+      // frames of the previous document are gone
+      for (const id of [...pg.marcos.keys()]) if (id !== f.id && !esDescendiente(pg, id)) pg.marcos.delete(id);
+    }
+  });
+  cdp.on('Page.navigatedWithinDocument', (p, s) => {
+    const pg = s && porSesion.get(s);
+    const m = pg && pg.marcos.get(p.frameId);
+    if (!pg || !m) return;
+    m.url = p.url;
+    if (p.frameId === pg.destino) pg.ventana.registro.url = p.url;
+  });
+  cdp.on('Page.frameStoppedLoading', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg || !pg.marcos.has(p.frameId)) return;
+    pg.ventana.emitir('marco-cargado', marcoDe(pg, p.frameId));
+  });
+  cdp.on('Page.domContentEventFired', (_p, s) => { const pg = s && porSesion.get(s); if (pg) pg.ventana.emitir('dom-listo'); });
+  cdp.on('Page.loadEventFired', (_p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg) return;
+    pg.ventana.emitir('termino-carga');
+    listaParaMostrar(pg);
+  });
+  cdp.on('Page.lifecycleEvent', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (pg && p.frameId === pg.destino && (p.name === 'firstPaint' || p.name === 'firstContentfulPaint')) listaParaMostrar(pg);
+  });
+  cdp.on('Page.windowOpen', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (pg) pg.aperturas.push({ url: p.url, nombre: p.windowName ?? '' });
+  });
+  cdp.on('Inspector.targetCrashed', (_p, s) => {
+    const pg = s && porSesion.get(s);
+    if (pg) pg.ventana.emitir('pagina-caida', { razon: 'crashed' });
+  });
+  cdp.on('Target.targetInfoChanged', (p) => {
+    const pg = porDestino.get(p.targetInfo?.targetId);
+    if (!pg || typeof p.targetInfo.title !== 'string') return;
+    const t = p.targetInfo.title;
+    const r = pg.ventana.registro;
+    if (!t || t === r.titulo || t === pg.marcos.get(pg.destino)?.url || /^about:/.test(t)) return;
+    const ev = { titulo: t, cancelado: false, cancelar() { ev.cancelado = true; } };
+    pg.ventana.emitir('titulo-pagina', ev);
+    if (!ev.cancelado && !r.titulo_fijo) r.titulo = t;
+  });
+  cdp.alCerrar(() => {
+    cdpInstalado = undefined;
+    for (const pg of [...porDestino.values()]) perderPagina(pg, 'navegador');
+  });
+}
+
+function avisar(que: string, e: unknown): void {
+  if (String(e).includes('browser closed') || String(e).includes('No session') || String(e).includes('Invalid InterceptionId')) return;
+  process.stderr.write(`[obp] chromium ${que}: ${e instanceof Error ? e.message : e}\n`);
+}
+
+function esDescendiente(pg: Pagina, id: string): boolean {
+  let m = pg.marcos.get(id);
+  for (let i = 0; m && i < 50; i++) {
+    if (m.padre === pg.destino) return true;
+    m = m.padre ? pg.marcos.get(m.padre) : undefined;
+  }
+  return false;
+}
+
+function marcoDe(pg: Pagina, id: string): Marco {
+  const m = pg.marcos.get(id);
+  const r: Marco = { id, url: m?.url ?? '', principal: id === pg.destino };
+  if (m?.padre) r.padre = m.padre;
+  return r;
+}
+
+function listaParaMostrar(pg: Pagina): void {
+  if (pg.mostrada) return;
+  pg.mostrada = true;
+  pg.ventana.emitir('lista-para-mostrar');
+}
+
+function perderPagina(pg: Pagina, razon: string): void {
+  if (pg.cerrada) return;
+  pg.cerrada = true;
+  porDestino.delete(pg.destino);
+  porSesion.delete(pg.sesion);
+  if (pg.ventana.interno === pg) pg.ventana.interno = undefined;
+  actualizarRetencion();
+  if (!pg.ventana.estaDestruida()) pg.ventana.emitir('pagina-caida', { razon });
+}
+
+// ---------------------------------------------------------------- targets
+
+async function alAdjuntar(cdp: ClienteCdp, p: any): Promise<void> {
+  const info = p.targetInfo ?? {};
+  const sesion: string = p.sessionId;
+  const tomar = enEspera.get(info.targetId);
+  if (tomar) {
+    enEspera.delete(info.targetId);
+    tomar({ sesion, info });
+    return;
+  }
+  const abridor = info.openerId ? porDestino.get(info.openerId) : undefined;
+  if (info.type === 'page' && abridor && !abridor.cerrada) {
+    await ventanaAbierta(cdp, abridor, sesion, info);
+    return;
+  }
+  // Our own new target whose createTarget answer has not come yet, or the start-up tab:
+  // parked, and let run if nobody claims it soon.
+  porAdjuntarTemprano.set(info.targetId, { sesion, info });
+  setTimeout(() => {
+    if (porAdjuntarTemprano.delete(info.targetId)) cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
+  }, 3000).unref();
+}
+
+/** Sessions of page-opened windows the guard refused, until they are closed. */
+const denegadas = new Set<string>();
+
+/** Attach events that arrived before createTarget answered. */
+const porAdjuntarTemprano = new Map<string, { sesion: string; info: any }>();
+const autoAdjunto = new WeakMap<ClienteCdp, Promise<unknown>>();
+
+/** A window a page opened: the opener's guard decides before the child loads anything. */
+async function ventanaAbierta(cdp: ClienteCdp, abridor: Pagina, sesion: string, info: any): Promise<void> {
+  const pedida = abridor.aperturas.shift();
+  const url = pedida?.url || info.url || 'about:blank';
+  const marco = marcoDe(abridor, info.openerFrameId && abridor.marcos.has(info.openerFrameId) ? info.openerFrameId : abridor.destino);
+  const d = abridor.ventana.decidirVentanaNueva({ url, marco, nombre: pedida?.nombre ?? '' });
+  if (d.accion !== 'permitir') {
+    // The child shares the opener's renderer, paused until it runs: let it run with every
+    // document request refused, then close it. Nothing of it ever commits.
+    denegadas.add(sesion);
+    await cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sesion).catch(() => {});
+    await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
+    await cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+    setTimeout(() => denegadas.delete(sesion), 10000).unref();
+    return;
+  }
+  const pg = nuevaPagina(undefined as unknown as Ventana, info.targetId, sesion, false);
+  const hija = crearVentanaHija(abridor.ventana, { ...(d.opciones ?? {}), titulo: d.opciones?.titulo ?? '' }, pg);
+  pg.ventana = hija;
+  hija.registro.url = url;
+  await prepararSesion(cdp, pg, undefined);
+  await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
+}
+
+function nuevaPagina(v: Ventana, destino: string, sesion: string, conPuente: boolean): Pagina {
+  const pg: Pagina = {
+    ventana: v,
+    destino,
+    sesion,
+    idVentanaNavegador: undefined,
+    marcos: new Map([[destino, { id: destino, url: 'about:blank' }]]),
+    contextos: new Map(),
+    propias: [],
+    aperturas: [],
+    lista: Promise.resolve(),
+    mostrada: false,
+    cerrada: false,
+    conPuente,
+  };
+  porDestino.set(destino, pg);
+  porSesion.set(sesion, pg);
+  actualizarRetencion();
+  return pg;
+}
+
+function fondoDe(v: Ventana): { r: number; g: number; b: number; a: number } | undefined {
+  const r = v.registro;
+  if (r.opciones.transparente === true) return { r: 0, g: 0, b: 0, a: 0 };
+  const m = /^#(?:([0-9a-f]{2}))?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(r.color_fondo);
+  if (!m) return undefined;
+  return { a: m[1] === undefined ? 1 : parseInt(m[1], 16) / 255, r: parseInt(m[2], 16), g: parseInt(m[3], 16), b: parseInt(m[4], 16) };
+}
+
+async function prepararSesion(cdp: ClienteCdp, pg: Pagina, script: string | undefined): Promise<void> {
+  const s = pg.sesion;
+  const v = pg.ventana;
+  const envios: Promise<unknown>[] = [
+    cdp.enviar('Page.enable', {}, s),
+    cdp.enviar('Page.setLifecycleEventsEnabled', { enabled: true }, s),
+    cdp.enviar('Runtime.enable', {}, s),
+    cdp.enviar('Inspector.enable', {}, s).catch(() => {}),
+    cdp.enviar('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }, { urlPattern: ORIGEN_SUITE + '/*', requestStage: 'Request' }] }, s),
+    cdp.enviar('Runtime.addBinding', { name: ENLACE_CAPA, executionContextName: MUNDO_CAPA }, s),
+    cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_CAPA, worldName: MUNDO_CAPA }, s),
+  ];
+  if (script !== undefined) {
+    envios.push(cdp.enviar('Runtime.addBinding', { name: ENLACE }, s));
+    envios.push(cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: script }, s));
+  }
+  if (v.registro.opciones.estrangular_fondo === false) {
+    envios.push(cdp.enviar('Page.setWebLifecycleState', { state: 'active' }, s).catch(() => {}));
+  }
+  const fondo = fondoDe(v);
+  if (fondo) envios.push(cdp.enviar('Emulation.setDefaultBackgroundColorOverride', { color: fondo }, s).catch(() => {}));
+  await Promise.all(envios);
+  try {
+    const w = await cdp.enviar('Browser.getWindowForTarget', { targetId: pg.destino });
+    pg.idVentanaNavegador = w.windowId;
+  } catch {
+    // some targets have no window of their own
+  }
+  aplicarLimites(cdp, pg);
+}
+
+function aplicarLimites(cdp: ClienteCdp, pg: Pagina): void {
+  const l = pg.ventana.registro.limites;
+  // The page's viewport is the window's bounds, as for a frameless window.
+  cdp.enviar('Emulation.setDeviceMetricsOverride', { width: l.width, height: l.height, deviceScaleFactor: 0, mobile: false }, pg.sesion).catch(() => {});
+  if (pg.idVentanaNavegador === undefined) return;
+  cdp.enviar('Browser.setWindowBounds', { windowId: pg.idVentanaNavegador, bounds: { left: l.x, top: l.y, width: l.width, height: l.height } }).catch(() => {});
+}
+
+/** The target of a window, made on first need. */
+function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
+  const ya = v.interno as Pagina | Promise<Pagina | undefined> | undefined;
+  if (ya) return ya instanceof Promise ? ya : Promise.resolve(ya);
+  const p = (async () => {
+    const n = await navegador();
+    const cdp = n.cdp;
+    instalarEventos(n);
+    let auto = autoAdjunto.get(cdp);
+    if (!auto) {
+      auto = cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }] });
+      autoAdjunto.set(cdp, auto);
+    }
+    await auto;
+    const l = v.registro.limites;
+    let tomar!: (x: { sesion: string; info: any }) => void;
+    const adjunta = new Promise<{ sesion: string; info: any }>((r) => { tomar = r; });
+    const { targetId } = await cdp.enviar('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, left: l.x, top: l.y, width: l.width, height: l.height });
+    // the attach event may come before or after createTarget's answer
+    const temprana = porAdjuntarTemprano.get(targetId);
+    if (temprana) { porAdjuntarTemprano.delete(targetId); tomar(temprana); } else enEspera.set(targetId, tomar);
+    const { sesion } = await adjunta;
+    if (v.estaDestruida()) {
+      await cdp.enviar('Target.closeTarget', { targetId }).catch(() => {});
+      return undefined;
+    }
+    const prep = v.registro.opciones.preparacion;
+    const pg = nuevaPagina(v, targetId, sesion, !!prep);
+    await prepararSesion(cdp, pg, prep ? scriptPreparacion(prep.script, prep.datos) : undefined);
+    await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
+    v.interno = pg;
+    return pg;
+  })().catch((e) => {
+    if (v.interno === p) v.interno = undefined;
+    throw e;
+  });
+  v.interno = p;
+  return p;
+}
+
+// ---------------------------------------------------------------- interception
+
+async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Promise<void> {
+  const pg = s ? porSesion.get(s) : undefined;
+  const url: string = p.request?.url ?? '';
+  const id = p.requestId;
+  if (s && denegadas.has(s)) {
+    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'Aborted' }, s);
+    return;
+  }
+  if (!pg) {
+    await cdp.enviar('Fetch.continueRequest', { requestId: id }, s);
+    return;
+  }
+  if (p.resourceType === 'Document') {
+    const principal = p.frameId === pg.destino;
+    const i = principal && !p.redirectedRequestId ? pg.propias.indexOf(url) : -1;
+    if (i >= 0) {
+      pg.propias.splice(i, 1);
+    } else {
+      const marco = marcoDe(pg, p.frameId);
+      const pasa = pg.ventana.decidirNavegacion({ url, marco, principal }, !!p.redirectedRequestId);
+      if (!pasa) {
+        await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'Aborted' }, s);
+        return;
+      }
+    }
+  }
+  if (url.startsWith(ORIGEN_SUITE + '/')) {
+    await servir(cdp, id, url, p.request?.method ?? 'GET', s);
+    return;
+  }
+  await cdp.enviar('Fetch.continueRequest', { requestId: id }, s);
+}
+
+async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, s: string | undefined): Promise<void> {
+  if (metodo !== 'GET' && metodo !== 'HEAD') {
+    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'AccessDenied' }, s);
+    return;
+  }
+  const f = ficheroDeUrl(url);
+  if (!f.ok && f.code !== 'NO_EXISTE') {
+    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'AccessDenied' }, s);
+    return;
+  }
+  let datos: Buffer | undefined;
+  try {
+    if (f.ok) datos = await readFile(f.ruta);
+  } catch {
+    datos = undefined;
+  }
+  if (!f.ok || !datos) {
+    const cuerpo = Buffer.from('no existe: ' + new URL(url).pathname);
+    await cdp.enviar('Fetch.fulfillRequest', {
+      requestId: id,
+      responseCode: 404,
+      responseHeaders: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }],
+      body: cuerpo.toString('base64'),
+    }, s);
+    return;
+  }
+  await cdp.enviar('Fetch.fulfillRequest', {
+    requestId: id,
+    responseCode: 200,
+    responseHeaders: [
+      { name: 'Content-Type', value: tipoDeContenido(f.ruta) },
+      { name: 'Cache-Control', value: 'no-cache' },
+      { name: 'Content-Length', value: String(datos.length) },
+    ],
+    body: metodo === 'HEAD' ? '' : datos.toString('base64'),
+  }, s);
+}
+
+// ---------------------------------------------------------------- bridge
+
+function remitente(pg: Pagina): Remitente {
+  const marco = marcoDe(pg, pg.destino);
+  return { ventana: pg.ventana, marco, url: marco.url };
+}
+
+function contextoPrincipal(pg: Pagina): number | undefined {
+  for (const [id, c] of pg.contextos) if (c.principal && c.marco === pg.destino) return id;
+  return undefined;
+}
+
+function alEnlace(pg: Pagina, p: any): void {
+  const c = pg.contextos.get(p.executionContextId);
+  if (p.name === ENLACE_CAPA) {
+    if (c && !c.principal && c.nombre === MUNDO_CAPA) alCapa(pg, c, p.payload);
+    return;
+  }
+  if (p.name !== ENLACE || !pg.conPuente) return;
+  // Only the top frame's main world of a prepared window speaks for the window.
+  if (!c || !c.principal || c.marco !== pg.destino) {
+    trazar('puente.descartado', { marco: c?.marco ?? null, mundo: c ? (c.principal ? 'principal' : c.nombre) : null }, pg.ventana.id);
+    return;
+  }
+  const d = decodificar(String(p.payload));
+  if (!d.ok || !d.valor || typeof d.valor !== 'object') return;
+  const m = d.valor as { t?: string; id?: number; c?: string; a?: unknown[]; error?: string };
+  const args = Array.isArray(m.a) ? m.a : [];
+  if (m.t === 'p' && typeof m.c === 'string' && typeof m.id === 'number') {
+    const ctx = p.executionContextId as number;
+    void atenderPedido(m.c, args, remitente(pg)).then((r) => {
+      const respuesta = r.ok ? { t: 'r', id: m.id, ok: true, v: r.valor } : { t: 'r', id: m.id, ok: false, error: r.error };
+      return evaluarEn(pg, ctx, `window[${JSON.stringify(RESPUESTA)}](${JSON.stringify(codificar(respuesta))})`);
+    }).catch(() => {});
+  } else if (m.t === 'a' && typeof m.c === 'string') {
+    atenderAviso(m.c, args, remitente(pg));
+  } else if (m.t === 'e') {
+    pg.ventana.emitir('fallo-preparacion', { error: String(m.error ?? '') });
+  }
+}
+
+function alCapa(pg: Pagina, c: Contexto, texto: string): void {
+  const d = decodificar(String(texto));
+  if (!d.ok || !d.valor || typeof d.valor !== 'object') return;
+  const m = d.valor as any;
+  if (m.t === 'menu') {
+    const b = m.b ?? {};
+    const ctx: ContextoMenu = {
+      x: Number(m.x) || 0,
+      y: Number(m.y) || 0,
+      marco: marcoDe(pg, c.marco),
+      editable: m.editable === true,
+      texto_seleccionado: String(m.sel ?? ''),
+      tipo_entrada: String(m.tipo ?? ''),
+      banderas_edicion: {
+        puede_deshacer: b.deshacer === true,
+        puede_rehacer: b.rehacer === true,
+        puede_cortar: b.cortar === true,
+        puede_copiar: b.copiar === true,
+        puede_pegar: b.pegar === true,
+        puede_borrar: b.borrar === true,
+        puede_seleccionar_todo: b.todo === true,
+      },
+    };
+    trazar('ventana.menuContextual', { editable: ctx.editable, marco: ctx.marco.url }, pg.ventana.id);
+    pg.ventana.emitir('menu-contextual', ctx);
+  }
+}
+
+async function evaluarEn(pg: Pagina, contextId: number, expresion: string): Promise<any> {
+  const cdp = cdpInstalado;
+  if (!cdp || pg.cerrada) throw new Error('page gone');
+  return cdp.enviar('Runtime.evaluate', { expression: expresion, contextId, returnByValue: true, awaitPromise: true }, pg.sesion);
+}
+
+const NIVELES: Record<string, number> = { verbose: 0, debug: 0, log: 1, info: 1, dir: 1, table: 1, trace: 1, warning: 2, error: 3, assert: 3 };
+
+function alConsola(pg: Pagina, p: any): void {
+  const texto = (p.args ?? []).map((a: any) => (a.value !== undefined ? (typeof a.value === 'string' ? a.value : JSON.stringify(a.value)) : a.description ?? a.unserializableValue ?? a.type)).join(' ');
+  const f = p.stackTrace?.callFrames?.[0];
+  pg.ventana.emitir('mensaje-consola', { nivel: NIVELES[p.type] ?? 1, mensaje: texto, linea: f ? f.lineNumber + 1 : 0, fuente: f?.url ?? '' });
+}
+
+/** The page-side preparation: the channel plus the window's own script, top frame only. */
+export function scriptPreparacion(script: string, datos: unknown): string {
+  return `(() => {
+  const enlace = globalThis[${JSON.stringify(ENLACE)}];
+  try { delete globalThis[${JSON.stringify(ENLACE)}]; } catch (e) {}
+  if (typeof enlace !== 'function' || window !== window.top) return;
+  ${CODEC_PAGINA}
+  let siguiente = 0;
+  const pendientes = new Map();
+  const suscritos = new Map();
+  const mandar = (m) => enlace(__codificar(m));
+  Object.defineProperty(window, ${JSON.stringify(RESPUESTA)}, {
+    enumerable: false, configurable: false, writable: false,
+    value: (texto) => {
+      let m; try { m = __revivir(JSON.parse(texto)); } catch (e) { return; }
+      if (!m || typeof m !== 'object') return;
+      if (m.t === 'r') {
+        const p = pendientes.get(m.id); if (!p) return; pendientes.delete(m.id);
+        if (m.ok) p.resolver(m.v); else p.rechazar(new Error(String(m.error)));
+      } else if (m.t === 'e') {
+        for (const f of [...(suscritos.get(m.n) || [])]) { try { f(m.v); } catch (e) { setTimeout(() => { throw e; }); } }
+      }
+    },
+  });
+  const lista = (a) => (Array.isArray(a) ? a : a === undefined ? [] : [a]);
+  const canal = Object.freeze({
+    pedir: (nombre, args) => new Promise((resolver, rechazar) => {
+      const id = ++siguiente; pendientes.set(id, { resolver, rechazar });
+      mandar({ t: 'p', id, c: String(nombre), a: lista(args) });
+    }),
+    avisar: (nombre, args) => { mandar({ t: 'a', c: String(nombre), a: lista(args) }); },
+    suscribir: (evento, f) => {
+      if (typeof f !== 'function') return;
+      const n = String(evento); if (!suscritos.has(n)) suscritos.set(n, []); suscritos.get(n).push(f);
+    },
+    datos: __revivir(JSON.parse(${JSON.stringify(codificar(datos))})),
+  });
+  try { (function (canal) { ${script}\n }).call(undefined, canal); }
+  catch (e) { try { mandar({ t: 'e', error: String((e && e.stack) || e) }); } catch (e2) {} }
+})();`;
+}
+
+/** Hooks of every page, in the layer's own isolated world: the context-menu request. */
+const SCRIPT_CAPA = `(() => {
+  const enlace = globalThis[${JSON.stringify(ENLACE_CAPA)}];
+  if (typeof enlace !== 'function') return;
+  const TEXTO = /^(text|search|url|tel|email|password|number|)$/;
+  addEventListener('contextmenu', (e) => {
+    setTimeout(() => {
+      if (e.defaultPrevented) return;
+      const el = e.target instanceof Element ? e.target : null;
+      const campo = el && ((el.tagName === 'INPUT' && TEXTO.test((el.getAttribute('type') || '').toLowerCase())) || el.tagName === 'TEXTAREA');
+      const editable = !!el && (campo || el.isContentEditable);
+      const soloLectura = !!(campo && (el.readOnly || el.disabled));
+      let sel = '';
+      if (campo) { try { sel = el.value.substring(el.selectionStart || 0, el.selectionEnd || 0); } catch (x) { sel = ''; } }
+      else sel = String(getSelection() || '');
+      const hay = sel.length > 0;
+      enlace(JSON.stringify({ t: 'menu', x: e.clientX, y: e.clientY, editable, sel, tipo: campo ? (el.type || el.tagName.toLowerCase()) : '',
+        b: { deshacer: editable && !soloLectura, rehacer: editable && !soloLectura, cortar: editable && !soloLectura && hay, copiar: hay,
+             pegar: editable && !soloLectura, borrar: editable && !soloLectura && hay, todo: editable || !!(document.body && document.body.innerText) } }));
+    });
+  });
+})();`;
+
+// ---------------------------------------------------------------- the implementation
+
+function cdpDe(): ClienteCdp {
+  if (!cdpInstalado) throw new Error('browser closed');
+  return cdpInstalado;
+}
+
+export const paginasChromium: ImplementacionPaginas = {
+  disponible(): Resultado {
+    const c = buscarChromium();
+    return c.ok ? { ok: true } : { ok: false, error: c.error, code: 'SIN_CHROMIUM' };
+  },
+
+  crear(_v: Ventana): void {
+    // The target is made when the window first needs a page.
+  },
+
+  async cargar(v: Ventana, url: string): Promise<Resultado> {
+    let pg: Pagina | undefined;
+    try {
+      pg = await asegurarPagina(v);
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e.message : String(e), code: 'SIN_CHROMIUM' };
+    }
+    if (!pg) return { ok: false, error: 'ventana destruida' };
+    const cdp = cdpDe();
+    pg.propias.push(url);
+    if (pg.propias.length > 20) pg.propias.shift();
+    const sesion = pg.sesion;
+    let r: any;
+    try {
+      r = await cdp.enviar('Page.navigate', { url }, sesion);
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    if (r.errorText) {
+      const fallo = { codigo: r.errorText === 'net::ERR_ABORTED' ? -3 : -2, descripcion: r.errorText, url };
+      v.emitir('fallo-carga', fallo);
+      return { ok: false, error: `${r.errorText} (${url})`, code: 'FALLO_CARGA' };
+    }
+    if (!r.loaderId) return { ok: true };
+    return new Promise((resolver) => {
+      const quitar = cdp.on('Page.lifecycleEvent', (p, s) => {
+        if (s !== sesion || p.frameId !== pg!.destino || p.loaderId !== r.loaderId || p.name !== 'load') return;
+        quitar();
+        clearTimeout(t);
+        resolver({ ok: true });
+      });
+      const t = setTimeout(() => { quitar(); resolver({ ok: true }); }, 30000);
+      t.unref();
+    });
+  },
+
+  async recargar(v: Ventana): Promise<Resultado> {
+    const pg = pagina(v);
+    if (!pg) return { ok: false, error: 'la ventana no tiene página cargada' };
+    const actual = pg.marcos.get(pg.destino)?.url;
+    if (actual) pg.propias.push(actual);
+    try {
+      await cdpDe().enviar('Page.reload', {}, pg.sesion);
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: String(e) };
+    }
+  },
+
+  aplicar(v: Ventana, que): void {
+    const pg = pagina(v);
+    if (!pg || !cdpInstalado) return;
+    const cdp = cdpInstalado;
+    if (que === 'limites') aplicarLimites(cdp, pg);
+    else if (que === 'enfocar') {
+      cdp.enviar('Target.activateTarget', { targetId: pg.destino }).catch(() => {});
+      cdp.enviar('Emulation.setFocusEmulationEnabled', { enabled: true }, pg.sesion).catch(() => {});
+      for (const otra of todasLasVentanas()) {
+        const o = otra !== v ? pagina(otra) : undefined;
+        if (o) cdp.enviar('Emulation.setFocusEmulationEnabled', { enabled: false }, o.sesion).catch(() => {});
+      }
+    } else if (que === 'fondo') {
+      const f = fondoDe(v);
+      cdp.enviar('Emulation.setDefaultBackgroundColorOverride', f ? { color: f } : {}, pg.sesion).catch(() => {});
+    }
+    // visibility, zoom and title stay on the record: headless windows are never seen
+  },
+
+  async ejecutar(v: Ventana, marco: string | undefined, codigo: string) {
+    const pg = pagina(v) ?? (v.interno instanceof Promise ? await (v.interno as Promise<Pagina | undefined>).catch(() => undefined) : undefined);
+    if (!pg) return { ok: false as const, error: 'la ventana no tiene página cargada' };
+    const idMarco = marco ?? pg.destino;
+    let ctx: number | undefined;
+    for (const [id, c] of pg.contextos) if (c.principal && c.marco === idMarco) ctx = id;
+    if (ctx === undefined) return { ok: false as const, error: `el marco ${idMarco} no tiene documento` };
+    try {
+      const r = await evaluarEn(pg, ctx, codigo);
+      if (r.exceptionDetails) {
+        return { ok: false as const, error: r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'error' };
+      }
+      return { ok: true as const, valor: r.result?.value };
+    } catch (e) {
+      return { ok: false as const, error: e instanceof Error ? e.message : String(e) };
+    }
+  },
+
+  enviarEvento(v: Ventana, evento: string, carga: unknown): void {
+    const pg = pagina(v);
+    if (!pg || !pg.conPuente) return;
+    const ctx = contextoPrincipal(pg);
+    if (ctx === undefined) return;
+    const m = codificar({ t: 'e', n: evento, v: carga });
+    evaluarEn(pg, ctx, `window[${JSON.stringify(RESPUESTA)}](${JSON.stringify(m)})`).catch(() => {});
+  },
+
+  async raton(v: Ventana, ev: EventoRaton): Promise<Resultado> {
+    const pg = pagina(v);
+    if (!pg) return { ok: false, error: 'la ventana no tiene página cargada' };
+    const cdp = cdpDe();
+    const boton = ev.boton === 'derecho' ? 'right' : ev.boton === 'central' ? 'middle' : ev.boton === 'ninguno' ? 'none' : 'left';
+    const base = { x: ev.x, y: ev.y };
+    try {
+      if (ev.tipo === 'mover') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseMoved', ...base, button: 'none' }, pg.sesion);
+      else if (ev.tipo === 'rueda') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseWheel', ...base, deltaX: ev.delta_x ?? 0, deltaY: ev.delta_y ?? 0 }, pg.sesion);
+      else {
+        if (ev.tipo === 'bajar' || ev.tipo === 'clic') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mousePressed', ...base, button: boton, clickCount: 1 }, pg.sesion);
+        if (ev.tipo === 'subir' || ev.tipo === 'clic') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base, button: boton, clickCount: 1 }, pg.sesion);
+      }
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: String(e) };
+    }
+  },
+
+  marcos(v: Ventana): Marco[] {
+    const pg = pagina(v);
+    if (!pg) return [];
+    const ids = [pg.destino, ...[...pg.marcos.keys()].filter((id) => id !== pg.destino)];
+    return ids.map((id) => marcoDe(pg, id));
+  },
+
+  destruir(v: Ventana): void {
+    const ya = v.interno as Pagina | Promise<Pagina | undefined> | undefined;
+    if (!ya) return;
+    const cerrar = (pg: Pagina | undefined) => {
+      if (!pg) return;
+      cdpInstalado?.enviar('Target.closeTarget', { targetId: pg.destino }).catch(() => {});
+      pg.cerrada = true;
+      porDestino.delete(pg.destino);
+      porSesion.delete(pg.sesion);
+      actualizarRetencion();
+    };
+    if (ya instanceof Promise) ya.then(cerrar, () => {});
+    else cerrar(ya);
+  },
+};
+
+/** For tests that check what a forged call from a frame does. */
+export function nombreEnlace(): string {
+  return ENLACE;
+}
+
+/** The browser session of a window's page, for the test harness. */
+export function sesionDe(v: Ventana): { cdp: ClienteCdp; sesion: string; destino: string } | undefined {
+  const pg = pagina(v);
+  return pg && cdpInstalado ? { cdp: cdpInstalado, sesion: pg.sesion, destino: pg.destino } : undefined;
+}
+
+/** The default execution context of a frame (harness). */
+export function contextoDeMarco(v: Ventana, marco: string): number | undefined {
+  const pg = pagina(v);
+  if (!pg) return undefined;
+  for (const [id, c] of pg.contextos) if (c.principal && c.marco === marco) return id;
+  return undefined;
+}
+
