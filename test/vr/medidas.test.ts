@@ -1,0 +1,26 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { medidasDeApp } from '../../src/vr/medidas.js';
+
+test('overlay sizes come from the manifest launch record, each one optional; a bad id or manifest raises', () => {
+  const app = mkdtempSync(join(tmpdir(), 'ob-medidas-'));
+  const manifiesto = (id: string, texto: string) => {
+    mkdirSync(join(app, 'plugins', id), { recursive: true });
+    writeFileSync(join(app, 'plugins', id, 'plugin.json'), texto);
+  };
+  try {
+    manifiesto('banderas', JSON.stringify({ id: 'banderas', lanzar: { modo: 'motorweb', ancho: 200, alto: 200 } }));
+    manifiesto('mapa', '\uFEFF' + JSON.stringify({ id: 'mapa', lanzar: { ancho: 300, alto: '200' } }));
+    manifiesto('clima', JSON.stringify({ id: 'clima' }));
+    manifiesto('roto', '{');
+    assert.deepEqual(medidasDeApp('banderas', app), { ancho: 200, alto: 200 });
+    assert.deepEqual(medidasDeApp('mapa', app), { ancho: 300 });
+    assert.deepEqual(medidasDeApp('clima', app), {});
+    for (const id of ['roto', 'falta', '../plugins/mapa', '']) assert.throws(() => medidasDeApp(id, app), id);
+  } finally {
+    rmSync(app, { recursive: true, force: true });
+  }
+});
