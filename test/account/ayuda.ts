@@ -1,4 +1,4 @@
-// Shared pieces of the account tests: a fake clock, a configuration kept in a temporary
+// Shared helpers of the account tests: a fake clock, a configuration kept in a temporary
 // file the way the shell keeps it, and an account client wired to the vendor stand-in.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
