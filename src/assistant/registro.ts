@@ -26,7 +26,13 @@ export function crearRegistro(opciones: OpcionesRegistro): (registro: RegistroAc
       } catch {
         // no log yet
       }
-      if (tamano > MAXIMO_REGISTRO) renameSync(fichero, fichero + '.1');
+      if (tamano > MAXIMO_REGISTRO) {
+        try {
+          renameSync(fichero, fichero + '.1');
+        } catch {
+          // a log that cannot be moved aside still takes the line
+        }
+      }
       const linea = JSON.stringify({ t: new Date(opciones.reloj()).toISOString(), ...registro });
       appendFileSync(fichero, linea + '\n', 'utf8');
     } catch {
