@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearAcciones } from '../../src/assistant/acciones.js';
+import { crearNucleo } from '../../src/assistant/nucleo.js';
+import type { RegistroAccion } from '../../src/assistant/registro.js';
 import {
   BASE_MOTOR,
   baseMotor,
@@ -141,6 +143,37 @@ describe('session state from the engine stream and the telemetry file', () => {
       const e = await crearLectorSesion({ base: () => m.base, directorio: () => carpeta, esperaMs: 60000 })();
       assert.equal(e.oficial, oficial, viva);
     }
+  });
+
+  test('an order is refused while the engine says the car is on track, and goes on with the engine off', { timeout: 5000 }, async () => {
+    const m = await motor((res) => {
+      enviar(res, { ch: 'sesion', replay: false, pista: 'Spa' });
+      enviar(res, { ch: 'coche', surf: 3 });
+    });
+    const libre = createServer();
+    await new Promise<void>((r) => libre.listen(0, '127.0.0.1', r));
+    const apagado = `http://127.0.0.1:${(libre.address() as AddressInfo).port}`;
+    await new Promise<void>((r) => libre.close(() => r()));
+    const vacia = mkdtempSync(join(tmpdir(), 'ob-ibt-'));
+    const preguntas: unknown[] = [];
+    for (const [base, esperado] of [[m.base, 'piloto_en_pista'], [apagado, 'pendiente']]) {
+      const registros: RegistroAccion[] = [];
+      const n = crearNucleo({
+        entorno: { OB_MOTOR_BASE: base },
+        directorioTelemetria: vacia,
+        datos: () => vacia,
+        avisar: (r) => registros.push(r),
+        dialog: { mostrarPregunta: (o) => (preguntas.push(o), new Promise(() => {})) },
+      });
+      const r = await n.pedidos.pedir({ herramienta: 'ob_abrir_app', orden: 'abrir fuel', resumen: 'Abrir FUEL en este PC.', pasos: [] });
+      if (esperado === 'pendiente') {
+        assert.equal(r.estado, 'pendiente');
+        continue;
+      }
+      assert.deepEqual(r, { ok: false, error: 'piloto_en_pista', motivo: 'El piloto está en pista: no se cambia nada.' });
+      assert.deepEqual(registros, [{ tipo: 'rechazado_previo', herramienta: 'ob_abrir_app', orden: 'abrir fuel', motivo: 'piloto_en_pista' }]);
+    }
+    assert.equal(preguntas.length, 1);
   });
 
   test('a session-state collaborator that fails counts as an unknown state', async () => {
