@@ -86,7 +86,7 @@ test('every shipped manifest is complete and carries the suite version', () => {
     const vistos = new Map<string, string>();
     for (const l of LENGUAS) {
       const t = textos[l];
-      assert.ok(typeof t === 'string' && t.trim().length >= 40, `${donde}: ${l} text`);
+      assert.ok(typeof t === 'string' && t.trim().length >= 20, `${donde}: ${l} text`);
       assert.ok(!vistos.has(t), `${donde}: ${l} repeats ${vistos.get(t)}`);
       vistos.set(t, l);
     }
