@@ -48,10 +48,13 @@ export interface Cuadro {
   /** A rows or trailer write failed: the next heartbeat or frame sends the whole image again. */
   sucio: boolean;
   cerrado: boolean;
-  /** Per row, 1 when it holds a pixel whose alpha is not 0; kept so a frame rescans only the rows it changed. */
-  filasOpacas?: Uint8Array;
+  /**
+   * Per row: 0 every alpha is 0, 1 some alpha is not, 2 not looked at since it changed. Rows are
+   * looked at only until one with a visible pixel turns up, so a frame rarely scans them all.
+   */
+  filas?: Uint8Array;
   nOpacas: number;
-  vista32?: Uint32Array;
+  vista32?: Int32Array;
 }
 
 type EscribirEn = (fd: number, buf: Uint8Array, desde: number, largo: number, posicion: number) => number;
@@ -192,25 +195,68 @@ function volcar(r: Cuadro, primera: number, ultima: number): void {
   trozo(r, 0, CABECERA);
 }
 
+const OPACA = 1;
+const TRANSPARENTE = 0;
+const SIN_MIRAR = 2;
+let ceros = Buffer.alloc(0);
+
 function filaOpaca(r: Cuadro, fila: number, stride: number): boolean {
   const b = r.buf!;
   const desde = CABECERA + fila * stride;
+  if (ceros.length < stride) ceros = Buffer.alloc(stride);
+  // transparent pixels from the renderer are usually all zero: one native compare settles the row
+  if (b.compare(ceros, 0, stride, desde, desde + stride) === 0) return false;
   const v = r.vista32;
   if (v) {
-    const fin = (desde + stride) >>> 2;
-    for (let i = desde >>> 2; i < fin; i++) if (v[i] & 0xff000000) return true;
+    const fin = (desde + stride) >> 2;
+    for (let i = desde >> 2; i < fin; i++) if ((v[i] & -16777216) !== 0) return true;
     return false;
   }
   for (let i = desde + 3, fin = desde + stride; i < fin; i += 4) if (b[i] !== 0) return true;
   return false;
 }
 
+/** Whether every pixel of the last frame is fully transparent. */
+function calcularVacio(r: Cuadro, alto: number, stride: number): boolean {
+  if (r.nOpacas > 0) return false;
+  const filas = r.filas!;
+  for (let f = 0; f < alto; f++) {
+    if (filas[f] !== SIN_MIRAR) continue;
+    if (filaOpaca(r, f, stride)) {
+      filas[f] = OPACA;
+      r.nOpacas++;
+      return false;
+    }
+    filas[f] = TRANSPARENTE;
+  }
+  return true;
+}
+
 function nuevoBuffer(r: Cuadro, total: number, alto: number): void {
   const b = Buffer.alloc(total);
   r.buf = b;
-  r.vista32 = LITTLE && b.byteOffset % 4 === 0 ? new Uint32Array(b.buffer, b.byteOffset, total >>> 2) : undefined;
-  r.filasOpacas = new Uint8Array(alto);
+  r.vista32 = LITTLE && b.byteOffset % 4 === 0 ? new Int32Array(b.buffer, b.byteOffset, total >>> 2) : undefined;
+  r.filas = new Uint8Array(alto).fill(SIN_MIRAR);
   r.nOpacas = 0;
+}
+
+/** Rows compared a block at a time, then one by one inside the first block that differs. */
+function primeraDistinta(b: Buffer, bitmap: Uint8Array, alto: number, stride: number): number {
+  const bloque = Math.max(1, Math.floor(65536 / stride));
+  const igual = (desde: number, hasta: number) => b.compare(bitmap, desde * stride, hasta * stride, CABECERA + desde * stride, CABECERA + hasta * stride) === 0;
+  let f = 0;
+  while (f < alto && igual(f, Math.min(alto, f + bloque))) f += bloque;
+  while (f < alto && igual(f, f + 1)) f++;
+  return f;
+}
+
+function ultimaDistinta(b: Buffer, bitmap: Uint8Array, alto: number, stride: number, primera: number): number {
+  const bloque = Math.max(1, Math.floor(65536 / stride));
+  const igual = (desde: number, hasta: number) => b.compare(bitmap, desde * stride, hasta * stride, CABECERA + desde * stride, CABECERA + hasta * stride) === 0;
+  let f = alto;
+  while (f - bloque > primera && igual(f - bloque, f)) f -= bloque;
+  while (f - 1 > primera && igual(f - 1, f)) f--;
+  return f - 1;
 }
 
 /** Writes one frame; true when anything was written, false when the bitmap was short or nothing changed. */
@@ -231,22 +277,20 @@ export function escribir(r: Cuadro, bitmap: Uint8Array | undefined | null, ancho
       volcar(r, 0, alto - 1);
       return true;
     }
-    const igual = (f: number) => b.compare(bitmap, f * stride, (f + 1) * stride, CABECERA + f * stride, CABECERA + (f + 1) * stride) === 0;
-    while (primera < alto && igual(primera)) primera++;
-    while (ultima > primera && igual(ultima)) ultima--;
+    primera = primeraDistinta(b, bitmap, alto, stride);
+    ultima = ultimaDistinta(b, bitmap, alto, stride, primera);
   } else {
     nuevoBuffer(r, total, alto);
   }
   const b = r.buf!;
   r.seq = (r.seq + 1) >>> 0;
   b.set(bitmap.subarray(primera * stride, (ultima + 1) * stride), CABECERA + primera * stride);
-  const opacas = r.filasOpacas!;
+  const filas = r.filas!;
   for (let f = primera; f <= ultima; f++) {
-    const o = filaOpaca(r, f, stride) ? 1 : 0;
-    r.nOpacas += o - opacas[f];
-    opacas[f] = o;
+    if (filas[f] === OPACA) r.nOpacas--;
+    filas[f] = SIN_MIRAR;
   }
-  r.vacio = r.nOpacas === 0;
+  r.vacio = calcularVacio(r, alto, stride);
   b.writeUInt32LE(r.seq, CABECERA + tam);
   r.dims = { ancho, alto };
   cabecera(r, ancho, alto, banderas(r));

@@ -140,6 +140,16 @@ describe('writing frames', () => {
     assert.equal(leerCabecera(fichero(c))!.flags, 1);
     escribir(c, imagen(8, 8, 0), 8, 8);
     assert.equal(leerCabecera(fichero(c))!.flags, 0, 'the opaque row went transparent again');
+    const dos = imagen(8, 8, 0);
+    dos[3] = 9;
+    dos[5 * 32 + 3] = 9;
+    escribir(c, dos, 8, 8);
+    dos[3] = 0;
+    escribir(c, dos, 8, 8);
+    assert.equal(leerCabecera(fichero(c))!.flags, 1, 'row 5, untouched, still shows');
+    dos[5 * 32 + 3] = 0;
+    escribir(c, dos, 8, 8);
+    assert.equal(leerCabecera(fichero(c))!.flags, 0);
     const cabeza = abrir('coche', { cabeza: true });
     escribir(cabeza, imagen(2, 2), 2, 2);
     assert.equal(leerCabecera(fichero(cabeza))!.flags, 3);
