@@ -386,3 +386,29 @@ export function recentrar(): number {
   for (const r of abiertos) if (!r.id.endsWith(SUFIJO_EDICION)) latido(r);
   return recentradas;
 }
+
+export const LATIDO_MS = 500;
+
+export interface Temporizador {
+  setInterval: (f: () => void, ms: number) => unknown;
+  clearInterval: (t: unknown) => void;
+}
+const TEMPORIZADOR: Temporizador = {
+  setInterval: (f, ms) => setInterval(f, ms),
+  clearInterval: (t) => clearInterval(t as ReturnType<typeof setInterval>),
+};
+
+/** Starts the 500 ms heartbeat of an open frame; it ends by itself once the frame is closed. Returns the stop. */
+export function latirCada(r: Cuadro, t: Temporizador = TEMPORIZADOR): () => void {
+  let activo = true;
+  const id = t.setInterval(() => {
+    if (r.cerrado) parar();
+    else latido(r);
+  }, LATIDO_MS);
+  function parar(): void {
+    if (!activo) return;
+    activo = false;
+    t.clearInterval(id);
+  }
+  return parar;
+}

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, mock, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { constants as fsConstants, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import {
-  abrirCuadro, cerrarCuadro, contadorRecentrado, cuadrosActivos, escribir, instalarCuadros, latido, modoApertura, recentrar, type Cuadro,
+  abrirCuadro, cerrarCuadro, contadorRecentrado, cuadrosActivos, escribir, instalarCuadros, latido, latirCada, modoApertura, recentrar, type Cuadro,
 } from '../../src/vr/cuadro.js';
 import { comprobarCuadro, leerCabecera, pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
 
@@ -230,6 +230,26 @@ describe('heartbeat and closing', () => {
     assert.deepEqual(escrituras, [[0, 96]]);
     const h = leerCabecera(fichero(c))!;
     assert.deepEqual([h.seq, h.sello, h.posicion[0]], [1, reloj, 0.5]);
+  });
+
+  test('the heartbeat timer rewrites the header every 500 ms and stops once the frame is closed', () => {
+    mock.timers.enable({ apis: ['setInterval'] });
+    try {
+      const c = abrir('mapa');
+      escribir(c, imagen(4, 4), 4, 4);
+      latirCada(c);
+      escrituras = [];
+      mock.timers.tick(499);
+      assert.equal(escrituras.length, 0);
+      mock.timers.tick(1001);
+      assert.deepEqual(escrituras, [[0, 96], [0, 96], [0, 96]]);
+      cerrarCuadro(c);
+      escrituras = [];
+      mock.timers.tick(2000);
+      assert.deepEqual(escrituras, []);
+    } finally {
+      mock.timers.reset();
+    }
   });
 
   test('closing writes a header without VISIBLE, then deletes the file; nothing is written afterwards', () => {
