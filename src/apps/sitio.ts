@@ -27,8 +27,8 @@ export function sitioCentrado(
   alto: number,
   ocupados: readonly Caja[] = [],
 ): Punto {
-  const b = pantalla.bounds;
-  const wa = pantalla.workArea;
+  const b = pantalla.limites;
+  const wa = pantalla.area_trabajo;
   const W: Caja = wa
     ? { x: wa.x - b.x, y: wa.y - b.y, w: wa.width, h: wa.height }
     : { x: 0, y: 0, w: b.width, h: b.height };

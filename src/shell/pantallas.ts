@@ -9,12 +9,13 @@ export interface Rect {
   height: number;
 }
 
+// The part of the framework's display record that the lookup reads.
 export interface Pantalla {
   id: number | string;
-  label?: string;
-  bounds: Rect;
-  workArea?: Rect;
-  scaleFactor?: number;
+  etiqueta?: string;
+  limites: Rect;
+  area_trabajo?: Rect;
+  escala?: number;
 }
 
 export interface Huella {
@@ -41,10 +42,10 @@ const JUEGOS: readonly (readonly Clave[])[] = [
 ];
 
 export function huella(pantalla: Pantalla | null | undefined): Huella | null {
-  if (!pantalla || !pantalla.bounds) return null;
-  const b = pantalla.bounds;
+  if (!pantalla || !pantalla.limites) return null;
+  const b = pantalla.limites;
   return {
-    nombre: pantalla.label == null ? '' : String(pantalla.label),
+    nombre: pantalla.etiqueta == null ? '' : String(pantalla.etiqueta),
     x: b.x,
     y: b.y,
     w: b.width,

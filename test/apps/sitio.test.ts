@@ -3,21 +3,21 @@ import assert from 'node:assert/strict';
 import { sitioCentrado, type Caja } from '../../src/apps/sitio.js';
 import type { Pantalla } from '../../src/shell/pantallas.js';
 
-const hd: Pantalla = { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } };
+const hd: Pantalla = { id: 1, limites: { x: 0, y: 0, width: 1920, height: 1080 } };
 // A 4K monitor at 150 % to the right of the primary: 2560 x 1440 device-independent
 // pixels, taskbar 40 high; results stay relative to the display, never physical.
 const cuatroK: Pantalla = {
   id: 2,
-  scaleFactor: 1.5,
-  bounds: { x: 1920, y: 0, width: 2560, height: 1440 },
-  workArea: { x: 1920, y: 0, width: 2560, height: 1400 },
+  escala: 1.5,
+  limites: { x: 1920, y: 0, width: 2560, height: 1440 },
+  area_trabajo: { x: 1920, y: 0, width: 2560, height: 1400 },
 };
 const conBarraArriba: Pantalla = {
   id: 3,
-  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
-  workArea: { x: 0, y: 100, width: 1920, height: 980 },
+  limites: { x: 0, y: 0, width: 1920, height: 1080 },
+  area_trabajo: { x: 0, y: 100, width: 1920, height: 980 },
 };
-const pequena: Pantalla = { id: 4, bounds: { x: 0, y: 0, width: 1000, height: 500 } };
+const pequena: Pantalla = { id: 4, limites: { x: 0, y: 0, width: 1000, height: 500 } };
 
 test('sitioCentrado places a new box in the free spot nearest the centre', () => {
   const casos: [string, Pantalla, number, number, Caja[], { x: number; y: number }][] = [

@@ -1,11 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { buscar, huella, type Pantalla } from '../../src/shell/pantallas.js';
+import { normalizarPantalla } from '../../src/platform/framework/pantallas.js';
 
-const pantalla = (id: number, label: string, x: number, y: number, width = 1920, height = 1080): Pantalla => ({
+const pantalla = (id: number, etiqueta: string, x: number, y: number, width = 1920, height = 1080): Pantalla => ({
   id,
-  label,
-  bounds: { x, y, width, height },
+  etiqueta,
+  limites: { x, y, width, height },
 });
 
 const principal = pantalla(1, 'DELL U2719D', 0, 0);
@@ -15,10 +16,14 @@ const gemelaB = pantalla(4, 'AOC 24G2', 0, 1080);
 
 test('huella records the label and full bounds, with an empty label when there is none', () => {
   assert.deepEqual(huella(lateral), { nombre: 'LG 27GL850', x: 1920, y: 0, w: 2560, h: 1440 });
-  assert.deepEqual(huella({ id: 9, bounds: { x: 5, y: 6, width: 7, height: 8 } }), {
+  assert.deepEqual(huella({ id: 9, limites: { x: 5, y: 6, width: 7, height: 8 } }), {
     nombre: '', x: 5, y: 6, w: 7, h: 8,
   });
   assert.equal(huella(null), null);
+  // The framework's own display records go straight in.
+  const delMarco = normalizarPantalla({ id: 7, label: 'BenQ', bounds: { x: -2560, y: 0, width: 2560, height: 1440 } })!;
+  assert.deepEqual(huella(delMarco), { nombre: 'BenQ', x: -2560, y: 0, w: 2560, h: 1440 });
+  assert.equal(buscar(null, huella(delMarco), [principal, delMarco], principal).pantalla, delMarco);
 });
 
 test('buscar finds the saved display by id, fingerprint or falls back to the primary', () => {
