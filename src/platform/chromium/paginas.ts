@@ -154,7 +154,7 @@ function instalarEventos(n: Navegador): void {
 }
 
 function avisar(que: string, e: unknown): void {
-  if (String(e).includes('browser closed') || String(e).includes('No session') || String(e).includes('Invalid InterceptionId')) return;
+  if (String(e).includes('browser closed') || String(e).includes('No session') || String(e).includes('Invalid InterceptionId') || String(e).includes('Session with given id not found')) return;
   process.stderr.write(`[obp] chromium ${que}: ${e instanceof Error ? e.message : e}\n`);
 }
 

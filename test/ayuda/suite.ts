@@ -1,0 +1,101 @@
+// Starts a suite-like process with a temporary profile folder and its trace, then reads
+// the trace back. The process is ended by its pid (and its process group).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { LineaTraza } from '../../src/platform/framework/traza.js';
+
+function raiz(): string {
+  let d = dirname(fileURLToPath(import.meta.url));
+  while (!existsSync(join(d, 'package.json')) && dirname(d) !== d) d = dirname(d);
+  return d;
+}
+
+export const RAIZ = raiz();
+
+export interface ProcesoSuite {
+  proceso: ChildProcess;
+  /** The temporary folder: profile/ is the profile folder, traza.jsonl the trace. */
+  carpeta: string;
+  perfil: string;
+  ficheroTraza: string;
+  salida(): string;
+  traza(): LineaTraza[];
+  /** Waits for a trace line; gives it. */
+  esperarTraza(pred: (l: LineaTraza) => boolean, ms?: number): Promise<LineaTraza>;
+  /** Waits for the process to end; gives its exit code (or the signal's name). */
+  fin(ms?: number): Promise<number | string>;
+  /** Sends a signal (SIGTERM by default) and waits for the end. */
+  terminar(senal?: NodeJS.Signals, ms?: number): Promise<number | string>;
+  /** Removes the temporary folder (after the end). */
+  limpiar(): void;
+}
+
+export interface OpcionesSuite {
+  /** A script to run instead of the suite's main (absolute, or relative to the checkout). */
+  script?: string;
+  args?: string[];
+  env?: Record<string, string | undefined>;
+  /** Passes --user-data-dir=<profile> (default true). */
+  conPerfil?: boolean;
+}
+
+export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
+  const carpeta = mkdtempSync(join(tmpdir(), 'ob-suite-'));
+  const perfil = join(carpeta, 'perfil');
+  const ficheroTraza = join(carpeta, 'traza.jsonl');
+  const script = o.script ? (o.script.startsWith('/') ? o.script : join(RAIZ, o.script)) : join(RAIZ, 'dist/src/shell/main.js');
+  const args = [...(o.conPerfil === false ? [] : [`--user-data-dir=${perfil}`]), ...(o.args ?? [])];
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries({ ...process.env, OBP_EXE: join(RAIZ, 'Ombrik.exe'), OBP_TRAZA: ficheroTraza, ...(o.env ?? {}) })) if (v !== undefined) env[k] = v;
+  const proceso = spawn(process.execPath, ['--enable-source-maps', script, ...args], { cwd: RAIZ, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let texto = '';
+  proceso.stdout!.on('data', (d) => { texto += d; });
+  proceso.stderr!.on('data', (d) => { texto += d; });
+  const terminado = new Promise<number | string>((r) => proceso.once('exit', (c, s) => r(c ?? s ?? -1)));
+  const leer = (): LineaTraza[] => {
+    if (!existsSync(ficheroTraza)) return [];
+    return readFileSync(ficheroTraza, 'utf8').split('\n').filter(Boolean).flatMap((l) => {
+      try { return [JSON.parse(l) as LineaTraza]; } catch { return []; }
+    });
+  };
+  const fin = async (ms = 10000): Promise<number | string> => {
+    let t: NodeJS.Timeout | undefined;
+    const tope = new Promise<never>((_r, rechazar) => { t = setTimeout(() => rechazar(new Error(`process ${proceso.pid} did not end in ${ms} ms; output:\n${texto}`)), ms); });
+    try { return await Promise.race([terminado, tope]); } finally { clearTimeout(t); }
+  };
+  return {
+    proceso,
+    carpeta,
+    perfil,
+    ficheroTraza,
+    salida: () => texto,
+    traza: leer,
+    async esperarTraza(pred, ms = 10000) {
+      const tope = Date.now() + ms;
+      for (;;) {
+        const l = leer().find(pred);
+        if (l) return l;
+        if (proceso.exitCode !== null || Date.now() > tope) throw new Error(`trace line not seen (process ${proceso.exitCode === null ? 'running' : 'ended ' + proceso.exitCode}); output:\n${texto}`);
+        await new Promise((r) => setTimeout(r, 25));
+      }
+    },
+    fin,
+    async terminar(senal = 'SIGTERM', ms = 10000) {
+      if (proceso.exitCode === null && proceso.signalCode === null) {
+        try { process.kill(proceso.pid!, senal); } catch { /* already gone */ }
+      }
+      try {
+        return await fin(ms);
+      } catch (e) {
+        try { process.kill(-proceso.pid!, 'SIGKILL'); } catch { /* gone */ }
+        throw e;
+      }
+    },
+    limpiar() {
+      rmSync(carpeta, { recursive: true, force: true });
+    },
+  };
+}
