@@ -166,7 +166,7 @@ export function cabecera(r: Cuadro, ancho: number, alto: number, flags: number):
   b.fill(0, 88, CABECERA);
 }
 
-/** One positioned write of a whole piece; false when it failed. */
+/** One positioned write of a whole chunk; false when it failed. */
 function trozo(r: Cuadro, desde: number, largo: number): boolean {
   try {
     let hecho = 0;

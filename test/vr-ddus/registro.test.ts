@@ -59,6 +59,16 @@ describe('registry of VR definitions', () => {
     assert.equal(obtener('trailbrake')!.sitio.zoom, 1.8);
   });
 
+  test('clients offer camposActuales and ejecutar exactly where callers may use them', () => {
+    const sinCampos = ['circle', 'touch', 'banderas', 'pitrejoin'];
+    const sinEjecutar = [...sinCampos, 'race', 'advance', 'obstandings', 'rivalcerca', 'vueltas'];
+    for (const [id, , , ruta] of TABLA) {
+      const c = obtener(id)!.cliente(`http://127.0.0.1:8377${ruta}?obs=1&vr=1`)!;
+      assert.equal(typeof c.camposActuales, sinCampos.includes(id) ? 'undefined' : 'function', id);
+      assert.equal(typeof c.ejecutar, sinEjecutar.includes(id) ? 'undefined' : 'function', id);
+    }
+  });
+
   test('obtener compares ids exactly', () => {
     assert.equal(obtener('obstandings')!.nombre, 'STANDINGS');
     for (const id of ['', 'OBSTANDINGS', 'spotter', 'toString', '__proto__']) assert.equal(obtener(id), null, id);
