@@ -1,6 +1,7 @@
 // Frame-file writes against the physical limit measured in the same run: a Buffer.copy of the
-// frame plus one positioned write of it into a file. Images are the worst case for the writer's
-// transparency scan: every pixel transparent but the last one of each row.
+// frame plus one positioned write of it into a file. In the images every pixel is transparent
+// but the last one of each row; one more line shows the scan's worst case, a frame with no
+// visible pixel whose colour bytes are not zero, which must be read whole.
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -78,6 +79,13 @@ try {
     const igual = medir(() => {
       escribir(c, una, ancho, alto);
     });
+    const ta = imagen(ancho, alto, 3);
+    const tb = imagen(ancho, alto, 4);
+    for (let f = 0; f < alto; f++) ta[(f + 1) * ancho * 4 - 1] = tb[(f + 1) * ancho * 4 - 1] = 0;
+    const transparente = medir(() => {
+      alterna = !alterna;
+      escribir(c, alterna ? tb : ta, ancho, alto);
+    });
     cerrarCuadro(c);
 
     console.log(`\n${ancho}×${alto} (${mb.toFixed(2)} MB por cuadro)`);
@@ -88,6 +96,7 @@ try {
     linea('todas las filas cambian', completo, limite);
     linea('cambia una fila', unaFila, limite);
     linea('nada cambia', igual, limite);
+    linea('todo invisible (peor caso)', transparente, limite);
     const metaCompleto = completo <= 3 * limite;
     const metaIgual = igual <= 1.5 * comparar;
     todo &&= metaCompleto && metaIgual;

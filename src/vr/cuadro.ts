@@ -198,18 +198,24 @@ function volcar(r: Cuadro, primera: number, ultima: number): void {
 const OPACA = 1;
 const TRANSPARENTE = 0;
 const SIN_MIRAR = 2;
-let ceros = Buffer.alloc(0);
+/** Bytes compared against zero in one native call. */
+const BLOQUE = 65536;
+const CEROS = Buffer.alloc(BLOQUE);
+const ALFA = -16777216; // 0xff000000 as a signed 32-bit value: the alpha byte of a little-endian BGRA pixel
+
+function ceroEntre(b: Buffer, desde: number, largo: number): boolean {
+  return b.compare(CEROS, 0, largo, desde, desde + largo) === 0;
+}
 
 function filaOpaca(r: Cuadro, fila: number, stride: number): boolean {
   const b = r.buf!;
   const desde = CABECERA + fila * stride;
-  if (ceros.length < stride) ceros = Buffer.alloc(stride);
-  // transparent pixels from the renderer are usually all zero: one native compare settles the row
-  if (b.compare(ceros, 0, stride, desde, desde + stride) === 0) return false;
   const v = r.vista32;
   if (v) {
     const fin = (desde + stride) >> 2;
-    for (let i = desde >> 2; i < fin; i++) if ((v[i] & -16777216) !== 0) return true;
+    let i = desde >> 2;
+    for (; i + 8 <= fin; i += 8) if (((v[i] | v[i + 1] | v[i + 2] | v[i + 3] | v[i + 4] | v[i + 5] | v[i + 6] | v[i + 7]) & ALFA) !== 0) return true;
+    for (; i < fin; i++) if ((v[i] & ALFA) !== 0) return true;
     return false;
   }
   for (let i = desde + 3, fin = desde + stride; i < fin; i += 4) if (b[i] !== 0) return true;
@@ -220,14 +226,29 @@ function filaOpaca(r: Cuadro, fila: number, stride: number): boolean {
 function calcularVacio(r: Cuadro, alto: number, stride: number): boolean {
   if (r.nOpacas > 0) return false;
   const filas = r.filas!;
-  for (let f = 0; f < alto; f++) {
-    if (filas[f] !== SIN_MIRAR) continue;
-    if (filaOpaca(r, f, stride)) {
-      filas[f] = OPACA;
-      r.nOpacas++;
-      return false;
+  const b = r.buf!;
+  // transparent pixels from the renderer are usually all zero: whole blocks of rows settle in one compare
+  const porBloque = Math.max(1, Math.floor(BLOQUE / stride));
+  for (let f = 0; f < alto; ) {
+    if (filas[f] !== SIN_MIRAR) {
+      f++;
+      continue;
     }
-    filas[f] = TRANSPARENTE;
+    const hasta = Math.min(alto, f + porBloque);
+    if (stride * (hasta - f) <= BLOQUE && ceroEntre(b, CABECERA + f * stride, stride * (hasta - f))) {
+      filas.fill(TRANSPARENTE, f, hasta);
+      f = hasta;
+      continue;
+    }
+    for (; f < hasta; f++) {
+      if (filas[f] !== SIN_MIRAR) continue;
+      if (filaOpaca(r, f, stride)) {
+        filas[f] = OPACA;
+        r.nOpacas++;
+        return false;
+      }
+      filas[f] = TRANSPARENTE;
+    }
   }
   return true;
 }

@@ -150,6 +150,12 @@ describe('writing frames', () => {
     dos[5 * 32 + 3] = 0;
     escribir(c, dos, 8, 8);
     assert.equal(leerCabecera(fichero(c))!.flags, 0);
+    const alta = Buffer.alloc(100 * 700 * 4);
+    escribir(c, alta, 100, 700);
+    assert.equal(leerCabecera(fichero(c))!.flags, 0, 'an all-zero frame');
+    alta[650 * 400 + 99 * 4 + 3] = 1;
+    escribir(c, alta, 100, 700);
+    assert.equal(leerCabecera(fichero(c))!.flags, 1, 'one pixel far down a zero frame');
     const cabeza = abrir('coche', { cabeza: true });
     escribir(cabeza, imagen(2, 2), 2, 2);
     assert.equal(leerCabecera(fichero(cabeza))!.flags, 3);
