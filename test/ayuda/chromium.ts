@@ -19,4 +19,7 @@ export const BANDERAS_PRUEBA = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Suite pages come from an origin of no address; without this the browser's local-network
+  // checks block the loopback pages and requests (the engine) they frame and read.
+  '--disable-features=LocalNetworkAccessChecks',
 ];

@@ -146,6 +146,11 @@ describe('navigation guards', () => {
 
   before(async () => {
     servidor = createServer((req, res) => {
+      if (req.url === '/salta') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<p>salta</p><script>setTimeout(() => { location.href = "https://example.com/salto"; }, 30);</script>');
+        return;
+      }
       if (req.url === '/redirige') {
         res.writeHead(302, { location: 'https://example.com/fuera' });
         res.end();
@@ -187,6 +192,22 @@ describe('navigation guards', () => {
     assert.deepEqual(await v.cargarUrl(base + '/propia'), { ok: true });
     assert.equal(await evaluar(v, 'document.body.innerText'), 'local');
     assert.equal(vistas.some((x) => x.url === base + '/propia'), false, 'main-process loads are not offered to the guard');
+    v.destruir();
+  });
+
+  test('a cross-site frame that navigates itself outside is stopped too', async () => {
+    const v = crearVentana({ ancho: 400, alto: 300 });
+    const vistas: string[] = [];
+    v.on('va-a-navegar', (ev: any) => {
+      vistas.push(ev.url);
+      if (!ev.url.startsWith('https://suite.ombrik.invalid/') && !ev.url.startsWith(base)) ev.cancelar();
+    });
+    assert.deepEqual(await v.cargarFichero(PAGINA), { ok: true });
+    await evaluar(v, `document.getElementById("f").src = ${JSON.stringify(base + '/salta')}, true`);
+    await esperar(() => vistas.includes('https://example.com/salto'));
+    await new Promise((r) => setTimeout(r, 150));
+    const marco = v.marcos().find((m) => !m.principal && m.url.startsWith(base));
+    assert.equal(marco?.url, base + '/salta', 'the frame stayed on its page');
     v.destruir();
   });
 

@@ -118,14 +118,30 @@ function instalarLimpieza(): void {
   }
 }
 
+/**
+ * Features the layer itself turns off. Suite pages come from an origin of no address,
+ * which the browser counts as public: its local-network checks would then block the
+ * loopback pages and requests (the engine) that suite pages frame and read.
+ */
+const FUNCIONES_APAGADAS = ['LocalNetworkAccessChecks'];
+
 function argumentos(): string[] {
   const a = [...BANDERAS_BASE, '--remote-debugging-pipe'];
   if (!conVentanas()) a.push('--headless');
   if (process.getuid?.() === 0) a.push('--no-sandbox');
+  // The browser reads only the last --disable-features: merge the suite's with ours.
+  const apagadas = [...FUNCIONES_APAGADAS];
   for (const s of interruptores()) {
     const t = String(s).replace(/^-+/, '');
-    if (t && !/^(remote-debugging|user-data-dir)/.test(t)) a.push('--' + t);
+    if (!t || /^(remote-debugging|user-data-dir)/.test(t)) continue;
+    const m = /^disable-features=(.*)$/.exec(t);
+    if (m) {
+      for (const f of m[1].split(',')) if (f.trim() && !apagadas.includes(f.trim())) apagadas.push(f.trim());
+      continue;
+    }
+    a.push('--' + t);
   }
+  a.push('--disable-features=' + apagadas.join(','));
   return a;
 }
 

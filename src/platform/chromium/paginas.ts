@@ -66,21 +66,22 @@ function instalarEventos(n: Navegador): void {
   const cdp = n.cdp;
   if (cdpInstalado === cdp) return;
   cdpInstalado = cdp;
-  cdp.on('Target.attachedToTarget', (p) => { void alAdjuntar(cdp, p).catch((e) => avisar('attach', e)); });
+  cdp.on('Target.attachedToTarget', (p, s) => { void alAdjuntar(cdp, p, s).catch((e) => avisar('attach', e)); });
   cdp.on('Target.detachedFromTarget', (p) => {
     const pg = porSesion.get(p.sessionId);
-    if (pg && !pg.cerrada) perderPagina(pg, 'separada');
+    if (pg && pg.sesion !== p.sessionId) porSesion.delete(p.sessionId);
+    else if (pg && !pg.cerrada) perderPagina(pg, 'separada');
   });
   cdp.on('Fetch.requestPaused', (p, s) => { void interceptar(cdp, p, s).catch((e) => avisar('fetch', e)); });
   cdp.on('Runtime.executionContextCreated', (p, s) => {
     const pg = s && porSesion.get(s);
-    if (!pg) return;
+    if (!pg || s !== pg.sesion) return;
     const c = p.context;
     pg.contextos.set(c.id, { marco: c.auxData?.frameId ?? '', principal: c.auxData?.isDefault === true, nombre: c.name ?? '' });
   });
-  cdp.on('Runtime.executionContextDestroyed', (p, s) => { const pg = s && porSesion.get(s); if (pg) pg.contextos.delete(p.executionContextId); });
-  cdp.on('Runtime.executionContextsCleared', (_p, s) => { const pg = s && porSesion.get(s); if (pg) pg.contextos.clear(); });
-  cdp.on('Runtime.bindingCalled', (p, s) => { const pg = s && porSesion.get(s); if (pg) alEnlace(pg, p); });
+  cdp.on('Runtime.executionContextDestroyed', (p, s) => { const pg = s && porSesion.get(s); if (pg && s === pg.sesion) pg.contextos.delete(p.executionContextId); });
+  cdp.on('Runtime.executionContextsCleared', (_p, s) => { const pg = s && porSesion.get(s); if (pg && s === pg.sesion) pg.contextos.clear(); });
+  cdp.on('Runtime.bindingCalled', (p, s) => { const pg = s && porSesion.get(s); if (pg && s === pg.sesion) alEnlace(pg, p); });
   cdp.on('Runtime.consoleAPICalled', (p, s) => { const pg = s && porSesion.get(s); if (pg) alConsola(pg, p); });
   cdp.on('Runtime.exceptionThrown', (p, s) => {
     const pg = s && porSesion.get(s);
@@ -100,7 +101,7 @@ function instalarEventos(n: Navegador): void {
     if (!pg) return;
     const f = p.frame;
     pg.marcos.set(f.id, { id: f.id, url: f.url + (f.urlFragment ?? ''), padre: f.parentId });
-    if (f.id === pg.destino) {
+    if (f.id === pg.destino && s === pg.sesion) {
       pg.ventana.registro.url = f.url + (f.urlFragment ?? '');
       // frames of the previous document are gone
       for (const id of [...pg.marcos.keys()]) if (id !== f.id && !esDescendiente(pg, id)) pg.marcos.delete(id);
@@ -118,10 +119,10 @@ function instalarEventos(n: Navegador): void {
     if (!pg || !pg.marcos.has(p.frameId)) return;
     pg.ventana.emitir('marco-cargado', marcoDe(pg, p.frameId));
   });
-  cdp.on('Page.domContentEventFired', (_p, s) => { const pg = s && porSesion.get(s); if (pg) pg.ventana.emitir('dom-listo'); });
+  cdp.on('Page.domContentEventFired', (_p, s) => { const pg = s && porSesion.get(s); if (pg && s === pg.sesion) pg.ventana.emitir('dom-listo'); });
   cdp.on('Page.loadEventFired', (_p, s) => {
     const pg = s && porSesion.get(s);
-    if (!pg) return;
+    if (!pg || s !== pg.sesion) return;
     pg.ventana.emitir('termino-carga');
     listaParaMostrar(pg);
   });
@@ -135,7 +136,7 @@ function instalarEventos(n: Navegador): void {
   });
   cdp.on('Inspector.targetCrashed', (_p, s) => {
     const pg = s && porSesion.get(s);
-    if (pg) pg.ventana.emitir('pagina-caida', { razon: 'crashed' });
+    if (pg && s === pg.sesion) pg.ventana.emitir('pagina-caida', { razon: 'crashed' });
   });
   cdp.on('Target.targetInfoChanged', (p) => {
     const pg = porDestino.get(p.targetInfo?.targetId);
@@ -192,9 +193,14 @@ function perderPagina(pg: Pagina, razon: string): void {
 
 // ---------------------------------------------------------------- targets
 
-async function alAdjuntar(cdp: ClienteCdp, p: any): Promise<void> {
+async function alAdjuntar(cdp: ClienteCdp, p: any, desde: string | undefined): Promise<void> {
   const info = p.targetInfo ?? {};
   const sesion: string = p.sessionId;
+  const duena = desde ? porSesion.get(desde) : undefined;
+  if (info.type === 'iframe' && duena) {
+    await marcoAparte(cdp, duena, sesion);
+    return;
+  }
   const tomar = enEspera.get(info.targetId);
   if (tomar) {
     enEspera.delete(info.targetId);
@@ -245,6 +251,23 @@ async function ventanaAbierta(cdp: ClienteCdp, abridor: Pagina, sesion: string, 
   await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
 }
 
+/**
+ * A frame the browser put in a process of its own (site isolation): its navigations are
+ * guarded and its suite files served like the page's. It gets no bridge and no runtime
+ * events, so its execution contexts never mix with the page's.
+ */
+async function marcoAparte(cdp: ClienteCdp, pg: Pagina, sesion: string): Promise<void> {
+  porSesion.set(sesion, pg);
+  await Promise.all([
+    cdp.enviar('Page.enable', {}, sesion),
+    cdp.enviar('Fetch.enable', { patterns: PATRONES }, sesion),
+    cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }] }, sesion),
+  ]).catch(() => {});
+  await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
+}
+
+const PATRONES = [{ resourceType: 'Document', requestStage: 'Request' }, { urlPattern: ORIGEN_SUITE + '/*', requestStage: 'Request' }];
+
 function nuevaPagina(v: Ventana, destino: string, sesion: string, conPuente: boolean): Pagina {
   const pg: Pagina = {
     ventana: v,
@@ -282,7 +305,8 @@ async function prepararSesion(cdp: ClienteCdp, pg: Pagina, script: string | unde
     cdp.enviar('Page.setLifecycleEventsEnabled', { enabled: true }, s),
     cdp.enviar('Runtime.enable', {}, s),
     cdp.enviar('Inspector.enable', {}, s).catch(() => {}),
-    cdp.enviar('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }, { urlPattern: ORIGEN_SUITE + '/*', requestStage: 'Request' }] }, s),
+    cdp.enviar('Fetch.enable', { patterns: PATRONES }, s),
+    cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }] }, s),
     cdp.enviar('Runtime.addBinding', { name: ENLACE_CAPA, executionContextName: MUNDO_CAPA }, s),
     cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_CAPA, worldName: MUNDO_CAPA }, s),
   ];
