@@ -611,7 +611,8 @@ export class Ventana {
 
   /** Sends an event with one payload to the page's subscribers. */
   enviar(evento: string, carga?: unknown): void {
-    if (!this.#contar('enviar', { evento, carga })) return;
+    // Payloads may hold account data: the trace gets the event's name only.
+    if (!this.#contar('enviar', { evento })) return;
     const e = this.registro.enviados;
     e.push({ evento, carga });
     if (e.length > MAX_ENVIADOS) e.splice(0, e.length - MAX_ENVIADOS);

@@ -1,0 +1,47 @@
+// The harness itself: a suite-like process with its profile folder and trace, and a page
+// in playwright-core under the suite origin with a fake interface.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { arrancarSuite } from '../ayuda/suite.js';
+import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
+
+after(() => cerrarNavegadorDePrueba());
+
+test('a suite-like process runs with a temporary profile and its trace shows creation options and later calls', async () => {
+  const p = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-traza.js' });
+  try {
+    assert.equal(await p.fin(), 0, p.salida());
+    assert.equal(JSON.parse(p.salida().split('\n')[0]).perfil, `--user-data-dir=${p.perfil}`);
+    const t = p.traza();
+    const crear = t.find((l) => l.llamada === 'ventana.crear')!;
+    assert.deepEqual(
+      { ancho: (crear.args as any).ancho, transparente: (crear.args as any).transparente, siempre_encima: (crear.args as any).siempre_encima },
+      { ancho: 1920, transparente: true, siempre_encima: true },
+    );
+    const raton = t.filter((l) => l.llamada === 'ventana.ignorarRaton' && l.ventana === crear.ventana).map((l) => l.args);
+    assert.deepEqual(raton, [{ ignorar: true, reenviar: true }, { ignorar: false, reenviar: false }, { ignorar: true, reenviar: true }]);
+    assert.deepEqual(t.find((l) => l.llamada === 'ventana.fijarSiempreEncima')?.args, { activo: true, nivel: 'screen-saver', orden: 2 });
+  } finally {
+    p.limpiar();
+  }
+});
+
+test('a page under the suite origin gets the fake interface in its top frame only and can read loopback', async () => {
+  const servidor = createServer((_q, r) => { r.writeHead(200, { 'access-control-allow-origin': '*' }); r.end('motor'); });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  const puerto = (servidor.address() as AddressInfo).port;
+  const falso = `if (window === top) window.ob = { alAlgo: (f) => { window.__f = f; } };`;
+  const { pagina, cerrar } = await abrirPagina('dist/test/platform/paginas/puente.html', { falso });
+  try {
+    await pagina.waitForFunction(() => (globalThis as any).moduloCargado === true);
+    assert.equal(await pagina.evaluate(() => typeof (globalThis as any).ob), 'object');
+    const marco = pagina.frames().find((f) => f.url().endsWith('marco.html'))!;
+    assert.equal(await marco.evaluate(() => (globalThis as any).veoOb), 'undefined');
+    assert.equal(await pagina.evaluate(async (u) => (await fetch(u)).text(), `http://127.0.0.1:${puerto}/`), 'motor');
+  } finally {
+    await cerrar();
+    servidor.close();
+  }
+});

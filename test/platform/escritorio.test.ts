@@ -1,0 +1,55 @@
+// Desktop services kept inside the machine: browser opens (http and https only), menus
+// from templates with their edit roles, the clipboard.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { abiertasEnNavegador, abrirEnNavegador, fallarNavegador, leerPortapapeles, escribirPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
+import { crearMenu, elegirElemento, mostrarMenu, ultimoMenu } from '../../src/platform/framework/menus.js';
+import { crearVentana, instalarPaginas } from '../../src/platform/framework/ventanas.js';
+
+instalarPaginas(undefined);
+
+test('only http and https addresses are opened in the browser, and a failing browser says so', async () => {
+  reiniciarEscritorio();
+  const casos: [string, boolean][] = [
+    ['https://example.com/a', true],
+    ['http://127.0.0.1:8377/x', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['no es una dirección', false],
+  ];
+  for (const [url, ok] of casos) assert.equal((await abrirEnNavegador(url)).ok, ok, url);
+  fallarNavegador('sin navegador');
+  assert.deepEqual(await abrirEnNavegador('https://example.com/b'), { ok: false, error: 'sin navegador', code: 'NAVEGADOR' });
+  assert.deepEqual(abiertasEnNavegador(), ['https://example.com/a', 'http://127.0.0.1:8377/x']);
+  reiniciarEscritorio();
+});
+
+test('a popup menu is recorded; picking runs the click, skips disabled items, and sends edit roles to the page', async () => {
+  const v = crearVentana({ mostrar: false });
+  const hechos: string[] = [];
+  const scripts: string[] = [];
+  v.ejecutar = async (codigo: string) => { scripts.push(codigo); return { ok: true, valor: true }; };
+  const menu = crearMenu([
+    { etiqueta: 'Cortar', rol: 'cortar', activo: false },
+    { etiqueta: 'Pegar', rol: 'pegar' },
+    { tipo: 'separador' },
+    { etiqueta: 'Más', submenu: [{ etiqueta: 'Hola', click: () => hechos.push('hola') }] },
+  ]);
+  mostrarMenu(menu, { ventana: v, x: 5, y: 6 });
+  const m = ultimoMenu()!;
+  assert.equal(m.ventana, v);
+  assert.deepEqual([m.x, m.y], [5, 6]);
+  assert.equal(await elegirElemento(m, [0]), false);
+  assert.equal(await elegirElemento(m, [2]), false);
+  assert.equal(await elegirElemento(m, [1]), true);
+  assert.equal(await elegirElemento(m, [3, 0]), true);
+  assert.deepEqual(hechos, ['hola']);
+  assert.deepEqual(scripts, ['document.execCommand("paste")']);
+  v.destruir();
+});
+
+test('the clipboard keeps the last text written', () => {
+  escribirPortapapeles('uno');
+  escribirPortapapeles('dos');
+  assert.equal(leerPortapapeles(), 'dos');
+});
