@@ -3,6 +3,7 @@
 import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
+import { BASE, estado as estadoMotor, peticion } from './motor.js';
 import { devolverEscritura } from '../shell/perfil-sano.js';
 import { datosDir } from '../shell/raiz.js';
 
@@ -10,8 +11,12 @@ type Obj = Record<string, unknown>;
 const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 let reloj: () => number = () => Date.now();
-export function instalarAjustesMotor(op: { reloj?: () => number }): void {
+let motor: { estado: () => string; base: string } = { estado: estadoMotor, base: BASE };
+let rutaInstalada: () => string = () => rutaAjustesOb();
+export function instalarAjustesMotor(op: { reloj?: () => number; motor?: { estado: () => string; base: string }; ruta?: () => string }): void {
   if (op.reloj) reloj = op.reloj;
+  if (op.motor) motor = op.motor;
+  if (op.ruta) rutaInstalada = op.ruta;
 }
 
 /** `<data root>/motor/ajustes.json`, else `<home>/Documents/Ombrik/ajustes.json`. */
@@ -82,11 +87,44 @@ export function escribir(ruta: string, clave: string, valor: unknown): boolean {
   }
 }
 
-export const leerAjustesOb = (): Obj => leer(rutaAjustesOb());
-export const escribirAjusteOb = (clave: string, valor: unknown): boolean => escribir(rutaAjustesOb(), clave, valor);
+export const leerAjustesOb = (): Obj => leer(rutaInstalada());
+export const escribirAjusteOb = (clave: string, valor: unknown): boolean => escribir(rutaInstalada(), clave, valor);
+
+/** Writes the whole object (applying a profile); true when the file holds it afterwards. */
+export function escribirAjustesOb(objeto: unknown, destino: string = rutaInstalada()): boolean {
+  // Anything but a plain object would leave the engine a file it cannot read.
+  if (!esObj(objeto)) return false;
+  const tmp = destino + '.tmp';
+  try {
+    mkdirSync(dirname(destino), { recursive: true });
+    writeFileSync(tmp, JSON.stringify(objeto, null, 1));
+    renameSync(tmp, destino);
+    return true;
+  } catch {
+    try {
+      rmSync(tmp, { force: true });
+    } catch {
+      // nothing to clean
+    }
+    return false;
+  }
+}
+
+/**
+ * The driver's-plugins switch: into the file, and to the engine while it runs so it follows at
+ * once. The result is the file's; the engine's answer is drained and its failures ignored.
+ */
+export async function avisarMotorPluginsPiloto(encendido: boolean): Promise<boolean> {
+  const valor = encendido ? '1' : '0';
+  const escrito = escribir(rutaInstalada(), 'ob_plugins_piloto', valor);
+  if (motor.estado() === 'encendido') {
+    await peticion(motor.base + '/ajustes/ob_plugins_piloto', { metodo: 'POST', ms: 3000, cuerpo: valor, tipo: 'text/plain' });
+  }
+  return escrito;
+}
 
 /** Start-up: brings `ob_plugins_piloto` in line with the configuration, writing only when it differs. */
-export function alinearPluginsPiloto(pluginsPiloto: unknown, ruta: string = rutaAjustesOb()): boolean {
+export function alinearPluginsPiloto(pluginsPiloto: unknown, ruta: string = rutaInstalada()): boolean {
   const valor = pluginsPiloto === false ? '0' : '1';
   if (leer(ruta).ob_plugins_piloto === valor) return true;
   return escribir(ruta, 'ob_plugins_piloto', valor);

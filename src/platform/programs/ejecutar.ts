@@ -2,7 +2,11 @@
 // is an in-process stand-in registered here, so an argument can never turn into a command.
 // Tests give a program scripted output with `guionar`.
 import { trazar } from '../framework/traza.js';
+import { netstat } from './netstat.js';
+import { powershell } from './powershell.js';
 import { reg } from './reg.js';
+import { taskkill } from './taskkill.js';
+import { tasklist } from './tasklist.js';
 
 export interface SalidaPrograma {
   codigo: number;
@@ -17,6 +21,10 @@ export interface OpcionesPrograma {
   carpeta?: string;
   /** Text given on standard input. */
   entrada?: string;
+  /** A program still running after this many ms is given up on (asynchronous runs only). */
+  tiempoMs?: number;
+  /** Output (standard output plus error, in characters) beyond which the run counts as failed. */
+  maxSalida?: number;
 }
 
 export type Programa = (args: readonly string[], opciones: OpcionesPrograma) => SalidaPrograma | Promise<SalidaPrograma>;
@@ -74,10 +82,25 @@ export async function ejecutarPrograma(nombre: string, args: readonly string[], 
   const p = elegir(nombre);
   if (p === undefined) return fallo(`no existe el programa ${nombre}`);
   try {
-    return normal(typeof p === 'function' ? await p(lista, opciones) : p);
+    const r = typeof p === 'function' ? p(lista, opciones) : p;
+    return recortar(normal(r instanceof Promise ? await conLimite(r, opciones.tiempoMs) : r), opciones.maxSalida);
   } catch (e) {
     return fallo(e instanceof Error ? e.message : String(e));
   }
+}
+
+function conLimite<T>(r: Promise<T>, ms: number | undefined): Promise<T | SalidaPrograma> {
+  if (ms === undefined || !Number.isFinite(ms) || ms < 0) return r;
+  return new Promise((resolver) => {
+    const t = setTimeout(() => resolver(fallo(`el programa no ha terminado en ${ms} ms`)), ms);
+    t.unref();
+    r.then((v) => { clearTimeout(t); resolver(v); }, (e: unknown) => { clearTimeout(t); resolver(fallo(e instanceof Error ? e.message : String(e))); });
+  });
+}
+
+function recortar(s: SalidaPrograma, max: number | undefined): SalidaPrograma {
+  if (max === undefined || s.salida.length + s.error.length <= max) return s;
+  return fallo('salida demasiado grande');
 }
 
 /**
@@ -96,10 +119,14 @@ export function ejecutarProgramaSinc(nombre: string, args: readonly string[], op
       r.catch(() => undefined);
       return fallo(`${nombre} no se puede esperar de forma síncrona`);
     }
-    return normal(r);
+    return recortar(normal(r), opciones.maxSalida);
   } catch (e) {
     return fallo(e instanceof Error ? e.message : String(e));
   }
 }
 
 registrarPrograma('reg', (args, opciones) => reg(args, { entorno: opciones.entorno }));
+registrarPrograma('netstat', (args) => netstat(args));
+registrarPrograma('tasklist', (args) => tasklist(args));
+registrarPrograma('taskkill', (args) => taskkill(args));
+registrarPrograma('powershell', (args) => powershell(args));
