@@ -3,7 +3,11 @@ import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { alinearPluginsPiloto, escribir, instalarAjustesMotor, leer, rutaAjustesOb } from '../../src/apps/ajustes-motor.js';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  alinearPluginsPiloto, avisarMotorPluginsPiloto, escribir, escribirAjustesOb, instalarAjustesMotor, leer, rutaAjustesOb,
+} from '../../src/apps/ajustes-motor.js';
 
 const MS = 1767000000123;
 instalarAjustesMotor({ reloj: () => MS });
@@ -91,4 +95,61 @@ test('start-up alignment of the driver\'s-plugins switch writes only when it dif
   assert.equal(statSync(f).mtimeMs, 1000 * 1000);
   assert.equal(alinearPluginsPiloto(false, f), true);
   assert.equal(leer(f).ob_plugins_piloto, '0');
+});
+
+test('the whole-object writer replaces the file through a temporary one; a non-object writes nothing', () => {
+  const d = carpeta();
+  const f = join(d, 'motor', 'ajustes.json');
+  assert.equal(escribirAjustesOb({ ob_lang: 'ja', ob_escala: '1.5' }, f), true);
+  assert.equal(readFileSync(f, 'utf8'), '{\n "ob_lang": "ja",\n "ob_escala": "1.5"\n}');
+  assert.equal(escribirAjustesOb({ ob_unidades: 'metric' }, f), true);
+  assert.deepEqual(leer(f), { ob_unidades: 'metric' }, 'keys not in the object are gone');
+  for (const malo of [[1], null, 'x']) assert.equal(escribirAjustesOb(malo, f), false);
+  assert.deepEqual(leer(f), { ob_unidades: 'metric' });
+  assert.deepEqual(readdirSync(join(d, 'motor')), ['ajustes.json']);
+  writeFileSync(join(d, 'tapon'), '');
+  assert.equal(escribirAjustesOb({ ob_lang: 'ja' }, join(d, 'tapon', 'ajustes.json')), false);
+});
+
+test('the driver\'s-plugins switch goes to the file, and to the engine only while it runs', async () => {
+  const recibidas: { metodo?: string; url?: string; tipo?: string; largo?: string; cuerpo: string }[] = [];
+  const servidor = createServer((req, res) => {
+    let cuerpo = '';
+    req.on('data', (t: Buffer) => (cuerpo += t.toString()));
+    req.on('end', () => {
+      recibidas.push({ metodo: req.method, url: req.url, tipo: req.headers['content-type'], largo: req.headers['content-length'], cuerpo });
+      res.end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  const f = join(carpeta(), 'ajustes.json');
+  let estado = 'encendido';
+  instalarAjustesMotor({ ruta: () => f, motor: { estado: () => estado, base } });
+  try {
+    assert.equal(await avisarMotorPluginsPiloto(false), true);
+    assert.equal(leer(f).ob_plugins_piloto, '0');
+    assert.deepEqual(recibidas, [{ metodo: 'POST', url: '/ajustes/ob_plugins_piloto', tipo: 'text/plain', largo: '1', cuerpo: '0' }]);
+    estado = 'apagado';
+    assert.equal(await avisarMotorPluginsPiloto(true), true);
+    assert.equal(leer(f).ob_plugins_piloto, '1');
+    assert.equal(recibidas.length, 1, 'nothing sent with the engine off');
+    // An engine that is gone does not fail the switch.
+    estado = 'encendido';
+    await new Promise<void>((r) => servidor.close(() => r()));
+    assert.equal(await avisarMotorPluginsPiloto(false), true);
+    assert.equal(leer(f).ob_plugins_piloto, '0');
+  } finally {
+    servidor.close();
+  }
+});
+
+test('a switch that cannot preserve a broken file answers false and leaves it as it was', async () => {
+  const d = carpeta();
+  const f = join(d, 'ajustes.json');
+  writeFileSync(f, '{roto');
+  mkdirSync(join(d, `ajustes.ilegible-${MS}.json`));
+  instalarAjustesMotor({ ruta: () => f, motor: { estado: () => 'apagado', base: 'http://127.0.0.1:9' } });
+  assert.equal(await avisarMotorPluginsPiloto(false), false);
+  assert.equal(readFileSync(f, 'utf8'), '{roto');
 });
