@@ -7,7 +7,7 @@
 // a binding that only the top frame's main world may use.
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { navegador, retener, buscarChromium, type Navegador } from './navegador.js';
+import { navegador, retener, buscarChromium, conVentanas, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
 import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
 import { atenderAviso, atenderPedido, type Remitente } from '../framework/puente.js';
@@ -676,11 +676,16 @@ export const paginasChromium: ImplementacionPaginas = {
         const o = otra !== v ? pagina(otra) : undefined;
         if (o) cdp.enviar('Emulation.setFocusEmulationEnabled', { enabled: false }, o.sesion).catch(() => {});
       }
+    } else if (que === 'visible' && conVentanas() && pg.idVentanaNavegador !== undefined) {
+      // Headed windows can really be hidden: minimised stands for hidden.
+      const r = v.registro;
+      const estado = !r.visible || r.minimizada ? 'minimized' : r.maximizada ? 'maximized' : 'normal';
+      cdp.enviar('Browser.setWindowBounds', { windowId: pg.idVentanaNavegador, bounds: { windowState: estado } }).catch(() => {});
     } else if (que === 'fondo') {
       const f = fondoDe(v);
       cdp.enviar('Emulation.setDefaultBackgroundColorOverride', f ? { color: f } : {}, pg.sesion).catch(() => {});
     }
-    // visibility, zoom and title stay on the record: headless windows are never seen
+    // headless visibility, zoom and title stay on the record: nobody sees those windows
   },
 
   async ejecutar(v: Ventana, marco: string | undefined, codigo: string) {

@@ -602,7 +602,10 @@ export async function pedirBloqueoUnico(): Promise<boolean> {
       }
       continue;
     }
-    await new Promise((res) => setTimeout(res, 100));
+    // Someone listens but did not take the arguments in time: a second instance on the same
+    // profile would be worse than a lost hand-over.
+    trazar('app.pedirBloqueoUnico', { perfil, concedido: false, sinRespuesta: true });
+    return false;
   }
   // No lock could be taken nor handed over: run rather than refuse the driver.
   trazar('app.pedirBloqueoUnico', { perfil, concedido: true, sinSocket: true });

@@ -207,6 +207,17 @@ function opcionesParaTraza(o: OpcionesVentana): Record<string, unknown> {
   return preparacion ? { ...resto, preparacion: { caracteres: preparacion.script.length, datos: preparacion.datos !== undefined } } : resto;
 }
 
+/**
+ * A window. Events (`on`): 'mostrada', 'ocultada', 'enfocada', 'desenfocada', 'movida' and
+ * 'redimensionada' (bounds), 'maximizada', 'desmaximizada', 'minimizada', 'restaurada',
+ * 'cerrar' (cancellable: ev.cancelar()), 'cerrada'; from the page: 'termino-carga',
+ * 'lista-para-mostrar' (once), 'dom-listo', 'mensaje-consola' {nivel 0-3, mensaje, linea,
+ * fuente}, 'fallo-carga' {codigo, descripcion, url}, 'pagina-caida' {razon},
+ * 'fallo-preparacion' {error}, 'marco-creado' (Marco), 'marco-cargado' (Marco),
+ * 'menu-contextual' (ContextoMenu), 'titulo-pagina' {titulo} (cancellable: the record keeps
+ * its title); guards: 'va-a-navegar' and 'redireccion' (Navegacion, cancellable), and
+ * `fijarAbrirVentana` for window-open requests; 'ventana-hija' (the allowed child).
+ */
 export class Ventana {
   readonly id: number;
   readonly registro: RegistroVentana;
