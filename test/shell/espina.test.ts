@@ -1,0 +1,201 @@
+// Whole runs of the suite's executable with a test data folder and a profile in temp.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const EXE = join(RAIZ, 'Ombrik.exe');
+
+interface Arranque {
+  p: ChildProcess;
+  fin: Promise<number | null>;
+  stderr: () => string;
+}
+
+function carpetaPruebas(): string {
+  const t = mkdtempSync(join(tmpdir(), 'ob-espina-'));
+  writeFileSync(join(t, '.carpeta_de_pruebas_ob'), '');
+  return t;
+}
+
+function suite(args: string[], t: string, traza: string, env: NodeJS.ProcessEnv = {}): Arranque {
+  const p = spawn(EXE, args, {
+    env: { ...process.env, OB_SIN_ACTUALIZACION: '1', OB_API: 'http://127.0.0.1:9', OB_CARPETA_PRUEBAS: t, OBP_TRAZA: traza, OB_PLUGINS_PILOTO: '', ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let err = '';
+  p.stderr!.setEncoding('utf8');
+  p.stderr!.on('data', (d: string) => (err += d));
+  return { p, fin: new Promise((r) => p.on('exit', (c) => r(c))), stderr: () => err };
+}
+
+const leer = (f: string) => (existsSync(f) ? readFileSync(f, 'utf8') : '');
+const trazas = (f: string) =>
+  leer(f)
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as { t: string; llamada: string; args?: any });
+
+async function esperar(cond: () => boolean, ms = 10000, que = 'condition'): Promise<void> {
+  const fin = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > fin) throw new Error('timed out waiting for ' + que);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const listo = (traza: string) => esperar(() => trazas(traza).some((l) => l.llamada === 'provisional.programarSondas'), 10000, 'ready');
+
+test('first start on an empty test folder, then a later --salir start quits it in order', async () => {
+  const t = carpetaPruebas();
+  const traza = join(t, 'traza.jsonl');
+  const a = suite([], t, traza);
+  try {
+    await listo(traza);
+    const cfg = JSON.parse(leer(join(t, 'barra', 'config.json')));
+    assert.deepEqual(Object.keys(cfg).slice(0, 5), ['lado', 'plegada', 'pantalla', 'apps', 'inicio']);
+    assert.deepEqual(cfg.inicio, { barra: false, inicio_nuevo: true });
+    assert.equal(JSON.parse(leer(join(t, 'motor', 'ajustes.json'))).ob_plugins_piloto, '1');
+    const vista = trazas(traza).find((l) => l.llamada === 'provisional.elegirVistaCompleta');
+    assert.deepEqual(vista?.args, { vista: 'menu' });
+    assert.ok(trazas(traza).some((l) => l.llamada === 'provisional.mostrarCompleta'));
+    const sw = trazas(traza).filter((l) => l.llamada === 'app.agregarSwitch').map((l) => l.args.nombre);
+    assert.deepEqual(sw, ['disable-site-isolation-trials', 'disable-features']);
+
+    // Held still, the running instance takes both hand-overs in one turn once it goes on.
+    a.p.kill('SIGSTOP');
+    const b = suite(['--salir'], t, join(t, 'traza-b.jsonl'));
+    await new Promise((r) => setTimeout(r, 50));
+    const c = suite(['--salir'], t, join(t, 'traza-c.jsonl'));
+    await esperar(() => trazas(join(t, 'traza-c.jsonl')).some((l) => l.llamada === 'app.fijarRuta') || c.p.exitCode !== null, 5000, 'c');
+    await new Promise((r) => setTimeout(r, 300));
+    const inicio = Date.now();
+    a.p.kill('SIGCONT');
+    assert.equal(await b.fin, 0);
+    assert.equal(await c.fin, 0);
+    assert.ok(Date.now() - inicio < 2000);
+    const deB = trazas(join(t, 'traza-b.jsonl')).map((l) => l.llamada);
+    assert.deepEqual(deB.filter((l) => l.startsWith('provisional.')), ['provisional.registrarPuenteApp'], 'the later start touches nothing');
+    assert.equal(await a.fin, 0);
+    const lineas = leer(join(t, 'barra', 'arranque.log')).trimEnd().split('\n');
+    assert.match(lineas[lineas.length - 1], /^\S+Z cierre: orden --salir$/);
+    assert.equal(lineas.filter((l) => / cierre: /.test(l)).length, 1);
+  } finally {
+    a.p.kill('SIGKILL');
+  }
+});
+
+test('the profile switch wins over the test folder; safe start, a broken file kept aside', async () => {
+  const t = carpetaPruebas();
+  const p = join(t, 'perfil');
+  mkdirSync(p);
+  writeFileSync(join(p, 'config.json'), '{"lado":"left","plugins_piloto_vivos":["plugin_a"],"plugins_piloto":false}');
+  const traza = join(t, 'traza.jsonl');
+  const a = suite([`--user-data-dir=${p}`], t, traza);
+  try {
+    await listo(traza);
+    const texto = leer(join(p, 'config.json'));
+    assert.match(texto, /"plugins_piloto_vivos": \[\]/);
+    assert.equal(JSON.parse(texto).lado, 'left');
+    assert.equal(existsSync(join(t, 'barra')), false);
+    assert.equal(JSON.parse(leer(join(t, 'motor', 'ajustes.json'))).ob_plugins_piloto, '0');
+    a.p.kill('SIGTERM');
+    assert.equal(await a.fin, 0);
+    assert.match(leer(join(p, 'arranque.log')), / cierre: sin motivo apuntado\n$/);
+  } finally {
+    a.p.kill('SIGKILL');
+  }
+  writeFileSync(join(p, 'config.json'), '{"lado":');
+  const traza2 = join(t, 'traza2.jsonl');
+  const b = suite([`--user-data-dir=${p}`], t, traza2);
+  try {
+    await listo(traza2);
+    const aparte = readdirSync(p).filter((n) => /^config\.ilegible-\d+\.json$/.test(n));
+    assert.equal(aparte.length, 1);
+    assert.equal(leer(join(p, aparte[0])), '{"lado":');
+    assert.equal(JSON.parse(leer(join(p, 'config.json'))).lado, 'top');
+  } finally {
+    b.p.kill('SIGKILL');
+  }
+});
+
+test('tray start: a stall from outside is logged, the gate opens 8 s after ready', async () => {
+  const t = carpetaPruebas();
+  const traza = join(t, 'traza.jsonl');
+  const log = join(t, 'barra', 'arranque.log');
+  const a = suite(['--bandeja'], t, traza);
+  try {
+    await listo(traza);
+    assert.ok(trazas(traza).some((l) => l.llamada === 'provisional.asegurarBandeja'));
+    assert.ok(!trazas(traza).some((l) => l.llamada === 'provisional.crearCompleta'));
+    const antes = leer(log).length;
+    a.p.kill('SIGSTOP');
+    await new Promise((r) => setTimeout(r, 1000));
+    a.p.kill('SIGCONT');
+    await esperar(() => /bucle de eventos parado/.test(leer(log).slice(antes)), 5000, 'stall line');
+    const m = /bucle de eventos parado (\d+) ms \(proceso vivo desde hace (\d+) ms\)/.exec(leer(log).slice(antes));
+    assert.ok(m && Number(m[1]) >= 850 && Number(m[1]) <= 1150, m?.[0]);
+    await esperar(() => /puerta MCP/.test(leer(log)), 10000, 'gate');
+    const listoEn = Date.parse(trazas(traza).find((l) => l.llamada === 'app.listo')!.t);
+    const puerta = leer(log).split('\n').find((l) => / puerta MCP/.test(l))!;
+    const retraso = Date.parse(puerta.split(' ')[0]) - listoEn;
+    assert.ok(retraso >= 7700 && retraso <= 8300, String(retraso));
+  } finally {
+    a.p.kill('SIGKILL');
+  }
+});
+
+test('--abrir with no usable id opens no window and keeps running until told to quit', async () => {
+  const t = carpetaPruebas();
+  const traza = join(t, 'traza.jsonl');
+  const a = suite(['--abrir', RAIZ], t, traza);
+  try {
+    await listo(traza);
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(a.p.exitCode, null);
+    assert.ok(!trazas(traza).some((l) => /provisional\.(crear|mostrar|asegurar)/.test(l.llamada)));
+    const b = suite(['--salir'], t, join(t, 'b.jsonl'));
+    assert.equal(await b.fin, 0);
+    assert.equal(await a.fin, 0);
+  } finally {
+    a.p.kill('SIGKILL');
+  }
+});
+
+test('process modes: voice window folder checked (exit 2), module mode branches off', async () => {
+  const t = carpetaPruebas();
+  const raizVoz = join(t, 'dsh-brio-voice', 'overlay');
+  mkdirSync(raizVoz, { recursive: true });
+  const salida = join(t, 'voz.txt');
+  writeFileSync(join(raizVoz, 'main.js'), `require('fs').writeFileSync(${JSON.stringify(salida)}, process.cwd());\n`);
+  const otra = join(t, 'otra', 'overlay');
+  mkdirSync(otra, { recursive: true });
+  writeFileSync(join(otra, 'package.json'), '{"name":"dsh-brio-voice-window","main":"main.js"}');
+  writeFileSync(join(otra, 'main.js'), '');
+  const malos = [
+    ['--ventana-voz-obia', 'dsh-brio-voice/overlay'],
+    ['--ventana-voz-obia', otra],
+    ['--ventana-voz-obia', raizVoz],
+    ['--ventana-voz-obia'],
+  ];
+  for (const args of malos) {
+    const r = suite(args, t, join(t, 'traza.jsonl'));
+    assert.equal(await r.fin, 2, args.join(' '));
+  }
+  writeFileSync(join(raizVoz, 'package.json'), '{"name":"otro","main":"main.js"}');
+  assert.equal(await suite(['--ventana-voz-obia', raizVoz], t, '').fin, 2);
+  writeFileSync(join(raizVoz, 'package.json'), '{"name":"dsh-brio-voice-window","main":"main.js"}');
+  const bien = suite(['--ventana-voz-obia', join(t, 'dsh-brio-voice', '.', 'overlay'), '--abrir', 'x'], t, join(t, 'traza.jsonl'));
+  assert.equal(await bien.fin, 0);
+  assert.equal(leer(salida), realpathSync(raizVoz));
+  assert.equal(existsSync(join(t, 'barra')), false, 'nothing of the suite ran');
+
+  const modulo = suite(['--modulo-ob'], t, join(t, 'traza.jsonl'));
+  assert.equal(await modulo.fin, 1);
+  assert.match(modulo.stderr(), /modulo-ob/);
+  assert.equal(existsSync(join(t, 'barra')), false);
+});
