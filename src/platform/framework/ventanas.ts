@@ -5,7 +5,7 @@
 import { Emisor, cancelable, type Cancelable } from './eventos.js';
 import { trazar } from './traza.js';
 import { SIN_CHROMIUM, type Marco, type Punto, type Rect, type Resultado } from './tipos.js';
-import { fijarCursor } from './pantallas.js';
+import { fijarCursor, pantallaPrincipal } from './pantallas.js';
 import { urlDeFichero } from './origen.js';
 import { registrarVentanaNativa, quitarVentanaNativa, actualizarVentanaNativa, bufferDeManejador } from '../win32/ventanas.js';
 
@@ -189,11 +189,13 @@ export function ventanaEnfocada(): Ventana | undefined {
   return enfocada && !enfocada.registro.destruida ? enfocada : undefined;
 }
 
+/** Creation bounds: given ones, else 800 x 600 centred on the primary display's work area. */
 function rectDe(o: OpcionesVentana): Rect {
   const num = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : d);
-  const width = Math.max(1, num(o.ancho, 800));
-  const height = Math.max(1, num(o.alto, 600));
-  return { x: num(o.x, Math.max(0, Math.round((1920 - width) / 2))), y: num(o.y, Math.max(0, Math.round((1080 - height) / 2))), width, height };
+  const width = Math.max(1, num(o.ancho, 800), num(o.ancho_minimo, 0));
+  const height = Math.max(1, num(o.alto, 600), num(o.alto_minimo, 0));
+  const a = pantallaPrincipal().area_trabajo;
+  return { x: num(o.x, a.x + Math.round((a.width - width) / 2)), y: num(o.y, a.y + Math.round((a.height - height) / 2)), width, height };
 }
 
 function copiaOpciones(o: OpcionesVentana): OpcionesVentana {
@@ -488,6 +490,21 @@ export class Ventana {
     this.#nativa();
     impl?.aplicar(this, 'visible');
     if (eraMax) this.emitir('restaurada');
+  }
+
+  /** Flags kept on the record as options (resizable, movable, taskbar, shadow...). */
+  fijarOpcion(clave: 'redimensionable' | 'movible' | 'minimizable' | 'maximizable' | 'pantalla_completa_posible' | 'sin_barra_tareas' | 'sombra', valor: boolean): void {
+    if (!this.#contar('fijarOpcion', { clave, valor })) return;
+    this.registro.opciones[clave] = valor === true;
+  }
+
+  /** Resizable unless created or set otherwise. */
+  esRedimensionable(): boolean {
+    return this.registro.opciones.redimensionable !== false;
+  }
+
+  esMovible(): boolean {
+    return this.registro.opciones.movible !== false;
   }
 
   fijarPantallaCompleta(si: boolean): void {
