@@ -93,7 +93,6 @@ function conLimite<T>(r: Promise<T>, ms: number | undefined): Promise<T | Salida
   if (ms === undefined || !Number.isFinite(ms) || ms < 0) return r;
   return new Promise((resolver) => {
     const t = setTimeout(() => resolver(fallo(`el programa no ha terminado en ${ms} ms`)), ms);
-    t.unref();
     r.then((v) => { clearTimeout(t); resolver(v); }, (e: unknown) => { clearTimeout(t); resolver(fallo(e instanceof Error ? e.message : String(e))); });
   });
 }
