@@ -9,11 +9,12 @@ import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
+import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
 
 let espina: Espina | undefined;
-let traducir: (respuesta: unknown) => unknown = (r) => r;
+let traducir: (respuesta: unknown) => unknown = traducirRespuestaInterfaz;
 
-/** The reply translation, installed by its own module once it is wired. */
+/** Replaces the reply translation (tests, or a later translation module). */
 export function instalarTraduccion(f: (respuesta: unknown) => unknown): void {
   traducir = f;
 }
@@ -22,15 +23,42 @@ export function espinaActual(): Espina | undefined {
   return espina;
 }
 
+/** The start-screen gate's arming, for the full window's first paint and show. */
+export function inicioYaVisto(ms: number): void {
+  espina?.inicioYaVisto(ms);
+}
+
+export function alVerseElInicio(accion: () => unknown): void {
+  espina?.alVerseElInicio(accion);
+}
+
+export function salirPor(motivo: string): void {
+  espina?.salirPor(motivo);
+}
+
+export function motivoSalida(): string {
+  return espina?.estado.motivoSalida ?? '';
+}
+
 export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): Promise<void> {
   app.escucharSenales();
   app.mantenerVivo();
+  process.on('unhandledRejection', (e) => {
+    // background work swallows its failures; one that slipped through must not end the suite
+    process.stderr.write(`[ombrik] promesa rechazada sin atender: ${e instanceof Error ? e.stack : String(e)}\n`);
+  });
+  const provisionales = colaboradoresProvisionales();
   const col: Colaboradores = {
-    ...colaboradoresProvisionales(),
+    ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
     alPantallas: (evento, f) => {
       escucharPantallas(evento, () => f());
     },
+    enviarACompleta: (evento, datos) => {
+      provisionales.enviarACompleta(evento, datos);
+      ventanaSuite('completa')?.enviar(evento, datos);
+    },
+    ...colaboradoresInterfaz(),
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());

@@ -53,13 +53,15 @@ const listo = (traza: string) => esperar(() => trazas(traza).some((l) => l.llama
 test('first start on an empty test folder, then a later --salir start quits it in order', async () => {
   const t = carpetaPruebas();
   const traza = join(t, 'traza.jsonl');
-  const a = suite([], t, traza);
+  const a = suite([], t, traza, { OBP_IDIOMAS: 'pt-BR,en-US' });
   try {
     await listo(traza);
     const cfg = JSON.parse(leer(join(t, 'barra', 'config.json')));
     assert.deepEqual(Object.keys(cfg).slice(0, 5), ['lado', 'plegada', 'pantalla', 'apps', 'inicio']);
     assert.deepEqual(cfg.inicio, { barra: false, inicio_nuevo: true });
-    assert.equal(JSON.parse(leer(join(t, 'motor', 'ajustes.json'))).ob_plugins_piloto, '1');
+    const motor = JSON.parse(leer(join(t, 'motor', 'ajustes.json')));
+    assert.equal(motor.ob_plugins_piloto, '1');
+    assert.equal(motor.ob_lang, 'pt');
     const vista = trazas(traza).find((l) => l.llamada === 'provisional.elegirVistaCompleta');
     assert.deepEqual(vista?.args, { vista: 'menu' });
     assert.ok(trazas(traza).some((l) => l.llamada === 'provisional.mostrarCompleta'));
