@@ -189,9 +189,10 @@ describe('navigation guards', () => {
     assert.equal(todasLasVentanas().length, antes, 'no window was made for the refused request');
 
     // The guard refuses everything outside the suite origin, yet the main process loads a loopback page.
-    assert.deepEqual(await v.cargarUrl(base + '/propia'), { ok: true });
+    // (written without the path's slash and with a fragment, as callers do)
+    assert.deepEqual(await v.cargarUrl(base + '#arriba'), { ok: true });
     assert.equal(await evaluar(v, 'document.body.innerText'), 'local');
-    assert.equal(vistas.some((x) => x.url === base + '/propia'), false, 'main-process loads are not offered to the guard');
+    assert.equal(vistas.some((x) => x.url.startsWith(base)), false, 'main-process loads are not offered to the guard');
     v.destruir();
   });
 

@@ -371,6 +371,7 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
     return pg;
   })().catch((e) => {
     if (v.interno === p) v.interno = undefined;
+    actualizarRetencion();
     throw e;
   });
   v.interno = p;
@@ -393,7 +394,7 @@ async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Prom
   }
   if (p.resourceType === 'Document') {
     const principal = p.frameId === pg.destino;
-    const i = principal && !p.redirectedRequestId ? pg.propias.indexOf(url) : -1;
+    const i = principal && !p.redirectedRequestId ? pg.propias.indexOf(sinFragmento(url)) : -1;
     if (i >= 0) {
       pg.propias.splice(i, 1);
     } else {
@@ -410,6 +411,17 @@ async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Prom
     return;
   }
   await cdp.enviar('Fetch.continueRequest', { requestId: id }, s);
+}
+
+/** Requests carry no fragment, and the browser writes addresses in their normal form. */
+function sinFragmento(url: string): string {
+  try {
+    const u = new URL(url);
+    u.hash = '';
+    return u.href;
+  } catch {
+    return url;
+  }
 }
 
 async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, s: string | undefined): Promise<void> {
@@ -624,7 +636,7 @@ export const paginasChromium: ImplementacionPaginas = {
     }
     if (!pg) return { ok: false, error: 'ventana destruida' };
     const cdp = cdpDe();
-    pg.propias.push(url);
+    pg.propias.push(sinFragmento(url));
     if (pg.propias.length > 20) pg.propias.shift();
     const sesion = pg.sesion;
     let r: any;
@@ -655,7 +667,7 @@ export const paginasChromium: ImplementacionPaginas = {
     const pg = pagina(v);
     if (!pg) return { ok: false, error: 'la ventana no tiene página cargada' };
     const actual = pg.marcos.get(pg.destino)?.url;
-    if (actual) pg.propias.push(actual);
+    if (actual) pg.propias.push(sinFragmento(actual));
     try {
       await cdpDe().enviar('Page.reload', {}, pg.sesion);
       return { ok: true };
