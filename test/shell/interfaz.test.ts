@@ -1,0 +1,193 @@
+// The page object `ob` and the app windows' `pywebview` in real headless Chromium, through
+// the framework layer, with the reply wrapper, the handlers and the language wired as the
+// main process wires them.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  cerrarNavegador, crearVentana, escuchar, hayManejador, instalarEnvoltorio, manejar, todasLasVentanas, type Ventana,
+} from '../../src/platform/framework/index.js';
+import { idioma, instalar as instalarIdioma } from '../../src/shell/idioma.js';
+import { traducirAviso, traducirRespuesta } from '../../src/shell/traduccion.js';
+import { dicho } from '../../src/assistant/decir.js';
+import { edicion, version } from '../../src/shell/edicion.js';
+import { registrar as registrarVr } from '../../src/shell/vr-provisional.js';
+import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
+import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from '../../src/shell/interfaz/preparacion.js';
+import { NOMBRES_OB } from '../../src/shell/interfaz/metodos.js';
+import { deLaPantalla, fijarVentanaSuite } from '../../src/shell/interfaz/ventanas.js';
+import { exigirChromium } from '../ayuda/chromium.js';
+import { esperar, evaluar } from '../ayuda/pagina.js';
+
+const PAGINA = 'dist/test/shell/interfaz/pagina.html';
+const APP = 'dist/test/shell/interfaz/app.html';
+
+const config: Record<string, unknown> = { idioma: 'es' };
+const ajustesMotor: Record<string, unknown> = {};
+const recibidos: Record<string, unknown[][]> = {};
+const apunta = (canal: string) => (_r: unknown, ...args: unknown[]) => {
+  (recibidos[canal] ??= []).push(args);
+  return { ok: true };
+};
+
+let ventanas: Ventana[] = [];
+async function abrir(ruta: string, preparacion = preparacionOb()): Promise<Ventana> {
+  const v = crearVentana({ ancho: 400, alto: 300, preparacion });
+  ventanas.push(v);
+  const r = await v.cargarFichero(ruta);
+  assert.deepEqual(r, { ok: true });
+  return v;
+}
+
+before(() => {
+  exigirChromium();
+  // The app bridge is registered before the wrapper: its replies go out as they are.
+  manejar(CANAL_PUENTE_APP, (_r, nombre: unknown, args: unknown) => ({ error: 'no existe ese perfil', nombre, args }));
+  instalarEnvoltorio((v) => traducirRespuesta(v));
+  instalarIdioma({
+    leerCfg: () => config,
+    guardarCfg: () => true,
+    leerAjustesOb: () => ajustesMotor,
+    escribirAjusteOb: (k, v) => {
+      ajustesMotor[k] = v;
+      return true;
+    },
+    ventanasIdioma: () => ventanas.filter((v) => !v.estaDestruida()),
+  });
+  manejar('perfilAplicar', () => ({ ok: false, error: 'no existe ese perfil' }));
+  manejar('perfilSoltar', () => ({ ok: false, motivo: 'no existe ese perfil' }));
+  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender']) manejar(canal, apunta(canal));
+  escuchar('lienzoGesto', apunta('lienzoGesto'));
+  registrarInterfaz({
+    manejar, escuchar, hayManejador, deLaPantalla,
+    salirDesdePagina: () => {}, anotarPagina: () => {},
+    version, edicion, idioma, dicho, registrarVr,
+  });
+});
+
+after(() => {
+  for (const v of todasLasVentanas()) v.destruir();
+  cerrarNavegador();
+});
+
+describe('ob in a suite window', () => {
+  let v: Ventana;
+  before(async () => {
+    v = await abrir(PAGINA);
+    await esperar('window.cargada === true', { ventana: v });
+  });
+
+  test('the page sees exactly the interface names, frozen, and a frame sees nothing', async () => {
+    const nombres = await evaluar<string[]>(v, 'Object.keys(ob)');
+    assert.deepEqual([...nombres].sort(), [...NOMBRES_OB].sort());
+    assert.equal(await evaluar(v, '"use strict"; try { ob.zzz = 1; } catch (e) {} ob.zzz === undefined && Object.isFrozen(ob)'), true);
+    assert.equal(await evaluar(v, 'try { ob = null; } catch (e) {} typeof ob'), 'object');
+    const marco = v.marcos().find((m) => !m.principal);
+    assert.ok(marco, 'the page has its iframe');
+    await esperar('window.veoOb !== undefined', { ventana: v, marco: marco.id });
+    assert.equal(await evaluar(v, 'window.veoOb + "/" + typeof window.ob', marco.id), 'undefined/undefined');
+  });
+
+  test('replies come back in the current language; untranslated keys and codes stay', async () => {
+    assert.deepEqual(await evaluar(v, 'ob.idioma("de")'), { ok: true, idioma: 'de', idiomas: ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] });
+    const aleman = traducirAviso('no existe ese perfil', 'de');
+    assert.notEqual(aleman, 'no existe ese perfil');
+    assert.deepEqual(await evaluar(v, 'ob.perfilAplicar("x")'), { ok: false, error: aleman });
+    assert.deepEqual(await evaluar(v, 'ob.perfilSoltar()'), { ok: false, motivo: 'no existe ese perfil' });
+    const r = await evaluar<any>(v, 'ob.idioma("xx")');
+    assert.equal(r.error, traducirAviso('idioma no admitido', 'de'));
+    assert.equal(r.idioma, 'de');
+    await evaluar(v, 'ob.idioma("es")');
+  });
+
+  test('arguments are shaped before they are sent; the rest pass as given', async () => {
+    for (const k of Object.keys(recibidos)) delete recibidos[k];
+    await evaluar(v, `Promise.all([ob.colaboraEstado('yes'), ob.colaboraEstado(true), ob.motorPulsar('apagar', 1), ob.motorPulsar('apagar', true),
+      ob.fotoPerfilMuestra(), ob.fotoPerfilMuestra(7), ob.encender('relative', undefined, 3)])`);
+    await evaluar(v, 'ob.lienzoGesto(0), ob.lienzoGesto("x"), true');
+    await esperar(() => (recibidos.lienzoGesto ?? []).length === 2);
+    assert.deepEqual(recibidos.colaboraEstado, [[false], [true]]);
+    assert.deepEqual(recibidos.motorPulsar, [['apagar', false], ['apagar', true]]);
+    assert.deepEqual(recibidos.fotoPerfilMuestra, [[''], ['7']]);
+    assert.deepEqual(recibidos.encender, [['relative', undefined, 3]]);
+    assert.deepEqual(recibidos.lienzoGesto, [[false], [true]]);
+  });
+
+  test('a subscription called twice fires twice; payload-less events call back with nothing', async () => {
+    await evaluar(v, `window.vistos = []; const f = (x) => window.vistos.push(x); ob.alIdioma(f); ob.alIdioma(f);
+      window.args = []; ob.alEscondida((...a) => window.args.push(a.length)); ob.alPrepararApp((...a) => window.args.push(a)); true`);
+    await evaluar(v, 'ob.idioma("fr")');
+    v.enviar('alEscondida', 'ignorado');
+    v.enviar('alPrepararApp', ['ia', true]);
+    assert.deepEqual(await esperar('window.vistos.length === 2 && window.args.length === 2 && [window.vistos, window.args]', { ventana: v }), [['fr', 'fr'], [0, ['ia', true]]]);
+    await evaluar(v, 'ob.idioma("es")');
+  });
+
+  test('families: notices give nothing back, requests without their service answer a result record', async () => {
+    assert.equal(await evaluar(v, 'String(ob.log("hola"))'), 'undefined');
+    assert.equal(await evaluar(v, 'ob.alTema(() => {}) === undefined && ob.copiar("x") instanceof Promise'), true);
+    assert.deepEqual(await evaluar(v, 'ob.tema()'), { ok: false, error: 'todavía no disponible', code: 'NOT_AVAILABLE' });
+    // Services that only serve the full window refuse other pages in their own way.
+    assert.deepEqual(await evaluar(v, 'ob.abrirKorva("tv")'), { ok: false, code: 'INVALID' });
+    assert.equal(await evaluar(v, 'ob.vezadidSync("estado")'), null);
+    assert.deepEqual(await evaluar(v, 'ob.colaboraRevocar("a")'), { ok: false, error: 'OPCION' });
+    fijarVentanaSuite('completa', v);
+    try {
+      assert.deepEqual(await evaluar(v, 'ob.abrirKorva("tv")'), { ok: false, error: 'todavía no disponible', code: 'NOT_AVAILABLE' });
+    } finally {
+      fijarVentanaSuite('completa', null);
+    }
+  });
+
+  test('VR requests answer as for an app without a VR version; edition and version come from the build', async () => {
+    assert.deepEqual(await evaluar(v, 'ob.vrEstado("relative")'), { disponible: false, on: false });
+    assert.deepEqual(await evaluar(v, 'ob.vrInyectar("relative", "http://example.com/x")'), { on: false, texto: 'Por ahora esta caja no va dentro de las gafas.' });
+    assert.deepEqual(await evaluar(v, 'ob.vrEditar("relative")'), { ok: false, texto: 'Esta caja no admite edición en VR.' });
+    assert.equal(await evaluar(v, 'ob.version()'), '1.0.0');
+    const e = await evaluar<any>(v, 'ob.edicion()');
+    assert.equal(e.version, '1.0.0');
+    assert.equal(e.real, false);
+    assert.match(e.sello, /^\d\d\/\d\d \d\d:\d\d$/);
+  });
+});
+
+describe('pages that are not the suite\'s own', () => {
+  let servidor: Server;
+  before(async () => {
+    servidor = createServer((_q, s) => { s.setHeader('content-type', 'text/html'); s.end('<!doctype html><p>motor</p>'); });
+    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  });
+  after(() => servidor.close());
+
+  test('an engine page in a suite window\'s top frame gets no ob', async () => {
+    const v = crearVentana({ ancho: 300, alto: 200, preparacion: preparacionOb() });
+    assert.deepEqual(await v.cargarUrl(`http://127.0.0.1:${(servidor.address() as AddressInfo).port}/relative`), { ok: true });
+    assert.equal(await evaluar(v, 'typeof window.ob'), 'undefined');
+    v.destruir();
+  });
+});
+
+describe('pywebview in app windows', () => {
+  test('api has the bridge methods, calls reach the bridge untranslated, and ready fires once', async () => {
+    const v = await abrir(APP, preparacionPywebview(() => ['ventana_mover', 'idioma']));
+    await esperar('window.listos > 0', { ventana: v });
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(await evaluar(v, '[window.hayAlPrincipio, Object.keys(pywebview.api), window.listos, typeof window.ob]'), ['object', ['ventana_mover', 'idioma'], 1, 'undefined']);
+    config.idioma = 'de';
+    ajustesMotor.ob_lang = 'de';
+    try {
+      assert.deepEqual(await evaluar(v, 'pywebview.api.ventana_mover(10, 20)'), { error: 'no existe ese perfil', nombre: 'ventana_mover', args: [10, 20] });
+    } finally {
+      config.idioma = 'es';
+      ajustesMotor.ob_lang = 'es';
+    }
+  });
+
+  test('a method list that cannot be read gives an empty api, and ready still fires once', async () => {
+    const v = await abrir(APP, preparacionPywebview(() => { throw new Error('sin lista'); }));
+    await esperar('window.listos > 0', { ventana: v });
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(await evaluar(v, '[Object.keys(pywebview.api).length, window.listos]'), [0, 1]);
+  });
+});
