@@ -146,6 +146,10 @@ test('tray start: a stall from outside is logged, the gate opens 8 s after ready
     const puerta = leer(log).split('\n').find((l) => / puerta MCP/.test(l))!;
     const retraso = Date.parse(puerta.split(' ')[0]) - listoEn;
     assert.ok(retraso >= 7700 && retraso <= 8300, String(retraso));
+    // The end of the session is recorded as the reason, then the system closes the suite.
+    a.p.kill('SIGHUP');
+    assert.equal(await a.fin, 0);
+    assert.match(leer(log), / cierre: Windows cierra la sesión o se apaga\n$/);
   } finally {
     a.p.kill('SIGKILL');
   }

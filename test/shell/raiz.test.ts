@@ -1,8 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MARCA_PRUEBAS, buscarRaiz, carpetaDePruebas } from '../../src/shell/raiz.js';
 import { elegirPerfil } from '../../src/shell/perfil.js';
 import { devolverEscritura, reparar } from '../../src/shell/perfil-sano.js';
@@ -76,4 +78,19 @@ test('repair gives back write permission and removes a broken page-engine key on
   assert.equal(readFileSync(join(p, 'Local State'), 'utf8'), bueno);
   assert.deepEqual(reparar(join(p, 'no-existe'), 'win32'), []);
   assert.equal(devolverEscritura(join(p, 'config.json')), false, 'already writable');
+});
+
+test('a test folder in use gives child processes its own driver\'s plugins folder', () => {
+  const t = base();
+  writeFileSync(join(t, MARCA_PRUEBAS), '');
+  const modulo = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'shell', 'raiz.js')).href;
+  const hijo = `import(${JSON.stringify(modulo)}).then((m) => console.log(JSON.stringify([m.enPruebas, m.datosDir, process.env.OB_PLUGINS_PILOTO])))`;
+  const correr = (env: NodeJS.ProcessEnv) => {
+    const { OB_PLUGINS_PILOTO: _fuera, ...resto } = process.env;
+    const r = spawnSync(process.execPath, ['--input-type=module', '-e', hijo], { env: { ...resto, OBP_TRAZA: '', ...env }, encoding: 'utf8' });
+    return JSON.parse(r.stdout) as [boolean, string, string | undefined];
+  };
+  assert.deepEqual(correr({ OB_CARPETA_PRUEBAS: t }), [true, t, join(t, 'motor', 'plugins')]);
+  assert.deepEqual(correr({ OB_CARPETA_PRUEBAS: t, OB_PLUGINS_PILOTO: '/otra' }), [true, t, '/otra']);
+  assert.equal(correr({ OB_CARPETA_PRUEBAS: join(t, 'no') })[0], false);
 });
