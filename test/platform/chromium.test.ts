@@ -140,6 +140,29 @@ describe('page bridge of a prepared window', () => {
   });
 });
 
+test('page diagnostics: console messages with their level, failed loads, one ready-to-show', async () => {
+  const v = crearVentana({ ancho: 300, alto: 200 });
+  const consola: any[] = [];
+  const fallos: any[] = [];
+  let listas = 0;
+  v.on('mensaje-consola', (m: any) => consola.push(m));
+  v.on('fallo-carga', (f: any) => fallos.push(f));
+  v.on('lista-para-mostrar', () => listas++);
+  assert.deepEqual(await v.cargarFichero(PAGINA), { ok: true });
+  await esperar(() => consola.some((m) => m.mensaje === 'aviso de consola'));
+  const aviso = consola.find((m) => m.mensaje === 'aviso de consola');
+  assert.equal(aviso.nivel, 2);
+  assert.match(aviso.fuente, /puente\.html$/);
+  for (const carga of [() => v.cargarUrl('http://127.0.0.1:1/'), () => v.cargarFichero('dist/test/platform/paginas/no-existe.html')]) {
+    const r = await carga();
+    assert.equal(r.ok, false);
+  }
+  assert.deepEqual(fallos.map((f) => f.url), ['http://127.0.0.1:1/', 'https://suite.ombrik.invalid/dist/test/platform/paginas/no-existe.html']);
+  assert.match(fallos[0].descripcion, /^net::ERR_/);
+  assert.equal(listas, 1);
+  v.destruir();
+});
+
 describe('navigation guards', () => {
   let servidor: Server;
   let base: string;

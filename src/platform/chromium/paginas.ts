@@ -407,7 +407,7 @@ async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Prom
     }
   }
   if (url.startsWith(ORIGEN_SUITE + '/')) {
-    await servir(cdp, id, url, p.request?.method ?? 'GET', s);
+    await servir(cdp, id, url, p.request?.method ?? 'GET', s, p.resourceType === 'Document');
     return;
   }
   await cdp.enviar('Fetch.continueRequest', { requestId: id }, s);
@@ -424,7 +424,7 @@ function sinFragmento(url: string): string {
   }
 }
 
-async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, s: string | undefined): Promise<void> {
+async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, s: string | undefined, documento: boolean): Promise<void> {
   if (metodo !== 'GET' && metodo !== 'HEAD') {
     await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'AccessDenied' }, s);
     return;
@@ -439,6 +439,11 @@ async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, 
     if (f.ok) datos = await readFile(f.ruta);
   } catch {
     datos = undefined;
+  }
+  if ((!f.ok || !datos) && documento) {
+    // A page that does not exist fails to load, as a missing file does.
+    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'Failed' }, s);
+    return;
   }
   if (!f.ok || !datos) {
     const cuerpo = Buffer.from('no existe: ' + new URL(url).pathname);

@@ -64,7 +64,9 @@ function calcularRuta(nombre: NombreRuta): string {
 }
 
 export function obtenerRuta(nombre: NombreRuta): string {
-  return fijadas.get(nombre) ?? calcularRuta(nombre);
+  const r = fijadas.get(nombre) ?? calcularRuta(nombre);
+  trazar('app.obtenerRuta', { nombre, ruta: r });
+  return r;
 }
 
 /** Sets a path (the profile folder, mostly); relative paths are made absolute. */
@@ -85,6 +87,7 @@ export function nombreApp(): string {
 }
 
 export function empaquetada(): boolean {
+  trazar('app.empaquetada', { empaquetada: empaquetadaFijada ?? false });
   return empaquetadaFijada ?? false;
 }
 
@@ -103,14 +106,17 @@ export function version(): string {
       versionLeida = '0.0.0';
     }
   }
+  trazar('app.version', { version: versionLeida });
   return versionLeida;
 }
 
 /** The framework's argument list: the executable, the app folder in unpackaged runs, then the arguments. */
 export function argv(): string[] {
   const args = process.argv.slice(2);
-  const exe = obtenerRuta('exe');
-  return empaquetada() ? [exe, ...args] : [exe, CARPETA_APP, ...args];
+  const exe = fijadas.get('exe') ?? calcularRuta('exe');
+  const r = (empaquetadaFijada ?? false) ? [exe, ...args] : [exe, CARPETA_APP, ...args];
+  trazar('app.argv', { argv: r });
+  return r;
 }
 
 let idModelo: string | undefined;
@@ -180,6 +186,7 @@ export function agregarSwitch(nombre: string, valor?: string): void {
 }
 
 export function switchesAgregados(): Switch[] {
+  trazar('app.switchesAgregados');
   return switches.map((s) => ({ ...s }));
 }
 
@@ -194,13 +201,18 @@ function deArgv(nombre: string): string | undefined {
 }
 
 export function tieneSwitch(nombre: string): boolean {
-  return switches.some((s) => s.nombre === nombre) || deArgv(nombre) !== undefined;
+  const r = switches.some((s) => s.nombre === nombre) || deArgv(nombre) !== undefined;
+  trazar('app.tieneSwitch', { nombre, tiene: r });
+  return r;
 }
 
 /** A switch's value, from the appended ones or the command line (`--name=value`); '' when absent. */
 export function valorSwitch(nombre: string): string {
-  for (let i = switches.length - 1; i >= 0; i--) if (switches[i].nombre === nombre) return switches[i].valor ?? '';
-  return deArgv(nombre) ?? '';
+  let r: string | undefined;
+  for (let i = switches.length - 1; i >= 0 && r === undefined; i--) if (switches[i].nombre === nombre) r = switches[i].valor ?? '';
+  r ??= deArgv(nombre) ?? '';
+  trazar('app.valorSwitch', { nombre, valor: r });
+  return r;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -259,29 +271,36 @@ export function estaListo(): boolean {
   return listoYa;
 }
 export function cuandoListo(): Promise<void> {
+  trazar('app.cuandoListo');
   return promesaListo;
 }
 export function alListo(f: () => unknown): () => void {
+  trazar('app.escuchar', { evento: 'listo' });
   return evListo.on(f);
 }
 /** Before quit: a listener may hold the quit with `evento.prevenir()`. */
 export function alAntesDeSalir(f: (e: EventoSalida) => unknown): () => void {
+  trazar('app.escuchar', { evento: 'antesDeSalir' });
   return evAntesDeSalir.on(f);
 }
 /** The final moment of the quit. */
 export function alVaASalir(f: (e: EventoSalida) => unknown): () => void {
+  trazar('app.escuchar', { evento: 'vaASalir' });
   return evVaASalir.on(f);
 }
 /** All windows closed; with no listener the app quits, as the framework does. */
 export function alTodasLasVentanasCerradas(f: () => unknown): () => void {
+  trazar('app.escuchar', { evento: 'todasLasVentanasCerradas' });
   return evTodasCerradas.on(f);
 }
 /** A later start with the same profile folder handed over its arguments (framework shape) and folder. */
 export function alSegundaInstancia(f: (argv: string[], cwd: string) => unknown): () => void {
+  trazar('app.escuchar', { evento: 'segundaInstancia' });
   return evSegunda.on(f);
 }
 /** The end of the user's session (simulated on this machine). */
 export function alFinDeSesion(f: () => unknown): () => void {
+  trazar('app.escuchar', { evento: 'finDeSesion' });
   return evFinSesion.on(f);
 }
 
@@ -294,6 +313,7 @@ const LIMPIEZA_MAX_MS = 5000;
 
 /** The layer's own clean-ups (closing Chromium, removing temp folders), run once at exit. */
 export function alLimpiar(f: () => unknown): () => void {
+  trazar('app.alLimpiar');
   limpiezas.push(f);
   return () => {
     const i = limpiezas.indexOf(f);
@@ -400,12 +420,14 @@ export function simularFinDeSesion(cerrar = true): void {
 let vivo: NodeJS.Timeout | undefined;
 /** Keeps the process running until it quits, as the framework's own loop does. */
 export function mantenerVivo(): void {
+  trazar('app.mantenerVivo');
   vivo ??= setInterval(() => {}, 1 << 30);
 }
 
 let senalesPuestas = false;
 /** SIGTERM and SIGINT quit in order (a second one ends at once); SIGHUP is the end of the session. */
 export function escucharSenales(): void {
+  trazar('app.escucharSenales');
   if (senalesPuestas) return;
   senalesPuestas = true;
   let veces = 0;
