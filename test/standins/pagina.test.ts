@@ -1,0 +1,88 @@
+// An overlay page from the engine, framed by a small host page under the suite's origin in
+// real Chromium: it draws live data, asks for its box, reports its natural size and hot zone,
+// and lays itself out to the box, edit mode and assistant state the host posts.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { arrancar } from './motor-hijo.js';
+import { mensajes } from './http.js';
+
+function chromiumDelSistema(): string {
+  const ruta = process.env.OBP_CHROMIUM || '/usr/bin/chromium';
+  if (!existsSync(ruta)) throw new Error(`no encuentro Chromium en ${ruta}: instalarlo o poner su ruta en OBP_CHROMIUM`);
+  return ruta;
+}
+
+const anfitrion = (url: string): string => `<!doctype html><html><body style="margin:0">
+<iframe id="f" src="${url}" style="width:900px;height:700px;border:0"></iframe>
+<script>
+window.recibidos = [];
+window.addEventListener('message', (e) => {
+  const m = e.data;
+  if (!m || m.ob !== 'api') return;
+  window.recibidos.push(m);
+  const f = document.getElementById('f').contentWindow;
+  if (m.metodo === 'marco') {
+    f.postMessage({ ob: 'marco', w: 720, h: 450, escala: 1.5, nace: [480, 300] }, '*');
+    f.postMessage({ ob: 'edicion', on: true }, '*');
+    f.postMessage({ ob: 'brio-estado', estado: 'escuchando', motivo: 'te escucho' }, '*');
+  }
+  f.postMessage({ ob: 'respuesta', id: m.id, valor: true }, '*');
+});
+</script></body></html>`;
+
+test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño natural y se ajusta al marco', async () => {
+  const ejecutable = chromiumDelSistema();
+  const motor = await arrancar(['--puerto', '0']);
+  // Playwright gives every launch a fresh profile folder of its own.
+  const navegador = await chromium.launch({
+    executablePath: ejecutable,
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }).catch(async (e: unknown) => { await motor.parar(); throw e; });
+  try {
+    // Suite pages reach the engine on the loopback address: Chromium asks for that right.
+    const contexto = await navegador.newContext({ permissions: ['local-network-access'] });
+    const pagina = await contexto.newPage();
+    await pagina.route('https://suite.ombrik.invalid/**', (r) => r.fulfill({ contentType: 'text/html', body: anfitrion(`${motor.base}/obfuel_nuevo?transparente=1`) }));
+    await pagina.goto('https://suite.ombrik.invalid/dist/test/anfitrion.html');
+    // Page-side code goes as text: this file is compiled without the DOM's types.
+    await pagina.waitForFunction("window.recibidos.some((m) => m.metodo === 'natural')", null, { timeout: 10000 });
+    const recibidos = (await pagina.evaluate('window.recibidos')) as Array<{ metodo: string; args: unknown[] }>;
+    assert.equal(recibidos[0]!.metodo, 'marco', 'pide su marco al cargar');
+    const natural = recibidos.find((m) => m.metodo === 'natural')!.args as number[];
+    assert.equal(natural.length, 2);
+    assert.ok(natural[0]! >= 480 && natural[1]! >= 300, `tamaño natural ${natural}`);
+    const zona = recibidos.find((m) => m.metodo === 'zona_obia')?.args as number[] | undefined;
+    assert.ok(zona && zona.length === 4 && zona[2]! > 0 && zona[3]! > 0, 'da su zona de OBIA');
+
+    const marco = pagina.frames().find((f) => f.url().includes('/obfuel_nuevo'))!;
+    await marco.waitForFunction(`/^\\d+\\.\\d$/.test(document.querySelector('[data-campo="Gasolina"]')?.textContent ?? '')`, null, { timeout: 10000 });
+    const enPagina = Number(await marco.textContent('[data-campo="Gasolina"]'));
+    const [coche] = await mensajes(motor.base, '/events?canales=coche', 1);
+    assert.ok(Math.abs(enPagina - coche.fuel) < 0.5, `la página dice ${enPagina} l y el motor ${coche.fuel} l`);
+
+    const puesto = (await marco.evaluate(`(() => {
+      const raiz = document.getElementById('caja');
+      return {
+        transform: getComputedStyle(raiz).transform,
+        ancho: document.body.getBoundingClientRect().width,
+        alto: document.body.getBoundingClientRect().height,
+        caja: raiz.getBoundingClientRect().width,
+        natural: raiz.offsetWidth,
+        fondo: getComputedStyle(document.body).backgroundColor,
+        editando: document.body.classList.contains('editando'),
+        obia: document.getElementById('ob-obia').className,
+      };
+    })()`)) as { transform: string; ancho: number; alto: number; caja: number; natural: number; fondo: string; editando: boolean; obia: string };
+    assert.equal(puesto.transform, 'matrix(1.5, 0, 0, 1.5, 0, 0)');
+    assert.deepEqual([puesto.ancho, puesto.alto], [720, 450]);
+    assert.ok(Math.abs(puesto.caja - puesto.natural * 1.5) < 1);
+    assert.equal(puesto.fondo, 'rgba(0, 0, 0, 0)', 'transparente cuando se pide');
+    assert.equal(puesto.editando, true);
+    assert.match(puesto.obia, /obia-escuchando/);
+  } finally {
+    await navegador.close();
+    await motor.parar();
+  }
+});
