@@ -488,19 +488,28 @@ let servidor: Server | undefined;
 let socketPropio: string | undefined;
 
 /** A private folder for the lock sockets: XDG_RUNTIME_DIR, else a folder of the user's own in tmp. */
-function carpetaSockets(): string {
-  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
-  const base = process.env.OBP_SOCKETS || process.env.XDG_RUNTIME_DIR;
-  if (base && isAbsolute(base)) return base;
-  const d = join(tmpdir(), `ombrik-${uid}`);
+function carpetaPrivada(d: string): string {
+  const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
   mkdirSync(d, { recursive: true, mode: 0o700 });
   const st = lstatSync(d);
   // Someone else's folder (or a link) would let another user talk to this instance.
-  if (!st.isDirectory() || st.isSymbolicLink() || (typeof process.getuid === 'function' && st.uid !== uid)) {
+  if (!st.isDirectory() || st.isSymbolicLink() || (uid !== undefined && st.uid !== uid)) {
     throw new Error('carpeta de sockets ajena: ' + d);
   }
   if ((st.mode & 0o077) !== 0) chmodSync(d, 0o700);
   return d;
+}
+
+function carpetaSockets(): string {
+  const base = process.env.OBP_SOCKETS || process.env.XDG_RUNTIME_DIR;
+  if (base && isAbsolute(base)) return base;
+  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
+  try {
+    return carpetaPrivada(join(tmpdir(), `ombrik-${uid}`));
+  } catch {
+    // taken by someone else: the user's own home is the next private place
+    return carpetaPrivada(join(homedir(), '.ombrik-sockets'));
+  }
 }
 
 /** The lock's socket path for a profile folder: a hash keeps it under the socket path limit. */
