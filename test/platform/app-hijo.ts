@@ -19,6 +19,7 @@ if (modo === 'informe') {
       empaquetada: app.empaquetada(),
       switches: app.switchesAgregados(),
       tieneBandeja: app.tieneSwitch('bandeja'),
+      argvEmpaquetada: (app.fijarEmpaquetada(true), app.argv()),
       inicio: (app.fijarInicioConSesion({ abrirAlIniciar: true, args: ['--bandeja'] }), app.leerInicioConSesion()),
     }),
   );

@@ -59,6 +59,7 @@ test('argv has the framework shape, exe is the launcher, version and languages c
   assert.deepEqual(r.idiomas, ['pt-BR', 'en-US']);
   assert.equal(r.locale, 'fr-FR');
   assert.equal(r.empaquetada, false);
+  assert.deepEqual(r.argvEmpaquetada, ['/opt/x/Ombrik.exe', 'informe', `--user-data-dir=${perfil}`, '--bandeja']);
   assert.deepEqual(r.switches, [{ nombre: 'disable-features', valor: 'A,B' }]);
   assert.equal(r.tieneBandeja, true);
   assert.deepEqual(r.inicio, { abrirAlIniciar: true, ruta: '/opt/x/Ombrik.exe', args: ['--bandeja'] });
