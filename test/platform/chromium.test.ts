@@ -202,10 +202,11 @@ describe('navigation guards', () => {
     const marco = v.marcos()[1];
 
     await evaluar(v, 'window.open("https://example.com/ventana"), true');
+    await evaluar(v, `(() => { const a = document.createElement('a'); a.href = 'https://example.com/enlace'; a.target = '_blank'; a.rel = 'noopener'; document.body.append(a); a.click(); return true; })()`);
     await evaluar(v, 'document.getElementById("f").src = "https://example.com/marco", true');
     await esperar(() => vistas.some((x) => x.url === 'https://example.com/marco'));
-    await esperar(() => pedidas.length === 1);
-    assert.deepEqual(pedidas, ['https://example.com/ventana']);
+    await esperar(() => pedidas.length === 2);
+    assert.deepEqual(pedidas, ['https://example.com/ventana', 'https://example.com/enlace']);
     assert.deepEqual(vistas.find((x) => x.url === 'https://example.com/marco'), { url: 'https://example.com/marco', principal: false });
     await new Promise((r) => setTimeout(r, 150));
     assert.match(await evaluar<string>(v, 'location.href', marco.id), /marco\.html$/, 'the frame stayed on its page');

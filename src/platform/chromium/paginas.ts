@@ -207,9 +207,12 @@ async function alAdjuntar(cdp: ClienteCdp, p: any, desde: string | undefined): P
     tomar({ sesion, info });
     return;
   }
-  const abridor = info.openerId ? porDestino.get(info.openerId) : undefined;
-  if (info.type === 'page' && abridor && !abridor.cerrada) {
-    await ventanaAbierta(cdp, abridor, sesion, info);
+  if (info.type === 'page' && (info.openerId || info.openerFrameId)) {
+    // The opener may be a frame in a process of its own: find the page by its frame.
+    let abridor = info.openerId ? porDestino.get(info.openerId) : undefined;
+    if (!abridor && info.openerFrameId) abridor = [...porDestino.values()].find((pg) => pg.marcos.has(info.openerFrameId));
+    if (abridor && !abridor.cerrada) await ventanaAbierta(cdp, abridor, sesion, info);
+    else await cerrarSinCargar(cdp, sesion, info.targetId);
     return;
   }
   // Our own new target whose createTarget answer has not come yet, or the start-up tab:
@@ -227,6 +230,18 @@ const denegadas = new Set<string>();
 const porAdjuntarTemprano = new Map<string, { sesion: string; info: any }>();
 const autoAdjunto = new WeakMap<ClienteCdp, Promise<unknown>>();
 
+/**
+ * Refuses a page-opened window. It shares its opener's renderer, paused until it runs:
+ * it runs with every request refused, then is closed. Nothing of it ever commits.
+ */
+async function cerrarSinCargar(cdp: ClienteCdp, sesion: string, destino: string): Promise<void> {
+  denegadas.add(sesion);
+  await cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sesion).catch(() => {});
+  await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
+  await cdp.enviar('Target.closeTarget', { targetId: destino }).catch(() => {});
+  setTimeout(() => denegadas.delete(sesion), 10000).unref();
+}
+
 /** A window a page opened: the opener's guard decides before the child loads anything. */
 async function ventanaAbierta(cdp: ClienteCdp, abridor: Pagina, sesion: string, info: any): Promise<void> {
   const pedida = abridor.aperturas.shift();
@@ -234,13 +249,7 @@ async function ventanaAbierta(cdp: ClienteCdp, abridor: Pagina, sesion: string, 
   const marco = marcoDe(abridor, info.openerFrameId && abridor.marcos.has(info.openerFrameId) ? info.openerFrameId : abridor.destino);
   const d = abridor.ventana.decidirVentanaNueva({ url, marco, nombre: pedida?.nombre ?? '' });
   if (d.accion !== 'permitir') {
-    // The child shares the opener's renderer, paused until it runs: let it run with every
-    // document request refused, then close it. Nothing of it ever commits.
-    denegadas.add(sesion);
-    await cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sesion).catch(() => {});
-    await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
-    await cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
-    setTimeout(() => denegadas.delete(sesion), 10000).unref();
+    await cerrarSinCargar(cdp, sesion, info.targetId);
     return;
   }
   const pg = nuevaPagina(undefined as unknown as Ventana, info.targetId, sesion, false);
