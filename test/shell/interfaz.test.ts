@@ -57,7 +57,7 @@ before(() => {
   });
   manejar('perfilAplicar', () => ({ ok: false, error: 'no existe ese perfil' }));
   manejar('perfilSoltar', () => ({ ok: false, motivo: 'no existe ese perfil' }));
-  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender']) manejar(canal, apunta(canal));
+  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender', 'vozGuardar']) manejar(canal, apunta(canal));
   escuchar('lienzoGesto', apunta('lienzoGesto'));
   registrarInterfaz({
     manejar, escuchar, hayManejador, deLaPantalla,
@@ -104,7 +104,7 @@ describe('ob in a suite window', () => {
   test('arguments are shaped before they are sent; the rest pass as given', async () => {
     for (const k of Object.keys(recibidos)) delete recibidos[k];
     await evaluar(v, `Promise.all([ob.colaboraEstado('yes'), ob.colaboraEstado(true), ob.motorPulsar('apagar', 1), ob.motorPulsar('apagar', true),
-      ob.fotoPerfilMuestra(), ob.fotoPerfilMuestra(7), ob.encender('relative', undefined, 3)])`);
+      ob.fotoPerfilMuestra(), ob.fotoPerfilMuestra(7), ob.encender('relative', undefined, 3), ob.vozGuardar('tres', new Uint8Array(2048).fill(7))])`);
     await evaluar(v, 'ob.lienzoGesto(0), ob.lienzoGesto("x"), true');
     await esperar(() => (recibidos.lienzoGesto ?? []).length === 2);
     assert.deepEqual(recibidos.colaboraEstado, [[false], [true]]);
@@ -112,6 +112,9 @@ describe('ob in a suite window', () => {
     assert.deepEqual(recibidos.fotoPerfilMuestra, [[''], ['7']]);
     assert.deepEqual(recibidos.encender, [['relative', undefined, 3]]);
     assert.deepEqual(recibidos.lienzoGesto, [[false], [true]]);
+    const [palabra, bytes] = recibidos.vozGuardar![0]!;
+    assert.equal(palabra, 'tres');
+    assert.ok(bytes instanceof Uint8Array && bytes.length === 2048 && bytes.every((b) => b === 7), 'recorded bytes arrive as bytes');
   });
 
   test('a subscription called twice fires twice; payload-less events call back with nothing', async () => {
