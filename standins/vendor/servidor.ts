@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { crearActualizaciones, type Actualizaciones } from './actualizaciones.js';
 
 export interface Guion {
   /** HTTP status (200 unless given). */
@@ -62,6 +63,8 @@ export interface Vendedor {
   soltar(ruta: string): number;
   /** Marks a pending review request as approved, so the next review poll signs in. */
   aprobar(solicitud: string): boolean;
+  /** The update announcement and installer downloads. */
+  actualizaciones: Actualizaciones;
   cerrar(): Promise<void>;
 }
 
@@ -97,6 +100,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
   const comercio = new Map<string, { correo: string; expires: number }>();
   const sockets = new Set<Socket>();
   const retenidas = new Map<string, (() => void)[]>();
+  const actualizaciones = crearActualizaciones();
 
   function pedidosA(ruta: string): Pedido[] {
     return registro.filter((p) => p.ruta === ruta);
@@ -220,6 +224,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
   }
 
   function control(p: Pedido, res: ServerResponse): void {
+    if (actualizaciones.control(p, res)) return;
     const b = (p.json && typeof p.json === 'object' ? p.json : {}) as Record<string, unknown>;
     if (p.ruta === '/_control/guion' && typeof b.ruta === 'string') {
       const { ruta, ...g } = b;
@@ -267,6 +272,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
         if (g?.texto !== undefined) return enviar(res, g.estado ?? 200, g.texto, 'text/plain; charset=utf-8');
         if (g?.enorme !== undefined) return enviar(res, g.estado ?? 200, cuerpoEnorme(g.enorme), 'application/json');
         if (g && 'cuerpo' in g) return enviar(res, g.estado ?? 200, JSON.stringify(g.cuerpo), 'application/json');
+        if (actualizaciones.atender(req.url ?? '/', p, res)) return;
         const [estado, cuerpo] = servicio(p);
         enviar(res, g?.estado ?? estado, JSON.stringify(cuerpo), 'application/json');
       };
@@ -322,6 +328,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     olvidarGuiones,
     pedidosA,
     aprobar,
+    actualizaciones,
     soltar: soltarRuta,
     esperarPedido(ruta, n = 1) {
       const lista = pedidosA(ruta);

@@ -2,6 +2,7 @@
 // subsystem keeps in its own file here. A key is held once: a later file that
 // repeats a key already in the table does not replace the row that came first.
 
+import { FILAS as ACTUALIZADOR } from './actualizador.js';
 import { FILAS as CUENTA } from './cuenta.js';
 import { FILAS as NUCLEO } from './nucleo.js';
 
@@ -21,4 +22,4 @@ function unir(...grupos: (readonly FilaAviso[])[]): readonly FilaAviso[] {
   return Object.freeze(filas);
 }
 
-export const TABLA_AVISOS: readonly FilaAviso[] = unir(NUCLEO, CUENTA);
+export const TABLA_AVISOS: readonly FilaAviso[] = unir(NUCLEO, CUENTA, ACTUALIZADOR);
