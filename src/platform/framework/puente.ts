@@ -3,7 +3,7 @@
 // browser reports (window, frame and the frame's address), never what the page says.
 import { trazar } from './traza.js';
 import type { Marco } from './tipos.js';
-import type { Ventana } from './ventanas.js';
+import { todasLasVentanas, type Ventana } from './ventanas.js';
 
 export interface Remitente {
   ventana: Ventana;
@@ -65,6 +65,11 @@ export function escuchar(canal: string, f: OyenteAviso): () => void {
 /** Sends an event with one payload to a window's page. */
 export function enviarA(ventana: Ventana, evento: string, carga?: unknown): void {
   ventana.enviar(evento, carga);
+}
+
+/** Sends an event to every living window's page. */
+export function enviarATodas(evento: string, carga?: unknown): void {
+  for (const v of todasLasVentanas()) if (!v.estaDestruida()) v.enviar(evento, carga);
 }
 
 export type Respuesta = { ok: true; valor: unknown } | { ok: false; error: string };
