@@ -134,6 +134,7 @@ export function htmlDe(p: VistaPagina): string {
   const clases = [`vista-${p.vista}`];
   if (p.banderas.transparente || p.banderas.obs) clases.push('transparente');
   if (p.banderas.vr) clases.push('vr');
+  if (p.banderas.vista) clases.push('vista');
   return `<!doctype html>
 <html lang="${escapar(lang)}">
 <head>

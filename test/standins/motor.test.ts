@@ -8,6 +8,32 @@ import { huellaDe } from '../../src/apps/huella.js';
 import { APPS } from '../../standins/engine/paginas.js';
 import { arrancar, carpetaTemporal, EXE, RAIZ, type MotorHijo } from './motor-hijo.js';
 import { mensajes, pedir } from './http.js';
+import { request } from 'node:http';
+
+/** Opens a WebSocket with the sample key of the protocol and reads the first text frame. */
+function primerMensajeWs(base: string, cabeceras: Record<string, string>): Promise<{ aceptado: string; mensaje: any }> {
+  return new Promise((resolver, rechazar) => {
+    const req = request(`${base}/`, {
+      headers: { ...cabeceras, Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' },
+    });
+    req.on('upgrade', (res, socket, inicio: Buffer) => {
+      let b = inicio;
+      const leer = (): void => {
+        if (b.length < 4) return;
+        const corto = b[1]! & 0x7f;
+        const [n, i] = corto === 126 ? [b.readUInt16BE(2), 4] : [corto, 2];
+        if (b.length < i + n) return;
+        socket.destroy();
+        resolver({ aceptado: String(res.headers['sec-websocket-accept']), mensaje: JSON.parse(b.subarray(i, i + n).toString('utf8')) });
+      };
+      socket.on('data', (t: Buffer) => { b = Buffer.concat([b, t]); leer(); });
+      leer();
+    });
+    req.on('response', (res) => rechazar(new Error(`sin WebSocket: ${res.statusCode}`)));
+    req.on('error', rechazar);
+    req.end();
+  });
+}
 
 const ORIGEN_SUITE = 'https://suite.ombrik.invalid';
 
@@ -274,6 +300,10 @@ describe('interruptores de prueba', () => {
       assert.equal((await pedir(p, '/p/pg_uno/overlay.html')).codigo, 421);
       const [dato] = await mensajes(p, '/events', 1, 500).catch(() => []);
       assert.equal(dato, undefined, 'sin su host no hay datos');
+      const ws = await primerMensajeWs(p, host('pg_uno'));
+      assert.equal(ws.aceptado, 's3pPLMBiTxaQ9kYGzzhZRbK+xOo=');
+      assert.equal(ws.mensaje.ch, 'coche', 'solo los canales de su manifiesto');
+      await assert.rejects(primerMensajeWs(p, { ...host('pg_uno'), Origin: `http://pg_dos.localhost:${f.plugins.puerto}` }), /403/);
       await pedir(m.base, '/ajustes/ob_plugins_piloto', { metodo: 'POST', cuerpo: '0' });
       assert.deepEqual((await pedir(m.base, '/estado')).json().plugins, { encendido: false, puerto: null });
     } finally { await m.parar(); }

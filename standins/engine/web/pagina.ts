@@ -341,7 +341,7 @@ async function cargarAjustes(): Promise<void> {
   const claves = clavesVistas();
   const valores = await Promise.all(claves.map(leerAjuste));
   claves.forEach((k, i) => { ajustes[k] = valores[i] ?? null; });
-  document.body.classList.toggle('apagado', cfg.app !== null && ajustes[`${cfg.app.clave}_off`]?.trim() === 'true');
+  document.body.classList.toggle('apagado', cfg.app !== null && !SIN_APAGADO.has(cfg.app.id) && ajustes[`${cfg.app.clave}_off`]?.trim() === 'true');
   sucio = true;
   if (cfg.vista === 'menu') pintarMenu();
 }
@@ -397,6 +397,8 @@ function montarOverlay(app: AppMotor): void {
 
 // Menu page ---------------------------------------------------------------------------------
 const CON_REFERENCIA = new Set(['coach2', 'little', 'panel', 'coche']);
+// These two keep no on/off switch of their own.
+const SIN_APAGADO = new Set(['panel', 'coach2']);
 let referenciaTexto = '';
 
 async function leerReferencia(): Promise<void> {
@@ -418,7 +420,7 @@ function pintarMenu(): void {
   const apagado = ajustes[`${app.clave}_off`]?.trim() === 'true';
   const guardado = ajustes[app.clave];
   caja.innerHTML = `<h1>${esc(app.nombre)}</h1>
-    <label class="ob-interruptor"><input type="checkbox" id="ob-mostrar" ${apagado ? '' : 'checked'}> Mostrar el overlay</label>
+    ${SIN_APAGADO.has(app.id) ? '' : `<label class="ob-interruptor"><input type="checkbox" id="ob-mostrar" ${apagado ? '' : 'checked'}> Mostrar el overlay</label>`}
     <p class="ob-nota">Opciones guardadas: <code>${guardado ? esc(guardado.slice(0, 200)) : 'de fábrica'}</code></p>
     ${CON_REFERENCIA.has(app.id) ? `<h2>Referencia</h2><p id="ob-ref">${esc(referenciaTexto)}</p>
       <button id="ob-setref">Usar mi última vuelta</button> <button id="ob-quitar">Quitar referencia</button>` : ''}`;
