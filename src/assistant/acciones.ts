@@ -1,6 +1,7 @@
 // The action broker: the one door through which outside assistants read the driver's data and ask for
 // changes. Only the operations below are handed to callers; the inner parts stay in the core.
-import { crearNucleo, type OpcionesAcciones } from './nucleo.js';
+import { ejecutarHerramientaGpt } from './herramientas.js';
+import { crearNucleo, type OpcionesAcciones, type ProveedorHerramientas } from './nucleo.js';
 import type { Respuesta } from './pedidos.js';
 import type { EstadoSesion } from './sesion.js';
 
@@ -12,6 +13,18 @@ export interface Acciones {
   estadoPedido(id: unknown): Respuesta;
   pedidoPendiente(): { id: string; herramienta: string } | null;
   estadoSesion(): Promise<EstadoSesion>;
+  /** One tool of the MCP gate's ChatGPT catalogue. */
+  herramientaGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
+  /** One suite tool. */
+  herramientaSuiteGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
+}
+
+function proveedor(dar: OpcionesAcciones['puerta']): ProveedorHerramientas | null {
+  try {
+    return dar?.() ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
@@ -20,5 +33,7 @@ export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
     estadoPedido: (id) => n.pedidos.estadoPedido(id),
     pedidoPendiente: () => n.pedidos.pedidoPendiente(),
     estadoSesion: () => n.estadoSesion(),
+    herramientaGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.puerta), p),
+    herramientaSuiteGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.suite), p),
   };
 }
