@@ -89,6 +89,15 @@ describe('ob in a suite window', () => {
     assert.equal(await evaluar(v, 'window.veoOb + "/" + typeof window.ob', marco.id), 'undefined/undefined');
   });
 
+  test('a window the page opens never gets ob', async () => {
+    const hija = new Promise<Ventana>((r) => { v.una('ventana-hija', r); });
+    await evaluar(v, 'window.open("marco.html", "_blank"), true');
+    const h = await hija;
+    await esperar('window.veoOb !== undefined', { ventana: h });
+    assert.equal(await evaluar(h, 'window.veoOb + "/" + typeof window.ob'), 'undefined/undefined');
+    h.destruir();
+  });
+
   test('replies come back in the current language; untranslated keys and codes stay', async () => {
     assert.deepEqual(await evaluar(v, 'ob.idioma("de")'), { ok: true, idioma: 'de', idiomas: ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] });
     const aleman = traducirAviso('no existe ese perfil', 'de');
