@@ -94,8 +94,8 @@ describe('round trip with the bar contract page', () => {
     });
     assert.deepEqual(r, { ok: true });
     assert.deepEqual(
-      await esperar('document.getElementById("edicion").textContent && [document.getElementById("barra").className, document.getElementById("barra").dataset.lado, document.getElementById("barra").style.opacity, document.getElementById("edicion").textContent]', { ventana: v }),
-      ['vertical', 'left', '0.8', 'V.' + version()],
+      await esperar('document.getElementById("edicion").textContent && [document.getElementById("barra").className, document.getElementById("barra").dataset.lado, getComputedStyle(document.getElementById("barra")).backgroundColor, document.getElementById("edicion").textContent]', { ventana: v }),
+      ['vertical', 'left', 'rgba(32, 32, 48, 0.8)', 'V.' + version()],
     );
     instalar({ barra: () => v });
     assert.equal(await decirEnLaBarra('Hola, ya estoy lista.', 'es', 5000), true);

@@ -42,8 +42,10 @@ function fondo(tema: Record<string, unknown>): void {
   const barra = document.getElementById('barra');
   if (!barra || typeof tema.barra !== 'string') return;
   const opacidad = typeof tema.opacidad === 'number' ? Math.min(100, Math.max(20, tema.opacidad)) : 100;
-  barra.style.background = tema.barra;
-  barra.style.opacity = String(opacidad / 100);
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(tema.barra.trim());
+  barra.style.background = m
+    ? `rgba(${parseInt(m[1]!, 16)}, ${parseInt(m[2]!, 16)}, ${parseInt(m[3]!, 16)}, ${opacidad / 100})`
+    : tema.barra;
 }
 
 function etiquetaEdicion(r: unknown): void {
