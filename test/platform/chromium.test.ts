@@ -163,6 +163,18 @@ test('page diagnostics: console messages with their level, failed loads, one rea
   v.destruir();
 });
 
+test('a preparation that fails is reported, and the raw binding stays hidden', async () => {
+  for (const script of ['window.ob = {', 'throw new Error("roto")']) {
+    const v = crearVentana({ ancho: 200, alto: 100, preparacion: { script } });
+    const fallos: string[] = [];
+    v.on('fallo-preparacion', (f: { error: string }) => fallos.push(f.error));
+    assert.deepEqual(await v.cargarFichero(PAGINA), { ok: true });
+    await esperar(() => fallos.length > 0);
+    assert.equal(await evaluar(v, `typeof window[${JSON.stringify(nombreEnlace())}] + typeof window.ob`), 'undefinedundefined', script);
+    v.destruir();
+  }
+});
+
 describe('navigation guards', () => {
   let servidor: Server;
   let base: string;

@@ -6,6 +6,7 @@
 // until the window's guards have decided. Windows given a preparation get the bridge:
 // a binding that only the top frame's main world may use.
 import { randomBytes } from 'node:crypto';
+import { Script } from 'node:vm';
 import { readFile } from 'node:fs/promises';
 import { navegador, retener, buscarChromium, conVentanas, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
@@ -374,7 +375,20 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
     }
     const prep = v.registro.opciones.preparacion;
     const pg = nuevaPagina(v, targetId, sesion, !!prep);
-    await prepararSesion(cdp, pg, prep ? scriptPreparacion(prep.script, prep.datos) : undefined);
+    let propio = prep?.script ?? '';
+    if (prep) {
+      // A script that does not parse would take the whole stage down with it, the
+      // binding's hiding included: it is left out and the window told.
+      try {
+        new Script(`(function (canal) {${propio}\n})`);
+      } catch (e) {
+        propio = '';
+        const error = e instanceof Error ? e.message : String(e);
+        trazar('ventana.falloPreparacion', { error }, v.id);
+        queueMicrotask(() => v.emitir('fallo-preparacion', { error }));
+      }
+    }
+    await prepararSesion(cdp, pg, prep ? scriptPreparacion(propio, prep.datos) : undefined);
     await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
     v.interno = pg;
     return pg;
