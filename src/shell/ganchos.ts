@@ -54,13 +54,18 @@ export function menuDeTexto(p: ParametrosMenu | null | undefined, idioma: string
   ];
 }
 
+// Put in at once, and again once a document still being parsed is ready.
 const SCRIPT_BARRAS = `(() => {
-  if (document.getElementById(${JSON.stringify(ID_BARRAS)})) return false;
-  const s = document.createElement('style');
-  s.id = ${JSON.stringify(ID_BARRAS)};
-  s.textContent = ${JSON.stringify(ESTILO_BARRAS)};
-  (document.head || document.documentElement).appendChild(s);
-  return true;
+  const poner = () => {
+    if (document.getElementById(${JSON.stringify(ID_BARRAS)})) return false;
+    const s = document.createElement('style');
+    s.id = ${JSON.stringify(ID_BARRAS)};
+    s.textContent = ${JSON.stringify(ESTILO_BARRAS)};
+    (document.head || document.documentElement).appendChild(s);
+    return true;
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', poner, { once: true });
+  return poner();
 })()`;
 
 /** Puts the style element into a frame's document once; a gone frame or a failing script is ignored. */
