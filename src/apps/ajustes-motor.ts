@@ -12,7 +12,7 @@ const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.i
 
 let reloj: () => number = () => Date.now();
 let motor: { estado: () => string; base: string } = { estado: estadoMotor, base: BASE };
-let rutaInstalada: () => string = () => rutaAjustesOb();
+let rutaInstalada: () => string = () => AJUSTES_OB;
 export function instalarAjustesMotor(op: { reloj?: () => number; motor?: { estado: () => string; base: string }; ruta?: () => string }): void {
   if (op.reloj) reloj = op.reloj;
   if (op.motor) motor = op.motor;
@@ -23,6 +23,9 @@ export function instalarAjustesMotor(op: { reloj?: () => number; motor?: { estad
 export function rutaAjustesOb(datos: string = datosDir, casa: string = obtenerRuta('casa')): string {
   return datos ? join(datos, 'motor', 'ajustes.json') : join(casa, 'Documents', 'Ombrik', 'ajustes.json');
 }
+
+/** The settings file of this run. */
+export const AJUSTES_OB = rutaAjustesOb();
 
 function interpretar(texto: string): Obj | undefined {
   try {

@@ -1,5 +1,6 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type RequestListener } from 'node:http';
 import { createServer as crearServidorTcp, type AddressInfo, type Server } from 'node:net';
@@ -11,6 +12,7 @@ import {
 } from '../../src/apps/copia.js';
 import { huellaDe as huellaDelMotor } from '../../src/apps/huella.js';
 import { guionar } from '../../src/platform/programs/ejecutar.js';
+import { procesoVivo } from '../../src/platform/programs/vivo.js';
 
 const raiz = mkdtempSync(join(tmpdir(), 'ob-copia-'));
 after(() => rmSync(raiz, { recursive: true, force: true }));
@@ -273,6 +275,27 @@ describe('the assistant runtime', () => {
       guionar('netstat', undefined);
       guionar('powershell', undefined);
       servidor.close();
+    }
+  });
+
+  test('on this machine the real netstat and process path give the verdict', async () => {
+    const casa = casaInstalada();
+    const dentro = join(casa, 'apps', 'OB_OBIA_v1', 'runtime', 'obia.exe');
+    const fuera = join(casa, 'otra', 'obia.exe');
+    const guion = "require('net').createServer((s) => s.destroy()).listen(0, '127.0.0.1', function () { console.log(this.address().port); });";
+    for (const f of [dentro, fuera]) {
+      mkdirSync(join(f, '..'), { recursive: true });
+      writeFileSync(f, guion);
+    }
+    for (const [programa, quien] of [[dentro, 'propia'], [fuera, 'otra']] as const) {
+      const hijo = spawn(process.execPath, [programa], { stdio: ['ignore', 'pipe', 'ignore'] });
+      try {
+        const puerto = await new Promise<number>((r) => hijo.stdout.once('data', (b: Buffer) => r(Number(String(b).trim()))));
+        instalarCopia({ exe: () => join(casa, 'Ombrik.exe'), raiz: () => '', puertoObia: puerto, ahora: () => Date.now(), vivo: procesoVivo });
+        assert.deepEqual(await obiaDeEstaCopia(), { quien, pid: hijo.pid, ruta: programa });
+      } finally {
+        hijo.kill('SIGKILL');
+      }
     }
   });
 
