@@ -1,17 +1,16 @@
 // The driver's own plugins, served on a port of their own: each plugin lives at its own
 // origin <folder>.localhost:<port>, may read only its own files, and gets the live data of
 // the channels its manifest names.
-import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { lstatSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { aceptarWs, rechazarWs, type ConexionWs } from './ws.js';
 
 const CARPETA = /^pg_[a-z0-9_-]{1,37}$/;
 const FICHEROS = new Set(['overlay.html', 'menu.html', 'overlay.js', 'menu.js', 'estilo.css']);
 const IMAGEN = /^img\/([a-z0-9_.-]{1,80}\.(png|jpg|webp|svg))$/;
 const MAX_FICHERO = 524288;
-const GUID_WS = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 const TIPOS: Record<string, string> = {
   html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8',
   png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', svg: 'image/svg+xml',
@@ -42,7 +41,7 @@ function canalesDe(carpeta: string): Set<string> {
 export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; servidor: ServidorPlugins } | { ok: false; error: string }> {
   let puerto = op.puerto;
   const chorros = new Set<{ res: ServerResponse; canales: Set<string> }>();
-  const enchufes = new Set<{ socket: Duplex; canales: Set<string> }>();
+  const enchufes = new Set<{ ws: ConexionWs; canales: Set<string> }>();
   let reloj: NodeJS.Timeout | null = null;
 
   function empujar(): void {
@@ -57,7 +56,7 @@ export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; 
     for (const e of enchufes) {
       for (const canal of e.canales) {
         const m = datos[canal];
-        if (m && e.socket.writableLength < 1024 * 1024) e.socket.write(marcoWs(1, Buffer.from(JSON.stringify(m))));
+        if (m && e.ws.pendiente() < 1024 * 1024) e.ws.enviar(JSON.stringify(m));
       }
     }
   }
@@ -69,35 +68,18 @@ export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; 
     try { return lstatSync(join(op.carpeta, m[1]!)).isDirectory() ? m[1]! : null; } catch { return null; }
   }
 
-  // Live data over a WebSocket at the plugin's origin: text frames, one message each.
+  // Live data over a WebSocket at the plugin's origin, one message a frame.
   function alActualizar(req: IncomingMessage, socket: Duplex): void {
     const nombre = pluginDelHost(req);
-    const clave = req.headers['sec-websocket-key'];
     const origen = req.headers.origin;
     const suyo = nombre && (!origen || origen === `http://${nombre}.localhost:${puerto}`);
-    if (!suyo || typeof clave !== 'string' || (req.url ?? '/').split('?')[0] !== '/') {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    const acepto = createHash('sha1').update(clave + GUID_WS).digest('base64');
-    socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${acepto}\r\n\r\n`);
-    const enchufe = { socket, canales: canalesDe(join(op.carpeta, nombre)) };
+    if (!suyo || (req.url ?? '/').split('?')[0] !== '/') { rechazarWs(socket); return; }
+    const canales = canalesDe(join(op.carpeta, nombre));
+    let enchufe: { ws: ConexionWs; canales: Set<string> } | null = null;
+    const ws = aceptarWs(req, socket, () => { if (enchufe) enchufes.delete(enchufe); });
+    if (!ws) return;
+    enchufe = { ws, canales };
     enchufes.add(enchufe);
-    let resto = Buffer.alloc(0);
-    socket.on('data', (t: Buffer) => {
-      resto = Buffer.concat([resto, t]);
-      for (;;) {
-        const f = leerMarcoWs(resto);
-        if (!f) break;
-        resto = resto.subarray(f.largo);
-        if (f.op === 8) { socket.end(marcoWs(8, Buffer.alloc(0))); enchufes.delete(enchufe); return; }
-        if (f.op === 9) socket.write(marcoWs(10, f.datos));
-      }
-      if (resto.length > 65536) socket.destroy();
-    });
-    const quitar = (): void => { enchufes.delete(enchufe); };
-    socket.on('close', quitar);
-    socket.on('error', quitar);
     if (!reloj) reloj = setInterval(empujar, 100);
   }
 
@@ -158,7 +140,7 @@ export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; 
         if (reloj) clearInterval(reloj);
         for (const c of chorros) c.res.end();
         chorros.clear();
-        for (const e of enchufes) e.socket.destroy();
+        for (const e of [...enchufes]) e.ws.cerrar();
         enchufes.clear();
         servidor.close(() => fin());
         servidor.closeAllConnections();
@@ -167,31 +149,3 @@ export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; 
   };
 }
 
-/** One unmasked WebSocket frame from the server. */
-function marcoWs(op: number, datos: Buffer): Buffer {
-  const n = datos.length;
-  const cabeza = n < 126 ? Buffer.from([0x80 | op, n]) : n < 65536 ? Buffer.from([0x80 | op, 126, n >> 8, n & 255]) : Buffer.alloc(10);
-  if (n >= 65536) {
-    cabeza[0] = 0x80 | op;
-    cabeza[1] = 127;
-    cabeza.writeBigUInt64BE(BigInt(n), 2);
-  }
-  return Buffer.concat([cabeza, datos]);
-}
-
-/** One client frame (masked), or null until it has fully arrived. */
-function leerMarcoWs(b: Buffer): { op: number; datos: Buffer; largo: number } | null {
-  if (b.length < 2) return null;
-  const op = b[0]! & 0x0f;
-  const enmascarado = (b[1]! & 0x80) !== 0;
-  let n = b[1]! & 0x7f;
-  let i = 2;
-  if (n === 126) { if (b.length < 4) return null; n = b.readUInt16BE(2); i = 4; }
-  else if (n === 127) { if (b.length < 10) return null; n = Number(b.readBigUInt64BE(2)); i = 10; }
-  const mascara = enmascarado ? b.subarray(i, i + 4) : null;
-  if (enmascarado) i += 4;
-  if (b.length < i + n) return null;
-  const datos = Buffer.from(b.subarray(i, i + n));
-  if (mascara) for (let k = 0; k < datos.length; k++) datos[k] = datos[k]! ^ mascara[k % 4]!;
-  return { op, datos, largo: i + n };
-}

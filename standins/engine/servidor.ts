@@ -15,6 +15,8 @@ import {
   borrarGrabada, csvDeVuelta, grabarVuelta, leerCsv, listarGrabadas, type ModoGrabar, type Referencia,
   referenciasDeLaCasa, tiempoTexto,
 } from './referencias.js';
+import { aceptarWs, rechazarWs } from './ws.js';
+import type { Duplex } from 'node:stream';
 import { CANALES, COCHE_NOMBRE, crearSimulacion, PISTA_NOMBRE, SESION_S, type Contexto } from './simulacion.js';
 
 /** The origin the platform layer gives the suite's pages. */
@@ -37,9 +39,12 @@ export interface MotorEnMarcha {
   cerrar(): Promise<void>;
 }
 
+/** A live-data subscriber: an event stream or a WebSocket. */
 interface Cliente {
-  res: ServerResponse;
   canales: Set<string> | null;
+  /** Sends one message, given as its JSON text. */
+  enviar(json: string): void;
+  cerrar(): void;
 }
 
 function json(res: ServerResponse, cuerpo: unknown, codigo = 200): void {
@@ -139,14 +144,27 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
   let temporizador: NodeJS.Timeout | null = null;
   let inicioTic = 0;
 
-  function enviar(c: Cliente, texto: string): void {
-    if (c.res.writableLength > 1024 * 1024) return;
-    c.res.write(texto);
+  function emitir(canal: string, mensaje: Record<string, unknown>): void {
+    const texto = JSON.stringify(mensaje);
+    for (const c of clientes) if (!c.canales || c.canales.has(canal)) c.enviar(texto);
   }
 
-  function emitir(canal: string, mensaje: Record<string, unknown>): void {
-    const texto = `data: ${JSON.stringify(mensaje)}\n\n`;
-    for (const c of clientes) if (!c.canales || c.canales.has(canal)) enviar(c, texto);
+  function canalesPedidos(query: URLSearchParams): Set<string> | null {
+    const pedidos = query.get('canales');
+    return pedidos ? new Set(pedidos.split(',').map((c) => c.trim()).filter(Boolean)) : null;
+  }
+
+  function suscribir(cliente: Cliente): void {
+    clientes.add(cliente);
+    const cx = contexto();
+    for (const [nombre, canal] of Object.entries(CANALES)) {
+      if (!cliente.canales || cliente.canales.has(nombre)) cliente.enviar(JSON.stringify(canal.hacer(sim, cx)));
+    }
+    if (!temporizador) {
+      tic = 0;
+      inicioTic = Date.now();
+      temporizador = setTimeout(latido, 1000 / 60);
+    }
   }
 
   function quiere(canal: string): boolean {
@@ -166,24 +184,37 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
   }
 
   function abrirChorro(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, cabeceras: Record<string, string>): void {
-    const pedidos = query.get('canales');
-    const canales = pedidos ? new Set(pedidos.split(',').map((c) => c.trim()).filter(Boolean)) : null;
     res.writeHead(200, { ...cabeceras, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive', 'X-Accel-Buffering': 'no' });
     res.write('retry: 1000\n\n');
-    const cliente: Cliente = { res, canales };
-    clientes.add(cliente);
-    const cx = contexto();
-    for (const [nombre, canal] of Object.entries(CANALES)) {
-      if (!canales || canales.has(nombre)) enviar(cliente, `data: ${JSON.stringify(canal.hacer(sim, cx))}\n\n`);
-    }
+    const cliente: Cliente = {
+      canales: canalesPedidos(query),
+      // A reader that falls behind loses messages rather than growing the buffer.
+      enviar: (json) => { if (res.writableLength < 1024 * 1024) res.write(`data: ${json}\n\n`); },
+      cerrar: () => res.end(),
+    };
     const quitar = (): void => { clientes.delete(cliente); };
     req.on('close', quitar);
     res.on('error', quitar);
-    if (!temporizador) {
-      tic = 0;
-      inicioTic = Date.now();
-      temporizador = setTimeout(latido, 1000 / 60);
-    }
+    suscribir(cliente);
+  }
+
+  /** The same live data over a WebSocket at /ws, for pages of the engine's own origins. */
+  function alActualizar(req: IncomingMessage, socket: Duplex): void {
+    const host = (req.headers.host ?? '').toLowerCase();
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const origen = typeof req.headers.origin === 'string' ? req.headers.origin : '';
+    registrar({ tipo: 'peticion', metodo: 'WS', ruta: req.url ?? '/', host, origen, tipo_contenido: '', cuerpo: '' });
+    if (![`127.0.0.1:${puerto}`, `localhost:${puerto}`, `[::1]:${puerto}`].includes(host)) { rechazarWs(socket, 421); return; }
+    if ((origen && !origenesPropios().has(origen)) || url.pathname !== '/ws') { rechazarWs(socket); return; }
+    let cliente: Cliente | null = null;
+    const ws = aceptarWs(req, socket, () => { if (cliente) clientes.delete(cliente); });
+    if (!ws) return;
+    cliente = {
+      canales: canalesPedidos(url.searchParams),
+      enviar: (json) => { if (ws.pendiente() < 1024 * 1024) ws.enviar(json); },
+      cerrar: () => ws.cerrar(),
+    };
+    suscribir(cliente);
   }
 
   function mensajesParaPlugins(): Record<string, Record<string, unknown>> {
@@ -561,6 +592,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
     });
   });
   servidor.keepAliveTimeout = 2000;
+  servidor.on('upgrade', alActualizar);
 
   const escuchando = await new Promise<{ ok: true } | { ok: false; error: string }>((resolver) => {
     servidor.once('error', (e) => resolver({ ok: false, error: e.message }));
@@ -579,7 +611,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
     apagando = true;
     clearInterval(grabador);
     if (temporizador) clearTimeout(temporizador);
-    for (const c of clientes) c.res.end();
+    for (const c of [...clientes]) c.cerrar();
     clientes.clear();
     if (plugins) await plugins.cerrar();
     await new Promise<void>((r) => { servidor.close(() => r()); servidor.closeAllConnections(); });

@@ -168,6 +168,9 @@ export function crearSimulacion(opciones: OpcionesSim): Simulacion {
     retraso: i * 0.3,
   }));
   const yo = YO;
+  // The driver's own car carries the driver's name; its name goes to whoever had that one.
+  const conPiloto = coches.find((c) => c.nombre === NOMBRES[7]);
+  if (conPiloto) conPiloto.nombre = coches[yo]!.nombre;
   coches[yo]!.nombre = NOMBRES[7]!;
   const inicios: number[][] = coches.map(() => [0]);
 

@@ -11,9 +11,9 @@ import { mensajes, pedir } from './http.js';
 import { request } from 'node:http';
 
 /** Opens a WebSocket with the sample key of the protocol and reads the first text frame. */
-function primerMensajeWs(base: string, cabeceras: Record<string, string>): Promise<{ aceptado: string; mensaje: any }> {
+function primerMensajeWs(base: string, cabeceras: Record<string, string>, ruta = '/'): Promise<{ aceptado: string; mensaje: any }> {
   return new Promise((resolver, rechazar) => {
-    const req = request(`${base}/`, {
+    const req = request(`${base}${ruta}`, {
       headers: { ...cabeceras, Connection: 'Upgrade', Upgrade: 'websocket', 'Sec-WebSocket-Version': '13', 'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==' },
     });
     req.on('upgrade', (res, socket, inicio: Buffer) => {
@@ -105,6 +105,10 @@ describe('motor de pruebas en marcha', () => {
     assert.ok(porCanal.mapa.me >= 0 && porCanal.mapa.me < porCanal.mapa.pct.length);
     assert.equal(porCanal.mapa.track, porCanal.sesion.pista);
     assert.equal(porCanal.freno.hay, false, 'sin referencia no hay frenadas');
+    // The engine's own pages take the same data over a WebSocket.
+    const ws = await primerMensajeWs(m.base, { Origin: m.base }, '/ws?canales=mapa');
+    assert.equal(ws.mensaje.ch, 'mapa');
+    await assert.rejects(primerMensajeWs(m.base, { Origin: 'https://ataque.example' }, '/ws?canales=mapa'), /403/);
   });
 
   test('el volante de prueba está asignado y pulsado', async () => {

@@ -353,16 +353,33 @@ async function alCambiarAjuste(clave: string): Promise<void> {
 // Live data ---------------------------------------------------------------------------------
 let sucio = true;
 
+function alMensaje(m: Msg): void {
+  if (!m || typeof m.ch !== 'string') return;
+  if (m.ch === 'ajustes') { if (typeof m.key === 'string') void alCambiarAjuste(m.key); return; }
+  datos[m.ch] = m;
+  sucio = true;
+}
+
+/** Live data over the engine's WebSocket (a browser keeps only a few HTTP connections per
+ * host and an event stream holds one for good); the event stream when no WebSocket opens. */
 function abrirChorro(canales: string[]): void {
-  const lista = [...new Set([...canales, 'ajustes'])].join(',');
-  const fuente = new EventSource(`/events?canales=${encodeURIComponent(lista)}`);
-  fuente.onmessage = (e: MessageEvent<string>) => {
-    let m: Msg;
-    try { m = JSON.parse(e.data) as Msg; } catch { return; }
-    if (!m || typeof m.ch !== 'string') return;
-    if (m.ch === 'ajustes') { if (typeof m.key === 'string') void alCambiarAjuste(m.key); return; }
-    datos[m.ch] = m;
-    sucio = true;
+  const lista = encodeURIComponent([...new Set([...canales, 'ajustes'])].join(','));
+  const porStream = (): void => {
+    const fuente = new EventSource(`/events?canales=${lista}`);
+    fuente.onmessage = (e: MessageEvent<string>) => {
+      try { alMensaje(JSON.parse(e.data) as Msg); } catch { /* not JSON */ }
+    };
+  };
+  let abierto = false;
+  let ws: WebSocket;
+  try { ws = new WebSocket(`ws://${location.host}/ws?canales=${lista}`); } catch { porStream(); return; }
+  ws.onopen = () => { abierto = true; };
+  ws.onmessage = (e: MessageEvent) => {
+    try { alMensaje(JSON.parse(String(e.data)) as Msg); } catch { /* not JSON */ }
+  };
+  ws.onclose = () => {
+    if (!abierto) porStream();
+    else setTimeout(() => abrirChorro(canales), 1000);
   };
 }
 
