@@ -438,7 +438,12 @@ export function crearActualizador(fab: Fabrica = {}) {
           if (hecho) return;
           if (!res.complete) return fallar(CORTADA);
           terminar();
-          escritor!.end(() => {
+          const w = escritor!;
+          w.once('error', (e) => {
+            borrar(parte);
+            rechazar(new Error(mensaje(e)));
+          });
+          w.once('finish', () => {
             try {
               renameSync(parte, fichero);
             } catch (e) {
@@ -447,6 +452,7 @@ export function crearActualizador(fab: Fabrica = {}) {
             }
             resolver({ sha256: h.digest('hex'), bytes });
           });
+          w.end();
         });
       };
 
