@@ -1,5 +1,33 @@
 // Start options of the stand-in engine: its arguments, the suite's environment and the test
 // switches (OBM_PRUEBA_*, kept apart from the suite's OB_ settings).
+//
+// Arguments: none (127.0.0.1:8377), `--sim` (simulation instance), `--puerto N` (0: any free
+// port; the output line "escuchando en http://127.0.0.1:N" names it).
+// Environment: OB_DATOS (settings file, recorded laps), OB_HERRAMIENTAS (creations),
+// OB_PLUGINS_PILOTO (the driver's plugins), OB_PLUGINS_PUERTO (their port; else any free one).
+// Test switches:
+//   OBM_PRUEBA_SEMILLA=n            seed of the simulated race (1)
+//   OBM_PRUEBA_TIEMPO_MS=n          session clock frozen at n ms
+//   OBM_PRUEBA_COPIA=otra|ninguna|<10 hex>   card as another copy, without copy, or that copy
+//   OBM_PRUEBA_SIN_PID=1            card without pid
+//   OBM_PRUEBA_ESTADO_MS=n|nunca    /estado and /salud answer n ms late, or never
+//   OBM_PRUEBA_SIM_MS=n|nunca       /sim likewise; OBM_PRUEBA_SIM_CODIGO=503 its status
+//   OBM_PRUEBA_NO_ESCUCHAR=1        stays running without listening
+//   OBM_PRUEBA_SALIR_MS=n           exits after n ms with OBM_PRUEBA_SALIR_CODIGO (0) or by
+//                                   the signal OBM_PRUEBA_SALIR_SENAL (SIGTERM, SIGKILL...)
+//   OBM_PRUEBA_LINEAS=n             prints n lines at start, stdout and stderr alternately
+//   OBM_PRUEBA_REGISTRO=file        appends JSON lines: the start (argv, cwd, pid, OB* env) and
+//                                   every request (method, path, host, origin, type, body)
+//   OBM_PRUEBA_PLUGINS=1|0          driver's plugins on or off whatever the settings say
+//   OBM_PRUEBA_VOLANTE=id:boton     that wheel button is assigned and held; with
+//                                   OBM_PRUEBA_VOLANTE_CADA_MS=n it is pressed every n ms
+//   OBM_PRUEBA_SIMULADOR=lmu        the simulator /sim names (iracing)
+//   OBM_PRUEBA_SESION=Practice      session type (Race)
+//   OBM_PRUEBA_SUPERFICIE=n         track surface of the driver's car (3, on track)
+//   OBM_PRUEBA_REPETICION=1         the session is a replay
+//   OBM_PRUEBA_PENDIENTES=n         n items pending in /memoria/estado
+//   OBM_PRUEBA_SIN_HISTORIAL=1      /mis_sesiones/* answer 503
+//   OBM_PRUEBA_REFERENCIA=1         starts with a house reference lap loaded
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
