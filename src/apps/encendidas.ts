@@ -1,0 +1,180 @@
+// The running-app record and switching apps off. One record per running app id, in start order;
+// every stop is announced as the app event {id, on: false}. Nothing here ever rejects: a window
+// that cannot be destroyed, a module that fails to close or a taskkill that cannot start are
+// ignored, and the record is gone all the same.
+import type { ChildProcess } from 'node:child_process';
+import { idReal, type Comun, type RegistroApp, type VentanaApp } from './lanzador-tipos.js';
+
+/** A module child that ignores its close request is ended with its tree this much later. */
+export const MATAR_MODULO_MS = 4000;
+
+export interface FilaProceso {
+  id: string;
+  nombre: string;
+  modo: string;
+  pid: number | null;
+  win: VentanaApp | null;
+  lienzo: boolean;
+}
+
+function ignorar(f: () => unknown): void {
+  try {
+    const r = f();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+  } catch {
+    // a failing step never holds the stop
+  }
+}
+
+export function ventanaViva(w: VentanaApp | null | undefined): VentanaApp | null {
+  if (!w) return null;
+  try {
+    return w.estaDestruida() ? null : w;
+  } catch {
+    return null;
+  }
+}
+
+export function procesoVivo(p: ChildProcess | null | undefined): boolean {
+  return !!p && p.exitCode === null && p.signalCode === null && !p.killed;
+}
+
+export function crearEncendidas(c: Comun) {
+  const { vivos, p } = c;
+
+  async function matarArbol(proc: ChildProcess | null | undefined): Promise<void> {
+    const pid = proc?.pid;
+    if (typeof pid !== 'number' || !Number.isInteger(pid) || pid <= 0) return;
+    try {
+      await p.ejecutar('taskkill', ['/PID', String(pid), '/T', '/F'], {});
+    } catch {
+      // a taskkill that cannot start is ignored
+    }
+  }
+
+  function idsPiloto(): string[] {
+    return [...vivos.entries()].filter(([, r]) => r.piloto === true).map(([id]) => id);
+  }
+
+  /** The common end of every path that removes a record: engine released, app announced off. */
+  function cerrado(id: string, r: RegistroApp): void {
+    c.soltar(r.m);
+    c.anunciar(id, false);
+    if (r.piloto) ignorar(() => c.cb.pilotoVivos?.(idsPiloto()));
+  }
+
+  /** A window-closed or process-exit handler: acts only while the record still holds that very thing. */
+  function quitarSiEs(id: string, que: { win?: VentanaApp; proc?: ChildProcess }): boolean {
+    const r = vivos.get(id);
+    if (!r) return false;
+    if (que.win !== undefined && r.win !== que.win) return false;
+    if (que.proc !== undefined && r.proc !== que.proc && r.propio?.proc !== que.proc) return false;
+    vivos.delete(id);
+    if (r.lienzo) ignorar(() => p.lienzos.quitar(r.lienzo!, id));
+    ignorar(() => p.lienzos.olvidarZona(id));
+    const w = ventanaViva(r.win);
+    if (w && w !== que.win) ignorar(() => w.destruir());
+    cerrado(id, r);
+    return true;
+  }
+
+  async function apagarUno(id: string): Promise<void> {
+    const r = vivos.get(id);
+    if (!r) return;
+    if (r.apagando) {
+      await r.apagando.catch(() => {});
+      return;
+    }
+    // The outside editor's close (when an app declares one) comes with its own module.
+    vivos.delete(id);
+    ignorar(() => p.lienzos.olvidarZona(id));
+    if (r.lienzo) ignorar(() => p.lienzos.quitar(r.lienzo!, id));
+    const w = ventanaViva(r.win);
+    if (w) ignorar(() => w.destruir());
+    if (r.mod) ignorar(() => r.mod!.cerrar?.());
+    if (r.propio) {
+      const hijo = r.propio.proc ?? r.proc ?? null;
+      ignorar(() => r.propio!.cerrar?.());
+      // The timer holds only the child, so a new start of the app meanwhile is never touched.
+      p.reloj.despues(MATAR_MODULO_MS, () => {
+        if (procesoVivo(hijo)) ignorar(() => matarArbol(hijo));
+      });
+    } else if (r.proc) {
+      await matarArbol(r.proc);
+    }
+    cerrado(id, r);
+  }
+
+  /** Switches an app off; always {ok: true}. */
+  async function apagar(id: unknown): Promise<{ ok: true }> {
+    try {
+      await apagarUno(idReal(id));
+    } catch {
+      // switching off never fails towards its caller
+    }
+    return { ok: true };
+  }
+
+  /** Every app off at once, then the engine stops without its grace period. */
+  async function apagarTodo(): Promise<void> {
+    await Promise.allSettled([...vivos.keys()].map((id) => apagar(id)));
+    try {
+      await p.motor.alSalir();
+    } catch {
+      // the quit goes on
+    }
+  }
+
+  const encendidos = (): string[] => [...vivos.keys()];
+
+  function procesosDe(): FilaProceso[] {
+    return [...vivos.entries()].map(([id, r]) => {
+      const proc = r.propio?.proc ?? r.proc ?? null;
+      return {
+        id,
+        nombre: r.m.nombre || id,
+        modo: r.m.lanzar?.modo ?? '',
+        pid: procesoVivo(proc) && typeof proc!.pid === 'number' ? proc!.pid : null,
+        win: ventanaViva(r.win),
+        lienzo: !!r.lienzo,
+      };
+    });
+  }
+
+  const ventanaDe = (id: unknown): VentanaApp | null => ventanaViva(vivos.get(idReal(id))?.win);
+
+  /** Restores, shows and focuses the app's live window; false when there is none. */
+  function traerAlFrente(id: unknown): boolean {
+    const w = ventanaDe(id);
+    if (!w) return false;
+    try {
+      if (w.estaMinimizada()) w.restaurar();
+      w.mostrar();
+      w.enfocar();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Module apps are told that the suite's language, theme, units or account changed. */
+  function contextoCambiado(): void {
+    for (const r of vivos.values()) {
+      if (r.mod && ventanaViva(r.win)) ignorar(() => r.mod!.contextoCambiado?.());
+      if (r.propio) ignorar(() => r.propio!.contextoCambiado?.());
+    }
+  }
+
+  /** After a language change: every canvas reloads its boxes, window apps their pages. */
+  function recargarPaginas(): void {
+    ignorar(() => p.lienzos.recargar());
+    for (const r of vivos.values()) {
+      const w = ventanaViva(r.win);
+      if (w && r.m.lanzar?.modo === 'ventana') ignorar(() => w.recargar());
+    }
+  }
+
+  return { apagar, apagarTodo, encendidos, procesosDe, ventanaDe, traerAlFrente, contextoCambiado, recargarPaginas, quitarSiEs };
+}
+
+export type Encendidas = ReturnType<typeof crearEncendidas>;

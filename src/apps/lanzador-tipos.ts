@@ -1,0 +1,120 @@
+// Shapes shared by switching apps on (lanzador) and off (encendidas): the running-app record, the
+// shell's callbacks and the collaborators both halves are built with.
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import type { Reloj } from '../shell/arranque.js';
+import type { Pantalla } from '../shell/pantallas.js';
+import type { OpcionesPrograma, SalidaPrograma } from '../platform/programs/ejecutar.js';
+import type { Catalogo, Entrada } from './catalogo.js';
+import type { Lienzo, Lienzos } from './lienzo-provisional.js';
+
+export type Obj = Record<string, unknown>;
+export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
+
+/** The window operations the launcher needs of an app's own window. */
+export interface VentanaApp {
+  estaDestruida(): boolean;
+  destruir(): void;
+  estaMinimizada(): boolean;
+  restaurar(): void;
+  mostrar(): void;
+  enfocar(): void;
+  recargar(): unknown;
+}
+
+export interface ModuloApp {
+  abrir?: (...a: unknown[]) => unknown;
+  cerrar?: () => unknown;
+  contextoCambiado?: () => unknown;
+}
+
+export interface ModuloPropio extends ModuloApp {
+  proc?: ChildProcess | null;
+}
+
+export interface RegistroApp {
+  m: Entrada;
+  win?: VentanaApp | null;
+  proc?: ChildProcess | null;
+  exe?: string;
+  lienzo?: Lienzo;
+  mod?: ModuloApp;
+  propio?: ModuloPropio;
+  hijo?: unknown;
+  tareas?: Obj;
+  piloto?: true;
+  apagando?: Promise<void>;
+  cierre?: Promise<void>;
+  obia?: string;
+  vigilaObia?: true;
+}
+
+export interface EventoApp {
+  id: string;
+  on: boolean;
+}
+
+/** The shell's callbacks, installed with `configurar`; every one may be missing. */
+export interface Callbacks {
+  leerApp: (id: string) => Obj;
+  guardarApp: (id: string, cambios: Obj) => void;
+  abrirPanel: (nombre: string) => void;
+  cerrarPanel: () => void;
+  idioma: () => string;
+  anotar?: (texto: string) => void;
+  cartel?: (texto: string) => void;
+  editor?: () => boolean;
+  accesoObia?: () => string;
+  encargoObia?: () => string;
+  pedirAObia?: (texto: string, id: string) => unknown;
+  encenderMotor?: (id: string) => unknown;
+  pluginsPiloto?: () => boolean;
+  modoSeguroPlugins?: () => boolean;
+  pluginsMudos?: () => boolean;
+  pilotoVivos?: (ids: string[]) => void;
+  lanzarModulo?: (entrada: Entrada, opciones: Obj) => unknown;
+  contextoModulo?: (entrada: Entrada) => unknown;
+  hablarObia?: () => unknown;
+}
+
+/** What the launcher uses of the engine control. */
+export interface MotorLanzador {
+  BASE: string;
+  pedirMotor(titular: string): Promise<boolean>;
+  soltarMotor(titular: string): void;
+  estado(): string;
+  aviso(): string;
+  motivo(): string;
+  alSalir(): Promise<void>;
+}
+
+export interface PiezasLanzador {
+  catalogo: Pick<Catalogo, 'porId' | 'exeDe' | 'moduloDe'>;
+  motor: MotorLanzador;
+  lienzos: Lienzos;
+  pantallas: () => Pantalla[];
+  principal: () => Pantalla | null;
+  lanzar: (programa: string, args: string[], op: SpawnOptions) => ChildProcess;
+  ejecutar: (programa: string, args: string[], op: OpcionesPrograma) => Promise<SalidaPrograma>;
+  reloj: Reloj;
+  ahora: () => number;
+  /** The suite's own executable. */
+  exePropio: () => string;
+  /** The data root, '' when there is none. */
+  datos: () => string;
+  entorno: () => NodeJS.ProcessEnv;
+  /** Whether the assistant already runs outside this suite: a record, or null when it does not. */
+  obiaFuera: () => Promise<Resultado | null>;
+}
+
+/** Shared by both halves of the launcher. */
+export interface Comun {
+  p: PiezasLanzador;
+  cb: Callbacks;
+  vivos: Map<string, RegistroApp>;
+  anunciar(id: string, on: boolean): void;
+  soltar(m: Entrada): void;
+}
+
+export const usaMotor = (m: Entrada): boolean => m.necesita_motor === true || m.usa_motor === true;
+
+export const idReal = (id: unknown): string => (id === 'dojo' ? 'vezadid' : typeof id === 'string' ? id : String(id));

@@ -1,0 +1,441 @@
+// Switching apps on. One operation, `encender`, finds the app's catalogue entry, runs the fixed
+// checks, asks for the engine when the app needs it and does what the app's launch mode asks:
+// an engine overlay goes onto its display's canvas, an executable is started. Every outcome is
+// a result record; nothing is thrown to the caller. The running-app record and switching off
+// live in `encendidas`.
+import { spawn } from 'node:child_process';
+import { basename, dirname, join } from 'node:path';
+import { pantallaPrincipal, pantallas as pantallasMarco } from '../platform/framework/pantallas.js';
+import { obtenerRuta } from '../platform/framework/app.js';
+import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+import { relojReal } from '../shell/arranque.js';
+import { buscar, huella, type Pantalla } from '../shell/pantallas.js';
+import { datosDir } from '../shell/raiz.js';
+import * as catalogo from './catalogo.js';
+import { IDS_VETADOS, idPermitido, LENGUAS, type Entrada } from './catalogo.js';
+import { crearEncendidas, type Encendidas } from './encendidas.js';
+import { crearLienzoProvisional, type Lienzos } from './lienzo-provisional.js';
+import {
+  idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
+} from './lanzador-tipos.js';
+import * as motor from './motor.js';
+import { sitioCentrado, type Caja } from './sitio.js';
+
+export type { Callbacks, EventoApp, PiezasLanzador, RegistroApp, Resultado } from './lanzador-tipos.js';
+
+export const ANCHO_NATURAL = 480;
+export const ALTO_NATURAL = 120;
+/** Pixels of a stored box that must stay on its display, on each axis, for its position to count. */
+export const MARGEN_VISIBLE = 24;
+
+export interface OpcionesEncender {
+  fondo?: boolean;
+  bloqueado?: boolean;
+}
+
+export interface LayoutGuardado extends Caja {
+  escala?: number;
+  [clave: string]: unknown;
+}
+
+const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const mensaje = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/**
+ * A stored layout usable as it is: finite x, y, w and h with a positive size, and a finite
+ * zoom when there is one. Anything else (a hand-edited file) counts as no layout at all.
+ */
+export function layoutGuardado(v: unknown): LayoutGuardado | null {
+  if (!esObj(v)) return null;
+  const { x, y, w, h, escala } = v;
+  if (!finito(x) || !finito(y) || !finito(w) || !finito(h) || w <= 0 || h <= 0) return null;
+  if (escala !== undefined && !finito(escala)) return null;
+  const copia: LayoutGuardado = { x, y, w, h };
+  for (const [k, valor] of Object.entries(v)) if (!IDS_VETADOS.has(k) && !(k in copia)) copia[k] = valor;
+  return copia;
+}
+
+const CALLBACKS_POR_DEFECTO = (): Callbacks => ({
+  leerApp: () => ({}),
+  guardarApp: () => {},
+  abrirPanel: () => {},
+  cerrarPanel: () => {},
+  idioma: () => 'es',
+});
+
+export function crearLanzador(p: PiezasLanzador) {
+  const cb: Callbacks = CALLBACKS_POR_DEFECTO();
+  const vivos = new Map<string, RegistroApp>();
+  let oyente: ((e: EventoApp) => void) | null = null;
+  let pantallaCompleta: unknown = null;
+
+  const comun: Comun = {
+    p,
+    cb,
+    vivos,
+    anunciar(id, on) {
+      try {
+        oyente?.({ id, on });
+      } catch {
+        // a listener's fault never changes a start or a stop
+      }
+    },
+    soltar(m) {
+      if (!usaMotor(m)) return;
+      try {
+        p.motor.soltarMotor(m.id);
+      } catch {
+        // the engine keeps its own count
+      }
+    },
+  };
+  const apagado: Encendidas = crearEncendidas(comun);
+
+  function configurar(nuevos: Partial<Callbacks> | null | undefined): void {
+    if (!esObj(nuevos)) return;
+    for (const [k, f] of Object.entries(nuevos)) {
+      if (typeof f === 'function' && !IDS_VETADOS.has(k)) (cb as unknown as Record<string, unknown>)[k] = f;
+    }
+  }
+
+  function leerApp(id: string): Obj {
+    try {
+      const r = cb.leerApp(id);
+      return esObj(r) ? r : {};
+    } catch {
+      return {};
+    }
+  }
+
+  function guardarApp(id: string, cambios: Obj): void {
+    try {
+      cb.guardarApp(id, cambios);
+    } catch {
+      // a lost save only loses the placement
+    }
+  }
+
+  /** The launcher's language: the suite's when it is one of the eleven, else Spanish. */
+  function idiomaLanzador(): string {
+    try {
+      const l = cb.idioma();
+      return (LENGUAS as readonly string[]).includes(l) ? l : 'es';
+    } catch {
+      return 'es';
+    }
+  }
+
+  function texto(f: (() => unknown) | undefined): string {
+    try {
+      const v = f?.();
+      return typeof v === 'string' ? v : '';
+    } catch {
+      return '';
+    }
+  }
+
+  function si(f: (() => unknown) | undefined): boolean {
+    try {
+      return f?.() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The environment of every executable the launcher starts. */
+  function entornoHijo(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+    const env: NodeJS.ProcessEnv = { ...p.entorno() };
+    const datos = p.datos();
+    if (datos) {
+      env.OB_DATOS = join(datos, 'motor');
+      env.OB_APPDATA = join(datos, 'apps');
+    }
+    env.OB_IDIOMA = idiomaLanzador();
+    env.OBDIRECTOR_NODE = p.exePropio();
+    const acceso = texto(cb.accesoObia);
+    if (acceso) env.OB_OBIA_ACCESO = acceso;
+    const encargo = texto(cb.encargoObia);
+    if (encargo) env.OB_OBIA_ENCARGO = encargo;
+    return { ...env, ...extra };
+  }
+
+  /** The app's display: by stored id, then fingerprint, else the primary one (not `elegida`). */
+  function pantallaDe(id: string, reg: Obj): { pantalla: Pantalla | null; elegida: boolean } {
+    const b = buscar(reg.pantalla, reg.pantalla_huella, p.pantallas(), p.principal());
+    const guardada = reg.pantalla !== null && reg.pantalla !== undefined && reg.pantalla !== '';
+    if (b.pantalla && b.elegida && guardada && String(b.pantalla.id) !== String(reg.pantalla)) {
+      // Windows gave the display a new id: remember it under that one.
+      guardarApp(id, { pantalla: b.pantalla.id, pantalla_huella: huella(b.pantalla) });
+    }
+    return b;
+  }
+
+  function cartelOtraCopia(aviso: string): void {
+    try {
+      cb.cartel?.(aviso);
+    } catch {
+      // the refusal still reaches the caller
+    }
+    try {
+      p.lienzos.cartel(aviso);
+    } catch {
+      // idem
+    }
+  }
+
+  function rechazoMotor(): Resultado {
+    const aviso = p.motor.aviso();
+    if (aviso) {
+      cartelOtraCopia(aviso);
+      return { ok: false, otraCopia: true, error: aviso };
+    }
+    const linea = (p.motor.motivo() || '').split('\n')[0];
+    return { ok: false, error: `el motor no arranca (${p.motor.estado()})` + (linea ? ': ' + linea : '') };
+  }
+
+  function yaEncendida(id: string, fondo: boolean): Resultado {
+    const r = vivos.get(id);
+    if (r && !fondo) {
+      try {
+        if (r.propio) r.propio.abrir?.();
+        else if (r.tareas) apagado.traerAlFrente(id);
+      } catch {
+        // it runs all the same
+      }
+    }
+    return { ok: true, ya: true };
+  }
+
+  /** An engine overlay onto its display's canvas. */
+  function colocar(m: Entrada, id: string, bloqueado: boolean): Resultado {
+    const reg = leerApp(id);
+    const { pantalla, elegida } = pantallaDe(id, reg);
+    if (!pantalla) return { ok: false, error: 'no hay ninguna pantalla' };
+    const lienzo = p.lienzos.lienzoDe(pantalla);
+    const l = m.lanzar ?? {};
+    const natW = finito(l.ancho) && l.ancho > 0 ? l.ancho : ANCHO_NATURAL;
+    const natH = finito(l.alto) && l.alto > 0 ? l.alto : ALTO_NATURAL;
+    const zoomManifiesto = finito(l.escala) && l.escala > 0 ? l.escala : 1;
+    const guardado = layoutGuardado(reg.layout);
+    const w = guardado ? guardado.w : Math.round(natW * zoomManifiesto);
+    const h = guardado ? guardado.h : Math.round(natH * zoomManifiesto);
+    const escala = guardado && finito(guardado.escala) && guardado.escala > 0 ? guardado.escala : zoomManifiesto === 1 ? undefined : w / natW;
+    const DW = pantalla.limites.width;
+    const DH = pantalla.limites.height;
+    const cuenta =
+      elegida &&
+      !!guardado &&
+      guardado.x + w > MARGEN_VISIBLE &&
+      guardado.x < DW - MARGEN_VISIBLE &&
+      guardado.y + h > MARGEN_VISIBLE &&
+      guardado.y < DH - MARGEN_VISIBLE;
+    let pos = { x: guardado?.x ?? 0, y: guardado?.y ?? 0 };
+    if (!cuenta) {
+      const ocupados = [...lienzo.widgets].map((wid) => p.lienzos.layoutDe(wid)).filter((c): c is Caja => !!c);
+      pos = sitioCentrado(pantalla, w, h, ocupados);
+    }
+    const x = Math.round(Math.max(0, Math.min(DW - w, pos.x)));
+    const y = Math.round(Math.max(0, Math.min(DH - h, pos.y)));
+    const cambiado = !cuenta || x !== guardado!.x || y !== guardado!.y;
+    const layout: LayoutGuardado = { ...(guardado ?? {}), x, y, w, h };
+    if (escala !== undefined) layout.escala = escala;
+    else delete layout.escala;
+    const sinPantallaGuardada = reg.pantalla === null || reg.pantalla === undefined || reg.pantalla === '';
+    if (elegida && (cambiado || sinPantallaGuardada)) {
+      guardarApp(id, { pantalla: pantalla.id, pantalla_huella: huella(pantalla), ...(cambiado ? { layout: { ...layout } } : {}) });
+    }
+    lienzo.widgets.add(id);
+    p.lienzos.enviar(lienzo, {
+      tipo: 'poner',
+      id,
+      nombre: m.nombre ?? id,
+      url: p.motor.BASE + (l.ruta ?? ''),
+      layout: { ...layout },
+      nace: [natW, natH],
+      centrar: !cuenta,
+      prestado: !elegida,
+    });
+    p.lienzos.fijarLayout(id, layout);
+    vivos.set(id, { m, lienzo });
+    if (!bloqueado) {
+      try {
+        p.lienzos.editar(true, { sinFoco: true });
+      } catch {
+        // the overlay is placed all the same
+      }
+    }
+    return { ok: true };
+  }
+
+  /** A separate executable, its window shown. */
+  async function lanzarExe(m: Entrada, id: string, fondo: boolean, marca: (t: string) => void): Promise<Resultado> {
+    const l = m.lanzar ?? {};
+    const exe = p.catalogo.exeDe(l);
+    if (!exe) return { ok: false, error: 'no encuentro ' + (l.patron || 'el exe') };
+    const proc = p.lanzar(exe, fondo ? ['--fondo'] : [], { cwd: dirname(exe), env: entornoHijo(), stdio: 'ignore', windowsHide: false });
+    // A child process without an error listener would bring the whole suite down.
+    const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
+    proc.on('error', () => {});
+    if (typeof proc.pid !== 'number') return { ok: false, error: await fallo };
+    marca('lanzado ' + basename(exe));
+    vivos.set(id, { m, proc, exe });
+    const fin = () => apagado.quitarSiEs(id, { proc });
+    proc.once('exit', fin);
+    proc.once('error', fin);
+    return { ok: true };
+  }
+
+  async function encenderUno(idDado: unknown, op: OpcionesEncender): Promise<Resultado> {
+    const fondo = op.fondo === true;
+    const bloqueado = op.bloqueado === true;
+    const id = idReal(idDado);
+    const m = idPermitido(id) ? p.catalogo.porId(id) : null;
+    if (!m) return { ok: false, error: 'no hay manifiesto' };
+    const inicio = p.ahora();
+    const marca = (t: string): void => {
+      try {
+        cb.anotar?.(`abrir ${id}: ${t} a los ${p.ahora() - inicio} ms`);
+      } catch {
+        // the marks are best effort
+      }
+    };
+    if (m.entrada !== true && m.oculto !== true) return { ok: false, error: 'todavía no ha entrado en la Suite' };
+    const parando = vivos.get(id)?.apagando;
+    if (parando) await parando.catch(() => {});
+    if (vivos.has(id)) return yaEncendida(id, fondo);
+    const modo = typeof m.lanzar?.modo === 'string' && m.lanzar.modo !== '' ? m.lanzar.modo : 'ninguno';
+    if (modo === 'piloto') {
+      if (!si(cb.pluginsPiloto)) return { ok: false, error: 'Los plugins del piloto están apagados en Ajustes.' };
+      if (bloqueado && si(cb.modoSeguroPlugins)) {
+        return { ok: false, error: 'Arranque seguro: hoy los plugins solo se encienden a mano.' };
+      }
+    }
+    if (id === 'ia') {
+      let fuera: Resultado | null = null;
+      try {
+        fuera = await p.obiaFuera();
+      } catch {
+        fuera = null;
+      }
+      marca('comprobado si OBIA ya estaba abierta: ' + (fuera ? String(fuera.code ?? '') : 'no'));
+      if (vivos.has(id)) return yaEncendida(id, fondo);
+      if (fuera) return fuera;
+    }
+    if (m.necesita_motor === true) {
+      let listo = false;
+      try {
+        listo = await p.motor.pedirMotor(id);
+      } catch {
+        listo = false;
+      }
+      marca(listo ? 'motor listo' : 'motor sin arrancar');
+      if (!listo) {
+        comun.soltar(m);
+        return rechazoMotor();
+      }
+    } else if (m.usa_motor === true) {
+      p.motor.pedirMotor(id).then(
+        (listo) => marca(listo ? 'motor listo' : 'motor sin arrancar'),
+        () => marca('motor sin arrancar'),
+      );
+    }
+    if (vivos.has(id)) return yaEncendida(id, fondo);
+    let r: Resultado;
+    try {
+      if (modo === 'motorweb') r = colocar(m, id, bloqueado);
+      else if (modo === 'exe') r = await lanzarExe(m, id, fondo, marca);
+      else r = { ok: false, error: `modo «${modo}» todavía no se lanza desde la Suite nueva` };
+    } catch (e) {
+      r = { ok: false, error: mensaje(e) };
+    }
+    if (r.ok !== true) {
+      comun.soltar(m);
+      return r;
+    }
+    marca('abierta');
+    comun.anunciar(id, true);
+    return { ok: true };
+  }
+
+  /** Switches an app on; never rejects. */
+  async function encender(id: unknown, op?: OpcionesEncender | null): Promise<Resultado> {
+    try {
+      return await encenderUno(id, esObj(op) ? op : {});
+    } catch (e) {
+      return { ok: false, error: mensaje(e) };
+    }
+  }
+
+  return {
+    encender,
+    configurar,
+    setPantalla: (win: unknown) => {
+      pantallaCompleta = win ?? null;
+    },
+    pantallaCompleta: () => pantallaCompleta,
+    alCambiar: (f: ((e: EventoApp) => void) | null) => {
+      oyente = typeof f === 'function' ? f : null;
+    },
+    pantallaDe,
+    entornoHijo,
+    idiomaLanzador,
+    estaEncendida: (id: unknown) => vivos.has(idReal(id)),
+    porId: (id: unknown) => p.catalogo.porId(id),
+    exeDe: p.catalogo.exeDe,
+    moduloDe: p.catalogo.moduloDe,
+    ...apagado,
+  };
+}
+
+export type Lanzador = ReturnType<typeof crearLanzador>;
+
+// The suite's own launcher ---------------------------------------------------------------
+
+let lienzosActuales: Lienzos = crearLienzoProvisional();
+
+const PIEZAS_REALES: PiezasLanzador = {
+  catalogo: {
+    porId: (id) => catalogo.porId(id),
+    exeDe: (l) => catalogo.exeDe(l),
+    moduloDe: (l, f) => catalogo.moduloDe(l, f),
+  },
+  motor: {
+    BASE: motor.BASE,
+    pedirMotor: motor.pedirMotor,
+    soltarMotor: motor.soltarMotor,
+    estado: motor.estado,
+    aviso: motor.aviso,
+    motivo: motor.motivo,
+    alSalir: motor.alSalir,
+  },
+  // Read through a getter so the canvas module can take the stand-in's place at any time.
+  get lienzos() {
+    return lienzosActuales;
+  },
+  pantallas: () => pantallasMarco(),
+  principal: () => pantallaPrincipal(),
+  lanzar: (programa, args, op) => spawn(programa, args, op),
+  ejecutar: (programa, args, op) => ejecutarPrograma(programa, args, op),
+  reloj: relojReal,
+  ahora: () => Date.now(),
+  exePropio: () => obtenerRuta('exe'),
+  datos: () => datosDir,
+  entorno: () => process.env,
+  // Whether the assistant already runs outside this suite comes with the assistant's own module.
+  obiaFuera: async () => null,
+};
+
+export const lanzador: Lanzador = crearLanzador(PIEZAS_REALES);
+
+/** The canvas module installs itself here in place of the recording stand-in. */
+export function instalarLienzos(l: Lienzos): void {
+  lienzosActuales = l;
+}
+export const lienzos = (): Lienzos => lienzosActuales;
+
+export const {
+  encender, apagar, apagarTodo, encendidos, procesosDe, ventanaDe, traerAlFrente, recargarPaginas, contextoCambiado, configurar,
+  setPantalla, alCambiar, pantallaDe, estaEncendida, porId, exeDe, moduloDe,
+} = lanzador;
+export type { VentanaApp };
