@@ -81,6 +81,19 @@ test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño nat
     assert.equal(puesto.fondo, 'rgba(0, 0, 0, 0)', 'transparente cuando se pide');
     assert.equal(puesto.editando, true);
     assert.match(puesto.obia, /obia-escuchando/);
+
+    // A suite page reads the stream and the wheel from its own origin, as the bar does.
+    const deLaSuite = (await pagina.evaluate(`new Promise((fin) => {
+      const fuente = new EventSource('${motor.base}/events');
+      fuente.onmessage = async (e) => {
+        fuente.close();
+        const volante = await (await fetch('${motor.base}/volante')).json();
+        fin({ ch: JSON.parse(e.data).ch, volante: volante.ok });
+      };
+      fuente.onerror = () => { fuente.close(); fin({ error: true }); };
+    })`)) as Record<string, unknown>;
+    assert.equal(typeof deLaSuite.ch, 'string');
+    assert.equal(deLaSuite.volante, true);
   } finally {
     await navegador.close();
     await motor.parar();
