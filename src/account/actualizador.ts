@@ -141,6 +141,12 @@ export function esquemaPermitido(u: URL): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && LOCALES.has(u.hostname));
 }
 
+/** A reserved name that can never resolve: asking a name server about it would only leak the query. */
+export function hostImposible(u: URL): boolean {
+  const h = u.hostname.toLowerCase().replace(/\.$/, '');
+  return h === 'invalid' || h.endsWith('.invalid');
+}
+
 /** Installer file name for an announced version; the version keeps only letters, digits, "." and "-". */
 export function nombreInstalador(version: unknown, sufijo = ''): string {
   return PREFIJO_INSTALADOR + String(version ?? '').replace(/[^A-Za-z0-9.-]/g, '') + sufijo + '.exe';
@@ -245,7 +251,7 @@ export function crearActualizador(fab: Fabrica = {}) {
         resolver(null);
         return;
       }
-      if (!esquemaPermitido(u)) {
+      if (!esquemaPermitido(u) || hostImposible(u)) {
         resolver(null);
         return;
       }
@@ -352,6 +358,7 @@ export function crearActualizador(fab: Fabrica = {}) {
         return rechazar(new Error(DIRECCION_MALA));
       }
       if (!esquemaPermitido(u)) return rechazar(new Error(SOLO_HTTPS));
+      if (hostImposible(u)) return rechazar(new Error(SIN_RESPUESTA));
 
       const parte = fichero + '.parte';
       let hecho = false;

@@ -118,8 +118,10 @@ describe('version check', () => {
 
   test('plain http is used only towards this machine', async () => {
     limpio();
-    const fuera = await banco({ vendedor: v, ajustes: { API: 'http://api.ombrik.invalid' } });
-    assert.equal((await fuera.act.comprobar('a mano')).contesto, false);
+    for (const API of ['http://api.ombrik.example', 'https://api.ombrik.invalid', 'no es una dirección']) {
+      const fuera = await banco({ vendedor: v, ajustes: { API } });
+      assert.equal((await fuera.act.comprobar('a mano')).contesto, false, API);
+    }
     const local = await banco({ vendedor: v, ajustes: { API: v.url.replace('127.0.0.1', 'localhost') } });
     assert.equal((await local.act.comprobar('a mano')).contesto, true);
     assert.equal(v.pedidosA('/version').length, 1);
@@ -173,7 +175,8 @@ describe('download routine', () => {
       [base() + '?cortar_en=40', CORTADA],
       ['no es una dirección', DIRECCION_MALA],
       [`ftp://127.0.0.1:${v.puerto}/x.exe`, SOLO_HTTPS],
-      [`http://descargas.ombrik.invalid/${COMPLETO}`, SOLO_HTTPS],
+      [`http://descargas.ombrik.example/${COMPLETO}`, SOLO_HTTPS],
+      [`https://descargas.ombrik.invalid/${COMPLETO}`, SIN_RESPUESTA],
     ];
     for (const [url, error] of casos) {
       const destino = join(b.carpeta, 'x.exe');
