@@ -81,6 +81,46 @@ export interface ColaboradoresGpt {
   esperar?: (ms: number) => Promise<void>;
   entorno?: NodeJS.ProcessEnv;
   empaquetada?: () => boolean;
+  /** Test seam: the broker's clock. */
+  reloj?: () => number;
+}
+
+/**
+ * The shell's engine request as the reference loader needs it: the owner verdict of the base first (only this
+ * copy's engine, or nobody, is asked), then one GET answered as JSON within the time limit.
+ */
+export function crearPedirAlMotor(o: { deQueCopiaEs: (base: string) => Promise<{ quien: string; aviso?: string }> }) {
+  return async (base: string, ruta: string, ms = 4000): Promise<Resultado> => {
+    let v: { quien: string; aviso?: string };
+    try {
+      v = await o.deQueCopiaEs(base);
+    } catch {
+      v = { quien: 'desconocido' };
+    }
+    if (v.quien !== 'propia' && v.quien !== 'nadie') return { ok: false, otraCopia: true, error: v.aviso ?? '' };
+    const control = new AbortController();
+    const reloj = setTimeout(() => control.abort(), ms);
+    try {
+      const r = await fetch(base.replace(/\/+$/, '') + ruta, { redirect: 'manual', signal: control.signal });
+      const texto = await r.text();
+      try {
+        return JSON.parse(texto) as Resultado;
+      } catch {
+        return { ok: false, error: 'respuesta rara del motor' };
+      }
+    } catch (e) {
+      return { ok: false, error: control.signal.aborted ? 'el motor no contesta' : mensajeDe(e) };
+    } finally {
+      clearTimeout(reloj);
+    }
+  };
+}
+
+/** The outside module `garage61`: beside the installation's resources, or the stand-in built in this tree. */
+export function rutaGarage61(o: { empaquetada: boolean; recursos: string; carpetaApp: string }): string {
+  return o.empaquetada
+    ? join(o.recursos, 'conector', 'garage61', 'index.js')
+    : join(o.carpetaApp, 'dist', 'standins', 'garage61', 'index.js');
 }
 
 function origen(base: string): string {
@@ -266,6 +306,7 @@ export function crearServiciosGpt(c: ColaboradoresGpt) {
       pedirAObia: c.pedirAObia ? (texto, origenPedido) => c.pedirAObia!(texto, origenPedido, { copiar: false }) : undefined,
       topeEncargo: 20000,
       entorno,
+      reloj: c.reloj,
     });
     return acciones;
   }
