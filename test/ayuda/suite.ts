@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LineaTraza } from '../../src/platform/framework/traza.js';
+import { conectarControl, type Control } from './control.js';
 
 function raiz(): string {
   let d = dirname(fileURLToPath(import.meta.url));
@@ -29,6 +30,8 @@ export interface ProcesoSuite {
   fin(ms?: number): Promise<number | string>;
   /** Sends a signal (SIGTERM by default) and waits for the end. */
   terminar(senal?: NodeJS.Signals, ms?: number): Promise<number | string>;
+  /** Connects to the process's test control socket (windows, pages, displays, cursor). */
+  control(): Promise<Control>;
   /** Removes the temporary folder (after the end). */
   limpiar(): void;
 }
@@ -46,10 +49,11 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
   const carpeta = mkdtempSync(join(tmpdir(), 'ob-suite-'));
   const perfil = join(carpeta, 'perfil');
   const ficheroTraza = join(carpeta, 'traza.jsonl');
+  const socket = join(carpeta, 'control.sock');
   const script = o.script ? (o.script.startsWith('/') ? o.script : join(RAIZ, o.script)) : join(RAIZ, 'dist/src/shell/main.js');
   const args = [...(o.conPerfil === false ? [] : [`--user-data-dir=${perfil}`]), ...(o.args ?? [])];
   const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries({ ...process.env, OBP_EXE: join(RAIZ, 'Ombrik.exe'), OBP_TRAZA: ficheroTraza, ...(o.env ?? {}) })) if (v !== undefined) env[k] = v;
+  for (const [k, v] of Object.entries({ ...process.env, OBP_EXE: join(RAIZ, 'Ombrik.exe'), OBP_TRAZA: ficheroTraza, OBP_CONTROL: socket, ...(o.env ?? {}) })) if (v !== undefined) env[k] = v;
   const proceso = spawn(process.execPath, ['--enable-source-maps', script, ...args], { cwd: RAIZ, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   let texto = '';
   proceso.stdout!.on('data', (d) => { texto += d; });
@@ -94,6 +98,7 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
         throw e;
       }
     },
+    control: () => conectarControl(socket),
     limpiar() {
       rmSync(carpeta, { recursive: true, force: true });
     },

@@ -28,6 +28,28 @@ test('a suite-like process runs with a temporary profile and its trace shows cre
   }
 });
 
+test('a test drives the windows of another process through its control socket', async () => {
+  const p = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-ventana.js' });
+  try {
+    await p.esperarTraza((l) => l.llamada === 'ventana.cargarUrl');
+    const c = await p.control();
+    const { ventanas } = await c.pedir('ventanas');
+    assert.equal(ventanas.length, 1);
+    const id = ventanas[0].id;
+    assert.equal(await c.esperar(id, 'document.body && document.body.innerText'), 'vivo');
+    assert.equal((await c.pedir('raton', { ventana: id, evento: { tipo: 'mover', x: 3, y: 4 } })).ok, true);
+    const cursor = await c.pedir('cursor');
+    const { registro } = await c.pedir('registro', { ventana: id });
+    assert.deepEqual([cursor.x, cursor.y], [registro.limites.x + 3, registro.limites.y + 4]);
+    assert.equal(registro.cuentas.enviarRaton, 1);
+    assert.equal((await c.pedir('evaluar', { ventana: 99, codigo: '1' })).ok, false);
+    c.cerrar();
+    assert.equal(await p.terminar(), 143);
+  } finally {
+    p.limpiar();
+  }
+});
+
 test('a page under the suite origin gets the fake interface in its top frame only and can read loopback', async () => {
   const servidor = createServer((_q, r) => { r.writeHead(200, { 'access-control-allow-origin': '*' }); r.end('motor'); });
   await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));

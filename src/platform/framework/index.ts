@@ -5,6 +5,7 @@ import { instalarPaginas } from './ventanas.js';
 import { paginasChromium } from '../chromium/paginas.js';
 import { cerrarNavegador, fijarFuenteInterruptores } from '../chromium/navegador.js';
 import { alLimpiar, switchesAgregados } from './app.js';
+import { iniciarControl } from './control.js';
 
 export * from './tipos.js';
 export * from './eventos.js';
@@ -17,8 +18,10 @@ export * from './origen.js';
 export * from './valores.js';
 export * from './traza.js';
 export * from './app.js';
+export { iniciarControl, pararControl } from './control.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 
 instalarPaginas(paginasChromium);
 fijarFuenteInterruptores(() => switchesAgregados().map((s) => (s.valor === undefined ? s.nombre : `${s.nombre}=${s.valor}`)));
 alLimpiar(() => cerrarNavegador());
+if (process.env.OBP_CONTROL) void iniciarControl(process.env.OBP_CONTROL);

@@ -1,0 +1,105 @@
+// Test control of a running process: with OBP_CONTROL naming a Unix socket path, the
+// layer answers JSON lines there so a test in another process can read window records,
+// drive pages (evaluate, pointer events), close windows, and set displays and the
+// cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
+import { chmodSync, existsSync, unlinkSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { trazar } from './traza.js';
+import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana } from './ventanas.js';
+import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
+import { abiertasEnNavegador } from './escritorio.js';
+import { menusMostrados } from './menus.js';
+import type { Resultado } from './tipos.js';
+
+let servidor: Server | undefined;
+
+function registroPlano(r: RegistroVentana): unknown {
+  const { preparacion, ...opciones } = r.opciones;
+  return { ...r, opciones: preparacion ? { ...opciones, preparacion: { caracteres: preparacion.script.length } } : opciones, enviados: r.enviados.map((e) => e.evento) };
+}
+
+async function atender(m: any): Promise<unknown> {
+  const v = typeof m.ventana === 'number' ? ventanaPorId(m.ventana) : undefined;
+  const sinVentana: Resultado = { ok: false, error: `no hay ventana ${m.ventana}` };
+  switch (m.orden) {
+    case 'ventanas':
+      return { ok: true, ventanas: todasLasVentanas().map((x) => ({ id: x.id, titulo: x.registro.titulo, url: x.registro.url, visible: x.registro.visible, limites: x.registro.limites, padre: x.padre?.id ?? null })) };
+    case 'registro':
+      return v ? { ok: true, registro: registroPlano(v.registro), marcos: v.marcos() } : sinVentana;
+    case 'evaluar':
+      return v ? v.ejecutar(String(m.codigo ?? ''), typeof m.marco === 'string' ? m.marco : undefined) : sinVentana;
+    case 'raton':
+      return v ? v.enviarRaton(m.evento as EventoRaton) : sinVentana;
+    case 'cerrar':
+      if (!v) return sinVentana;
+      v.cerrar();
+      return { ok: true, destruida: v.estaDestruida() };
+    case 'pantallas':
+      return Array.isArray(m.lista) ? fijarPantallas(m.lista, typeof m.principal === 'number' ? m.principal : undefined) : { ok: true, pantallas: pantallas() };
+    case 'cursor':
+      if (m.fallo !== undefined) fallarCursor(m.fallo === null ? null : String(m.fallo));
+      if (typeof m.x === 'number' && typeof m.y === 'number') fijarCursor({ x: m.x, y: m.y });
+      return leerCursor();
+    case 'navegador':
+      return { ok: true, abiertas: abiertasEnNavegador() };
+    case 'menus':
+      return { ok: true, menus: menusMostrados().map((x) => ({ ventana: x.ventana?.id ?? null, x: x.x, y: x.y, elementos: x.menu.elementos.map(({ click, submenu, ...e }) => e) })) };
+    default:
+      return { ok: false, error: `orden desconocida: ${m.orden}` };
+  }
+}
+
+function conexion(s: Socket): void {
+  // A test's connection never keeps the process from quitting.
+  s.unref();
+  let resto = '';
+  s.setEncoding('utf8');
+  s.on('data', (d: string) => {
+    resto += d;
+    let i: number;
+    while ((i = resto.indexOf('\n')) >= 0) {
+      const linea = resto.slice(0, i);
+      resto = resto.slice(i + 1);
+      let m: any;
+      try {
+        m = JSON.parse(linea);
+      } catch {
+        s.write(JSON.stringify({ id: null, ok: false, error: 'JSON no válido' }) + '\n');
+        continue;
+      }
+      void atender(m)
+        .catch((e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }))
+        .then((r) => {
+          if (!s.destroyed) s.write(JSON.stringify({ id: m.id ?? null, ...(r as object) }, (_k, x) => (x instanceof Uint8Array ? Array.from(x) : typeof x === 'bigint' ? String(x) : x)) + '\n');
+        });
+    }
+  });
+  s.on('error', () => {});
+}
+
+/** Starts answering on a Unix socket path (replacing a stale socket file there). */
+export function iniciarControl(ruta: string): Promise<Resultado> {
+  if (servidor) return Promise.resolve({ ok: true });
+  try {
+    if (existsSync(ruta)) unlinkSync(ruta);
+  } catch {
+    // listen reports the problem
+  }
+  return new Promise((resolver) => {
+    const s = createServer(conexion);
+    s.once('error', (e) => resolver({ ok: false, error: e.message }));
+    s.listen(ruta, () => {
+      try { chmodSync(ruta, 0o600); } catch { /* the folder is the test's own */ }
+      s.unref();
+      servidor = s;
+      process.once('exit', () => { try { unlinkSync(ruta); } catch { /* gone */ } });
+      trazar('control.iniciar', { ruta });
+      resolver({ ok: true });
+    });
+  });
+}
+
+export function pararControl(): void {
+  servidor?.close();
+  servidor = undefined;
+}
