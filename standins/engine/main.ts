@@ -26,10 +26,7 @@ async function principal(): Promise<void> {
   for (let i = 1; i <= op.lineas; i++) (i % 2 ? avisos.linea : avisos.error)(`línea de prueba ${i}`);
   if (op.salirMs !== null) {
     setTimeout(() => {
-      if (op.salirSenal) {
-        process.removeAllListeners(op.salirSenal);
-        process.kill(process.pid, op.salirSenal);
-      }
+      if (op.salirSenal) process.kill(process.pid, op.salirSenal);
       else process.exit(op.salirCodigo);
     }, op.salirMs);
   }
@@ -53,8 +50,6 @@ async function principal(): Promise<void> {
   }
   cerrar = r.motor.cerrar;
   avisos.linea(`motor ${op.sim ? 'de simulación ' : ''}escuchando en http://${op.host}:${r.motor.puerto}`);
-  process.on('SIGTERM', apagar);
-  process.on('SIGINT', apagar);
 }
 
 principal().catch((e: unknown) => {

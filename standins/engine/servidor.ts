@@ -180,6 +180,8 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
       emitir(nombre, canal.hacer(sim, cx));
     }
     if (clientes.size === 0) { temporizador = null; return; }
+    // Keep 60 a second on average, but after a stall start counting again instead of bursting.
+    if (Date.now() - (inicioTic + tic * (1000 / 60)) > 100) { inicioTic = Date.now(); tic = 0; }
     temporizador = setTimeout(latido, Math.max(1, inicioTic + (tic + 1) * (1000 / 60) - Date.now()));
   }
 
