@@ -24,4 +24,7 @@ export { cerrarNavegador } from '../chromium/navegador.js';
 instalarPaginas(paginasChromium);
 fijarFuenteInterruptores(() => switchesAgregados().map((s) => (s.valor === undefined ? s.nombre : `${s.nombre}=${s.valor}`)));
 alLimpiar(() => cerrarNavegador());
-if (process.env.OBP_CONTROL) void iniciarControl(process.env.OBP_CONTROL);
+// The control socket is this process's own: children the suite starts must not take it over.
+const control = process.env.OBP_CONTROL;
+delete process.env.OBP_CONTROL;
+if (control) void iniciarControl(control);
