@@ -9,6 +9,7 @@ import { request as pedirHttp, type ClientRequest, type IncomingMessage } from '
 import { request as pedirHttps } from 'node:https';
 import { basename, dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
+import { trazar } from '../platform/framework/traza.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
 
 type Obj = Record<string, unknown>;
@@ -178,6 +179,7 @@ function borrar(fichero: string): void {
 export const lanzarDirecto: Lanzar = (fichero, args) =>
   new Promise((resolver, rechazar) => {
     let hijo;
+    trazar('programa.suelto', { nombre: fichero, args });
     try {
       hijo = spawn(fichero, [...args], { detached: true, stdio: 'ignore', windowsHide: true, shell: false });
     } catch (e) {
