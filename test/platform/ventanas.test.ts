@@ -59,6 +59,19 @@ describe('window record', () => {
     assert.equal(ventanaNativa(b), undefined);
   });
 
+  test('maximising fills the work area of its display and keeps the normal bounds to go back to', () => {
+    reiniciarPantallas();
+    const v = crearVentana({ x: 100, y: 100, ancho: 640, alto: 480 });
+    v.maximizar();
+    assert.deepEqual(v.limites(), pantallas()[0].area_trabajo);
+    assert.deepEqual(v.limitesNormales(), { x: 100, y: 100, width: 640, height: 480 });
+    v.fijarLimites({ x: 5 });
+    assert.deepEqual(v.limitesNormales(), { x: 100, y: 100, width: 640, height: 480 }, 'moves while maximised do not change them');
+    v.desmaximizar();
+    assert.deepEqual(v.limites(), { x: 100, y: 100, width: 640, height: 480 });
+    assert.equal(v.estaMaximizada(), false);
+  });
+
   test('close can be cancelled; destroying fires closed, and the last one all-closed', () => {
     const v = crearVentana({ mostrar: false });
     let cancelar = true;

@@ -5,7 +5,7 @@
 import { Emisor, cancelable, type Cancelable } from './eventos.js';
 import { trazar } from './traza.js';
 import { SIN_CHROMIUM, type Marco, type Punto, type Rect, type Resultado } from './tipos.js';
-import { fijarCursor, pantallaPrincipal } from './pantallas.js';
+import { fijarCursor, pantallaParaRect, pantallaPrincipal } from './pantallas.js';
 import { urlDeFichero } from './origen.js';
 import { registrarVentanaNativa, quitarVentanaNativa, actualizarVentanaNativa, bufferDeManejador } from '../win32/ventanas.js';
 
@@ -448,9 +448,13 @@ export class Ventana {
     r.maximizada = true;
     r.minimizada = false;
     r.visible = true;
+    // A maximised window fills the work area of the display it is on.
+    r.limites = { ...pantallaParaRect(r.limites).area_trabajo };
     this.#nativa();
     impl?.aplicar(this, 'visible');
+    impl?.aplicar(this, 'limites');
     this.emitir('maximizada');
+    this.emitir('redimensionada', { ...r.limites });
   }
 
   desmaximizar(): void {
@@ -462,6 +466,7 @@ export class Ventana {
     this.#nativa();
     impl?.aplicar(this, 'limites');
     this.emitir('desmaximizada');
+    this.emitir('redimensionada', { ...r.limites });
   }
 
   estaMaximizada(): boolean {
@@ -484,12 +489,12 @@ export class Ventana {
   restaurar(): void {
     if (!this.#contar('restaurar')) return;
     const r = this.registro;
-    const eraMax = r.maximizada;
+    const eraMin = r.minimizada;
     r.minimizada = false;
     r.visible = true;
     this.#nativa();
     impl?.aplicar(this, 'visible');
-    if (eraMax) this.emitir('restaurada');
+    if (eraMin) this.emitir('restaurada');
   }
 
   /** Flags kept on the record as options (resizable, movable, taskbar, shadow...). */
