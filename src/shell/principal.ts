@@ -10,6 +10,7 @@ import { reparar } from './perfil-sano.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
 import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
+import { colaboradoresApps } from './peticiones-apps.js';
 
 let espina: Espina | undefined;
 let traducir: (respuesta: unknown) => unknown = traducirRespuestaInterfaz;
@@ -48,6 +49,8 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     process.stderr.write(`[ombrik] promesa rechazada sin atender: ${e instanceof Error ? e.stack : String(e)}\n`);
   });
   const provisionales = colaboradoresProvisionales();
+  const interfaz = colaboradoresInterfaz();
+  const apps = colaboradoresApps({ registrarPrevio: interfaz.registrarManejadores, col: () => col, enAperturaDirecta: () => espina?.estado.ANCLA === true });
   const col: Colaboradores = {
     ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
@@ -58,7 +61,8 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
       provisionales.enviarACompleta(evento, datos);
       ventanaSuite('completa')?.enviar(evento, datos);
     },
-    ...colaboradoresInterfaz(),
+    ...interfaz,
+    ...apps,
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());

@@ -1,0 +1,325 @@
+// The page requests about the catalogue, the running apps and the engine, the per-app records of
+// the configuration, and the announcements of every app start or stop and every engine change to
+// all windows. The handlers are thin: the launcher, the engine and the bench do the work.
+import { dirname } from 'node:path';
+import { obtenerRuta } from '../platform/framework/app.js';
+import { escuchar, manejar } from '../platform/framework/puente.js';
+import { pantallas as pantallasMarco } from '../platform/framework/pantallas.js';
+import { todasLasVentanas } from '../platform/framework/ventanas.js';
+import * as banco from '../apps/banco.js';
+import * as catalogo from '../apps/catalogo.js';
+import { IDS_VETADOS, idPermitido, type Catalogo } from '../apps/catalogo.js';
+import { lanzador as lanzadorSuite, type Lanzador } from '../apps/lanzador.js';
+import * as motor from '../apps/motor.js';
+import { relojReal, type Reloj } from './arranque.js';
+import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
+import { cfg, guardar } from './config.js';
+import { idiomaActual } from './idioma.js';
+import { huella, type Pantalla } from './pantallas.js';
+import { appsDir } from './raiz.js';
+import { anotarConTope } from './registro.js';
+
+type Obj = Record<string, unknown>;
+type Manejador = (remitente: any, ...args: any[]) => unknown;
+
+export const MOTIVO_SIN_APPS = 'no queda ninguna app encendida';
+/** The open-app event waits this long after the full window's page has loaded. */
+export const ABRIR_APP_TRAS_CARGA_MS = 150;
+
+const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export interface VentanaAviso {
+  estaDestruida(): boolean;
+  enviar(evento: string, carga?: unknown): void;
+}
+
+export interface MotorPeticiones {
+  estado(): string;
+  usuarios(): string[];
+  pedirMotor(titular: string): Promise<boolean>;
+  soltarMotor(titular: string): void;
+  apagarYa(): Promise<string>;
+  apagandoseEn(): number;
+  alCambiar(f: ((estado: any) => void) | null): void;
+}
+
+export interface PiezasApps {
+  manejar: (canal: string, f: Manejador) => unknown;
+  escuchar: (canal: string, f: (remitente: any, ...args: any[]) => void) => unknown;
+  lanzador: Pick<Lanzador, 'encender' | 'apagar' | 'encendidos' | 'alCambiar'>;
+  catalogo: Pick<Catalogo, 'listaPaginas' | 'descubrir' | 'porId'>;
+  motor: MotorPeticiones;
+  banco: { abrir(): Promise<unknown>; cerrar(): Promise<void> };
+  leerCfg: () => Obj;
+  guardarCfg: () => boolean;
+  pantallas: () => Pantalla[];
+  /** Every window of the suite that exists. */
+  ventanas: () => VentanaAviso[];
+  reloj: Reloj;
+  salirPor: (motivo: string) => void;
+  /** True while the suite runs only for apps started directly and has shown none of its windows. */
+  enAperturaDirecta: () => boolean;
+  mostrarCompleta: () => void;
+  completaCargada: () => boolean;
+  alCompletaCargada: (f: () => void) => void;
+  enviarACompleta: (evento: string, datos: unknown) => void;
+  /** Whether the simulator runs (null before the first look), and a look at it now. */
+  iracingAbierto?: () => boolean | null;
+  mirarSimulador?: () => unknown;
+  /** A stopped app leaves the set of apps switched on with the simulator. */
+  olvidarAuto?: (id: string) => void;
+  refrescarBandeja?: () => void;
+  pintarIndicador?: (estado: string) => void;
+}
+
+function ignorar(f: () => unknown): void {
+  try {
+    const r = f();
+    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+  } catch {
+    // one failing step never stops the others
+  }
+}
+
+/** Sends an event to every window that exists; a closing or failing window is skipped. */
+export function aTodas(ventanas: VentanaAviso[], evento: string, carga: unknown): void {
+  for (const v of ventanas) {
+    try {
+      if (!v.estaDestruida()) v.enviar(evento, carga);
+    } catch {
+      // one failed window does not stop the others
+    }
+  }
+}
+
+const REGISTRO_NUEVO = (): Obj => ({ con_iracing: false, con_suite: false, pantalla: null });
+
+/** The configuration's own record of an app, or null; never an inherited key. */
+function registroDe(c: Obj, id: string): Obj | null {
+  const apps = c.apps;
+  if (!esObj(apps) || !Object.prototype.hasOwnProperty.call(apps, id)) return null;
+  const r = apps[id];
+  return esObj(r) ? r : null;
+}
+
+/** The app's record, created in the live configuration when missing (ids that name object internals are refused). */
+export function ajusteDeApp(c: Obj, id: string): Obj {
+  if (!idPermitido(id)) return REGISTRO_NUEVO();
+  const ya = registroDe(c, id);
+  if (ya) return ya;
+  if (!esObj(c.apps)) c.apps = {};
+  const nuevo = REGISTRO_NUEVO();
+  Object.defineProperty(c.apps as Obj, id, { value: nuevo, enumerable: true, writable: true, configurable: true });
+  return nuevo;
+}
+
+/** Own fields of a page's change record, without keys that would reach object internals. */
+export function mezclar(destino: Obj, cambios: Obj): void {
+  for (const [k, v] of Object.entries(cambios)) if (!IDS_VETADOS.has(k)) destino[k] = v;
+}
+
+/** The display name the full window matches: a catalogue id stands for its entry's name. */
+export function nombreParaAbrir(texto: unknown, cat: Pick<Catalogo, 'descubrir' | 'porId'>): unknown {
+  if (typeof texto !== 'string' || texto === '') return texto;
+  try {
+    const todas = cat.descubrir(true);
+    if (todas.some((e) => e.nombre === texto)) return texto;
+    const e = cat.porId(texto);
+    return e?.nombre ?? texto;
+  } catch {
+    return texto;
+  }
+}
+
+export function registrarPeticionesApps(p: PiezasApps): void {
+  const m = (canal: string, f: Manejador) => p.manejar(canal, f);
+
+  // Announcements ---------------------------------------------------------------------------
+  p.lanzador.alCambiar((e) => {
+    aTodas(p.ventanas(), 'alPlugin', { id: e.id, on: e.on });
+    if (!e.on) ignorar(() => p.olvidarAuto?.(e.id));
+    ignorar(() => p.refrescarBandeja?.());
+    try {
+      if (p.enAperturaDirecta() && p.lanzador.encendidos().length === 0) p.salirPor(MOTIVO_SIN_APPS);
+    } catch {
+      // the suite keeps running
+    }
+  });
+  p.motor.alCambiar((estado: string) => {
+    ignorar(() => p.pintarIndicador?.(estado));
+    aTodas(p.ventanas(), 'alMotor', estado);
+  });
+
+  // Catalogue and running apps ----------------------------------------------------------------
+  m('plugins', () => p.catalogo.listaPaginas());
+  m('encender', (_r, id) => p.lanzador.encender(id));
+  m('apagar', (_r, id) => p.lanzador.apagar(id));
+  m('encendidos', () => p.lanzador.encendidos());
+  m('estado', () => {
+    const c = p.leerCfg();
+    const lado = typeof c.lado === 'string' ? c.lado : 'top';
+    return { lado, plegada: c.plegada === true, vertical: lado === 'left' || lado === 'right' };
+  });
+  m('bancoAbrir', () => p.banco.abrir());
+  m('bancoCerrar', async () => {
+    await p.banco.cerrar();
+    return { ok: true };
+  });
+  m('ajusteApp', (_r, idDado, cambios) => {
+    const id = String(idDado);
+    const reg = ajusteDeApp(p.leerCfg(), id);
+    if (esObj(cambios) && idPermitido(id)) {
+      mezclar(reg, cambios);
+      if (Object.prototype.hasOwnProperty.call(cambios, 'pantalla')) {
+        const buscada = String(cambios.pantalla);
+        const pantalla = p.pantallas().find((d) => String(d.id) === buscada);
+        reg.pantalla_huella = pantalla ? huella(pantalla) : null;
+      }
+      p.guardarCfg();
+    }
+    return { ...reg };
+  });
+  p.escuchar('barraAbrirApp', avisoAbrirApp(p));
+  m('latido', () => true);
+
+  // Engine --------------------------------------------------------------------------------------
+  m('estadoMotor', () => p.motor.estado());
+  m('motorMandar', async (_r, on) => {
+    if (on === true) return p.motor.pedirMotor('manual');
+    p.motor.soltarMotor('manual');
+    return true;
+  });
+  m('motorPulsar', async (_r, orden, confirmado) => {
+    if (orden === 'encender') {
+      p.motor.pedirMotor('manual').catch(() => false);
+      return { ok: true };
+    }
+    if (orden !== 'apagar') return { ok: false };
+    const apps = new Map(p.catalogo.descubrir(true).map((e) => [e.id, e]));
+    const usan = p.motor.usuarios().filter((u) => apps.has(u));
+    if (usan.length > 0 && confirmado !== true) {
+      return { ok: false, confirmar: true, usan: usan.map((u) => apps.get(u)!.nombre || u) };
+    }
+    for (const id of usan) {
+      try {
+        await p.lanzador.apagar(id);
+      } catch {
+        // the next one still stops
+      }
+    }
+    await p.motor.apagarYa();
+    return { ok: true, estado: p.motor.estado() };
+  });
+  m('motorDetalle', () => {
+    const usuarios = p.motor.usuarios();
+    let iracing: boolean | null = null;
+    try {
+      iracing = p.iracingAbierto?.() ?? null;
+    } catch {
+      iracing = null;
+    }
+    return { estado: p.motor.estado(), usuarios, manual: usuarios.includes('manual'), apagandose: p.motor.apagandoseEn() > 0, iracing };
+  });
+  m('motorConIracing', (_r, on) => {
+    const c = p.leerCfg();
+    if (typeof on === 'boolean') {
+      c.motor_con_iracing = on;
+      p.guardarCfg();
+      if (on) {
+        let corre = false;
+        try {
+          corre = p.iracingAbierto?.() === true;
+        } catch {
+          corre = false;
+        }
+        if (corre) {
+          p.motor.pedirMotor('iracing').catch(() => false);
+          ignorar(() => p.mirarSimulador?.());
+        }
+      } else p.motor.soltarMotor('iracing');
+    }
+    return c.motor_con_iracing === true;
+  });
+}
+
+/** `barraAbrirApp` is a notice: the full window is shown and told which app to open. */
+export function avisoAbrirApp(p: PiezasApps): (remitente: unknown, texto: unknown) => void {
+  return (_r, texto) => {
+    const nombre = nombreParaAbrir(texto, p.catalogo);
+    ignorar(() => p.mostrarCompleta());
+    const enviar = () => ignorar(() => p.enviarACompleta('alAbrirApp', nombre));
+    let cargada = false;
+    try {
+      cargada = p.completaCargada();
+    } catch {
+      cargada = false;
+    }
+    if (cargada) enviar();
+    else ignorar(() => p.alCompletaCargada(() => p.reloj.despues(ABRIR_APP_TRAS_CARGA_MS, enviar)));
+  };
+}
+
+// The suite's own wiring ---------------------------------------------------------------------------
+
+/** Callbacks of the shell that the launcher has now. */
+export function callbacksLanzador() {
+  return {
+    anotar: (texto: string) => anotarConTope('arranque.log', texto),
+    leerApp: (id: string) => ({ ...ajusteDeApp(cfg, id) }),
+    guardarApp: (id: string, cambios: Obj) => {
+      if (!idPermitido(id) || !esObj(cambios)) return;
+      mezclar(ajusteDeApp(cfg, id), cambios);
+      guardar();
+    },
+    idioma: () => idiomaActual(),
+  };
+}
+
+/**
+ * The spine's slots for apps and the engine. The handlers are registered right after the page
+ * interface's own, so they take the place of its stand-in answers and their replies are translated.
+ */
+export function colaboradoresApps(op: {
+  /** The page interface's own registration, run first. */
+  registrarPrevio?: (ctx: ContextoManejadores) => void;
+  /** The spine's final table, for the full window's slots. */
+  col: () => Partial<Colaboradores>;
+  enAperturaDirecta: () => boolean;
+}): Partial<Colaboradores> {
+  catalogo.instalar({
+    carpetaApp: obtenerRuta('carpetaApp'),
+    carpetaExe: dirname(obtenerRuta('exe')),
+    carpetaRecursos: obtenerRuta('recursos'),
+    appsDesarrollo: appsDir,
+  });
+  lanzadorSuite.configurar(callbacksLanzador());
+  return {
+    registrarManejadores: (ctx: ContextoManejadores) => {
+      ignorar(() => op.registrarPrevio?.(ctx));
+      registrarPeticionesApps({
+        manejar,
+        escuchar,
+        lanzador: lanzadorSuite,
+        catalogo: { listaPaginas: () => catalogo.listaPaginas(), descubrir: (o) => catalogo.descubrir(o), porId: (id) => catalogo.porId(id) },
+        motor,
+        banco,
+        leerCfg: () => ctx.leerCfg(),
+        guardarCfg: () => ctx.guardarCfg(),
+        pantallas: () => pantallasMarco(),
+        ventanas: () => todasLasVentanas(),
+        reloj: relojReal,
+        salirPor: (motivo) => ctx.salirPor(motivo),
+        enAperturaDirecta: op.enAperturaDirecta,
+        mostrarCompleta: () => op.col().mostrarCompleta?.(),
+        completaCargada: () => op.col().completaCargada?.() === true,
+        alCompletaCargada: (f) => op.col().alCompletaCargada?.(f),
+        enviarACompleta: (evento, datos) => op.col().enviarACompleta?.(evento, datos),
+      });
+    },
+    encender: (id, opciones) => lanzadorSuite.encender(id, opciones),
+    estaEncendida: (id) => lanzadorSuite.estaEncendida(id),
+    appsEncendidas: () => lanzadorSuite.encendidos(),
+    apagarTodo: () => lanzadorSuite.apagarTodo(),
+    pararBanco: () => banco.alSalir(),
+  };
+}
