@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { arrancar } from './motor-hijo.js';
-import { mensajes } from './http.js';
+import { mensajes } from './motor-http.js';
 
 function chromiumDelSistema(): string {
   const ruta = process.env.OBP_CHROMIUM || '/usr/bin/chromium';

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { huellaDe } from '../../src/apps/huella.js';
 import { arrancar, RAIZ } from './motor-hijo.js';
-import { mensajes, pedir } from './http.js';
+import { mensajes, pedir } from './motor-http.js';
 
 test('sin argumentos escucha en 127.0.0.1:8377, el banco en 8501, y POST /apagar los termina', async () => {
   const motor = await arrancar([]);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { huellaDe } from '../../src/apps/huella.js';
 import { APPS } from '../../standins/engine/paginas.js';
 import { arrancar, carpetaTemporal, EXE, RAIZ, type MotorHijo } from './motor-hijo.js';
-import { mensajes, pedir } from './http.js';
+import { mensajes, pedir } from './motor-http.js';
 import { request } from 'node:http';
 
 /** Opens a WebSocket with the sample key of the protocol and reads the first text frame. */
