@@ -82,7 +82,7 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     }
     let guardado = c.guardar();
     const apps = Array.isArray(perfil.apps) ? perfil.apps.filter((x): x is string => typeof x === 'string') : [];
-    const antes = c.encendidas();
+    const antes = [...c.encendidas()];
     for (const id of antes) if (!apps.includes(id)) await c.apagar(id);
     const errores: string[] = [];
     const seguidas: string[] = [];
@@ -108,7 +108,7 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
       }
     }
     if (ajustes) {
-      const ahora = c.encendidas();
+      const ahora = [...c.encendidas()];
       for (const id of seguidas) {
         if (!ahora.includes(id)) continue;
         try {
