@@ -163,6 +163,20 @@ test('page diagnostics: console messages with their level, failed loads, one rea
   v.destruir();
 });
 
+test('the record follows the page title unless the window keeps its own', async () => {
+  const v = crearVentana({ ancho: 200, alto: 100, titulo: 'OB OVERLAYS 1' });
+  v.fijarTituloFijo(true);
+  const vistos: string[] = [];
+  v.on('titulo-pagina', (ev: { titulo: string }) => vistos.push(ev.titulo));
+  assert.deepEqual(await v.cargarFichero(PAGINA), { ok: true });
+  await esperar(() => vistos.includes('puente'));
+  assert.equal(v.titulo(), 'OB OVERLAYS 1');
+  v.fijarTituloFijo(false);
+  await evaluar(v, 'document.title = "nuevo", true');
+  await esperar(() => v.titulo() === 'nuevo');
+  v.destruir();
+});
+
 test('a preparation that fails is reported, and the raw binding stays hidden', async () => {
   for (const script of ['window.ob = {', 'throw new Error("roto")']) {
     const v = crearVentana({ ancho: 200, alto: 100, preparacion: { script } });

@@ -139,16 +139,6 @@ function instalarEventos(n: Navegador): void {
     const pg = s && porSesion.get(s);
     if (pg && s === pg.sesion) pg.ventana.emitir('pagina-caida', { razon: 'crashed' });
   });
-  cdp.on('Target.targetInfoChanged', (p) => {
-    const pg = porDestino.get(p.targetInfo?.targetId);
-    if (!pg || typeof p.targetInfo.title !== 'string') return;
-    const t = p.targetInfo.title;
-    const r = pg.ventana.registro;
-    if (!t || t === r.titulo || t === pg.marcos.get(pg.destino)?.url || /^about:/.test(t)) return;
-    const ev = { titulo: t, cancelado: false, cancelar() { ev.cancelado = true; } };
-    pg.ventana.emitir('titulo-pagina', ev);
-    if (!ev.cancelado && !r.titulo_fijo) r.titulo = t;
-  });
   cdp.alCerrar(() => {
     cdpInstalado = undefined;
     for (const pg of [...porDestino.values()]) perderPagina(pg, 'navegador');
@@ -357,7 +347,9 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
     instalarEventos(n);
     let auto = autoAdjunto.get(cdp);
     if (!auto) {
-      auto = cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }] });
+      auto = Promise.all([
+        cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }] }),
+        ]);
       autoAdjunto.set(cdp, auto);
     }
     await auto;
@@ -535,6 +527,15 @@ function alCapa(pg: Pagina, c: Contexto, texto: string): void {
   const d = decodificar(String(texto));
   if (!d.ok || !d.valor || typeof d.valor !== 'object') return;
   const m = d.valor as any;
+  if (m.t === 'titulo') {
+    if (c.marco !== pg.destino || typeof m.v !== 'string' || !m.v) return;
+    const r = pg.ventana.registro;
+    if (m.v === r.titulo) return;
+    const ev = { titulo: m.v, cancelado: false, cancelar() { ev.cancelado = true; } };
+    pg.ventana.emitir('titulo-pagina', ev);
+    if (!ev.cancelado && !r.titulo_fijo) r.titulo = m.v;
+    return;
+  }
   if (m.t === 'menu') {
     const b = m.b ?? {};
     const ctx: ContextoMenu = {
@@ -620,6 +621,15 @@ const SCRIPT_CAPA = `(() => {
   const enlace = globalThis[${JSON.stringify(ENLACE_CAPA)}];
   if (typeof enlace !== 'function') return;
   const TEXTO = /^(text|search|url|tel|email|password|number|)$/;
+  if (window === top) {
+    // The page title, as the window's title follows it; only the head is watched.
+    let ultimo = '';
+    const titulo = () => { const t = document.title; if (t && t !== ultimo) { ultimo = t; enlace(JSON.stringify({ t: 'titulo', v: t })); } };
+    document.addEventListener('DOMContentLoaded', () => {
+      titulo();
+      if (document.head) new MutationObserver(titulo).observe(document.head, { subtree: true, childList: true, characterData: true });
+    });
+  }
   addEventListener('contextmenu', (e) => {
     setTimeout(() => {
       if (e.defaultPrevented) return;
