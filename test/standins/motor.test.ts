@@ -238,13 +238,21 @@ describe('interruptores de prueba', () => {
 
   test('otra copia, sin copia, ficha que no llega y motor que no escucha', async () => {
     const otra = await arrancar(['--puerto', '0'], { OBM_PRUEBA_COPIA: 'otra' });
-    const sin = await arrancar(['--puerto', '0'], { OBM_PRUEBA_COPIA: 'ninguna', OBM_PRUEBA_SIN_PID: '1', OBM_PRUEBA_ESTADO_MS: 'nunca' });
+    const sin = await arrancar(['--puerto', '0'], {
+      OBM_PRUEBA_COPIA: 'ninguna', OBM_PRUEBA_SIN_PID: '1', OBM_PRUEBA_ESTADO_MS: 'nunca', OBM_PRUEBA_SIM_CODIGO: '503',
+      OBM_PRUEBA_PENDIENTES: '3', OBM_PRUEBA_SIN_HISTORIAL: '1', OBM_PRUEBA_SUPERFICIE: '1', OBM_PRUEBA_SIMULADOR: 'lmu',
+    });
     try {
       const f = (await pedir(otra.base, '/estado')).json();
       assert.match(f.copia, /^[0-9a-f]{10}$/);
       assert.notEqual(f.copia, huellaDe(RAIZ));
       await assert.rejects(pedir(sin.base, '/estado', { ms: 400 }), /tiempo agotado/);
-      assert.equal((await pedir(sin.base, '/sim')).codigo, 200);
+      const simulador = await pedir(sin.base, '/sim');
+      assert.deepEqual([simulador.codigo, simulador.json().sim], [503, 'lmu']);
+      assert.equal((await pedir(sin.base, '/memoria/estado')).json().pendientes.length, 3);
+      assert.equal((await pedir(sin.base, '/mis_sesiones/lista')).codigo, 503);
+      const [coche] = await mensajes(sin.base, '/events?canales=coche', 1);
+      assert.deepEqual([coche.surf, coche.spd], [1, 0], 'en boxes, parado');
     } finally {
       await otra.parar();
       await sin.parar();
