@@ -85,8 +85,8 @@ export interface PiezasLienzo {
   leerCursor: () => ResultadoMarco<Punto>;
   reloj: Reloj;
   foco: GuardianFoco;
-  /** Loads the canvas page into a new canvas window. */
-  cargarPagina: (win: Ventana) => unknown;
+  /** Loads the canvas page into a new canvas window, told its display's size. */
+  cargarPagina: (win: Ventana, entera: Rect) => unknown;
   guardia: (win: Ventana) => void;
   icono: () => string;
   /** Running app ids, in start order (the launcher's record). */
@@ -126,7 +126,7 @@ const porDefecto = (): PiezasLienzo => ({
   leerCursor: () => leerCursor(),
   reloj: relojReal,
   foco: guardianFoco,
-  cargarPagina: (win) => win.cargarFichero(PAGINA_LIENZO),
+  cargarPagina: (win, entera) => win.cargarFichero(PAGINA_LIENZO, { consulta: { ancho: String(entera.width), alto: String(entera.height) } }),
   guardia: (win) => soloEnCasa(win),
   icono: () => join(carpetaApp(), 'assets', 'logo.ico'),
   encendidos: () => [],
@@ -261,7 +261,7 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
       vigilar();
     });
     lienzos.set(clave, l);
-    ignorar(() => p.cargarPagina(win));
+    ignorar(() => p.cargarPagina(win, entera));
     vigilar();
     return l;
   };
