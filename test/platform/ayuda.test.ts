@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { arrancarSuite } from '../ayuda/suite.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
+import { exigirChromium } from '../ayuda/chromium.js';
 
 after(() => cerrarNavegadorDePrueba());
 
@@ -29,6 +30,7 @@ test('a suite-like process runs with a temporary profile and its trace shows cre
 });
 
 test('a test drives the windows of another process through its control socket', async () => {
+  exigirChromium();
   const p = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-ventana.js' });
   try {
     await p.esperarTraza((l) => l.llamada === 'ventana.cargarUrl');
