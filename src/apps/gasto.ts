@@ -1,0 +1,336 @@
+// The resource meter: the machine's processor, memory and graphics load, and the suite's own
+// use split by part (bar, full window, canvases, engine, bench, apps). Process trees are
+// measured from one process list; reports are reused for 1500 ms, since the list costs a
+// PowerShell run, and the graphics sampler runs only while someone asked within 15 s.
+import { cpus, freemem, totalmem } from 'node:os';
+import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+
+export const REUSO_MS = 1500;
+export const GPU_OCIOSO_MS = 15000;
+export const LISTA_MS = 8000;
+export const LISTA_MAX = 16777216;
+const MIB = 1048576;
+
+export const ARGS_NVIDIA = ['--query-gpu=utilization.gpu,memory.used,memory.total', '--format=csv,noheader,nounits', '-l', '5'];
+export const ARGS_LISTA = [
+  '-NoProfile',
+  '-NonInteractive',
+  '-Command',
+  'Get-CimInstance Win32_Process | Select-Object ProcessId,ParentProcessId,Name,WorkingSetSize,KernelModeTime,UserModeTime | ConvertTo-Json -Compress',
+];
+
+export interface MuestraGpu {
+  uso: number;
+  mem_usada: number;
+  mem_total: number;
+  nuestra_mem: number;
+}
+
+export interface MuestraSistema {
+  ram_total: number;
+  ram_usada: number;
+  cpu: number | null;
+  gpu?: MuestraGpu | null;
+}
+
+export interface Grupo {
+  nombre: string;
+  detalle: string;
+  pids: number[];
+  siempre?: boolean;
+}
+
+export interface Fila {
+  nombre: string;
+  detalle: string;
+  ram: number;
+  cpu: number;
+  procesos: number;
+}
+
+export interface Informe {
+  ok: boolean;
+  filas: Fila[];
+  total: { ram: number; cpu: number; procesos: number };
+  nucleos: number;
+  cuando: number;
+  primera: boolean;
+  pids: number[];
+}
+
+export interface Proceso {
+  ProcessId: number;
+  ParentProcessId: number;
+  Name: string;
+  WorkingSetSize: number;
+  KernelModeTime: number;
+  UserModeTime: number;
+}
+
+/** A process the framework itself reports on: working set in KiB, CPU per cent of one core. */
+export interface MetricaPropia {
+  pid: number;
+  memoria_kb: number;
+  cpu: number;
+}
+
+/** A running GPU sampler: output chunks come through `alTrozo`, its end through `alFin`. */
+export interface Muestreador {
+  matar(): void;
+}
+
+export interface ColaboradoresGasto {
+  ahora: () => number;
+  nucleos: () => number;
+  /** Processor time counters summed over all processors: total and idle. */
+  tiemposCpu: () => { total: number; ocioso: number };
+  memoria: () => { total: number; libre: number };
+  /** The process list (Win32_Process); a failure gives null. */
+  listaProcesos: () => Promise<Proceso[] | null>;
+  /** The framework's own process metrics. */
+  metricasPropias: () => MetricaPropia[];
+  /** The suite's own process (the root of "Soporte de la Suite"). */
+  pidPropio: () => number;
+  /** Starts nvidia-smi; a start error comes through `alError`. */
+  arrancarNvidia: (args: string[], alTrozo: (t: string) => void, alFin: () => void, alError: () => void) => Muestreador;
+}
+
+const r1 = (n: number) => Math.round(n * 10) / 10;
+
+function tiemposDelSistema(): { total: number; ocioso: number } {
+  let total = 0;
+  let ocioso = 0;
+  for (const c of cpus()) {
+    const t = c.times;
+    total += t.user + t.nice + t.sys + t.idle + t.irq;
+    ocioso += t.idle;
+  }
+  return { total, ocioso };
+}
+
+async function listaPowerShell(): Promise<Proceso[] | null> {
+  const r = await ejecutarPrograma('powershell', ARGS_LISTA, { tiempoMs: LISTA_MS, maxSalida: LISTA_MAX });
+  if (r.codigo !== 0) return null;
+  try {
+    const v: unknown = JSON.parse(r.salida);
+    const l = Array.isArray(v) ? v : v && typeof v === 'object' ? [v] : [];
+    return l.filter((p): p is Proceso => !!p && typeof p === 'object' && Number.isInteger((p as Proceso).ProcessId));
+  } catch {
+    return null;
+  }
+}
+
+/** Runs nvidia-smi through the programs layer: its output is one chunk, then its end. */
+function nvidiaPorProgramas(args: string[], alTrozo: (t: string) => void, alFin: () => void, alError: () => void): Muestreador {
+  let vivo = true;
+  void ejecutarPrograma('nvidia-smi', args).then((r) => {
+    if (!vivo) return;
+    if (r.codigo === -1 && !r.salida) {
+      alError();
+      return;
+    }
+    if (r.salida) alTrozo(r.salida);
+    alFin();
+  });
+  return { matar: () => { vivo = false; } };
+}
+
+export const COLABORADORES_REALES: ColaboradoresGasto = {
+  ahora: () => Date.now(),
+  nucleos: () => Math.max(1, cpus().length),
+  tiemposCpu: tiemposDelSistema,
+  memoria: () => ({ total: totalmem(), libre: freemem() }),
+  listaProcesos: listaPowerShell,
+  metricasPropias: () => [],
+  pidPropio: () => process.pid,
+  arrancarNvidia: nvidiaPorProgramas,
+};
+
+export function crearGasto(col: Partial<ColaboradoresGasto> = {}) {
+  const c: ColaboradoresGasto = { ...COLABORADORES_REALES, ...col };
+  let cpuAntes: { total: number; ocioso: number } | null = null;
+  let gpu: MuestraGpu | null = null;
+  let gpuEstado: 'parado' | 'vivo' | 'fallido' = 'parado';
+  let gpuPedido = 0;
+  let muestreador: Muestreador | null = null;
+  let resto = '';
+  let historia = new Map<number, { cpu: number; cuando: number }>();
+  let ultimo: Informe | null = null;
+  let enCurso: Promise<Informe> | null = null;
+
+  function medirSistema(): MuestraSistema {
+    const m = c.memoria();
+    const t = c.tiemposCpu();
+    let cpu: number | null = null;
+    if (cpuAntes && t.total > cpuAntes.total) {
+      const total = t.total - cpuAntes.total;
+      const ocioso = t.ocioso - cpuAntes.ocioso;
+      cpu = Math.min(100, Math.max(0, 100 * (1 - ocioso / total)));
+    }
+    cpuAntes = t;
+    return { ram_total: Math.round(m.total / MIB), ram_usada: Math.round((m.total - m.libre) / MIB), cpu };
+  }
+
+  function alTrozo(t: string): void {
+    if (c.ahora() - gpuPedido > GPU_OCIOSO_MS) {
+      pararGpu();
+      return;
+    }
+    const lineas = (resto + t).split(/\r?\n/);
+    resto = lineas.pop() ?? '';
+    const llenas = lineas.filter((l) => l.trim() !== '');
+    const ultima = llenas[llenas.length - 1];
+    if (!ultima) return;
+    const [uso, usada, total] = ultima.split(',').map((x) => Number(x.trim()));
+    if (Number.isFinite(uso)) gpu = { uso: uso!, mem_usada: Number.isFinite(usada) ? usada! : 0, mem_total: Number.isFinite(total) ? total! : 0, nuestra_mem: 0 };
+  }
+
+  function pararGpu(): void {
+    const m = muestreador;
+    muestreador = null;
+    if (gpuEstado === 'vivo') gpuEstado = 'parado';
+    gpu = null;
+    resto = '';
+    try {
+      m?.matar();
+    } catch {
+      // already gone
+    }
+  }
+
+  function vigilarGpu(): void {
+    gpuEstado = 'vivo';
+    resto = '';
+    let propio: Muestreador | null = null;
+    const esEste = () => muestreador === propio;
+    propio = c.arrancarNvidia(
+      ARGS_NVIDIA,
+      (t) => { if (esEste()) alTrozo(t); },
+      () => {
+        if (!esEste()) return;
+        muestreador = null;
+        gpuEstado = 'parado';
+        gpu = null;
+      },
+      () => {
+        if (!esEste()) return;
+        muestreador = null;
+        gpuEstado = 'fallido';
+        gpu = null;
+      },
+    );
+    if (gpuEstado === 'vivo') muestreador = propio;
+  }
+
+  function medirGpu(): MuestraGpu | null {
+    gpuPedido = c.ahora();
+    if (gpuEstado === 'parado') vigilarGpu();
+    return gpu ? { ...gpu } : null;
+  }
+
+  async function medirAhora(grupos: Grupo[]): Promise<Informe> {
+    const ahora = c.ahora();
+    const nucleos = Math.max(1, c.nucleos());
+    let lista: Proceso[] | null = null;
+    try {
+      lista = await c.listaProcesos();
+    } catch {
+      lista = null;
+    }
+    const procesos = lista ?? [];
+    const porId = new Map<number, Proceso>();
+    const hijos = new Map<number, number[]>();
+    for (const p of procesos) {
+      porId.set(p.ProcessId, p);
+      const l = hijos.get(p.ParentProcessId) ?? [];
+      l.push(p.ProcessId);
+      hijos.set(p.ParentProcessId, l);
+    }
+    const propias = new Map<number, MetricaPropia>();
+    try {
+      for (const m of c.metricasPropias()) propias.set(m.pid, m);
+    } catch {
+      // the framework's figures are a refinement
+    }
+    const nueva = new Map<number, { cpu: number; cuando: number }>();
+    const contados = new Set<number>();
+    const medirArbol = (raiz: number) => {
+      let ram = 0;
+      let cpu = 0;
+      let n = 0;
+      const cola = [raiz];
+      for (let i = 0; i < cola.length; i++) {
+        const pid = cola[i]!;
+        if (contados.has(pid)) continue;
+        const p = porId.get(pid);
+        const propia = propias.get(pid);
+        if (!p && !propia) continue;
+        contados.add(pid);
+        n++;
+        if (propia) {
+          ram += propia.memoria_kb / 1024;
+          cpu += propia.cpu / nucleos;
+        } else if (p) {
+          ram += (Number(p.WorkingSetSize) || 0) / MIB;
+          const tiempo = (Number(p.KernelModeTime) || 0) + (Number(p.UserModeTime) || 0);
+          const antes = historia.get(pid);
+          if (antes && ahora > antes.cuando) cpu += Math.min(100, Math.max(0, ((tiempo - antes.cpu) / 10000 / (ahora - antes.cuando)) * (100 / nucleos)));
+          nueva.set(pid, { cpu: tiempo, cuando: ahora });
+        }
+        for (const h of hijos.get(pid) ?? []) cola.push(h);
+      }
+      return { ram, cpu, n };
+    };
+    const filas: Fila[] = [];
+    for (const g of grupos) {
+      let ram = 0;
+      let cpu = 0;
+      let n = 0;
+      for (const pid of g.pids) {
+        if (!Number.isInteger(pid)) continue;
+        const m = medirArbol(pid);
+        ram += m.ram;
+        cpu += m.cpu;
+        n += m.n;
+      }
+      if (n > 0 || g.siempre) filas.push({ nombre: g.nombre, detalle: g.detalle, ram: Math.round(ram), cpu: r1(cpu), procesos: n });
+    }
+    const soporte = medirArbol(c.pidPropio());
+    if (soporte.n > 0) filas.push({ nombre: 'Soporte de la Suite', detalle: 'procesos de GPU, red y utilidades del marco', ram: Math.round(soporte.ram), cpu: r1(soporte.cpu), procesos: soporte.n });
+    const total = filas.reduce((a, f) => ({ ram: a.ram + f.ram, cpu: a.cpu + f.cpu, procesos: a.procesos + f.procesos }), { ram: 0, cpu: 0, procesos: 0 });
+    const primera = historia.size === 0;
+    historia = nueva;
+    return { ok: lista !== null, filas, total: { ...total, cpu: r1(total.cpu) }, nucleos, cuando: ahora, primera, pids: [...contados] };
+  }
+
+  /** The suite's own use; a report younger than 1500 ms is answered again. */
+  function medir(grupos: Grupo[]): Promise<Informe> {
+    if (ultimo && c.ahora() - ultimo.cuando < REUSO_MS) return Promise.resolve(ultimo);
+    enCurso ??= medirAhora(grupos).then(
+      (r) => {
+        ultimo = r;
+        enCurso = null;
+        return r;
+      },
+      (e) => {
+        enCurso = null;
+        throw e;
+      },
+    );
+    return enCurso;
+  }
+
+  return {
+    medirSistema,
+    medirGpu,
+    medir,
+    /** The machine's load with the latest graphics sample. */
+    sistema(): MuestraSistema {
+      return { ...medirSistema(), gpu: medirGpu() };
+    },
+    pararGpu,
+    estadoGpu: () => gpuEstado,
+  };
+}
+
+export type Gasto = ReturnType<typeof crearGasto>;

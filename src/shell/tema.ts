@@ -1,0 +1,190 @@
+// The theme record: factory values overlaid with the stored `tema`, every change checked
+// field by field (a refused value keeps the current one), then stored, painted into the bar
+// window's background and sent to the bar and the full window.
+import { readdirSync } from 'node:fs';
+
+type Obj = Record<string, unknown>;
+
+export const FUENTES = Object.freeze(['inter', 'fina', 'digital', 'michroma', 'pixeles', 'terminal'] as const);
+
+export const TEMA_FABRICA = Object.freeze({
+  barra: '#080d0a',
+  botones: '#070d09',
+  titulos: '#05070a',
+  fondo: '#09160e',
+  familias: '#ffffff',
+  apps: '#ff7a1a',
+  iconos: '#ff7a1a',
+  textura_barra: 'CARBONO_FIBRA_28.jpg',
+  textura_botones: '',
+  textura_titulos: 'CARBONO_FIBRA_28.jpg',
+  textura_fondo: 'CARBONO_FIBRA_09.png',
+  fuente: 'inter',
+  tamano: 100,
+  opacidad: 100,
+  arranque: false,
+});
+
+export type Tema = { -readonly [K in keyof typeof TEMA_FABRICA]: (typeof TEMA_FABRICA)[K] extends string ? string : (typeof TEMA_FABRICA)[K] extends number ? number : boolean };
+
+const SUPERFICIES = ['barra', 'botones', 'titulos', 'fondo'] as const;
+const COLORES = ['familias', 'apps', 'iconos'] as const;
+const VIEJOS = ['verde', 'azul', 'textura_verde', 'textura_azul'] as const;
+/** The bar's own colour when the theme's is not valid. */
+export const BARRA_RESERVA = '0a120d';
+
+const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const esColor = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
+
+/** Picture files of the texture folder, sorted; an unreadable folder gives none. */
+export function listarTexturas(carpeta: string): string[] {
+  try {
+    return readdirSync(carpeta, { withFileTypes: true })
+      .filter((e) => e.isFile() && /\.(png|jpe?g)$/i.test(e.name))
+      .map((e) => e.name)
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+/** The factory record with the stored one over it; an older record is read the old way. */
+export function temaDe(guardado: unknown): Tema {
+  const t: Obj = { ...TEMA_FABRICA };
+  if (!esObj(guardado)) return t as Tema;
+  const g: Obj = { ...guardado };
+  if (g.verde !== undefined && g.barra === undefined) {
+    g.barra = g.verde;
+    if (g.botones === undefined) g.botones = g.verde;
+    const azul = g.azul !== undefined ? g.azul : g.fondo;
+    if (azul !== undefined) {
+      if (g.titulos === undefined) g.titulos = azul;
+      g.fondo = azul;
+    }
+    if (g.textura_barra === undefined) g.textura_barra = g.textura_verde ?? '';
+    if (g.textura_botones === undefined) g.textura_botones = g.textura_verde ?? '';
+    if (g.textura_fondo === undefined) g.textura_fondo = g.textura_azul ?? '';
+  }
+  for (const [k, v] of Object.entries(g)) if (v !== undefined) t[k] = v;
+  return t as Tema;
+}
+
+/** A whole number read from its leading digits in base ten ("150.7", "150px" give 150). */
+function entero(v: unknown): number | null {
+  const m = /^\s*([+-]?\d+)/.exec(typeof v === 'number' ? (Number.isFinite(v) ? String(Math.trunc(v)) : '') : typeof v === 'string' ? v : '');
+  return m ? parseInt(m[1]!, 10) : null;
+}
+
+const limitar = (n: number, a: number, b: number) => Math.min(b, Math.max(a, n));
+
+/** The new record from the current one and a change; refused fields keep their value. */
+export function cambiarTema(actual: Tema, cambio: Obj, texturas: readonly string[]): Tema {
+  const t: Obj = { ...actual };
+  for (const s of SUPERFICIES) {
+    if (s in cambio && esColor(cambio[s])) t[s] = (cambio[s] as string).toLowerCase();
+    const tx = 'textura_' + s;
+    if (tx in cambio) {
+      const v = cambio[tx];
+      if (v === '' || (typeof v === 'string' && texturas.includes(v))) t[tx] = v;
+    }
+  }
+  for (const c of COLORES) if (c in cambio && esColor(cambio[c])) t[c] = (cambio[c] as string).toLowerCase();
+  if ('fuente' in cambio && (FUENTES as readonly unknown[]).includes(cambio.fuente)) t.fuente = cambio.fuente;
+  if ('tamano' in cambio) {
+    const n = entero(cambio.tamano);
+    if (n !== null) t.tamano = limitar(n, 60, 200);
+  }
+  if ('opacidad' in cambio) {
+    const n = entero(cambio.opacidad);
+    if (n !== null) t.opacidad = limitar(n, 20, 100);
+  }
+  if ('arranque' in cambio) t.arranque = !!cambio.arranque;
+  for (const v of VIEJOS) delete t[v];
+  return t as Tema;
+}
+
+/** The bar window's background, alpha first: transparent while folded or see-through. */
+export function fondoBarraDe(tema: Obj, plegada: boolean): string {
+  const opacidad = typeof tema.opacidad === 'number' && Number.isFinite(tema.opacidad) ? tema.opacidad : 100;
+  if (plegada || opacidad < 100) return '#00000000';
+  return '#ff' + (esColor(tema.barra) ? tema.barra.slice(1).toLowerCase() : BARRA_RESERVA);
+}
+
+export interface ColaboradoresTema {
+  leerCfg: () => Obj;
+  guardarCfg: () => boolean;
+  carpetaTexturas: () => string;
+  /** Registers the suite at login (with its arguments) or removes that; a refusal is ignored. */
+  fijarInicioConSesion: (op: { abrirAlIniciar: boolean; args: string[] }) => unknown;
+  /** Paints the bar window's background again. */
+  repintarFondoBarra: () => void;
+  /** Places the bar again (its thickness follows the size). */
+  recolocarBarra: () => void;
+  /** Sends an event to the bar or the full window, only when it exists. */
+  enviar: (rol: 'barra' | 'completa', evento: string, datos: unknown) => void;
+  /** Tells the module apps that their context changed. */
+  contextoCambiado?: () => void;
+}
+
+let c: ColaboradoresTema | undefined;
+
+export function instalarTema(col: ColaboradoresTema): void {
+  c = col;
+}
+
+function ignorar(f: () => unknown): void {
+  try {
+    f();
+  } catch {
+    // one failing step never stops the others
+  }
+}
+
+/** The current theme record, read by every reader of the theme. */
+export function temaActual(): Tema {
+  return temaDe(c?.leerCfg().tema);
+}
+
+export function texturas(): string[] {
+  return c ? listarTexturas(c.carpetaTexturas()) : [];
+}
+
+export function fondoBarra(): string {
+  return fondoBarraDe(temaActual(), c?.leerCfg().plegada === true);
+}
+
+/** The theme handler: applies a change when one is given, always answers the current record. */
+export function tema(cambio?: unknown): Tema {
+  if (!c || !esObj(cambio)) return temaActual();
+  const col = c;
+  const cfg = col.leerCfg();
+  const antes = temaActual();
+  const tamanoAntes = esObj(cfg.tema) && typeof cfg.tema.tamano === 'number' ? cfg.tema.tamano : 100;
+  const nuevo = cambiarTema(antes, cambio, texturas());
+  if (nuevo.arranque !== antes.arranque) {
+    ignorar(() => col.fijarInicioConSesion(nuevo.arranque ? { abrirAlIniciar: true, args: ['--bandeja'] } : { abrirAlIniciar: false, args: [] }));
+  }
+  cfg.tema = { ...nuevo };
+  col.guardarCfg();
+  ignorar(() => col.repintarFondoBarra());
+  if (nuevo.tamano !== tamanoAntes) ignorar(() => col.recolocarBarra());
+  ignorar(() => col.enviar('barra', 'alTema', { ...nuevo }));
+  ignorar(() => col.enviar('completa', 'alTema', { ...nuevo }));
+  if (col.contextoCambiado) ignorar(col.contextoCambiado);
+  return { ...nuevo, arranque: nuevo.arranque === true };
+}
+
+/** First-paint data of the bar page: the theme and the placement, both as JSON text. */
+export function primerPintadoBarra(): { tema: string; estado: string } {
+  const cfg = c?.leerCfg() ?? {};
+  const lado = ['top', 'bottom', 'left', 'right'].includes(cfg.lado as string) ? (cfg.lado as string) : 'top';
+  return {
+    tema: JSON.stringify(temaActual()),
+    estado: JSON.stringify({ lado, plegada: cfg.plegada === true, vertical: lado === 'left' || lado === 'right' }),
+  };
+}
+
+export function registrarPeticionesTema(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
+  manejar('tema', (_r, cambio) => tema(cambio));
+  manejar('texturas', () => texturas());
+}
