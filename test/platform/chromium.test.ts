@@ -11,6 +11,7 @@ import {
 } from '../../src/platform/framework/index.js';
 import { nombreEnlace, sesionDe, contextoDeMarco } from '../../src/platform/chromium/paginas.js';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { navegadorVivo } from '../../src/platform/chromium/navegador.js';
 import { clic, esperar, evaluar } from '../ayuda/pagina.js';
 import { RAIZ } from '../ayuda/suite.js';
 
@@ -310,4 +311,20 @@ test('the browser and its profile folder are gone when the owning process ends o
     try { process.kill(-pid, 0); return false; } catch { return true; }
   }, { ms: 3000 });
   assert.equal(existsSync(perfil), false);
+});
+
+test('when the browser dies, windows hear it and the next load starts a new one', async () => {
+  const v = crearVentana({ ancho: 200, alto: 100 });
+  assert.deepEqual(await v.cargarUrl('data:text/html,<p>uno</p>'), { ok: true });
+  const caidas: string[] = [];
+  v.on('pagina-caida', (c: { razon: string }) => caidas.push(c.razon));
+  const viejo = navegadorVivo()!;
+  process.kill(-viejo.proceso.pid!, 'SIGKILL');
+  await esperar(() => caidas.length > 0);
+  assert.deepEqual(caidas, ['navegador']);
+  assert.deepEqual(await v.cargarUrl('data:text/html,<p>dos</p>'), { ok: true });
+  assert.equal(await evaluar(v, 'document.body.innerText'), 'dos');
+  assert.notEqual(navegadorVivo()!.proceso.pid, viejo.proceso.pid);
+  await esperar(() => !existsSync(viejo.perfil));
+  v.destruir();
 });
