@@ -1,8 +1,23 @@
 // The bar window: a thin always-on-top strip along one edge of the chosen display, folded
 // into a 24 x 24 tab on request, and, when asked, reserving its strip of the screen as a
 // Windows application desktop toolbar so maximised windows end where the bar begins.
+import { join } from 'node:path';
 import type { Rect } from '../platform/framework/tipos.js';
-import type { ApiAppBar, APPBARDATA, RECT } from '../platform/win32/appbar.js';
+import { fijarInicioConSesion, obtenerRuta, version } from '../platform/framework/app.js';
+import { pantallaPrincipal as principalDelMarco, pantallas as pantallasDelMarco } from '../platform/framework/pantallas.js';
+import { escuchar as escucharMarco, hayManejador, manejar as manejarMarco } from '../platform/framework/puente.js';
+import { trazar } from '../platform/framework/traza.js';
+import { crearVentana } from '../platform/framework/ventanas.js';
+import { cargarAppBar, type ApiAppBar, type APPBARDATA, type RECT } from '../platform/win32/appbar.js';
+import { crearGasto, type Grupo } from '../apps/gasto.js';
+import { BASE as BASE_MOTOR, pid as pidMotor } from '../apps/motor.js';
+import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
+import { cfg as cfgSuite, guardar as guardarSuite } from './config.js';
+import { preparacionOb } from './interfaz/preparacion.js';
+import { fijarVentanaSuite, ventanaSuite } from './interfaz/ventanas.js';
+import { anotar as anotarRegistro } from './registro.js';
+import { instalarBarraCfg, registrarPeticionesBarraCfg } from './barra-cfg.js';
+import { fondoBarra as fondoDelTema, instalarTema, primerPintadoBarra, registrarPeticionesTema, temaActual } from './tema.js';
 import { buscar, huella, type Pantalla as PantallaBuscada } from './pantallas.js';
 
 type Obj = Record<string, unknown>;
@@ -454,4 +469,89 @@ export function reiniciarBarra(): void {
   otraVez = false;
   ocultadaAlPlegar = false;
   sinApiAvisado = false;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wiring into the main process
+
+/** Notices of the bar whose serving windows are not there yet: recorded, nothing more. */
+export const AVISOS_ANOTADOS = Object.freeze(['completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable']);
+
+/** The update state while no updater answers: no newer version known. */
+export function estadoActualizacionSin(): Obj {
+  return { actual: version(), remota: null, hay: false, comprobada: null, descarga: null };
+}
+
+/**
+ * The spine's bar slots filled with the real window, theme, settings and meter, and the
+ * page requests they serve, registered ahead of `previo` (the other handlers), so that a
+ * module registering the same request later takes its place.
+ */
+export function colaboradoresBarra(previo?: (ctx: ContextoManejadores) => void): Partial<Colaboradores> {
+  const enviar = (rol: 'barra' | 'completa', evento: string, datos: unknown) => ventanaSuite(rol)?.enviar(evento, datos);
+  instalarTema({
+    leerCfg: () => cfgSuite,
+    guardarCfg: () => guardarSuite(),
+    carpetaTexturas: () => join(obtenerRuta('carpetaApp'), 'assets', 'texturas'),
+    fijarInicioConSesion: (op) => fijarInicioConSesion(op),
+    repintarFondoBarra: () => repintarFondo(),
+    recolocarBarra: () => colocarBarra(),
+    enviar,
+  });
+  instalarBarraCfg({
+    leerCfg: () => cfgSuite,
+    guardarCfg: () => guardarSuite(),
+    // The special screens of the creations are listed by their own module; none until then.
+    kits: () => [],
+    enviarBarra: (evento, datos) => enviar('barra', evento, datos),
+  });
+  instalarBarra({
+    leerCfg: () => cfgSuite,
+    guardarCfg: () => guardarSuite(),
+    tema: () => temaActual(),
+    fondoBarra: () => fondoDelTema(),
+    primerPintado: () => primerPintadoBarra(),
+    pantallas: () => pantallasDelMarco(),
+    pantallaPrincipal: () => principalDelMarco(),
+    crearVentana: (o) => crearVentana(o) as unknown as VentanaBarra,
+    preparacion: () => preparacionOb(),
+    anunciar: (v) => fijarVentanaSuite('barra', v),
+    cargarApi: () => cargarAppBar(),
+    anotar: (t) => anotarRegistro('arranque.log', t),
+    completa: () => {
+      const w = ventanaSuite('completa') as unknown as Partial<VentanaCompletaBarra> | null;
+      return w && typeof w.estaVisible === 'function' && typeof w.ocultar === 'function' ? (w as VentanaCompletaBarra) : null;
+    },
+    ensenarCompleta: () => {
+      const w = ventanaSuite('completa') as unknown as { mostrar?: () => void } | null;
+      w?.mostrar?.();
+    },
+  });
+  const gasto = crearGasto();
+  const grupos = (): Grupo[] => {
+    const motor = pidMotor();
+    return [
+      { nombre: 'La barra', detalle: 'siempre a la vista', pids: [], siempre: true },
+      { nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: motor ? [motor] : [] },
+    ];
+  };
+  return {
+    crearBarra: () => crearBarra(),
+    hayBarra: () => hayBarra(),
+    recolocarBarra: () => colocarBarra(),
+    liberarEspacioBarra: () => liberarEspacio(),
+    registrarManejadores: (ctx) => {
+      const manejar = manejarMarco as unknown as Manejar;
+      const escuchar = escucharMarco as unknown as Escuchar;
+      registrarPeticionesBarra(manejar, escuchar);
+      registrarPeticionesTema(manejar);
+      registrarPeticionesBarraCfg(manejar);
+      manejar('gasto', () => gasto.medir(grupos()));
+      manejar('sistema', () => gasto.sistema());
+      if (!hayManejador('motorBase')) manejar('motorBase', () => BASE_MOTOR);
+      if (!hayManejador('actualizacionEstado')) manejar('actualizacionEstado', () => estadoActualizacionSin());
+      for (const canal of AVISOS_ANOTADOS) escuchar(canal, (_r, ...args) => trazar('barra.aviso', { canal, args }));
+      previo?.(ctx);
+    },
+  };
 }

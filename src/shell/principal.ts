@@ -9,6 +9,7 @@ import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
+import { colaboradoresBarra } from './barra.js';
 import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
 import { colaboradoresApps } from './peticiones-apps.js';
 
@@ -51,6 +52,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
   const provisionales = colaboradoresProvisionales();
   const interfaz = colaboradoresInterfaz();
   const apps = colaboradoresApps({ registrarPrevio: interfaz.registrarManejadores, col: () => col, enAperturaDirecta: () => espina?.estado.ANCLA === true });
+  const barra = colaboradoresBarra(apps.registrarManejadores);
   const col: Colaboradores = {
     ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
@@ -63,6 +65,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     },
     ...interfaz,
     ...apps,
+    ...barra,
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
