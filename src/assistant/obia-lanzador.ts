@@ -131,11 +131,6 @@ export function crearPreparacion(c: ColaboradoresPreparacion) {
 
 // State relay -----------------------------------------------------------------------------
 
-export interface LienzoObia {
-  vivo(): boolean;
-  enviar(mensaje: { tipo: 'obia'; estado: string; motivo: string }): void;
-}
-
 export interface VentanaMotorObia {
   viva(): boolean;
   cargando(): boolean;
@@ -145,7 +140,8 @@ export interface VentanaMotorObia {
 }
 
 export interface ColaboradoresRelevo {
-  lienzos: () => Iterable<LienzoObia>;
+  /** The canvases' own relay: each live canvas is sent the message `obia` when its last pair differs. */
+  avisarLienzos: (estado: string, motivo: string) => void;
   /** The own windows of running apps in launch mode `motorweb`. */
   ventanasMotor: () => Iterable<VentanaMotorObia>;
 }
@@ -163,14 +159,10 @@ export function crearRelevoObia(c: ColaboradoresRelevo) {
     }
     const clave = estado + '|' + motivo;
     const detalle = { estado, motivo };
-    for (const l of c.lienzos()) {
-      try {
-        if (!l.vivo() || claves.get(l) === clave) continue;
-        l.enviar({ tipo: 'obia', ...detalle });
-        claves.set(l, clave);
-      } catch {
-        // a canvas that cannot be told gets the next one
-      }
+    try {
+      c.avisarLienzos(estado, motivo);
+    } catch {
+      // the canvases get the next one
     }
     for (const v of c.ventanasMotor()) {
       try {

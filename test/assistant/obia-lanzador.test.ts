@@ -7,7 +7,6 @@ import {
   obiaExistente,
   OBIA_DESCONOCIDA,
   OBIA_YA_ABIERTA,
-  type LienzoObia,
   type VentanaMotorObia,
 } from '../../src/assistant/obia-lanzador.js';
 
@@ -96,10 +95,8 @@ describe('the background preparation run', () => {
 });
 
 describe('the state relay to canvases and engine pages', () => {
-  it('sends each canvas and window only changes, and again after a window reloads', async () => {
+  it('hands every value to the canvases and sends each engine window only changes, again after it reloads', async () => {
     const recibido: unknown[] = [];
-    const lienzo: LienzoObia = { vivo: () => true, enviar: (m) => recibido.push(m) };
-    const muerto: LienzoObia = { vivo: () => false, enviar: () => assert.fail('a closed canvas is not told') };
     const eventos: unknown[] = [];
     let recarga: () => void = () => {};
     let cargando = false;
@@ -113,16 +110,16 @@ describe('the state relay to canvases and engine pages', () => {
         eventos.push([nombre, detalle]);
       },
     };
-    const r = crearRelevoObia({ lienzos: () => [lienzo, muerto], ventanasMotor: () => [ventana] });
+    const r = crearRelevoObia({ avisarLienzos: (e, m) => recibido.push(e + '|' + m), ventanasMotor: () => [ventana] });
     r.avisarObia('escuchando', '');
     r.avisarObia('escuchando', '');
     await new Promise<void>((f) => setImmediate(f));
-    assert.deepEqual(recibido, [{ tipo: 'obia', estado: 'escuchando', motivo: '' }]);
+    assert.deepEqual(recibido, ['escuchando|', 'escuchando|']);
     assert.deepEqual(eventos, [['ob:brio-estado', { estado: 'escuchando', motivo: '' }]]);
     recarga();
     await new Promise<void>((f) => setImmediate(f));
     assert.equal(eventos.length, 2);
-    assert.equal(recibido.length, 1);
+    assert.equal(recibido.length, 3);
     falla = true;
     r.avisarObia('error', 'sin micro');
     await new Promise<void>((f) => setImmediate(f));
