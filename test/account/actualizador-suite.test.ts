@@ -1,0 +1,43 @@
+// The updater as the main process wires it: its requests join the others, the spine's single
+// sender is replaced by one event per kind of record, and the editor wait gets its time.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { crearActualizador } from '../../src/account/actualizador.js';
+import { colaboradoresActualizador } from '../../src/account/actualizador-suite.js';
+import type { ContextoManejadores } from '../../src/shell/colaboradores.js';
+import { arrancarVendedor } from '../../standins/vendor/servidor.js';
+import { relojFalso } from './actualizador-ayuda.js';
+
+test('requests, named events and the editor wait reach the updater the spine installs', async () => {
+  const v = await arrancarVendedor();
+  try {
+    const reloj = relojFalso();
+    const base = crearActualizador({ entorno: {}, reloj });
+    const enviados: [string, string, unknown][] = [];
+    const esperas: number[] = [];
+    const orden: string[] = [];
+    const c = colaboradoresActualizador(() => orden.push('previo'), {
+      actualizador: base,
+      enviar: (rol, evento, datos) => enviados.push([rol, evento, datos]),
+      traducir: (r) => ({ ...(r as object), traducido: true }),
+      manejar: (canal) => orden.push(canal),
+      esperarEditores: async (ms) => (esperas.push(ms), true),
+    });
+    c.col.registrarManejadores({ salirPor: () => {} } as unknown as ContextoManejadores);
+    assert.deepEqual(orden, ['previo', 'actualizacionEstado', 'actualizacionComprobar', 'actualizacionInstalar']);
+
+    // What the spine passes: one sender for both, an editor wait that ignores the time.
+    const delEspinazo = () => assert.fail('the spine’s sender must not be used');
+    c.actualizador.instalar({ API: v.url, version: '1.0.0', carpeta: '', avisar: delEspinazo, progreso: delEspinazo, editoresCerrados: () => undefined });
+    await c.actualizador.comprobar('a mano');
+    assert.deepEqual(
+      enviados.map(([rol, evento, d]) => [rol, evento, (d as { traducido?: boolean }).traducido]),
+      [['barra', 'alActualizacion', true], ['completa', 'alActualizacion', true]],
+    );
+    const ajustes = c.actualizador.ajustes() as { editoresCerrados: (ms: number) => Promise<boolean> };
+    assert.equal(await ajustes.editoresCerrados(10000), true);
+    assert.deepEqual(esperas, [10000]);
+  } finally {
+    await v.cerrar();
+  }
+});
