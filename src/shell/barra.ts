@@ -217,6 +217,8 @@ let colocando = false;
 let otraVez = false;
 let ocultadaAlPlegar = false;
 let sinApiAvisado = false;
+/** Set at quit: the strip stays released whatever the display events ask. */
+let liberada = false;
 
 export function instalarBarra(col: ColaboradoresBarra): void {
   c = col;
@@ -289,7 +291,7 @@ function colocarUnaVez(col: ColaboradoresBarra, v: VentanaBarra, ab: AppBar): vo
   if (cfg.plegada === true) {
     ab.quitar();
     v.fijarLimites({ x: b.x, y: b.y, width: PESTANA, height: PESTANA });
-  } else if (cfg.reservar === true && ab.api) {
+  } else if (cfg.reservar === true && ab.api && !liberada) {
     const s = typeof p.escala === 'number' && p.escala > 0 ? p.escala : 1;
     const fisica: Rect = { x: Math.round(b.x * s), y: Math.round(b.y * s), width: Math.round(b.width * s), height: Math.round(b.height * s) };
     const r = ab.colocar(lado, Math.round((t + HOLGURA_RESERVA) * s), aRECT(fisica));
@@ -350,6 +352,7 @@ export function crearBarra(): void {
     preparacion: col.preparacion(),
   });
   ventana = v;
+  liberada = false;
   const cargada = col.cargarApi();
   if (!cargada.ok && !sinApiAvisado) {
     sinApiAvisado = true;
@@ -382,8 +385,9 @@ export function crearBarra(): void {
   );
 }
 
-/** Releases the reserved strip (folding, quitting). */
+/** Releases the reserved strip for good (quitting): later placements are plain strips. */
 export function liberarEspacio(): void {
+  liberada = true;
   appbar?.quitar();
 }
 
@@ -469,6 +473,7 @@ export function reiniciarBarra(): void {
   otraVez = false;
   ocultadaAlPlegar = false;
   sinApiAvisado = false;
+  liberada = false;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -74,7 +74,7 @@ interface Registrada {
 
 const registradas = new Map<bigint, Registrada>();
 /** Work area of a display before our bars took part of it, and what we last set. */
-const bases = new Map<number, { base: Rect; puesta: Rect }>();
+const bases = new Map<number, { base: Rect; puesta: Rect; pendiente: boolean }>();
 const dwm = new Map<bigint, Map<number, number>>();
 const llamadas: LlamadaWin32[] = [];
 const MAX_LLAMADAS = 1000;
@@ -140,7 +140,7 @@ function pantallaDe(rc: RECT): Pantalla | undefined {
 function baseDe(p: Pantalla): Rect {
   const b = bases.get(p.id);
   const a = p.area_trabajo;
-  if (b && a.x === b.puesta.x && a.y === b.puesta.y && a.width === b.puesta.width && a.height === b.puesta.height) return b.base;
+  if (b && (b.pendiente || (a.x === b.puesta.x && a.y === b.puesta.y && a.width === b.puesta.width && a.height === b.puesta.height))) return b.base;
   return { ...a };
 }
 
@@ -209,13 +209,21 @@ function rehacerAreas(): void {
       else right = Math.min(right, Math.round(rc.left));
     }
     const area: Rect = { x: left, y: top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
-    if (mias.length) bases.set(p.id, { base, puesta: area });
-    else bases.delete(p.id);
     const a = p.area_trabajo;
-    if (a.x !== area.x || a.y !== area.y || a.width !== area.width || a.height !== area.height) cambios.push({ id: p.id, area });
+    const cambia = a.x !== area.x || a.y !== area.y || a.width !== area.width || a.height !== area.height;
+    bases.set(p.id, { base, puesta: area, pendiente: cambia });
+    if (cambia) cambios.push({ id: p.id, area });
   }
   // Windows tells the other programs after the call has returned.
-  if (cambios.length) queueMicrotask(() => { for (const c of cambios) cambiarPantalla(c.id, { area_trabajo: c.area }); });
+  if (cambios.length) {
+    queueMicrotask(() => {
+      for (const c of cambios) {
+        const b = bases.get(c.id);
+        if (b) b.pendiente = false;
+        cambiarPantalla(c.id, { area_trabajo: b ? b.puesta : c.area });
+      }
+    });
+  }
 }
 
 const funciones: ApiAppBar = {
