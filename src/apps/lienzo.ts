@@ -520,25 +520,26 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
 
   const recolocarPorPantallas = (): Promise<void> => {
     if (recolocando) return recolocando;
-    recolocando = (async () => {
-      try {
-        for (const id of p.encendidos()) {
-          const l = vivos().find((x) => x.widgets.has(id));
-          if (!l) continue;
-          const destino = pantallaDeApp(id);
-          if (!destino || String(destino.id) === String(l.display)) continue;
-          try {
-            await p.apagar(id);
-            await p.encender(id, { bloqueado: true, fondo: true });
-          } catch {
-            // one app that cannot move does not hold the others
-          }
+    const corrida = (async () => {
+      for (const id of p.encendidos()) {
+        const l = vivos().find((x) => x.widgets.has(id));
+        if (!l) continue;
+        const destino = pantallaDeApp(id);
+        if (!destino || String(destino.id) === String(l.display)) continue;
+        try {
+          await p.apagar(id);
+          await p.encender(id, { bloqueado: true, fondo: true });
+        } catch {
+          // one app that cannot move does not hold the others
         }
-      } finally {
-        recolocando = null;
       }
-    })();
-    return recolocando;
+    })().catch(() => {});
+    recolocando = corrida;
+    // Cleared after it settles, also when it settled without waiting for anything.
+    void corrida.then(() => {
+      if (recolocando === corrida) recolocando = null;
+    });
+    return corrida;
   };
 
   const cartel = (texto: string, opciones: { soloListos?: boolean } = {}): void => {
