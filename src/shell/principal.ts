@@ -12,6 +12,7 @@ import * as servicios from './servicios.js';
 import { colaboradoresBarra } from './barra.js';
 import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
 import { colaboradoresApps } from './peticiones-apps.js';
+import { colaboradoresActualizador } from '../account/actualizador-suite.js';
 
 let espina: Espina | undefined;
 let traducir: (respuesta: unknown) => unknown = traducirRespuestaInterfaz;
@@ -53,6 +54,10 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
   const interfaz = colaboradoresInterfaz();
   const apps = colaboradoresApps({ registrarPrevio: interfaz.registrarManejadores, col: () => col, enAperturaDirecta: () => espina?.estado.ANCLA === true });
   const barra = colaboradoresBarra(apps.registrarManejadores);
+  const actualizacion = colaboradoresActualizador(barra.registrarManejadores, {
+    enviar: (rol, evento, datos) => ventanaSuite(rol)?.enviar(evento, datos),
+    traducir: (r) => traducir(r),
+  });
   const col: Colaboradores = {
     ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
@@ -66,6 +71,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     ...interfaz,
     ...apps,
     ...barra,
+    ...actualizacion.col,
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
@@ -98,7 +104,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
       mirarEstadoObia: servicios.mirarEstadoObia,
       direccionPasarela: servicios.direccionPasarela,
       cuenta,
-      actualizador: servicios.crearActualizador(),
+      actualizador: actualizacion.actualizador,
       medir: servicios.medir,
       abrirVentanaActualizando: servicios.ventanaActualizando.abrir,
     },

@@ -3,6 +3,7 @@
 // the updater. Each answers the result shapes its callers rely on; their own modules replace them.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
 
 type Obj = Record<string, unknown>;
 
@@ -269,46 +270,14 @@ export function crearCuenta(op: { api?: string } = {}) {
 export type Cuenta = ReturnType<typeof crearCuenta>;
 
 // ---------------------------------------------------------------------------------------------
-// Updater
+// Updater: its own module (src/account/actualizador.ts); the suite uses that module's instance.
 
-export const RESCATADA = 'Esta es la copia rescatada: las actualizaciones están apagadas para que no la sustituyan.';
-export const SIN_VERSION_NUEVA = 'No hay ninguna versión nueva que instalar.';
+export { RESCATADA, SIN_VERSION_NUEVA, type Actualizador, type EstadoActualizacion } from '../account/actualizador.js';
 
-export interface EstadoActualizacion {
-  actual: string;
-  remota: Obj | null;
-  hay: boolean;
-  comprobada: number | null;
-  descarga: null | { version: string; listo: boolean; error: string; bytes: number; total: number; alSalir: boolean };
+/** A separate updater on the given environment, for tests of the spine. */
+export function crearActualizador(op: { env?: NodeJS.ProcessEnv } = {}): Actualizador {
+  return crearActualizadorPropio({ entorno: op.env });
 }
-
-export function crearActualizador(op: { env?: NodeJS.ProcessEnv } = {}) {
-  const env = op.env ?? process.env;
-  let ajustes: Obj = {};
-  const estado = (): EstadoActualizacion => ({
-    actual: String(ajustes.version ?? ''),
-    remota: null,
-    hay: false,
-    comprobada: null,
-    descarga: null,
-  });
-  return {
-    instalar(c: Obj): void {
-      ajustes = c;
-    },
-    arrancar(): void {},
-    borrarInstaladoresViejos(): void {},
-    alSalir: async (): Promise<boolean> => false,
-    estado,
-    comprobar: async (_motivo?: string): Promise<EstadoActualizacion & { contesto: boolean }> => ({ ...estado(), contesto: false }),
-    descargar: async (_modo: 'al_salir' | 'ahora', _listo?: () => void): Promise<Obj> => ({
-      ok: false,
-      error: env.OB_SIN_ACTUALIZACION === '1' ? RESCATADA : SIN_VERSION_NUEVA,
-    }),
-    ajustes: () => ajustes,
-  };
-}
-export type Actualizador = ReturnType<typeof crearActualizador>;
 
 /** File count and total size of a whole tree. */
 export function medir(carpeta: string): { n: number; bytes: number } {
