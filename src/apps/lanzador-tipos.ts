@@ -5,7 +5,7 @@ import type { Reloj } from '../shell/arranque.js';
 import type { Pantalla } from '../shell/pantallas.js';
 import type { OpcionesPrograma, SalidaPrograma } from '../platform/programs/ejecutar.js';
 import type { Catalogo, Entrada } from './catalogo.js';
-import type { Lienzo, Lienzos } from './lienzo-provisional.js';
+import type { LienzoBase, Lienzos } from './lienzo-provisional.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
@@ -36,7 +36,7 @@ export interface RegistroApp {
   win?: VentanaApp | null;
   proc?: ChildProcess | null;
   exe?: string;
-  lienzo?: Lienzo;
+  lienzo?: LienzoBase;
   mod?: ModuloApp;
   propio?: ModuloPropio;
   hijo?: unknown;

@@ -10,7 +10,13 @@ export interface MensajeLienzo {
   [clave: string]: unknown;
 }
 
-export interface Lienzo {
+/** All the launcher reads of a canvas record: the boxes it holds. */
+export interface LienzoBase {
+  /** Insertion-ordered app ids of the boxes on this canvas. */
+  widgets: Set<string>;
+}
+
+export interface Lienzo extends LienzoBase {
   display: number | string;
   /** Insertion-ordered app ids of the boxes on this canvas. */
   widgets: Set<string>;
@@ -19,26 +25,26 @@ export interface Lienzo {
   vivo: boolean;
 }
 
-/** What the launcher uses of the canvases. */
-export interface Lienzos {
+/** What the launcher uses of the canvases; the canvas module gives the same operations. */
+export interface Lienzos<L extends LienzoBase = any> {
   /** The display's canvas, created when none is alive. */
-  lienzoDe(pantalla: Pantalla): Lienzo;
-  enviar(lienzo: Lienzo, mensaje: MensajeLienzo): void;
+  lienzoDe(pantalla: Pantalla): L;
+  enviar(lienzo: L, mensaje: MensajeLienzo): void;
   /** The last layout known for an app's box. */
   layoutDe(id: string): Caja | undefined;
   fijarLayout(id: string, layout: Caja): void;
   /** Takes a box off: `quitar` to the page, then the canvas shrinks or, empty, goes. */
-  quitar(lienzo: Lienzo, id: string): void;
+  quitar(lienzo: L, id: string): void;
   olvidarZona(id: string): void;
   editar(on: boolean, op?: { sinFoco?: boolean }): boolean;
   /** A banner on every canvas. */
   cartel(texto: string): void;
   /** Every canvas reloads its boxes. */
   recargar(): void;
-  lienzosVivos(): Lienzo[];
+  lienzosVivos(): L[];
 }
 
-export function crearLienzoProvisional(): Lienzos & { editando(): boolean; destruidos: Lienzo[] } {
+export function crearLienzoProvisional(): Lienzos<Lienzo> & { editando(): boolean; destruidos: Lienzo[] } {
   const lienzos = new Map<string, Lienzo>();
   const layouts = new Map<string, Caja>();
   const destruidos: Lienzo[] = [];
