@@ -172,6 +172,14 @@ export function navegador(): Promise<Navegador> {
       if (vivo === n) { vivo = undefined; actual = undefined; }
       borrarPerfil(perfil);
     });
+    // The pipe may close before the exit is seen: a closed pipe is a dead browser, and the
+    // next need starts a new one.
+    cdp.alCerrar(() => {
+      if (vivo !== n) return;
+      vivo = undefined;
+      actual = undefined;
+      try { process.kill(-proceso.pid!, 'SIGKILL'); } catch { /* gone */ }
+    });
     try {
       await Promise.race([
         cdp.enviar('Browser.getVersion'),
