@@ -1,0 +1,223 @@
+// The assistant's services in the main process, put together from the suite's own modules: the voice glue and
+// its state, the task hand-off, the outside check and background preparation of the assistant, the state relay,
+// and the suite tools with the action broker. `registrarPeticiones` serves the pages' assistant requests.
+import { join } from 'node:path';
+import * as copia from '../apps/copia.js';
+import * as catalogo from '../apps/catalogo.js';
+import * as lanzador from '../apps/lanzador.js';
+import * as motor from '../apps/motor.js';
+import { leerAjustesOb, rutaAjustesOb } from '../apps/ajustes-motor.js';
+import { obtenerRuta } from '../platform/framework/app.js';
+import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../platform/framework/escritorio.js';
+import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
+import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+import { ajusteDe, cfg, guardar } from '../shell/config.js';
+import { crearPerfiles, escribirAjustesEnteros } from '../shell/perfiles.js';
+import { decirEnLaBarra } from './decir.js';
+import type { Dialogo, ProveedorHerramientas } from './nucleo.js';
+import { crearObia } from './obia.js';
+import { crearPedirAObia, rutaAcceso, usarAcceso, NOMBRE_ENCARGO } from './obia-encargo.js';
+import { crearPreparacion, crearRelevoObia, obiaExistente, type VentanaMotorObia } from './obia-lanzador.js';
+import { crearPedirAlMotor, crearServiciosGpt, rutaGarage61, type VentanaSuite } from './servicios-gpt.js';
+
+type Obj = Record<string, unknown>;
+
+export interface PiezasAsistente {
+  idioma: () => string;
+  /** Sends an event to the bar's page when there is a bar. */
+  enviarABarra: (evento: string, datos: unknown) => void;
+  /** Sends an event to the full window's page when there is one. */
+  enviarACompleta: (evento: string, datos: unknown) => void;
+  crearCompleta: () => void;
+  mostrarCompleta: () => void;
+  completaPintada: () => boolean;
+  ventanaCompleta: () => VentanaSuite | null | undefined;
+  /** The own windows of running apps in launch mode `motorweb`. */
+  ventanasMotor?: () => Iterable<VentanaMotorObia>;
+  /** An installed copy outside a test folder (the background preparation runs only there). */
+  instalada: () => boolean;
+  iracingAbierto: () => boolean | null;
+  dialog?: Dialogo | null;
+  puerta?: () => ProveedorHerramientas | null | undefined;
+  cuentaEstado?: () => unknown;
+  syncEstado?: () => unknown;
+  syncResumen?: () => unknown;
+  syncSincronizar?: () => unknown;
+  /** The installation's resources folder (packaged builds). */
+  recursos?: () => string;
+  empaquetada?: () => boolean;
+  perfil?: () => string;
+  /** Tells a running app that its settings changed (app bridge `avisar_cambio` with null). */
+  avisarCambio?: (id: string) => unknown;
+}
+
+const SIN_SYNC = { ok: false, error: 'ERROR' };
+
+/** The canvases as the assistant uses them: the banner and their own state relay. */
+function lienzos(): { cartel?: (texto: string, op?: { soloListos?: boolean }) => void; obia?: (estado: string, motivo: string) => void } {
+  return lanzador.lienzos() as unknown as ReturnType<typeof lienzos>;
+}
+
+export function crearAsistente(p: PiezasAsistente) {
+  const perfil = p.perfil ?? (() => obtenerRuta('perfil'));
+  const empaquetada = p.empaquetada ?? (() => false);
+  const avisoObia = (): string => copia.aviso('OBIA', copia.PUERTOS.obia);
+
+  const cartel = (texto: string): void => {
+    for (const enviar of [p.enviarABarra, p.enviarACompleta]) {
+      try {
+        enviar('alCartel', texto);
+      } catch {
+        // a window gone meanwhile
+      }
+    }
+    try {
+      lienzos().cartel?.(texto, { soloListos: true });
+    } catch {
+      // no canvas yet
+    }
+  };
+
+  const relevo = crearRelevoObia({
+    avisarLienzos: (estado, motivo) => lienzos().obia?.(estado, motivo),
+    ventanasMotor: p.ventanasMotor ?? (() => []),
+  });
+
+  const obia = crearObia({
+    veredicto: () => copia.obiaDeEstaCopia(),
+    aviso: avisoObia,
+    cartel,
+    encender: (id, op) => lanzador.encender(id, op),
+    estaEncendida: (id) => lanzador.estaEncendida(id),
+    crearCompleta: p.crearCompleta,
+    completaPintada: p.completaPintada,
+    prepararIaEnCompleta: () => p.enviarACompleta('alPrepararApp', 'ia'),
+    decirEnLaBarra,
+    idioma: p.idioma,
+    avisarObia: relevo.avisarObia,
+    enviarABarra: (r) => p.enviarABarra('alObiaEstado', r),
+  });
+
+  const pedirAObia = crearPedirAObia({
+    ruta: () => join(perfil(), NOMBRE_ENCARGO),
+    encender: (id, op) => lanzador.encender(id, op),
+    traerAlFrente: (id) => lanzador.traerAlFrente(id),
+    copiar: (texto) => escribirPortapapeles(texto),
+  });
+
+  let preparacion: ReturnType<typeof crearPreparacion> | null = null;
+  const existente = () =>
+    obiaExistente({
+      programa: (nombre, args, op) => ejecutarPrograma(nombre, args, op),
+      veredicto: () => copia.obiaDeEstaCopia(),
+      pidPreparacion: () => preparacion?.pidPreparacion() ?? null,
+    });
+  preparacion = crearPreparacion({
+    instalada: p.instalada,
+    hayEntrada: () => !!catalogo.porId('ia'),
+    exe: () => {
+      const e = catalogo.porId('ia') as { lanzar?: Parameters<typeof catalogo.exeDe>[0] } | null | undefined;
+      return e ? catalogo.exeDe(e.lanzar) : null;
+    },
+    estaEncendida: (id) => lanzador.estaEncendida(id),
+    existente,
+    entorno: () => ({
+      ...process.env,
+      OB_IDIOMA: p.idioma(),
+      OB_OBIA_ACCESO: rutaAcceso(perfil()),
+      OB_OBIA_ENCARGO: join(perfil(), NOMBRE_ENCARGO),
+    }),
+  });
+
+  const perfiles = crearPerfiles({
+    leerCfg: () => cfg,
+    guardar,
+    ajusteDe,
+    leerAjustesOb,
+    escribirAjustesOb: (datos) => escribirAjustesEnteros(rutaAjustesOb(), datos),
+    encendidas: () => lanzador.encendidos(),
+    encender: (id, op) => lanzador.encender(id, op),
+    apagar: (id) => lanzador.apagar(id),
+    avisarCambio: (id) => p.avisarCambio?.(id),
+  });
+
+  const deQueCopiaEs = (base: string) => copia.deQuienEs(base.replace(/\/+$/, '') + '/estado', { pidPropio: motor.pid() });
+  const servicios = crearServiciosGpt({
+    motor: {
+      base: () => motor.BASE,
+      estado: motor.estado,
+      usuarios: motor.usuarios,
+      apagandoseEn: motor.apagandoseEn,
+      pedirMotor: motor.pedirMotor,
+      soltarMotor: motor.soltarMotor,
+    },
+    huellaPropia: copia.huellaPropia,
+    iracingAbierto: p.iracingAbierto,
+    programa: (nombre, args, op) => ejecutarPrograma(nombre, args, op),
+    deQueCopiaEs,
+    cuentaEstado: p.cuentaEstado ?? (() => ({ hay: false })),
+    syncEstado: p.syncEstado ?? (async () => ({ cuenta: null, errorLista: '', carpeta: { existe: false, nombre: '' }, coches: [], circuitos: [], seleccion: { coches: [], circuitos: [] }, ultimo: null, enMarcha: false })),
+    syncResumen: p.syncResumen ?? (async () => ({ ...SIN_SYNC })),
+    syncSincronizar: p.syncSincronizar ?? (async () => ({ ...SIN_SYNC })),
+    leerCfg: () => cfg,
+    guardar,
+    perfiles,
+    pantallas: () => pantallas(),
+    pantallaPrincipal: () => pantallaPrincipal(),
+    mostrarCompleta: p.mostrarCompleta,
+    ventanaCompleta: p.ventanaCompleta,
+    dialog: p.dialog,
+    plugins: { encender: (id, op) => lanzador.encender(id, op ?? {}) as Promise<{ ok: boolean; error?: string }> },
+    datos: perfil,
+    puerta: p.puerta,
+    exeDe: (consulta) => catalogo.buscarExe(consulta.patron),
+    pedirAObia: (texto, origen, op) => pedirAObia(texto, origen, op),
+    rutaGarage61: () => rutaGarage61({ empaquetada: empaquetada(), recursos: p.recursos?.() ?? '', carpetaApp: obtenerRuta('carpetaApp') }),
+    pedirAlMotor: crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),
+    empaquetada,
+  });
+
+  /** The home card's two buttons: open the assistant's page, or copy its address. */
+  const obiaNavegador = (accion: unknown) =>
+    usarAcceso(accion, rutaAcceso(perfil()), {
+      abrir: async (url) => {
+        const r = await abrirEnNavegador(url);
+        if (!r.ok) throw new Error(String(r.error ?? 'no se ha podido abrir'));
+      },
+      copiar: (url) => {
+        escribirPortapapeles(url);
+        return leerPortapapeles() === url;
+      },
+    });
+
+  /** Serves the pages' assistant requests through the page interface's registry. */
+  function registrarPeticiones(manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown): void {
+    manejar('voz', (_r, orden) => obia.voz(orden));
+    manejar('hablarObia', () => obia.hablarConObia());
+    manejar('obiaEstado', () => obia.obiaEstado());
+    manejar('obiaNavegador', (_r, accion) => obiaNavegador(accion));
+  }
+
+  /** The launcher's callbacks for the assistant (task file, access file, hand-off and wake-up). */
+  const callbacksLanzador = {
+    accesoObia: () => rutaAcceso(perfil()),
+    encargoObia: () => join(perfil(), NOMBRE_ENCARGO),
+    pedirAObia: (texto: string, id: string) => pedirAObia(texto, id),
+    hablarObia: () => obia.hablarConObia(),
+  };
+
+  return {
+    obia,
+    relevo,
+    pedirAObia,
+    obiaExistente: existente,
+    prepararObia: preparacion.prepararObia,
+    perfiles,
+    servicios,
+    obiaNavegador,
+    registrarPeticiones,
+    callbacksLanzador,
+  } as const satisfies Obj;
+}
+
+export type Asistente = ReturnType<typeof crearAsistente>;

@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { crearAsistente } from '../../src/assistant/asistente.js';
+import { leerPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
+
+describe('the assistant services put together for the main process', () => {
+  it('serves the pages\' assistant requests and reads the access file in the profile folder', async () => {
+    const perfil = mkdtempSync(join(tmpdir(), 'ob-asis-'));
+    const enviados: unknown[][] = [];
+    const a = crearAsistente({
+      perfil: () => perfil,
+      idioma: () => 'es',
+      enviarABarra: (e, d) => enviados.push(['barra', e, d]),
+      enviarACompleta: (e, d) => enviados.push(['completa', e, d]),
+      crearCompleta: () => {},
+      mostrarCompleta: () => {},
+      completaPintada: () => true,
+      ventanaCompleta: () => null,
+      instalada: () => false,
+      iracingAbierto: () => null,
+    });
+    const manejadores = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+    a.registrarPeticiones((canal, f) => manejadores.set(canal, f));
+    assert.deepEqual([...manejadores.keys()], ['voz', 'hablarObia', 'obiaEstado', 'obiaNavegador']);
+    assert.deepEqual(await manejadores.get('obiaEstado')!(null), { estado: 'sin-obia', motivo: '' });
+    assert.deepEqual(await manejadores.get('voz')!(null, 'saltar'), { ok: false, error: 'orden desconocida' });
+    assert.deepEqual(await manejadores.get('obiaNavegador')!(null, 'abrir'), { ok: false, code: 'OBIA_CERRADA' });
+    reiniciarEscritorio();
+    writeFileSync(join(perfil, 'obia-acceso.json'), JSON.stringify({ pid: process.pid, url: 'http://127.0.0.1:4100/?clave=k' }));
+    assert.deepEqual(await manejadores.get('obiaNavegador')!(null, 'copiar'), { ok: true, accion: 'copiar' });
+    assert.equal(leerPortapapeles(), 'http://127.0.0.1:4100/?clave=k');
+    assert.equal(await a.prepararObia(() => false), 'no');
+    a.obia.ponerEstadoObia('error', 'sin micro');
+    assert.deepEqual(enviados, [['barra', 'alObiaEstado', { estado: 'error', motivo: 'sin micro' }]]);
+    assert.deepEqual(await a.pedirAObia('   '), { ok: false, error: 'El encargo está vacío.' });
+    assert.equal(a.callbacksLanzador.accesoObia(), join(perfil, 'obia-acceso.json'));
+  });
+});
