@@ -1,7 +1,7 @@
 // Shared helpers of the updater tests: a fake clock, the vendor stand-in, a profile folder in
 // a temporary directory and an updater wired to all three, recording its notices.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearActualizador, type Actualizador, type Ajustes, type EstadoActualizacion, type Fabrica } from '../../src/account/actualizador.js';
@@ -51,6 +51,11 @@ export async function hasta<T>(f: () => T | undefined | false, que: string, ms =
   }
 }
 
+const creadas: string[] = [];
+process.on('exit', () => {
+  for (const d of creadas) rmSync(d, { recursive: true, force: true });
+});
+
 export const sha = (b: Buffer | string): string => createHash('sha256').update(b).digest('hex');
 
 export interface Banco {
@@ -76,6 +81,7 @@ export async function banco(op: { ajustes?: Ajustes; fab?: Fabrica; vendedor?: V
   const v = op.vendedor ?? (await arrancarVendedor());
   const reloj = relojFalso();
   const dir = mkdtempSync(join(tmpdir(), 'ob-actualizador-'));
+  creadas.push(dir);
   const carpeta = join(dir, 'perfil', 'actualizaciones');
   const exe = join(dir, 'programa');
   const avisos: EstadoActualizacion[] = [];
@@ -106,11 +112,11 @@ export async function banco(op: { ajustes?: Ajustes; fab?: Fabrica; vendedor?: V
 }
 
 /** The launch records the installer stand-in left beside itself. */
-export function arranques(fichero: string): { args: string[]; pid: number; version: string }[] {
+export function arranques(fichero: string): { args: string[]; pid: number; version: string; sesion?: number }[] {
   const r = fichero + '.registro.jsonl';
   if (!existsSync(r)) return [];
   return readFileSync(r, 'utf8')
     .split('\n')
     .filter(Boolean)
-    .map((l) => JSON.parse(l) as { args: string[]; pid: number; version: string });
+    .map((l) => JSON.parse(l) as { args: string[]; pid: number; version: string; sesion?: number });
 }

@@ -50,6 +50,8 @@ describe('install at quit', () => {
     const [r] = await hasta(() => arranques(fichero).length > 0 && arranques(fichero), 'el arranque del instalador');
     assert.deepEqual(r!.args, ['--updated', '/S']);
     assert.equal(r!.version, '99.0.0');
+    // Detached: the installer leads a session of its own, so it outlives the suite's.
+    if (r!.sesion !== undefined) assert.equal(r!.sesion, r!.pid);
     assert.deepEqual(lanzados, [{ pid: r!.pid, version: '99.0.0', abrir: false, medida: { n: 3, bytes: 30 } }]);
     assert.equal(medidas.length, 1);
     assert.equal(b.act.estado().descarga?.alSalir, false);
