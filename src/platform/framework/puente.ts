@@ -59,6 +59,7 @@ export function escuchar(canal: string, f: OyenteAviso): () => void {
   let s = oyentes.get(canal);
   if (!s) oyentes.set(canal, (s = new Set()));
   s.add(f);
+  trazar('puente.escuchar', { canal });
   return () => { s!.delete(f); };
 }
 
