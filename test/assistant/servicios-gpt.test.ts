@@ -166,6 +166,23 @@ describe('the off-track check before every change', () => {
   });
 });
 
+describe('suite tools reading this copy\'s stand-in engine', () => {
+  it('pages the saved sessions, reads a CSV window and switches the engine on as the driver\'s own user', async () => {
+    const { s, motor } = preparar();
+    const lista = await s.suiteDeGpt().llamarGpt('ob_suite_sesiones', { limite: 2 });
+    assert.equal(lista.ok, true, JSON.stringify(lista));
+    const elementos = lista.elementos as Obj[];
+    assert.equal(elementos.length, 2);
+    const csv = await s.suiteDeGpt().llamarGpt('ob_suite_sesion_csv', { id: elementos[0].id });
+    assert.equal(csv.ok, true, JSON.stringify(csv));
+    assert.ok(!String(csv.csv).includes('SUCESOS'));
+    assert.deepEqual(await s.suiteDeGpt().llamarGpt('ob_suite_sesion', { id: 999999 }), { ok: false, error: 'sesion_no_encontrada' });
+    const encendido = await s.suiteDeGpt().llamarGpt('ob_suite_motor_encender', {}, true);
+    assert.deepEqual([encendido.ok, encendido.estado, encendido.manual], [true, 'encendido', true]);
+    assert.deepEqual(motor.usuarios(), ['manual']);
+  });
+});
+
 describe('suite changes through the broker become orders the driver confirms', () => {
   const pedir = (s: ReturnType<typeof preparar>['s']) =>
     s.accionesDeGpt().herramientaSuiteGpt({ nombre: 'ob_suite_perfil_aplicar', argumentos: { nombre: 'Noche' } });
