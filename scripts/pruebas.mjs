@@ -31,7 +31,7 @@ if (todos.length === 0) {
   process.exit(1);
 }
 
-const base = ['--test', '--enable-source-maps', '--test-reporter=spec'];
+const base = ['--test', '--enable-source-maps'];
 let estado = 0;
 if (libres.length) {
   const r = spawnSync(process.execPath, [...base, ...libres], { stdio: 'inherit', cwd: raiz });
