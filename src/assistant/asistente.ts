@@ -47,6 +47,8 @@ export interface PiezasAsistente {
   recursos?: () => string;
   empaquetada?: () => boolean;
   perfil?: () => string;
+  /** The launcher's child environment for apps; until it is handed over, the suite's plus the assistant's files. */
+  entornoApps?: () => NodeJS.ProcessEnv;
   /** Tells a running app that its settings changed (app bridge `avisar_cambio` with null). */
   avisarCambio?: (id: string) => unknown;
 }
@@ -121,7 +123,7 @@ export function crearAsistente(p: PiezasAsistente) {
     },
     estaEncendida: (id) => lanzador.estaEncendida(id),
     existente,
-    entorno: () => ({
+    entorno: () => p.entornoApps?.() ?? ({
       ...process.env,
       OB_IDIOMA: p.idioma(),
       OB_OBIA_ACCESO: rutaAcceso(perfil()),
