@@ -10,6 +10,7 @@ import { request as pedirHttps } from 'node:https';
 import { basename, dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { trazar } from '../platform/framework/traza.js';
+import { hostImposible } from './red.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
 
 type Obj = Record<string, unknown>;
@@ -142,11 +143,7 @@ export function esquemaPermitido(u: URL): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && LOCALES.has(u.hostname));
 }
 
-/** A reserved name that can never resolve: asking a name server about it would only leak the query. */
-export function hostImposible(u: URL): boolean {
-  const h = u.hostname.toLowerCase().replace(/\.$/, '');
-  return h === 'invalid' || h.endsWith('.invalid');
-}
+export { hostImposible };
 
 /** Installer file name for an announced version; the version keeps only letters, digits, "." and "-". */
 export function nombreInstalador(version: unknown, sufijo = ''): string {

@@ -7,6 +7,7 @@ import { request as pedirHttp, type IncomingMessage } from 'node:http';
 import { request as pedirHttps } from 'node:https';
 import { hostname, machine, arch, userInfo } from 'node:os';
 import * as cifradoSistema from '../platform/framework/cifrado.js';
+import { hostImposible } from './red.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
 
 export type Registro = Record<string, unknown>;
@@ -282,6 +283,8 @@ export function crearCuenta() {
       try {
         const texto = JSON.stringify(cuerpo ?? {});
         const url = new URL(baseApi() + ruta);
+        // A reserved name never resolves: asking a name server would only leak the query.
+        if (hostImposible(url)) return terminar({ ok: false, error: 'sin conexión' });
         const enviar = url.protocol === 'http:' ? pedirHttp : pedirHttps;
         peticion = enviar(url, {
           method: opciones.method ?? 'POST',
