@@ -53,7 +53,15 @@ export interface PiezasAsistente {
   avisarCambio?: (id: string) => unknown;
 }
 
-const SIN_SYNC = { ok: false, error: 'ERROR' };
+// Until the setups sync is installed: no account, nothing selected, nothing to run.
+const SYNC_VACIO = Object.freeze({
+  estado: () => ({ cuenta: null, errorLista: '', carpeta: { existe: false, nombre: '' }, coches: [], circuitos: [], seleccion: { coches: [], circuitos: [] }, ultimo: null, enMarcha: false }),
+  resumen: () => ({ packs: 0, setups: 0, bytes: 0, aproximado: false, alDia: 0, cupo: 0, cupoLibre: 0 }),
+  sincronizar: () => ({
+    ok: false, momento: Date.now(), nuevos: 0, actualizados: 0, alDia: 0, respetados: 0, packs: 0, saltados: 0,
+    error: 'NADA_ELEGIDO', fallos: [], nFallos: 0,
+  }),
+});
 
 /** The canvases as the assistant uses them: the banner and their own state relay. */
 function lienzos(): { cartel?: (texto: string, op?: { soloListos?: boolean }) => void; obia?: (estado: string, motivo: string) => void } {
@@ -158,9 +166,9 @@ export function crearAsistente(p: PiezasAsistente) {
     programa: (nombre, args, op) => ejecutarPrograma(nombre, args, op),
     deQueCopiaEs,
     cuentaEstado: p.cuentaEstado ?? (() => ({ hay: false })),
-    syncEstado: p.syncEstado ?? (async () => ({ cuenta: null, errorLista: '', carpeta: { existe: false, nombre: '' }, coches: [], circuitos: [], seleccion: { coches: [], circuitos: [] }, ultimo: null, enMarcha: false })),
-    syncResumen: p.syncResumen ?? (async () => ({ ...SIN_SYNC })),
-    syncSincronizar: p.syncSincronizar ?? (async () => ({ ...SIN_SYNC })),
+    syncEstado: p.syncEstado ?? (async () => SYNC_VACIO.estado()),
+    syncResumen: p.syncResumen ?? (async () => SYNC_VACIO.resumen()),
+    syncSincronizar: p.syncSincronizar ?? (async () => SYNC_VACIO.sincronizar()),
     leerCfg: () => cfg,
     guardar,
     perfiles,

@@ -37,5 +37,12 @@ describe('the assistant services put together for the main process', () => {
     assert.deepEqual(enviados, [['barra', 'alObiaEstado', { estado: 'error', motivo: 'sin micro' }]]);
     assert.deepEqual(await a.pedirAObia('   '), { ok: false, error: 'El encargo está vacío.' });
     assert.equal(a.callbacksLanzador.accesoObia(), join(perfil, 'obia-acceso.json'));
+    const suite = a.servicios.suiteDeGpt();
+    assert.deepEqual(await suite.llamarGpt('ob_suite_sync_estado'), {
+      ok: true, vinculada: false, acceso: null, carpeta_disponible: false, en_marcha: false, error_catalogo: null,
+      seleccion: { coches: 0, circuitos: 0 }, ultimo: null, seccion: 'resumen',
+    });
+    assert.deepEqual(await suite.llamarGpt('ob_suite_sync_resumen'), { ok: true, packs: 0, setups: 0, bytes: 0, alDia: 0, cupo: 0, cupoLibre: 0, aproximado: false });
+    assert.deepEqual(await suite.llamarGpt('ob_suite_perfil'), { ok: true, con_cuenta: false, nombre: null, estadisticas: null });
   });
 });
