@@ -1,0 +1,185 @@
+// A small PNG decoder on Node's zlib: enough for what Chromium's screenshots hold (8-bit RGBA or
+// RGB, not interlaced) and for ordinary files (grey, palette with transparency, 16-bit channels).
+// The result is straight (not premultiplied) RGBA, rows top to bottom, 4 bytes a pixel.
+import { inflateSync } from 'node:zlib';
+
+export type PngDecodificado = { ok: true; ancho: number; alto: number; rgba: Buffer } | { ok: false; error: string };
+
+const FIRMA = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Larger images are refused before any pixel memory is taken. */
+export const MAXIMO_PIXELES = 64 * 1024 * 1024;
+
+let tablaCrc: Uint32Array | undefined;
+function crc32(b: Uint8Array, desde: number, hasta: number): number {
+  if (!tablaCrc) {
+    tablaCrc = new Uint32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      tablaCrc[n] = c >>> 0;
+    }
+  }
+  let c = 0xffffffff;
+  for (let i = desde; i < hasta; i++) c = tablaCrc[(c ^ b[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** Channels per pixel of each colour type. */
+const CANALES: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** Undoes the per-row filters in place; false on an unknown filter type. */
+function desfiltrar(datos: Buffer, alto: number, bytesFila: number, bpp: number): Buffer | undefined {
+  const salida = Buffer.alloc(alto * bytesFila);
+  let previa = -1;
+  for (let y = 0; y < alto; y++) {
+    const origen = y * (bytesFila + 1);
+    const tipo = datos[origen];
+    const fila = y * bytesFila;
+    for (let x = 0; x < bytesFila; x++) {
+      const v = datos[origen + 1 + x];
+      const a = x >= bpp ? salida[fila + x - bpp] : 0;
+      const b = previa >= 0 ? salida[previa + x] : 0;
+      const c = x >= bpp && previa >= 0 ? salida[previa + x - bpp] : 0;
+      let r: number;
+      switch (tipo) {
+        case 0: r = v; break;
+        case 1: r = v + a; break;
+        case 2: r = v + b; break;
+        case 3: r = v + ((a + b) >> 1); break;
+        case 4: r = v + paeth(a, b, c); break;
+        default: return undefined;
+      }
+      salida[fila + x] = r & 0xff;
+    }
+    previa = fila;
+  }
+  return salida;
+}
+
+export function decodificarPng(png: Uint8Array): PngDecodificado {
+  const b = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+  if (b.length < 8 || !b.subarray(0, 8).equals(FIRMA)) return { ok: false, error: 'no es un PNG' };
+  let ancho = 0;
+  let alto = 0;
+  let profundidad = 0;
+  let tipoColor = -1;
+  let paleta: Buffer | undefined;
+  let transparencia: Buffer | undefined;
+  const idat: Buffer[] = [];
+  let fin = false;
+  for (let p = 8; p + 12 <= b.length && !fin; ) {
+    const largo = b.readUInt32BE(p);
+    const tipo = b.toString('latin1', p + 4, p + 8);
+    if (p + 12 + largo > b.length) return { ok: false, error: `trozo ${tipo} cortado` };
+    if (crc32(b, p + 4, p + 8 + largo) !== b.readUInt32BE(p + 8 + largo)) return { ok: false, error: `CRC del trozo ${tipo}` };
+    const d = b.subarray(p + 8, p + 8 + largo);
+    if (tipo === 'IHDR') {
+      if (largo < 13) return { ok: false, error: 'IHDR corto' };
+      ancho = d.readUInt32BE(0);
+      alto = d.readUInt32BE(4);
+      profundidad = d[8];
+      tipoColor = d[9];
+      if (d[10] !== 0 || d[11] !== 0) return { ok: false, error: 'compresión o filtro desconocidos' };
+      if (d[12] !== 0) return { ok: false, error: 'PNG entrelazado no admitido' };
+    } else if (tipo === 'PLTE') paleta = d;
+    else if (tipo === 'tRNS') transparencia = d;
+    else if (tipo === 'IDAT') idat.push(d);
+    else if (tipo === 'IEND') fin = true;
+    p += 12 + largo;
+  }
+  const canales = CANALES[tipoColor];
+  if (!canales || ancho <= 0 || alto <= 0) return { ok: false, error: 'cabecera no válida' };
+  if (ancho * alto > MAXIMO_PIXELES) return { ok: false, error: 'imagen demasiado grande' };
+  const validas = tipoColor === 3 ? [1, 2, 4, 8] : tipoColor === 0 ? [1, 2, 4, 8, 16] : [8, 16];
+  if (!validas.includes(profundidad)) return { ok: false, error: 'profundidad no admitida' };
+  if (tipoColor === 3 && !paleta) return { ok: false, error: 'falta la paleta' };
+  const bitsPixel = canales * profundidad;
+  const bytesFila = Math.ceil((ancho * bitsPixel) / 8);
+  const bpp = Math.max(1, bitsPixel >> 3);
+  let crudo: Buffer;
+  try {
+    crudo = inflateSync(Buffer.concat(idat), { maxOutputLength: alto * (bytesFila + 1) + 1 });
+  } catch (e) {
+    return { ok: false, error: 'datos comprimidos no válidos: ' + (e instanceof Error ? e.message : String(e)) };
+  }
+  if (crudo.length < alto * (bytesFila + 1)) return { ok: false, error: 'faltan filas' };
+  const filas = desfiltrar(crudo, alto, bytesFila, bpp);
+  if (!filas) return { ok: false, error: 'filtro desconocido' };
+  const rgba = Buffer.alloc(ancho * alto * 4);
+  if (tipoColor === 6 && profundidad === 8) {
+    filas.copy(rgba);
+    return { ok: true, ancho, alto, rgba };
+  }
+  const maximo = (1 << Math.min(profundidad, 8)) - 1;
+  // one sample, scaled to 8 bits (16-bit samples keep their high byte)
+  const muestra = (fila: number, indice: number): number => {
+    if (profundidad === 16) return filas[fila + indice * 2];
+    if (profundidad === 8) return filas[fila + indice];
+    const porByte = 8 / profundidad;
+    const byte = filas[fila + Math.floor(indice / porByte)];
+    const desplazar = 8 - profundidad * ((indice % porByte) + 1);
+    return (byte >> desplazar) & maximo;
+  };
+  const crudoMuestra = (fila: number, indice: number): number =>
+    profundidad === 16 ? filas.readUInt16BE(fila + indice * 2) : muestra(fila, indice);
+  for (let y = 0; y < alto; y++) {
+    const fila = y * bytesFila;
+    for (let x = 0; x < ancho; x++) {
+      const o = (y * ancho + x) * 4;
+      const i = x * canales;
+      if (tipoColor === 3) {
+        const k = muestra(fila, x);
+        rgba[o] = paleta![k * 3] ?? 0;
+        rgba[o + 1] = paleta![k * 3 + 1] ?? 0;
+        rgba[o + 2] = paleta![k * 3 + 2] ?? 0;
+        rgba[o + 3] = transparencia && k < transparencia.length ? transparencia[k] : 255;
+        continue;
+      }
+      if (tipoColor === 0 || tipoColor === 4) {
+        const g = muestra(fila, i);
+        const gris = profundidad < 8 ? Math.round((g * 255) / maximo) : g;
+        rgba[o] = rgba[o + 1] = rgba[o + 2] = gris;
+        let a = 255;
+        if (tipoColor === 4) a = muestra(fila, i + 1);
+        else if (transparencia && transparencia.length >= 2 && crudoMuestra(fila, i) === transparencia.readUInt16BE(0)) a = 0;
+        rgba[o + 3] = a;
+        continue;
+      }
+      rgba[o] = muestra(fila, i);
+      rgba[o + 1] = muestra(fila, i + 1);
+      rgba[o + 2] = muestra(fila, i + 2);
+      if (tipoColor === 6) rgba[o + 3] = muestra(fila, i + 3);
+      else {
+        const clave = transparencia && transparencia.length >= 6;
+        rgba[o + 3] =
+          clave &&
+          crudoMuestra(fila, i) === transparencia!.readUInt16BE(0) &&
+          crudoMuestra(fila, i + 1) === transparencia!.readUInt16BE(2) &&
+          crudoMuestra(fila, i + 2) === transparencia!.readUInt16BE(4)
+            ? 0
+            : 255;
+      }
+    }
+  }
+  return { ok: true, ancho, alto, rgba };
+}
+
+/** RGBA to BGRA (or back): red and blue swap places, in a new buffer. */
+export function cambiarRojoAzul(rgba: Uint8Array): Buffer {
+  const s = Buffer.alloc(rgba.length);
+  for (let i = 0; i + 3 < rgba.length; i += 4) {
+    s[i] = rgba[i + 2];
+    s[i + 1] = rgba[i + 1];
+    s[i + 2] = rgba[i];
+    s[i + 3] = rgba[i + 3];
+  }
+  return s;
+}
