@@ -605,10 +605,13 @@ function alMensaje(v: unknown): void {
 // ---- start ----
 
 if (ob) {
-  void Promise.resolve()
-    .then(() => ob.idioma())
-    .then((r) => fijarLengua(r && typeof r === 'object' ? (r as Msg).idioma : r))
-    .catch(() => {});
+  try {
+    void Promise.resolve(ob.idioma())
+      .then((r) => fijarLengua(r && typeof r === 'object' ? (r as Msg).idioma : r))
+      .catch(() => {});
+  } catch {
+    // the language stays es
+  }
   llamar((o) => o.alIdioma(fijarLengua));
   llamar((o) => o.alLienzo(alMensaje));
   llamar((o) => o.lienzoListo());
