@@ -18,6 +18,8 @@ export * from './origen.js';
 export * from './valores.js';
 export * from './traza.js';
 export * from './app.js';
+export * from './fuera-de-pantalla.js';
+export * from './pregunta.js';
 export { iniciarControl, pararControl } from './control.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 

@@ -11,7 +11,7 @@ import { instalarGanchos } from '../ganchos.js';
 import { fijarPrimerIdioma, idioma, idiomaActual, instalar as instalarIdioma } from '../idioma.js';
 import { anotarConTope } from '../registro.js';
 import { traducirRespuesta } from '../traduccion.js';
-import { registrar as registrarVr } from '../vr-provisional.js';
+import { registrar as registrarVr } from '../../vr/anfitrion.js';
 import { registrarInterfaz } from './registrar.js';
 import { deLaPantalla, ventanaSuite } from './ventanas.js';
 
