@@ -1,10 +1,12 @@
 // Stand-in of the assistant OBIA's executable and its voice runtime: HTTP on 127.0.0.1 (port 3081) with the
 // state and command paths, started in the foreground, with `--fondo` or with `--preparar`; it writes its access
-// file and takes its tasks from the task file. Test switches (OBIA_PRUEBA_*) change its mode, make it fail or
-// answer late.
+// file and takes its tasks from the task file; with OBIA_PRUEBA_VENTANA naming the suite's executable it opens its
+// overlay window through it. Test switches (OBIA_PRUEBA_*) change its mode, make it fail or answer late.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, readFileSync, renameSync, unwatchFile, watchFile, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { dirname, join, resolve } from 'node:path';
 
 type Obj = Record<string, unknown>;
 
@@ -63,6 +65,27 @@ function arrancarVoz(): void {
   let microfono = true;
   let encargo: Obj | null = null;
   let lectura: NodeJS.Timeout | null = null;
+  let ventana: ChildProcess | null = null;
+
+  // The overlay window runs in the suite's executable, in its voice-window mode, from this runtime's folder.
+  function abrirVentana(): void {
+    const exe = env.OBIA_PRUEBA_VENTANA;
+    if (!exe) return;
+    const carpeta = join(dirname(resolve(process.argv[1] ?? '.')), 'dsh-brio-voice', 'overlay');
+    const hijo = spawn(exe, ['--ventana-voz-obia', carpeta], { stdio: ['ignore', 'pipe', 'pipe'] });
+    ventana = hijo;
+    const pasar = (t: Buffer): void => {
+      process.stdout.write(t);
+    };
+    hijo.stdout?.on('data', pasar);
+    hijo.stderr?.on('data', pasar);
+    hijo.on('error', () => undefined);
+    hijo.on('exit', (codigo) => {
+      anotar({ tipo: 'ventana_fin', codigo });
+      if (ventana === hijo) ventana = null;
+    });
+    anotar({ tipo: 'ventana', pid: hijo.pid ?? null, carpeta });
+  }
 
   const enReposo = (): void => {
     estado.mode = estado.conversation === true || dictando ? 'listening' : 'idle';
@@ -132,7 +155,7 @@ function arrancarVoz(): void {
     if (metodo === 'GET' && url.pathname === '/dsh-brio-voice/state') {
       leerEncargo();
       const cuerpo = fallo === 'estado' || fallo === 'todo' ? { ok: false, mode: 'idle', conversation: false, message: '', at: 0 } : { ...estado };
-      responder(res, 200, JSON.stringify({ ...cuerpo, mic: microfono, dictando, arranque, idioma: env.OB_IDIOMA ?? '', encargo }));
+      responder(res, 200, JSON.stringify({ ...cuerpo, mic: microfono, dictando, arranque, idioma: env.OB_IDIOMA ?? '', encargo, ventana: ventana?.pid ?? null }));
       return;
     }
     if (metodo === 'POST' && url.pathname === '/dsh-brio-voice/command') {
@@ -196,6 +219,7 @@ function arrancarVoz(): void {
       }
       if (env.OB_OBIA_ENCARGO) watchFile(env.OB_OBIA_ENCARGO, { interval: 300 }, leerEncargo);
       leerEncargo();
+      abrirVentana();
       anotar({ tipo: 'escuchando', puerto });
       process.stdout.write(`OBIA escuchando en http://127.0.0.1:${puerto}\n`);
     });
@@ -210,6 +234,13 @@ function arrancarVoz(): void {
 
   const cerrar = (): void => {
     if (env.OB_OBIA_ENCARGO) unwatchFile(env.OB_OBIA_ENCARGO);
+    if (ventana?.pid) {
+      try {
+        process.kill(ventana.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
     servidor.close();
     process.exit(0);
   };

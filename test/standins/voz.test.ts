@@ -181,6 +181,28 @@ describe('the voice runtime stand-in', () => {
     assert.equal(await lanzar(exeInstalado, ['--otra'], {}).fin, 2);
   });
 
+  it('opens its overlay window through the suite\'s executable, which becomes the window app; both end together', async () => {
+    symlinkSync(join(VOZ, 'runtime', 'dsh-brio-voice'), join(casa, 'apps', 'OB_OBIA_v1.0.0', 'runtime', 'dsh-brio-voice'));
+    const { hijo, listo } = lanzar(exeInstalado, [], { OBIA_PRUEBA_PUERTO: '0', OBIA_PRUEBA_VENTANA: join(RAIZ, 'Ombrik.exe') });
+    const puerto = await listo;
+    let texto = '';
+    await new Promise<void>((r) => {
+      const mirar = (t: Buffer) => {
+        texto += t.toString();
+        if (texto.includes('ventana de voz OBIA en')) r();
+      };
+      hijo.stdout!.on('data', mirar);
+    });
+    assert.match(texto, new RegExp('ventana de voz OBIA en ' + join(VOZ, 'runtime', 'dsh-brio-voice', 'overlay').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+    const ventana = (await estado(puerto)).ventana as number;
+    assert.ok(Number.isInteger(ventana) && ventana > 0);
+    const cmd = readFileSync(`/proc/${ventana}/cmdline`, 'utf8').split('\0');
+    assert.deepEqual(cmd.slice(-3, -1), ['--ventana-voz-obia', join(casa, 'apps', 'OB_OBIA_v1.0.0', 'runtime', 'dsh-brio-voice', 'overlay')]);
+    await parar(hijo);
+    for (let i = 0; i < 100 && existsSync(`/proc/${ventana}`); i++) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(existsSync(`/proc/${ventana}`), false);
+  });
+
   it('test switches: a failing command path and a late state', async () => {
     const { listo } = lanzar(exeInstalado, [], { OBIA_PRUEBA_PUERTO: '0', OBIA_PRUEBA_FALLO: 'orden', OBIA_PRUEBA_MODO: 'thinking' });
     const puerto = await listo;
