@@ -1,0 +1,472 @@
+// The bar's three live zones. While the engine runs the page itself reads the engine's event
+// stream (live data never passes through the main process), keeps the latest message of each
+// channel, watches the wheel button that wakes the assistant and repaints the zones; meters
+// of the PC and of the suite are sampled from the main process every 2 s while one is shown.
+import { pieza, giroViento, redondear, type Datos } from './piezas.js';
+
+type Obj = Record<string, unknown>;
+
+export const REPINTAR_MS = 150;
+export const VOLANTE_MS = 250;
+export const MUESTREO_MS = 2000;
+export const DESTELLO_MS = 150;
+export const KIT_VALIDO = /^[a-z0-9_-]{1,40}$/;
+
+export const LED_APAGADO = '#2a332c';
+export const LED_VERDE = '#22c55e';
+export const LED_AMARILLO = '#eab308';
+export const LED_ROJO = '#ef4444';
+export const LED_MORADO = '#a855f7';
+export const LED_NARANJA = '#ff7a1a';
+const METRO_VERDE = '#35d07f';
+
+const CANALES_GUARDADOS = new Set(['coche', 'freno', 'sesion', 'clasificacion']);
+const TIPOS_MEDIDOR = new Set(['rend_pc', 'rend_ob']);
+
+export interface Zona {
+  tipo: string;
+  texto?: string | null;
+  kit?: string | null;
+}
+
+/** What the zones ask of the page interface. */
+export interface InterfazZonas {
+  motorBase(): Promise<unknown>;
+  gasto(): Promise<unknown>;
+  sistema(pids?: unknown): Promise<unknown>;
+  hablarObia(): Promise<unknown>;
+}
+
+const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const limitar = (x: number, a: number, b: number) => Math.min(b, Math.max(a, x));
+
+// -------------------------------------------------------------------------------------------
+// Pure decisions, one per kind of zone
+
+/** Colours of the 16 rev LEDs, or null for "-". */
+export function ledsRev(coche: Obj | null, motorOn: boolean, ahoraMs: number): string[] | null {
+  const rpm = num(coche?.rpm);
+  if (!motorOn || !coche || rpm === null) return null;
+  const ini = num(coche.sl_ini) ?? 0;
+  const par = num(coche.sl_par) ?? 0;
+  const leds = new Array<string>(16).fill(LED_APAGADO);
+  if (!(ini > 0 && par > ini)) return leds;
+  let lit = 0;
+  if (rpm > 0) for (let k = 0; k < 16; k++) if (rpm >= ini + (k / 16) * (par - ini)) lit++;
+  if (rpm >= par) {
+    const encendido = Math.floor(ahoraMs / DESTELLO_MS) % 2 === 0;
+    return leds.map((_, k) => (k < lit && encendido ? LED_MORADO : LED_APAGADO));
+  }
+  return leds.map((_, k) => (k >= lit ? LED_APAGADO : k < 10 ? LED_VERDE : k < 13 ? LED_AMARILLO : LED_ROJO));
+}
+
+/** Colours of the 20 braking LEDs, or null for "-". */
+export function ledsFrenada(coche: Obj | null, freno: Obj | null, motorOn: boolean): string[] | null {
+  if (!motorOn || !coche) return null;
+  const m = num(freno?.m);
+  if (freno && freno.hay && m !== null && m > 2) {
+    const largo = num(freno.largo);
+    const L = largo !== null && largo > 0 ? largo : 150;
+    const p = limitar(m / (3 * L), 0, 1);
+    const lit = redondear(20 * (1 - p));
+    return Array.from({ length: 20 }, (_, k) => (Math.min(k, 19 - k) < lit / 2 ? LED_NARANJA : LED_APAGADO));
+  }
+  const b = limitar(num(coche.brk) ?? 0, 0, 1);
+  const lit = redondear(20 * b);
+  return Array.from({ length: 20 }, (_, k) => (k < lit ? LED_ROJO : LED_APAGADO));
+}
+
+/** "12,50 %": two decimals with a decimal comma; "—" without a value. */
+export function textoMedida(v: number | null): string {
+  return v === null ? '—' : v.toFixed(2).replace('.', ',') + ' %';
+}
+
+export function colorMedida(v: number): string {
+  return v >= 90 ? LED_ROJO : v >= 75 ? LED_AMARILLO : METRO_VERDE;
+}
+
+export interface Muestras {
+  gasto: Obj | null;
+  sistema: Obj | null;
+}
+
+export interface FilaMedidor {
+  etiqueta: string;
+  valor: number | null;
+}
+
+/** The three rows of a meter zone, or null for "-" (both samples empty). */
+export function filasMedidor(tipo: string, m: Muestras): FilaMedidor[] | null {
+  if (!m.gasto && !m.sistema) return null;
+  const pc = m.sistema ?? {};
+  const gpu = esObj(pc.gpu) ? pc.gpu : null;
+  const ramTotal = num(pc.ram_total);
+  if (tipo === 'rend_pc') {
+    const usada = num(pc.ram_usada);
+    return [
+      { etiqueta: 'CPU', valor: num(pc.cpu) },
+      { etiqueta: 'GPU', valor: gpu ? num(gpu.uso) : null },
+      { etiqueta: 'RAM', valor: usada !== null && ramTotal ? (100 * usada) / ramTotal : null },
+    ];
+  }
+  const g = m.gasto;
+  const ok = !!g && g.ok === true;
+  const total = ok && esObj(g!.total) ? (g!.total as Obj) : {};
+  const memTotal = gpu ? num(gpu.mem_total) : null;
+  const nuestra = gpu ? num(gpu.nuestra_mem) : null;
+  const ram = num(total.ram);
+  return [
+    { etiqueta: 'CPU', valor: ok && g!.primera !== true ? num(total.cpu) : null },
+    { etiqueta: 'GPU', valor: ok && nuestra !== null && memTotal ? (100 * nuestra) / memTotal : null },
+    { etiqueta: 'RAM', valor: ok && ram !== null && ramTotal ? (100 * ram) / ramTotal : null },
+  ];
+}
+
+/** The kit zone's address, or null. */
+export function direccionKit(base: string | null, kit: unknown, motorOn: boolean): string | null {
+  if (!motorOn || !base || typeof kit !== 'string' || !KIT_VALIDO.test(kit)) return null;
+  return base + '/studio?ver=' + encodeURIComponent(kit);
+}
+
+// -------------------------------------------------------------------------------------------
+// The zones in the page
+
+export interface OpcionesZonas {
+  ob: InterfazZonas;
+  elementos: [HTMLElement, HTMLElement, HTMLElement];
+  /** Every braking message as it arrives; null when the stream closes. */
+  alFreno?: (m: Obj | null) => void;
+  /** The meters show their numbers (the bar configuration's `medidor`). */
+}
+
+export function crearZonas(op: OpcionesZonas) {
+  const { ob, elementos } = op;
+  let zonas: Zona[] = [{ tipo: 'nada' }, { tipo: 'nada' }, { tipo: 'nada' }];
+  let numeros = true;
+  let motorOn = false;
+  const datos: Datos = { coche: null, freno: null, sesion: null, clasificacion: null };
+  let muestras: Muestras = { gasto: null, sistema: null };
+  let base: string | null = null;
+  let promesaBase: Promise<string | null> | null = null;
+  let conectando = false;
+  let chorro: EventSource | null = null;
+  let volante: ReturnType<typeof setInterval> | null = null;
+  let vueltaVolante = false;
+  let seqVisto: unknown = undefined;
+  let muestreando = false;
+  // What each zone shows now, to rebuild only what changed.
+  const vistas: Array<{ tipo: string; clave: string; kit: string | null; nodos: HTMLElement[] }> = elementos.map(() => ({ tipo: '', clave: '', kit: null, nodos: [] }));
+
+  const hayMedidor = () => zonas.some((z) => TIPOS_MEDIDOR.has(z.tipo));
+
+  /** The engine's base address: asked once at a time, kept once known. */
+  function pedirBase(): Promise<string | null> {
+    if (base) return Promise.resolve(base);
+    promesaBase ??= ob.motorBase().then(
+      (b) => {
+        promesaBase = null;
+        if (typeof b === 'string' && b) base = b.replace(/\/+$/, '');
+        return base;
+      },
+      () => {
+        promesaBase = null;
+        return null;
+      },
+    );
+    return promesaBase;
+  }
+
+  function conectarChorro(): void {
+    if (chorro || conectando) return;
+    conectando = true;
+    void pedirBase().then((b) => {
+      conectando = false;
+      if (!b || chorro || !motorOn) return;
+      vigilarVolante();
+      const es = new EventSource(b + '/events');
+      chorro = es;
+      es.onmessage = (ev) => {
+        if (chorro !== es) return;
+        let m: unknown;
+        try {
+          m = JSON.parse(String(ev.data));
+        } catch {
+          return;
+        }
+        if (esObj(m) && typeof m.ch === 'string' && CANALES_GUARDADOS.has(m.ch)) {
+          (datos as unknown as Record<string, Obj>)[m.ch] = m;
+          if (m.ch === 'freno') {
+            try {
+              op.alFreno?.(m);
+            } catch {
+              // the countdown never stops the stream
+            }
+          }
+        }
+        pintarZonas();
+      };
+      // On an error the stream client reconnects by itself; the last data stays.
+    });
+  }
+
+  function desconectarChorro(): void {
+    chorro?.close();
+    chorro = null;
+    if (volante !== null) clearInterval(volante);
+    volante = null;
+    seqVisto = undefined;
+    datos.coche = datos.freno = datos.sesion = datos.clasificacion = null;
+    try {
+      op.alFreno?.(null);
+    } catch {
+      // the countdown resets on its own
+    }
+    pintarZonas();
+  }
+
+  function vigilarVolante(): void {
+    if (volante !== null) return;
+    volante = setInterval(() => {
+      if (!motorOn || !base || vueltaVolante) return;
+      vueltaVolante = true;
+      fetch(base + '/volante', { cache: 'no-store' })
+        .then((r) => r.json())
+        .then((j: unknown) => {
+          if (volante === null) return;
+          const r = esObj(j) ? j : {};
+          if (r.ok && r.boton) {
+            if (seqVisto === undefined) seqVisto = r.seq;
+            else if (r.seq !== seqVisto) {
+              seqVisto = r.seq;
+              ob.hablarObia().catch(() => {});
+            }
+          } else {
+            seqVisto = undefined;
+          }
+        })
+        .catch(() => {})
+        .finally(() => {
+          vueltaVolante = false;
+        });
+    }, VOLANTE_MS);
+  }
+
+  function fijarContenido(i: number, tipo: string, clave: string, hacer: () => Node[]): void {
+    const v = vistas[i]!;
+    if (v.tipo === tipo && v.clave === clave) return;
+    v.tipo = tipo;
+    v.clave = clave;
+    v.kit = null;
+    elementos[i]!.replaceChildren(...hacer());
+  }
+
+  function guion(i: number): void {
+    fijarContenido(i, '-', '-', () => {
+      const s = document.createElement('span');
+      s.className = 'guion';
+      s.textContent = '-';
+      return [s];
+    });
+  }
+
+  function pintaLeds(i: number, tipo: string, colores: string[] | null): void {
+    if (!colores) return guion(i);
+    const v = vistas[i]!;
+    if (v.tipo !== tipo || v.nodos.length !== colores.length) {
+      v.tipo = tipo;
+      v.clave = '';
+      v.kit = null;
+      v.nodos = colores.map(() => {
+        const d = document.createElement('i');
+        d.className = 'led';
+        return d;
+      });
+      const fila = document.createElement('div');
+      fila.className = 'leds ' + tipo;
+      fila.append(...v.nodos);
+      elementos[i]!.replaceChildren(fila);
+    }
+    colores.forEach((c, k) => {
+      const n = v.nodos[k]!;
+      if (n.dataset.c !== c) {
+        n.dataset.c = c;
+        n.style.background = c;
+      }
+    });
+  }
+
+  function pintaTexto(i: number, clave: string): void {
+    const p = motorOn ? pieza(clave, datos) : null;
+    if (!p || p.valor === null) return guion(i);
+    const giro = clave === 'wind' ? giroViento(datos) : null;
+    const k = [p.etiqueta, p.valor, p.unidad, giro].join('\u0001');
+    fijarContenido(i, 'texto', k, () => {
+      const et = document.createElement('span');
+      et.className = 'etq';
+      et.textContent = p.etiqueta;
+      const val = document.createElement('b');
+      val.className = 'val';
+      const nodos: Node[] = [et];
+      if (giro !== null) {
+        const f = document.createElement('span');
+        f.className = 'flecha';
+        f.textContent = '↑';
+        f.style.transform = `rotate(${giro}deg)`;
+        val.append(f);
+      }
+      val.append(p.valor!);
+      nodos.push(val);
+      if (p.unidad) {
+        const u = document.createElement('span');
+        u.className = 'uni';
+        u.textContent = p.unidad;
+        nodos.push(u);
+      }
+      return nodos;
+    });
+  }
+
+  function pintaRend(i: number, tipo: string): void {
+    const filas = filasMedidor(tipo, muestras);
+    if (!filas) return guion(i);
+    const k = JSON.stringify([filas, numeros]);
+    fijarContenido(i, tipo, k, () => {
+      const caja = document.createElement('div');
+      caja.className = 'medidor ' + tipo;
+      for (const f of filas) {
+        const fila = document.createElement('span');
+        fila.className = 'fila';
+        const et = document.createElement('span');
+        et.className = 'etq';
+        et.textContent = f.etiqueta;
+        fila.append(et);
+        if (tipo === 'rend_pc') {
+          if (f.valor !== null) {
+            const pista = document.createElement('span');
+            pista.className = 'pista';
+            const lleno = document.createElement('span');
+            lleno.className = 'lleno';
+            lleno.style.width = limitar(f.valor, 0, 100) + '%';
+            lleno.style.background = colorMedida(f.valor);
+            pista.append(lleno);
+            fila.append(pista);
+            if (numeros) {
+              const n = document.createElement('span');
+              n.className = 'num';
+              n.textContent = textoMedida(f.valor);
+              fila.append(n);
+            }
+          }
+        } else {
+          const n = document.createElement('span');
+          n.className = 'num propio';
+          n.textContent = textoMedida(f.valor);
+          fila.append(n);
+        }
+        caja.append(fila);
+      }
+      return [caja];
+    });
+  }
+
+  function pintaKit(i: number, kit: unknown): void {
+    const dir = direccionKit(base, kit, motorOn);
+    if (!dir) return guion(i);
+    const v = vistas[i]!;
+    if (v.tipo === 'kit' && v.kit === dir) return;
+    v.tipo = 'kit';
+    v.clave = dir;
+    v.kit = dir;
+    const f = document.createElement('iframe');
+    f.className = 'kit';
+    f.title = 'DEVOZER';
+    f.tabIndex = -1;
+    f.setAttribute('allowtransparency', 'true');
+    f.src = dir;
+    elementos[i]!.replaceChildren(f);
+  }
+
+  function vaciar(i: number): void {
+    fijarContenido(i, 'vacio', '', () => []);
+  }
+
+  function pintarZonas(): void {
+    for (let i = 0; i < 3; i++) {
+      const z = zonas[i] ?? { tipo: 'nada' };
+      switch (z.tipo) {
+        case 'kit':
+          if (!base && !promesaBase) void pedirBase().then((b) => { if (b) pintarZonas(); });
+          pintaKit(i, z.kit);
+          break;
+        case 'leds_rev':
+          pintaLeds(i, 'leds_rev', ledsRev(datos.coche, motorOn, Date.now()));
+          break;
+        case 'leds_frenada':
+          pintaLeds(i, 'leds_frenada', ledsFrenada(datos.coche, datos.freno, motorOn));
+          break;
+        case 'rend_pc':
+        case 'rend_ob':
+          pintaRend(i, z.tipo);
+          break;
+        case 'texto':
+          if (typeof z.texto === 'string' && z.texto) pintaTexto(i, z.texto);
+          else vaciar(i);
+          break;
+        default:
+          vaciar(i);
+      }
+    }
+  }
+
+  function medirRendimiento(): void {
+    if (!hayMedidor() || muestreando) return;
+    muestreando = true;
+    ob.gasto()
+      .then(async (g) => {
+        const gasto = esObj(g) ? g : null;
+        const s = await ob.sistema(gasto?.pids);
+        muestras = { gasto, sistema: esObj(s) ? s : null };
+      })
+      .catch(() => {
+        muestras = { gasto: null, sistema: null };
+      })
+      .finally(() => {
+        muestreando = false;
+        pintarZonas();
+      });
+  }
+
+  setInterval(() => {
+    if (motorOn || hayMedidor()) pintarZonas();
+  }, REPINTAR_MS);
+  setInterval(medirRendimiento, MUESTREO_MS);
+
+  return {
+    /** The bar configuration, replaced whole. */
+    configurar(cfg: unknown): void {
+      const c = esObj(cfg) ? cfg : {};
+      const lista = Array.isArray(c.zonas) ? c.zonas : [];
+      zonas = [0, 1, 2].map((i) => (esObj(lista[i]) && typeof (lista[i] as Obj).tipo === 'string' ? (lista[i] as unknown as Zona) : { tipo: 'nada' }));
+      numeros = !(esObj(c.medidor) && c.medidor.numeros === false);
+      pintarZonas();
+      medirRendimiento();
+    },
+    /** The engine state word: the stream is open only while it is `encendido`. */
+    motor(estado: unknown): void {
+      motorOn = estado === 'encendido';
+      if (motorOn) conectarChorro();
+      else desconectarChorro();
+    },
+    pintarZonas,
+    /** Zone 1's left edge and zone 3's right edge, in page pixels. */
+    extension(): { x: number; ancho: number } {
+      const a = elementos[0]!.getBoundingClientRect();
+      const b = elementos[2]!.getBoundingClientRect();
+      return { x: Math.round(a.left), ancho: Math.round(b.right - a.left) };
+    },
+    datos: () => datos,
+  };
+}
+
+export type Zonas = ReturnType<typeof crearZonas>;
