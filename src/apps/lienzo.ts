@@ -8,6 +8,7 @@ import { crearVentana, type OpcionesVentana, type Ventana } from '../platform/fr
 import { enviarATodas, type Remitente } from '../platform/framework/puente.js';
 import { leerCursor, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { carpetaApp } from '../platform/framework/origen.js';
+import { trazar } from '../platform/framework/traza.js';
 import type { Punto, Resultado as ResultadoMarco } from '../platform/framework/tipos.js';
 import { relojReal, type Reloj, type Temporizador } from '../shell/arranque.js';
 import { guardianFoco, type GuardianFoco } from '../shell/foco.js';
@@ -160,6 +161,8 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
 
   const enviar = (l: Lienzo, m: MensajeLienzo): void => {
     if (!vivo(l)) return;
+    // The hover messages come from the 40 ms watcher, only on change; all of them are cheap to trace.
+    trazar('lienzo.' + m.tipo, { display: l.display, ...m }, l.win.id);
     if (!l.listo) {
       l.cola.push(m);
       return;
@@ -447,7 +450,10 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
     }
     const clave = String(l.display);
     if (lienzos.get(clave) === l) lienzos.delete(clave);
-    ignorar(() => l.win.destruir());
+    // The window goes on the next turn, as a framework closes windows: the switch-off is
+    // announced first, so a suite left without windows quits for that reason and not this one.
+    const win = l.win;
+    p.reloj.despues(0, () => ignorar(() => win.destruir()));
     vigilar();
   };
 

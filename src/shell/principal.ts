@@ -12,6 +12,7 @@ import * as servicios from './servicios.js';
 import { colaboradoresBarra } from './barra.js';
 import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
 import { colaboradoresApps } from './peticiones-apps.js';
+import { colaboradoresLienzo } from '../apps/lienzo-suite.js';
 import { colaboradoresActualizador } from '../account/actualizador-suite.js';
 
 let espina: Espina | undefined;
@@ -58,6 +59,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     enviar: (rol, evento, datos) => ventanaSuite(rol)?.enviar(evento, datos),
     traducir: (r) => traducir(r),
   });
+  const lienzo = colaboradoresLienzo(actualizacion.col.registrarManejadores);
   const col: Colaboradores = {
     ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
@@ -72,6 +74,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     ...apps,
     ...barra,
     ...actualizacion.col,
+    ...lienzo,
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());

@@ -239,6 +239,9 @@ test('boxes leave: the last one destroys the canvas, the watcher stops with the 
   assert.equal(a.win.estaDestruida(), false);
   assert.deepEqual(a.win.limites(), { x: 468, y: 468, width: 164, height: 164 }, 'shrunk to the rest');
   m.l.quitar(a, 'y');
+  assert.deepEqual(m.l.lienzosVivos().map((x) => x.display), [2], 'forgotten at once');
+  assert.equal(a.win.estaDestruida(), false, 'the window goes on the next turn');
+  await m.reloj.avanzar(0);
   assert.equal(a.win.estaDestruida(), true);
   assert.deepEqual(m.l.lienzosVivos().map((x) => x.display), [2]);
   assert.ok(m.reloj.pendientes() > 0);
