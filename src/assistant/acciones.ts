@@ -1,5 +1,6 @@
 // The action broker: the one door through which outside assistants read the driver's data and ask for
 // changes. Only the operations below are handed to callers; the inner parts stay in the core.
+import { archivoGpt, consultar, NOMBRES_LECTURAS } from './consultas.js';
 import { ejecutarHerramientaGpt } from './herramientas.js';
 import { crearNucleo, type OpcionesAcciones, type ProveedorHerramientas } from './nucleo.js';
 import type { Respuesta } from './pedidos.js';
@@ -17,6 +18,10 @@ export interface Acciones {
   herramientaGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   /** One suite tool. */
   herramientaSuiteGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
+  consultar(peticion: { consulta: unknown; parametros?: unknown }): Promise<Respuesta>;
+  consultas(): string[];
+  /** The ChatGPT file tools; the three reads may reject with a file area's failure. */
+  archivoGpt(nombre: unknown, argumentos: unknown): Promise<Respuesta>;
 }
 
 function proveedor(dar: OpcionesAcciones['puerta']): ProveedorHerramientas | null {
@@ -35,5 +40,8 @@ export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
     estadoSesion: () => n.estadoSesion(),
     herramientaGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.puerta), p),
     herramientaSuiteGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.suite), p),
+    consultar: (p) => consultar(n, p),
+    consultas: () => [...NOMBRES_LECTURAS],
+    archivoGpt: (nombre, argumentos) => archivoGpt(n, nombre, argumentos),
   };
 }
