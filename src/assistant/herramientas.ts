@@ -22,7 +22,10 @@ function respuesta(valor: unknown): Respuesta {
 
 function errorDe(r: Respuesta): string {
   const e = r.error;
-  if (objeto(e) && e.codigo !== undefined && e.codigo !== null && e.codigo !== '') return String(e.codigo);
+  if (objeto(e)) {
+    const codigo = e.codigo ?? e.code;
+    return typeof codigo === 'string' && codigo !== '' ? codigo : 'operacion_fallida';
+  }
   if (e !== undefined && e !== null && e !== '') return String(e);
   return 'operacion_fallida';
 }
