@@ -181,7 +181,7 @@ export function crearAsistente(p: PiezasAsistente) {
     plugins: { encender: (id, op) => lanzador.encender(id, op ?? {}) as Promise<{ ok: boolean; error?: string }> },
     datos: perfil,
     puerta: p.puerta,
-    exeDe: (consulta) => catalogo.buscarExe(consulta.patron),
+    exeDe: (consulta) => catalogo.exeDe({ patron: consulta.patron } as Parameters<typeof catalogo.exeDe>[0]),
     pedirAObia: (texto, origen, op) => pedirAObia(texto, origen, op),
     rutaGarage61: () => rutaGarage61({ empaquetada: empaquetada(), recursos: p.recursos?.() ?? '', carpetaApp: obtenerRuta('carpetaApp') }),
     pedirAlMotor: crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),
