@@ -139,6 +139,10 @@ describe('the voice runtime stand-in', () => {
     assert.equal((await o.hablarConObia()).otraCopia, true);
     assert.equal((await o.voz('talk-toggle')).otraCopia, true);
     assert.equal(await o.mandarVoz('talk-toggle'), false);
+    const cambio = await fetch(`http://127.0.0.1:${puerto}/prueba/estado`, { method: 'POST', body: JSON.stringify({ mode: 'error', message: 'sin micrófono' }) });
+    assert.equal(cambio.status, 200);
+    assert.equal(await o.mirarEstadoObia(), 'error');
+    assert.deepEqual(o.obiaEstado(), { estado: 'error', motivo: 'sin micrófono' });
     assert.equal(carteles.length, 2);
     assert.equal(await o.mirarEstadoObia(), 'sin-obia');
     const lineas = readFileSync(registro, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { tipo: string });
@@ -204,12 +208,16 @@ describe('the voice runtime stand-in', () => {
   });
 
   it('test switches: a failing command path and a late state', async () => {
-    const { listo } = lanzar(exeInstalado, [], { OBIA_PRUEBA_PUERTO: '0', OBIA_PRUEBA_FALLO: 'orden', OBIA_PRUEBA_MODO: 'thinking' });
+    const { listo } = lanzar(exeInstalado, [], { OBIA_PRUEBA_PUERTO: '0', OBIA_PRUEBA_FALLO: 'orden', OBIA_PRUEBA_MODO: 'thinking', OBIA_PRUEBA_CONTROL: '1' });
     const puerto = await listo;
     instalarCopia({ exe: () => join(casa, 'Ombrik.exe'), raiz: () => '', puertoObia: puerto });
     const o = crearObia({ puerto, veredicto: obiaDeEstaCopia, aviso: () => '', encender: async () => ({ ok: true }), estaEncendida: () => true, decirEnLaBarra: async () => true, idioma: () => 'es' });
     assert.equal(await o.mirarEstadoObia(), 'pensando');
     assert.equal(await o.mandarVoz('talk-toggle'), false);
+    const cambio = await fetch(`http://127.0.0.1:${puerto}/prueba/estado`, { method: 'POST', body: JSON.stringify({ mode: 'error', message: 'sin micrófono' }) });
+    assert.equal(cambio.status, 200);
+    assert.equal(await o.mirarEstadoObia(), 'error');
+    assert.deepEqual(o.obiaEstado(), { estado: 'error', motivo: 'sin micrófono' });
     const tarde = lanzar(exeInstalado, [], { OBIA_PRUEBA_PUERTO: '0', OBIA_PRUEBA_RETRASO_MS: '1500' });
     const p2 = await tarde.listo;
     const o2 = crearObia({ puerto: p2, veredicto: async () => ({ quien: 'propia' }), aviso: () => '', encender: async () => ({ ok: true }), estaEncendida: () => true, decirEnLaBarra: async () => true, idioma: () => 'es' });
