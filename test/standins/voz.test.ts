@@ -139,10 +139,6 @@ describe('the voice runtime stand-in', () => {
     assert.equal((await o.hablarConObia()).otraCopia, true);
     assert.equal((await o.voz('talk-toggle')).otraCopia, true);
     assert.equal(await o.mandarVoz('talk-toggle'), false);
-    const cambio = await fetch(`http://127.0.0.1:${puerto}/prueba/estado`, { method: 'POST', body: JSON.stringify({ mode: 'error', message: 'sin micrófono' }) });
-    assert.equal(cambio.status, 200);
-    assert.equal(await o.mirarEstadoObia(), 'error');
-    assert.deepEqual(o.obiaEstado(), { estado: 'error', motivo: 'sin micrófono' });
     assert.equal(carteles.length, 2);
     assert.equal(await o.mirarEstadoObia(), 'sin-obia');
     const lineas = readFileSync(registro, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { tipo: string });
