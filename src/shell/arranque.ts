@@ -76,9 +76,21 @@ export interface Servicios {
   mirarEstadoObia(): Promise<void>;
   direccionPasarela(op: { empaquetada: boolean; env: NodeJS.ProcessEnv; api: string }): string;
   cuenta: Cuenta;
+  /** The account's address rule: the bridge, made before the account is installed, derives its gateway from it. */
+  elegirApi?(entorno: NodeJS.ProcessEnv, empaquetada: boolean, log: (texto: string) => void): string;
+  /** Registers the pages' account requests with the neighbours a sign-in and a sign-out touch. */
+  registrarCuenta?(c: VecinosCuenta): void;
   actualizador: Actualizador;
   medir(carpeta: string): unknown;
   abrirVentanaActualizando(op: Obj): boolean;
+}
+
+export interface VecinosCuenta {
+  alConfirmarCuenta(): unknown;
+  detenerPuente(): unknown;
+  apagarTodo(): unknown;
+  olvidarKorva(): unknown;
+  log(texto: string): void;
 }
 
 export interface Piezas {
@@ -169,6 +181,11 @@ export function crearEspina(p: Piezas) {
   const temporizadores: Temporizador[] = [];
 
   const log = (t: string) => p.anotar('arranque.log', t);
+
+  // Before the account is installed its address is the rule's, applied silently: the account logs
+  // a refused OB_API itself once installed.
+  const apiCuenta = (): string =>
+    servicios.elegirApi ? servicios.elegirApi(env, app.empaquetada(), () => {}) : servicios.cuenta.API;
 
   // -------------------------------------------------------------------------------------------
   // Start-screen gate
@@ -378,6 +395,9 @@ export function crearEspina(p: Piezas) {
         version,
         idioma: () => col.idioma(),
         estadoDe: () => ({ sim: col.simuladorEnMarcha() ? 'sim' : '', apps: col.appsEncendidas() }),
+        empaquetada,
+        entorno: env,
+        log,
       }),
     );
     alVerseElInicio(() => reloj.despues(ENTRADA_IA_MS, () => ignorar(() => servicios.rehacerEntradaIa({ version }))));
@@ -482,7 +502,7 @@ export function crearEspina(p: Piezas) {
         leerCfg,
         guardarCfg: p.guardar,
         credenciales: () => servicios.cuenta.credencialesPuente(),
-        gateway: servicios.direccionPasarela({ empaquetada: app.empaquetada(), env, api: servicios.cuenta.API }),
+        gateway: servicios.direccionPasarela({ empaquetada: app.empaquetada(), env, api: apiCuenta() }),
         anotar: log,
         alCambiar: (e: unknown) => ignorar(() => col.enviarACompleta('alGptEstado', e)),
       });
@@ -494,6 +514,15 @@ export function crearEspina(p: Piezas) {
     } catch {
       puerta = undefined;
     }
+    ignorar(() =>
+      servicios.registrarCuenta?.({
+        alConfirmarCuenta: () => puente?.alConfirmarCuenta(),
+        detenerPuente: () => puente?.detener(),
+        apagarTodo: () => col.apagarTodo(),
+        olvidarKorva: () => col.olvidarKorva(),
+        log,
+      }),
+    );
     temporizadores.push(reloj.cada(SIMULADOR_MS, () => ignorar(() => col.vigilarSimulador())));
     temporizadores.push(reloj.cada(MEMORIA_MS, () => ignorar(() => col.estadoMemoria())));
     app.agregarSwitch('disable-site-isolation-trials');

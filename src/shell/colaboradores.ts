@@ -50,6 +50,8 @@ export interface Colaboradores {
   simuladorEnMarcha(): boolean;
   apagarTodo(): Promise<void>;
   pararBanco(): Promise<void>;
+  /** The web view forgets the partner league's stored sign-in (before an account sign-out). */
+  olvidarKorva(): Promise<void> | void;
   darSelectorDeVuelta(elegir: (appId: string) => Promise<unknown>): void;
   elegirVuelta(appId: string): Promise<unknown>;
   prepararObia(hayIRacing: () => Promise<boolean>): Promise<string>;
@@ -112,6 +114,7 @@ export function colaboradoresProvisionales(): Colaboradores {
     simuladorEnMarcha: () => false,
     apagarTodo: async () => marca('apagarTodo'),
     pararBanco: async () => marca('pararBanco'),
+    olvidarKorva: async () => marca('olvidarKorva'),
     darSelectorDeVuelta: () => marca('darSelectorDeVuelta'),
     elegirVuelta: async () => ({ ok: false, cancelado: true }),
     prepararObia: async () => {

@@ -2,6 +2,11 @@
 import * as app from '../platform/framework/app.js';
 import { escucharPantallas, escucharVentanas, instalarEnvoltorio } from '../platform/framework/index.js';
 import { alinearPluginsPiloto } from '../apps/ajustes-motor.js';
+import { fijarIdioma as fijarIdiomaCopia } from '../apps/copia.js';
+import cuentaCliente, { elegirApi } from '../account/cuenta.js';
+import { registrar as registrarPeticionesCuenta } from '../account/peticiones.js';
+import { manejar } from '../platform/framework/puente.js';
+import { idiomaActual } from './idioma.js';
 import { crearEspina, type Espina } from './arranque.js';
 import { colaboradoresProvisionales, type Colaboradores } from './colaboradores.js';
 import { cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo } from './config.js';
@@ -78,7 +83,8 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
-  const cuenta = servicios.crearCuenta({ api: !app.empaquetada() && process.env.OB_API ? process.env.OB_API : undefined });
+  // Other-copy notices are built in the suite's language.
+  fijarIdiomaCopia(() => idiomaActual());
   espina = crearEspina({
     app: {
       argv: app.argv,
@@ -106,7 +112,9 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
       rehacerEntradaIa: servicios.rehacerEntradaIa,
       mirarEstadoObia: servicios.mirarEstadoObia,
       direccionPasarela: servicios.direccionPasarela,
-      cuenta,
+      cuenta: cuentaCliente,
+      elegirApi,
+      registrarCuenta: (vecinos) => registrarPeticionesCuenta(manejar, { cuenta: cuentaCliente, ...vecinos }),
       actualizador: actualizacion.actualizador,
       medir: servicios.medir,
       abrirVentanaActualizando: servicios.ventanaActualizando.abrir,

@@ -1,9 +1,11 @@
 // Stand-ins for the neighbouring services the spine starts and stops: the ChatGPT bridge, the MCP
-// gate, the guide for outside assistants, the assistant's voice helpers, the account service and
-// the updater. Each answers the result shapes its callers rely on; their own modules replace them.
+// gate, the guide for outside assistants and the assistant's voice helpers. Each answers the result
+// shapes its callers rely on; their own modules replace them. The account client and the updater
+// are their own modules already, re-exported here.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
+import { crearCuenta as crearCuentaPropia, type Cuenta } from '../account/cuenta.js';
 
 type Obj = Record<string, unknown>;
 
@@ -219,55 +221,14 @@ export function accionesDeGpt(): { estadoSesion: () => Promise<Obj | null> } {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Account service
+// Account service: its own module (src/account/cuenta.ts); the suite uses that module's instance.
 
-const SIN_SERVICIO = { ok: false, error: 'No hay conexión con el servidor de Ombrik. Volver a intentarlo en un momento.' };
+export { elegirApi, type Cuenta } from '../account/cuenta.js';
 
-export function crearCuenta(op: { api?: string } = {}) {
-  let instalado: Obj | undefined;
-  let arrancada = false;
-  const paso = async (..._a: unknown[]): Promise<Obj> => ({ ...SIN_SERVICIO });
-  return {
-    API: op.api ?? 'https://cuenta.ombrik.invalid',
-    instalar(c: Obj): void {
-      instalado = c;
-    },
-    arrancar(): void {
-      arrancada = true;
-    },
-    instalado: () => instalado,
-    arrancada: () => arrancada,
-    hay: (): boolean => false,
-    estadisticasActivas: (): boolean => {
-      const leer = instalado?.leerCfg as (() => Obj) | undefined;
-      return leer ? leer().estadisticas_uso !== false : true;
-    },
-    estado: (): { hay: false } => ({ hay: false }),
-    ponerIracing: paso,
-    estadisticas: paso,
-    registrar: paso,
-    pendiente: paso,
-    confirmar: paso,
-    revisar: paso,
-    cancelar: paso,
-    comercioReferidos: paso,
-    comercioVincularReferido: paso,
-    comercioCrearEnlace: paso,
-    comercioEditarEnlace: paso,
-    comercioQuitarEnlace: paso,
-    comercioRepartoReferido: paso,
-    codigoReferido(texto: unknown): string | null {
-      const m = typeof texto === 'string' ? /(?:^|[^0-9a-f])([0-9a-f]{20})(?![0-9a-f])/i.exec(texto) : null;
-      return m ? m[1].toLowerCase() : null;
-    },
-    credencialesPuente: (): { token: string; device: string } | null => null,
-    salir: async (): Promise<{ ok: true; revocada: boolean }> => ({ ok: true, revocada: false }),
-    paseWeb: async (destino: unknown): Promise<Obj> =>
-      destino === 'korva' ? { ok: false, code: 'SIGN_IN_REQUIRED' } : { ok: false, code: 'INVALID_DESTINATION' },
-    codigoChatGpt: async (): Promise<Obj> => ({ ok: false, code: 'OFFLINE' }),
-  };
+/** A separate account client, for tests of the spine. */
+export function crearCuenta(): Cuenta {
+  return crearCuentaPropia();
 }
-export type Cuenta = ReturnType<typeof crearCuenta>;
 
 // ---------------------------------------------------------------------------------------------
 // Updater: its own module (src/account/actualizador.ts); the suite uses that module's instance.
