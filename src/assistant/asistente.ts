@@ -6,14 +6,14 @@ import * as copia from '../apps/copia.js';
 import * as catalogo from '../apps/catalogo.js';
 import * as lanzador from '../apps/lanzador.js';
 import * as motor from '../apps/motor.js';
-import { leerAjustesOb, rutaAjustesOb } from '../apps/ajustes-motor.js';
+import { escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../platform/framework/escritorio.js';
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import { ajusteDe, cfg, guardar } from '../shell/config.js';
 import type { Colaboradores, ContextoManejadores } from '../shell/colaboradores.js';
-import { crearPerfiles, escribirAjustesEnteros } from '../shell/perfiles.js';
+import { crearPerfiles } from '../shell/perfiles.js';
 import { decirEnLaBarra } from './decir.js';
 import type { Dialogo, ProveedorHerramientas } from './nucleo.js';
 import { crearObia } from './obia.js';
@@ -145,7 +145,7 @@ export function crearAsistente(p: PiezasAsistente) {
     guardar,
     ajusteDe,
     leerAjustesOb,
-    escribirAjustesOb: (datos) => escribirAjustesEnteros(rutaAjustesOb(), datos),
+    escribirAjustesOb: (datos) => escribirAjustesOb(datos),
     encendidas: () => lanzador.encendidos(),
     encender: (id, op) => lanzador.encender(id, op),
     apagar: (id) => lanzador.apagar(id),

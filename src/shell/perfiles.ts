@@ -1,7 +1,5 @@
 // Saved profiles: the running apps, their overlay layouts and the whole engine settings file under a name,
 // applied in one step, and the snapshot of the present state that a profile stores.
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; [campo: string]: unknown };
@@ -37,24 +35,6 @@ function copiar<T>(v: T): T {
     return structuredClone(v);
   } catch {
     return JSON.parse(JSON.stringify(v ?? null)) as T;
-  }
-}
-
-/** The whole engine settings object as JSON indented by one space, through a temporary file. */
-export function escribirAjustesEnteros(ruta: string, datos: Obj): boolean {
-  const tmp = ruta + '.tmp';
-  try {
-    mkdirSync(dirname(ruta), { recursive: true });
-    writeFileSync(tmp, JSON.stringify(datos, null, 1));
-    renameSync(tmp, ruta);
-    return true;
-  } catch {
-    try {
-      rmSync(tmp, { force: true });
-    } catch {
-      // nothing to clean
-    }
-    return false;
   }
 }
 

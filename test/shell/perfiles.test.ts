@@ -3,7 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { crearPerfiles, escribirAjustesEnteros } from '../../src/shell/perfiles.js';
+import { escribirAjustesOb } from '../../src/apps/ajustes-motor.js';
+import { crearPerfiles } from '../../src/shell/perfiles.js';
 
 type Obj = Record<string, unknown>;
 
@@ -112,9 +113,9 @@ describe('the profile snapshot', () => {
   it('the whole engine settings file is written with one-space indent through a temporary file', () => {
     const d = mkdtempSync(join(tmpdir(), 'ob-perf-'));
     const ruta = join(d, 'motor', 'ajustes.json');
-    assert.equal(escribirAjustesEnteros(ruta, { ob_lang: 'fr', ob_x: '1' }), true);
+    assert.equal(escribirAjustesOb({ ob_lang: 'fr', ob_x: '1' }, ruta), true);
     assert.equal(readFileSync(ruta, 'utf8'), '{\n "ob_lang": "fr",\n "ob_x": "1"\n}');
     assert.deepEqual(readdirSync(join(d, 'motor')), ['ajustes.json']);
-    assert.equal(escribirAjustesEnteros(join(ruta, 'dentro.json'), {}), false);
+    assert.equal(escribirAjustesOb({}, join(ruta, 'dentro.json')), false);
   });
 });
