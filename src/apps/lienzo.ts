@@ -149,6 +149,9 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
   const layouts = new Map<string, Caja>();
   const zonas = new Map<string, Caja>();
   const bloqueos = new Map<string, boolean>();
+  // The lock's default comes from the catalogue, which is read from disk: it is looked up once
+  // per placement, not at every 40 ms tick.
+  const defectos = new Map<string, boolean>();
   let editandoFlag = false;
   let vigia: Temporizador | null = null;
   let recolocando: Promise<void> | null = null;
@@ -163,6 +166,7 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
     if (!vivo(l)) return;
     // The hover messages come from the 40 ms watcher, only on change; all of them are cheap to trace.
     trazar('lienzo.' + m.tipo, { display: l.display, ...m }, l.win.id);
+    if (m.tipo === 'poner' && typeof m.id === 'string') defectos.delete(m.id);
     if (!l.listo) {
       l.cola.push(m);
       return;
@@ -286,11 +290,16 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
   const bloqueada = (id: string): boolean => {
     const b = bloqueos.get(id);
     if (b !== undefined) return b;
-    try {
-      return p.entrada(id)?.lanzar?.modo === 'motorweb';
-    } catch {
-      return false;
+    let d = defectos.get(id);
+    if (d === undefined) {
+      try {
+        d = p.entrada(id)?.lanzar?.modo === 'motorweb';
+      } catch {
+        d = false;
+      }
+      defectos.set(id, d);
     }
+    return d;
   };
 
   const enLienzo = (id: string): boolean => vivos().some((l) => l.widgets.has(id));

@@ -362,3 +362,18 @@ test('page interface: reports and the edit switch, which is sent to every window
   assert.deepEqual(avisos, [true, false]);
   a.win.destruir();
 });
+
+test('the watcher reads the catalogue once per placement, not at every tick', async () => {
+  let lecturas = 0;
+  const m = montar({ entrada: () => { lecturas++; return { lanzar: { modo: 'motorweb' } }; } });
+  const a = m.l.lienzoDe(P1);
+  m.l.poner(a, { tipo: 'poner', id: 'r', layout: { x: 100, y: 200, w: 300, h: 100 } });
+  m.l.encogerLienzo(a);
+  m.cursor.x = 200; m.cursor.y = 250;
+  for (let i = 0; i < 10; i++) await m.tick();
+  assert.equal(lecturas, 1);
+  m.l.poner(a, { tipo: 'poner', id: 'r', layout: { x: 100, y: 200, w: 300, h: 100 } });
+  await m.tick();
+  assert.equal(lecturas, 2, 'a new placement reads the entry again');
+  a.win.destruir();
+});
