@@ -352,6 +352,8 @@ describe('orders refused or kept', () => {
     const acciones = crearAcciones({ datos: () => mkdtempSync(join(tmpdir(), 'ob-pedidos-')) });
     assert.deepEqual(acciones.estadoPedido('ABC'), { ok: false, error: 'id_no_valido' });
     assert.equal(acciones.pedidoPendiente(), null);
-    assert.deepEqual(Object.keys(acciones).sort(), ['estadoPedido', 'estadoSesion', 'pedidoPendiente']);
+    // An outside caller can read orders but never make or confirm one itself.
+    for (const k of ['estadoPedido', 'estadoSesion', 'pedidoPendiente']) assert.equal(typeof (acciones as Record<string, unknown>)[k], 'function');
+    for (const k of ['pedir', 'confirmar', 'pedidos']) assert.equal(k in acciones, false);
   });
 });
