@@ -1,0 +1,325 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
+import { leerOpciones } from '../../standins/engine/opciones.js';
+import { arrancarMotor, type MotorEnMarcha } from '../../standins/engine/servidor.js';
+import { abrirBarra, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
+
+// Page globals used inside evaluated functions.
+declare const document: any, getComputedStyle: any;
+
+const v = (valor: unknown): Respuesta => ({ valor });
+const OSCURO = '#2a332c';
+const zona = (tipo: string, extra: Record<string, unknown> = {}) => ({ tipo, texto: null, ...extra });
+
+let motor: MotorDePrueba;
+before(async () => {
+  motor = await motorDePrueba();
+});
+after(async () => {
+  await motor.cerrar();
+  await cerrarNavegadorDePrueba();
+});
+
+const leds = (b: BarraDePrueba, i: number): Promise<string[] | string> =>
+  b.pagina.evaluate((n) => {
+    const z = document.getElementById('zona' + n);
+    const l = [...z.querySelectorAll('.led')];
+    return l.length ? l.map((e: any) => e.dataset.c) : z.textContent;
+  }, i);
+
+const contenido = (b: BarraDePrueba, i: number) => b.pagina.evaluate((n) => document.getElementById('zona' + n).textContent as string, i);
+
+async function esperar<T>(f: () => Promise<T>, bien: (x: T) => boolean, ms = 3000): Promise<T> {
+  const tope = Date.now() + ms;
+  let x = await f();
+  while (!bien(x)) {
+    if (Date.now() > tope) throw new Error('condition not met; last: ' + JSON.stringify(x));
+    await new Promise((r) => setTimeout(r, 20));
+    x = await f();
+  }
+  return x;
+}
+
+async function barraConMotor(zonas: unknown[], extra: Record<string, Respuesta> = {}, reloj = 1500): Promise<BarraDePrueba> {
+  const b = await abrirBarra({ reloj, respuestas: { motorBase: v(motor.base), barraCfg: v({ zonas }), ...extra } });
+  const antes = motor.conexiones();
+  await b.emitir('alMotor', 'encendido');
+  await esperar(async () => motor.abiertas() > 0 && motor.conexiones() > antes, Boolean);
+  return b;
+}
+
+describe('stream lifecycle and LEDs', () => {
+  test('the engine on opens one stream and the wheel watch; off closes both, empties live zones and keeps meters', async () => {
+    const b = await barraConMotor([zona('leds_rev'), zona('texto', { texto: 'sessionLaps' }), zona('rend_pc')], {
+      gasto: v({ ok: true, primera: false, total: { cpu: 1, ram: 10 }, pids: [1] }),
+      sistema: v({ ram_total: 1000, ram_usada: 500, cpu: 10, gpu: null }),
+    });
+    try {
+      assert.equal((await b.llamadas('motorBase')).length, 1);
+      motor.enviar({ ch: 'coche', rpm: 6000, sl_ini: 5000, sl_par: 7000 });
+      motor.enviar({ ch: 'sesion', lap: 4 });
+      await esperar(() => contenido(b, 2), (t) => t.includes('4'));
+      const volante = motor.visitas('/volante');
+      for (let i = 0; i < 4; i++) {
+        await b.pagina.clock.runFor(250);
+        await esperar(async () => motor.visitas('/volante'), (n) => n >= volante + i + 1);
+      }
+      motor.enviarTexto('not-json');
+      motor.enviar({ ch: 'mapa', x: 1 });
+      await b.emitir('alMotor', 'apagado');
+      await esperar(async () => motor.abiertas(), (n) => n === 0);
+      assert.equal(await leds(b, 1), '-');
+      assert.equal(await contenido(b, 2), '-');
+      const visto = motor.visitas('/volante');
+      await b.pagina.clock.runFor(2000);
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(motor.visitas('/volante'), visto, 'the wheel watch stopped');
+      assert.match(await contenido(b, 3), /CPU10,00 %/);
+      assert.deepEqual(b.errores, []);
+    } finally {
+      await b.cerrar();
+    }
+  });
+
+  test('rev LEDs: thresholds, colours, the purple flash at 150 ms, dark without a shift range, "-" without rpm', async () => {
+    const b = await barraConMotor([zona('leds_rev'), zona('leds_frenada'), zona('nada')]);
+    try {
+      const casos: Array<[Record<string, unknown>, (l: string[] | string) => void]> = [
+        [{ rpm: 5000, sl_ini: 5000, sl_par: 7000 }, (l) => assert.deepEqual(l, ['#22c55e', ...new Array(15).fill(OSCURO)])],
+        [{ rpm: 6250, sl_ini: 5000, sl_par: 7000 }, (l) => {
+          assert.equal((l as string[]).filter((c) => c !== OSCURO).length, 11);
+          assert.deepEqual([(l as string[])[9], (l as string[])[10]], ['#22c55e', '#eab308']);
+        }],
+        [{ rpm: 6950, sl_ini: 5000, sl_par: 7000 }, (l) => assert.deepEqual((l as string[]).slice(13), ['#ef4444', '#ef4444', '#ef4444'])],
+        [{ rpm: 7000, sl_ini: 5000, sl_par: 7000 }, (l) => assert.deepEqual(l, new Array(16).fill('#a855f7'))],
+        [{ rpm: 6000, sl_ini: 0, sl_par: 7000 }, (l) => assert.deepEqual(l, new Array(16).fill(OSCURO))],
+        [{ sl_ini: 5000, sl_par: 7000 }, (l) => assert.equal(l, '-')],
+      ];
+      for (const [coche, comprobar] of casos) {
+        motor.enviar({ ch: 'coche', ...coche, marca: Math.random() });
+        await b.pagina.waitForFunction((rpm) => {
+          const l = [...document.querySelectorAll('#zona1 .led')].map((e: any) => e.dataset.c);
+          return rpm === undefined ? document.getElementById('zona1').textContent === '-' : l.length === 16;
+        }, coche.rpm);
+        await new Promise((r) => setTimeout(r, 50));
+        comprobar(await leds(b, 1));
+      }
+      motor.enviar({ ch: 'coche', rpm: 7500, sl_ini: 5000, sl_par: 7000 });
+      await esperar(() => leds(b, 1), (l) => Array.isArray(l) && l[0] === '#a855f7');
+      await b.pagina.clock.runFor(150);
+      assert.deepEqual(await leds(b, 1), new Array(16).fill(OSCURO), 'dark in the odd 150 ms phase');
+      await b.pagina.clock.runFor(150);
+      assert.deepEqual(await leds(b, 1), new Array(16).fill('#a855f7'));
+    } finally {
+      await b.cerrar();
+    }
+  });
+
+  test('braking LEDs: approach from both ends over three lengths, pedal mode otherwise', async () => {
+    const b = await barraConMotor([zona('leds_frenada'), zona('nada'), zona('nada')]);
+    try {
+      const N = '#ff7a1a';
+      const R = '#ef4444';
+      motor.enviar({ ch: 'coche', brk: 0.5 });
+      const casos: Array<[Record<string, unknown>, string[]]> = [
+        [{ hay: true, m: 225 }, [...new Array(5).fill(N), ...new Array(10).fill(OSCURO), ...new Array(5).fill(N)]],
+        [{ hay: true, m: 450 }, new Array(20).fill(OSCURO)],
+        [{ hay: true, m: 40, largo: 10 }, new Array(20).fill(OSCURO)],
+        [{ hay: true, m: 2 }, [...new Array(10).fill(R), ...new Array(10).fill(OSCURO)]],
+        [{ hay: false, m: 100 }, [...new Array(10).fill(R), ...new Array(10).fill(OSCURO)]],
+      ];
+      for (const [freno, esperado] of casos) {
+        motor.enviar({ ch: 'freno', ...freno });
+        await esperar(() => leds(b, 1), (l) => JSON.stringify(l) === JSON.stringify(esperado));
+      }
+    } finally {
+      await b.cerrar();
+    }
+  });
+});
+
+describe('text pieces, meters, kit and wheel', () => {
+  test('text pieces: formats, fall-backs between channels, "-" without a value or for an unknown key, labels in the language', async () => {
+    const b = await barraConMotor([zona('nada'), zona('nada'), zona('nada')], { idioma: v({ ok: true, idioma: 'es' }) });
+    try {
+      const casos: Array<[string, Record<string, unknown>[], string]> = [
+        ['sof', [{ ch: 'clasificacion', hdr: { sof: 1840 } }], 'SOF1.8k'],
+        ['sof', [{ ch: 'clasificacion', hdr: { sof: 999 } }], 'SOF999'],
+        ['sof', [{ ch: 'clasificacion', hdr: { sof: 0 } }], '-'],
+        ['lastLap', [{ ch: 'coche', dd_ultima: 65.1234 }], 'Ultima1:05.123'],
+        ['lastLap', [{ ch: 'coche', dd_ultima: 59.5 }], 'Ultima59.500'],
+        ['lastLap', [{ ch: 'coche', dd_ultima: 0 }, { ch: 'sesion', ritmo_ultima: 70 }], '-'],
+        ['lastLap', [{ ch: 'coche' }, { ch: 'sesion', ritmo_ultima: 70 }], 'Ultima1:10.000'],
+        ['sessionTime', [{ ch: 'sesion', tleft: 3725 }], 'Queda1:02:05'],
+        ['sessionTime', [{ ch: 'sesion' }, { ch: 'coche', tleft: 125 }], 'Queda2:05'],
+        ['sessionLaps', [{ ch: 'sesion', lap: 5, vueltas_totales: 20, vueltas_estimadas: true }], 'Vuelta5 / 20~'],
+        ['sessionLaps', [{ ch: 'sesion', lap: 5, vueltas_totales: 0 }], 'Vuelta5'],
+        ['trackWetness', [{ ch: 'coche', wet: 7.6 }], 'Pistaempapada'],
+        ['trackWetness', [{ ch: 'coche', wet: -1 }], 'Pistaseca'],
+        ['sessionName', [{ ch: 'sesion', stype: 'Lone Qualify' }], 'SesionClasificacion'],
+        ['sessionName', [{ ch: 'sesion', stype: 'Hotlap' }], 'SesionHotlap'],
+        ['sessionClockTime', [{ ch: 'coche', hora_pista_s: 90000 + 3 * 3600 + 5 * 60 }], 'Reloj04:05'],
+        ['brakeBias', [{ ch: 'coche', bias: 54.25 }], 'Reparto54.3 %'],
+        ['wind', [{ ch: 'coche', wind_vel: 5, wind_dir: Math.PI / 2 }], 'Viento↑18km/h'],
+        ['topSpeed', [{ ch: 'sesion', vmax_ultima: 281.6, vmax_sesion: 0 }], 'Punta282 / 282km/h'],
+        ['classRank', [{ ch: 'sesion', mi_cpos: 3, n_clase: 12 }], 'Clase3 / 12'],
+        ['fuelLevel', [{ ch: 'coche', fuel: 41.26 }], 'Gasolina41.3l'],
+        ['zzz', [{ ch: 'coche', fuel: 1 }], '-'],
+      ];
+      for (const [clave, mensajes, esperado] of casos) {
+        await b.emitir('alBarraCfg', { zonas: [zona('texto', { texto: clave }), zona('nada'), zona('nada')] });
+        for (const m of mensajes) motor.enviar({ ...m, n: Math.random() });
+        await esperar(() => contenido(b, 1), (t) => t === esperado).catch((e) => { throw new Error(`${clave}: ${e.message}`); });
+      }
+      assert.equal(await b.pagina.$eval('#zona1 .flecha', (e: any) => e.style.transform).catch(() => ''), '', 'no arrow without wind');
+      await b.emitir('alBarraCfg', { zonas: [zona('texto', { texto: 'wind' }), zona('texto', { texto: 'trackWetness' }), zona('texto', { texto: 'fuelLevel' })] });
+      motor.enviar({ ch: 'coche', wind_vel: 5, wind_dir: Math.PI / 2, wet: 7.6, fuel: 41.26 });
+      await esperar(() => contenido(b, 3), (t) => t === 'Gasolina41.3l');
+      assert.equal(await b.pagina.$eval('#zona1 .flecha', (e: any) => e.style.transform), 'rotate(90deg)');
+      await b.emitir('alIdioma', 'en');
+      assert.equal(await contenido(b, 2), 'Tracksoaked');
+      assert.equal(await contenido(b, 3), 'Fuel41.3l');
+      await b.emitir('alMotor', 'apagado');
+      assert.equal(await contenido(b, 3), '-');
+    } finally {
+      await b.cerrar();
+    }
+  });
+
+  test('meters: PC and own use from the samples, colours and numbers, switch off numbers, first sample, failure, sampling cadence', async () => {
+    const gasto = { ok: true, primera: false, total: { cpu: 12.5, ram: 512 }, pids: [1] };
+    const sistema = { ram_total: 16384, ram_usada: 8192, cpu: 80, gpu: { uso: 95, mem_total: 8192, nuestra_mem: 0 } };
+    const b = await abrirBarra({ reloj: 0, respuestas: { gasto: v(gasto), sistema: v(sistema), barraCfg: v({ zonas: [zona('nada'), zona('nada'), zona('nada')] }) } });
+    try {
+      await b.pagina.clock.runFor(10000);
+      assert.equal((await b.llamadas('gasto')).length, 0, 'no meter zone, no sampling');
+      await b.emitir('alBarraCfg', { zonas: [zona('rend_pc'), zona('rend_ob'), zona('nada')] });
+      await esperar(() => contenido(b, 2), (t) => t.includes('RAM'));
+      assert.deepEqual((await b.llamadas('sistema')).at(-1), ['sistema', [[1]]], 'sistema gets the pids of gasto');
+      const filas = () => b.pagina.$$eval('#zona1 .fila', (fs: any[]) => fs.map((f) => [f.querySelector('.etq')?.textContent, f.querySelector('.num')?.textContent ?? null, f.querySelector('.lleno')?.style.background ?? null]));
+      assert.deepEqual(await filas(), [
+        ['CPU', '80,00 %', 'rgb(234, 179, 8)'],
+        ['GPU', '95,00 %', 'rgb(239, 68, 68)'],
+        ['RAM', '50,00 %', 'rgb(53, 208, 127)'],
+      ]);
+      assert.equal(await contenido(b, 2), 'CPU12,50 %GPU0,00 %RAM3,13 %');
+      const n = (await b.llamadas('gasto')).length;
+      await b.pagina.clock.runFor(6000);
+      assert.equal((await b.llamadas('gasto')).length, n + 3, 'one sample every 2 s');
+      await b.emitir('alBarraCfg', { zonas: [zona('rend_pc'), zona('rend_ob'), zona('nada')], medidor: { numeros: false } });
+      await esperar(filas, (f) => f[0]![1] === null);
+      assert.equal((await filas())[0]![2], 'rgb(234, 179, 8)', 'tracks stay without numbers');
+      await b.responder('gasto', v({ ...gasto, primera: true }));
+      await b.pagina.clock.runFor(2000);
+      await esperar(() => contenido(b, 2), (t) => t.startsWith('CPU—'));
+      await b.responder('gasto', { rechazo: 'no' });
+      await b.pagina.clock.runFor(2000);
+      await esperar(() => contenido(b, 1), (t) => t === '-');
+      assert.equal(await contenido(b, 2), '-');
+    } finally {
+      await b.cerrar();
+    }
+  });
+
+  test('kit zone: a framed special screen only for a valid id, never reloaded by repaints', async () => {
+    const b = await barraConMotor([zona('kit', { kit: 'mi_kit' }), zona('kit', { kit: 'Mi_Kit' }), zona('kit', { kit: 'a'.repeat(41) })]);
+    try {
+      await b.pagina.clock.runFor(150);
+      await b.pagina.waitForSelector('#zona1 iframe');
+      const f = await b.pagina.$eval('#zona1 iframe', (e: any) => ({ src: e.src, titulo: e.title, tab: e.tabIndex, puntero: getComputedStyle(e).pointerEvents }));
+      assert.equal(f.src, motor.base + '/studio?ver=mi_kit');
+      assert.equal(f.titulo, 'DEVOZER');
+      assert.equal(f.tab, -1);
+      assert.equal(f.puntero, 'none');
+      for (let i = 0; i < 20; i++) await b.pagina.clock.runFor(150);
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(motor.visitas('/studio'), 1);
+      assert.equal(await contenido(b, 2), '-');
+      assert.equal(await contenido(b, 3), '-');
+    } finally {
+      await b.cerrar();
+    }
+  });
+
+  test('wheel: the first sequence number only arms, a new one wakes the assistant once, an unassigned button disarms', async () => {
+    motor.volante.push(
+      { ok: true, boton: '1:3', seq: 5 },
+      { ok: true, boton: '1:3', seq: 5 },
+      { ok: true, boton: '1:3', seq: 6 },
+      { ok: true, boton: '' },
+      { ok: true, boton: '1:3', seq: 7 },
+    );
+    const b = await barraConMotor([zona('nada'), zona('nada'), zona('nada')], { hablarObia: v({ ok: true }) });
+    try {
+      const inicio = motor.visitas('/volante');
+      for (let i = 1; i <= 6; i++) {
+        await b.pagina.clock.runFor(250);
+        await esperar(async () => motor.visitas('/volante'), (n) => n >= inicio + i);
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      assert.equal((await b.llamadas('hablarObia')).length, 1);
+    } finally {
+      await b.cerrar();
+    }
+  });
+});
+
+describe('against the stand-in engine', () => {
+  let datos: string;
+  let real: MotorEnMarcha;
+  before(async () => {
+    datos = mkdtempSync(join(tmpdir(), 'ob-barra-motor-'));
+    const o = leerOpciones(['--puerto', '0'], { OB_DATOS: datos });
+    assert.ok(o.ok);
+    const r = await arrancarMotor(o.opciones, { linea: () => {}, error: () => {} }, () => {});
+    assert.ok(r.ok);
+    real = r.motor;
+  });
+  after(async () => {
+    await real.cerrar();
+    rmSync(datos, { recursive: true, force: true });
+  });
+
+  test('rev LEDs and the lap piece follow the stream', async () => {
+    const base = `http://127.0.0.1:${real.puerto}`;
+    const b = await abrirBarra({ respuestas: { motorBase: v(base), barraCfg: v({ zonas: [zona('leds_rev'), zona('texto', { texto: 'sessionLaps' }), zona('leds_frenada')] }) } });
+    try {
+      await b.emitir('alMotor', 'encendido');
+      const lap = await primeraVuelta(base);
+      await esperar(() => contenido(b, 2), (t) => t === 'Vuelta' + lap || t.startsWith('Vuelta' + lap + ' '), 5000);
+      await esperar(() => leds(b, 1), (l) => Array.isArray(l) && l.length === 16, 5000);
+      await esperar(() => leds(b, 3), (l) => Array.isArray(l) && l.length === 20, 5000);
+      // A lit LED appears whenever the car revs past the start of its shift range.
+      await esperar(() => leds(b, 1), (l) => Array.isArray(l) && l.some((c) => c !== OSCURO), 20000);
+      assert.deepEqual(b.errores, []);
+    } finally {
+      await b.cerrar();
+    }
+  });
+});
+
+/** The `lap` of the first `sesion` message the engine streams. */
+async function primeraVuelta(base: string): Promise<number> {
+  const r = await fetch(base + '/events', { headers: { Origin: 'https://suite.ombrik.invalid' } });
+  const lector = r.body!.getReader();
+  let texto = '';
+  try {
+    for (;;) {
+      const { value, done } = await lector.read();
+      if (done) throw new Error('stream ended');
+      texto += new TextDecoder().decode(value);
+      for (const linea of texto.split('\n')) {
+        if (!linea.startsWith('data: ')) continue;
+        const m = JSON.parse(linea.slice(6));
+        if (m.ch === 'sesion') return m.lap;
+      }
+    }
+  } finally {
+    await lector.cancel();
+  }
+}
+
