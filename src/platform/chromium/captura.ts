@@ -23,6 +23,9 @@ interface Estado {
   ultimoPng?: string;
   temporizador?: ReturnType<typeof setTimeout>;
   capturando: boolean;
+  turno: Promise<unknown>;
+  /** The last device metrics sent. */
+  metricas?: string;
   quitar: (() => void)[];
 }
 
@@ -92,7 +95,7 @@ async function abrir(v: VentanaFueraDePantalla, e: Estado): Promise<{ cdp: Clien
   const envios: Promise<unknown>[] = [
     cdp.enviar('Page.enable', {}, sessionId),
     cdp.enviar('Inspector.enable', {}, sessionId).catch(() => {}),
-    cdp.enviar('Emulation.setDeviceMetricsOverride', metricas(v), sessionId),
+    enviarMetricas(v, e, cdp, sessionId),
     // hidden pages keep their timers and animations at full pace
     cdp.enviar('Page.setWebLifecycleState', { state: 'active' }, sessionId).catch(() => {}),
   ];
@@ -102,6 +105,29 @@ async function abrir(v: VentanaFueraDePantalla, e: Estado): Promise<{ cdp: Clien
   await Promise.all(envios);
   programar(v, e, 0);
   return { cdp, sesion: sessionId, destino: targetId };
+}
+
+/**
+ * A screenshot puts back the metrics it found when it started: an override sent meanwhile would
+ * be lost. Screenshots and overrides therefore take turns.
+ */
+function enTurno<T>(e: Estado, f: () => Promise<T>): Promise<T> {
+  const p = e.turno.then(f);
+  e.turno = p.catch(() => undefined);
+  return p;
+}
+
+/**
+ * The browser answers an override only once the page has taken new metrics: one equal to the
+ * last would stay unanswered and hold back every later one, so it is never sent.
+ */
+function enviarMetricas(v: VentanaFueraDePantalla, e: Estado, cdp: ClienteCdp, sesion: string): Promise<unknown> {
+  const m = metricas(v);
+  const clave = JSON.stringify(m);
+  if (clave === e.metricas) return Promise.resolve();
+  e.metricas = clave;
+  e.ultimoPng = undefined;
+  return enTurno(e, () => cdp.enviar('Emulation.setDeviceMetricsOverride', m, sesion));
 }
 
 function puedeCapturar(e: Estado): boolean {
@@ -124,7 +150,8 @@ async function capturar(v: VentanaFueraDePantalla, e: Estado): Promise<void> {
   e.capturando = true;
   try {
     if (puedeCapturar(e) && e.cdp && e.sesion) {
-      const r = await e.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false, optimizeForSpeed: true }, e.sesion);
+      const { cdp, sesion } = e;
+      const r = await enTurno(e, () => cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false, optimizeForSpeed: true }, sesion));
       const datos = typeof r?.data === 'string' ? r.data : '';
       if (datos && datos !== e.ultimoPng && puedeCapturar(e) && !e.cerrado) {
         const png = decodificarPng(Buffer.from(datos, 'base64'));
@@ -167,7 +194,7 @@ export const renderizadorChromium: RenderizadorFueraDePantalla = {
     return c.ok ? { ok: true } : { ok: false, error: c.error, code: 'SIN_CHROMIUM' };
   },
   crear(v) {
-    const e: Estado = { listo: undefined as never, cerrado: false, documento: '', pedida: '', errorAvisado: false, capturando: false, quitar: [] };
+    const e: Estado = { listo: undefined as never, cerrado: false, documento: '', pedida: '', errorAvisado: false, capturando: false, turno: Promise.resolve(), quitar: [] };
     v.interno = e;
     e.listo = abrir(v, e);
     e.listo.catch(() => {});
@@ -196,8 +223,7 @@ export const renderizadorChromium: RenderizadorFueraDePantalla = {
       if (e.temporizador) programar(v, e, 1000 / v.ritmo());
       return;
     }
-    e.ultimoPng = undefined;
-    void e.listo.then((s) => s.cdp.enviar('Emulation.setDeviceMetricsOverride', metricas(v), s.sesion)).catch(() => {});
+    void e.listo.then((s) => enviarMetricas(v, e, s.cdp, s.sesion)).catch(() => {});
   },
   async insertarCss(v, css) {
     const expr = `(() => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(css)}; (document.head || document.documentElement).appendChild(s); return true; })()`;
