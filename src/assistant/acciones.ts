@@ -18,6 +18,8 @@ export interface Acciones {
   herramientaGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   /** One suite tool. */
   herramientaSuiteGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
+  /** One tool of another provider (the local MCP gate's core) through the same runner and orders. */
+  herramientaDe(proveedor: ProveedorHerramientas, peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   consultar(peticion: { consulta: unknown; parametros?: unknown }): Promise<Respuesta>;
   consultas(): string[];
   /** The ChatGPT file tools; the three reads may reject with a file area's failure. */
@@ -40,6 +42,7 @@ export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
     estadoSesion: () => n.estadoSesion(),
     herramientaGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.puerta), p),
     herramientaSuiteGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.suite), p),
+    herramientaDe: (prov, p) => ejecutarHerramientaGpt(n, prov, p),
     consultar: (p) => consultar(n, p),
     consultas: () => [...NOMBRES_LECTURAS],
     archivoGpt: (nombre, argumentos) => archivoGpt(n, nombre, argumentos),
