@@ -164,7 +164,7 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
 
   const enviar = (l: Lienzo, m: MensajeLienzo): void => {
     if (!vivo(l)) return;
-    // The hover messages come from the 40 ms watcher, only on change; all of them are cheap to trace.
+    // Every message is traced; the watcher sends its hover messages only on change.
     trazar('lienzo.' + m.tipo, { display: l.display, ...m }, l.win.id);
     if (m.tipo === 'poner' && typeof m.id === 'string') defectos.delete(m.id);
     if (!l.listo) {
