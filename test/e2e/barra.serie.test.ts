@@ -1,0 +1,105 @@
+// The whole suite with the stand-in engine on its fixed port: the real main process opens the
+// bar through the layer, a click on the engine dot holds the engine, and the bar's live zones
+// fill from the engine's own stream.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { exigirChromium } from '../ayuda/chromium.js';
+import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
+
+const PUERTO = 8377;
+const carpetas: string[] = [];
+const suites: ProcesoSuite[] = [];
+const pids: number[] = [];
+
+after(async () => {
+  for (const s of suites) {
+    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
+    s.limpiar();
+  }
+  for (const pid of pids) await matarPid(pid);
+  for (const c of carpetas) rmSync(c, { recursive: true, force: true });
+});
+
+/** The `lap` of the first `sesion` message the engine streams. */
+async function vueltaDelMotor(): Promise<number> {
+  const r = await fetch(`http://127.0.0.1:${PUERTO}/events`);
+  const lector = r.body!.getReader();
+  let texto = '';
+  try {
+    for (;;) {
+      const { value, done } = await lector.read();
+      if (done) throw new Error('stream ended');
+      texto += new TextDecoder().decode(value);
+      for (const linea of texto.split('\n')) {
+        if (!linea.startsWith('data: ')) continue;
+        const m = JSON.parse(linea.slice(6));
+        if (m.ch === 'sesion') return m.lap;
+      }
+    }
+  } finally {
+    await lector.cancel().catch(() => {});
+  }
+}
+
+test('a click on the engine dot starts the stand-in engine; the rev LEDs and the lap piece follow its stream', async () => {
+  exigirChromium();
+  await puertoLibre(PUERTO);
+  const pruebas = mkdtempSync(join(tmpdir(), 'ob-e2e-barra-'));
+  carpetas.push(pruebas);
+  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
+  mkdirSync(join(pruebas, 'motor'), { recursive: true });
+  const registro = join(pruebas, 'registro-motor.jsonl');
+  const suite = arrancarSuite({ env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0' } });
+  suites.push(suite);
+  mkdirSync(suite.perfil, { recursive: true });
+  writeFileSync(
+    join(suite.perfil, 'config.json'),
+    JSON.stringify({
+      inicio: { barra: true, inicio_nuevo: true },
+      barra: { zonas: [{ tipo: 'leds_rev', texto: null }, { tipo: 'leds_frenada', texto: null }, { tipo: 'texto', texto: 'sessionLaps' }] },
+    }, null, 2),
+  );
+
+  const control = await suite.control();
+  try {
+    let id = 0;
+    await esperarQue(async () => {
+      const r = await control.pedir('ventanas');
+      const v = (r.ventanas ?? []).find((x: { url: string }) => x.url.includes('/pages/bar/barra.html'));
+      id = v?.id ?? 0;
+      return id > 0 && v.visible === true;
+    }, 20000, 'la barra a la vista');
+    const reg = (await control.pedir('registro', { ventana: id })).registro;
+    assert.deepEqual(reg.limites, { x: 0, y: 0, width: 1920, height: 24 });
+    assert.deepEqual(reg.encima, { activo: true, nivel: 'screen-saver', orden: 2 });
+    assert.equal(new URL(reg.url).searchParams.get('estado'), JSON.stringify({ lado: 'top', plegada: false, vertical: false }));
+
+    await control.esperar(id, `document.getElementById('zona1')?.textContent === '-' && !!document.getElementById('inicio')`, 10000);
+    const punto = await control.evaluar<{ x: number; y: number }>(id, `(() => { const r = document.getElementById('motor').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
+    const clic = await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', x: punto.x, y: punto.y, boton: 'izquierdo' } });
+    assert.equal(clic.ok, true, JSON.stringify(clic));
+
+    await suite.esperarTraza((l) => l.llamada === 'barra.aviso' && (l.args as { canal?: string })?.canal === 'traer', 5000);
+    await control.esperar(id, `document.getElementById('motor').dataset.estado === 'encendido'`, 20000);
+    const encendido = Date.now();
+    const a = arranques(registro);
+    assert.equal(a.length, 1, 'the engine started once');
+    pids.push((a[0] as unknown as { pid: number }).pid);
+
+    const lap = await vueltaDelMotor();
+    await control.esperar(id, `document.querySelectorAll('#zona1 .led').length === 16 && document.querySelectorAll('#zona2 .led').length === 20`, 2000);
+    await control.esperar(id, `/^${lap}( |$)/.test(document.querySelector('#zona3 .val')?.textContent ?? '')`, Math.max(1, 2000 - (Date.now() - encendido))).catch(async (e) => {
+      throw new Error(`${e.message}; the zone shows ${JSON.stringify(await control.evaluar(id, "document.getElementById('zona3').textContent"))}`);
+    });
+    assert.ok(Date.now() - encendido <= 2000, 'live within 2 s of the engine being on');
+    // The revs cross the start of the shift range every few seconds of a lap.
+    await control.esperar(id, `[...document.querySelectorAll('#zona1 .led')].some((e) => e.dataset.c !== '#2a332c')`, 20000);
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});
