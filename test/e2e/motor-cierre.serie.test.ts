@@ -4,7 +4,8 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { apagados, arranques, esperarQue, matarPid, puertoLibre, sim } from '../apps/motor-ayuda.js';
+import { aviso, fijarIdioma } from '../../src/apps/copia.js';
+import { apagados, arrancarAMano, arranques, copiaConMotor, esperarQue, matarPid, puertoLibre, sim } from '../apps/motor-ayuda.js';
 import { cerrarTodo, carpetaDePruebas, montarConPuerta } from './puerta-ayuda.js';
 
 const pids: number[] = [];
@@ -67,5 +68,21 @@ describe('engine and bench at quit in the whole suite', () => {
     assert.equal(await sim(8377), 0);
     assert.equal(await sim(8501), 0);
     assert.match(m.texto('arranque.log'), /cierre: /);
+  });
+
+  test("another copy's bench is refused in the suite's language and outlives the quit untouched", async () => {
+    await puertoLibre(8501);
+    const pruebas = carpetaDePruebas();
+    const ajeno = join(pruebas, 'ajeno.jsonl');
+    const otra = await arrancarAMano(copiaConMotor(join(pruebas, 'otra-copia')), 8501, { ...process.env, OBM_PRUEBA_REGISTRO: ajeno, OBM_PRUEBA_COPIA: '0000000000' }, ['--sim', '--puerto', '8501']);
+    pids.push(otra.pid!);
+    const m = await montarConPuerta({ pruebas });
+    assert.equal((await m.pedir('idioma', 'de')).ok, true);
+    fijarIdioma(() => 'de');
+    assert.deepEqual(await m.pedir('bancoAbrir'), { ok: false, otraCopia: true, error: aviso('el motor de ensayo', 8501) });
+    assert.equal(await m.suite.terminar('SIGTERM', 15000), 0);
+    assert.ok(vivo(otra.pid!), 'the other copy keeps running');
+    assert.equal(apagados(ajeno).length, 0);
+    assert.equal(await sim(8501), 200);
   });
 });
