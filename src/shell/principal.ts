@@ -3,7 +3,7 @@ import * as app from '../platform/framework/app.js';
 import { escucharPantallas, escucharVentanas, instalarEnvoltorio } from '../platform/framework/index.js';
 import { alinearPluginsPiloto } from '../apps/ajustes-motor.js';
 import { fijarIdioma as fijarIdiomaCopia } from '../apps/copia.js';
-import cuentaCliente, { elegirApi } from '../account/cuenta.js';
+import cuentaUnica, { elegirApi, instalar as instalarCuenta, type Cuenta } from '../account/cuenta.js';
 import { registrar as registrarPeticionesCuenta } from '../account/peticiones.js';
 import { manejar } from '../platform/framework/puente.js';
 import { idiomaActual } from './idioma.js';
@@ -85,6 +85,9 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
   // Other-copy notices are built in the suite's language.
   fijarIdiomaCopia(() => idiomaActual());
+  // The account client's own instance, installed through its module so the module's exported
+  // address follows the installation too.
+  const cuentaCliente: Cuenta = Object.assign(Object.create(cuentaUnica) as Cuenta, { instalar: instalarCuenta });
   espina = crearEspina({
     app: {
       argv: app.argv,
