@@ -65,6 +65,10 @@ describe('first paint, theme and placement', () => {
       assert.equal(await visible(b, '#motor'), false);
       assert.equal(await visible(b, '#logo'), true);
       assert.equal(await cuerpo(), 'rgba(0, 0, 0, 0)', 'folded: transparent');
+      const lineas = (await b.llamadas('log')).map(([, [t]]) => String(t));
+      assert.ok(lineas.some((t) => /^barra: DOMContentLoaded a los \d+ ms de abrirse$/.test(t)), lineas.join('\n'));
+      assert.ok(lineas.some((t) => /^barra: primera respuesta de tema\(\) a los \d+ ms de abrirse$/.test(t)), lineas.join('\n'));
+      assert.ok(!lineas.some((t) => t.includes('plugins()')), 'plugins has not answered');
     } finally {
       await b.cerrar();
     }
