@@ -3,7 +3,7 @@
 // fill from the engine's own stream.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
@@ -102,4 +102,48 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
     control.cerrar();
   }
   assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});
+
+async function barraCon(env: Record<string, string>, cfg: Record<string, unknown>) {
+  const pruebas = mkdtempSync(join(tmpdir(), 'ob-e2e-barra-'));
+  carpetas.push(pruebas);
+  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
+  const suite = arrancarSuite({ env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', ...env } });
+  suites.push(suite);
+  mkdirSync(suite.perfil, { recursive: true });
+  writeFileSync(join(suite.perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true }, ...cfg }, null, 2));
+  const control = await suite.control();
+  let v: { id: number; visible: boolean; limites: unknown } | undefined;
+  await esperarQue(async () => {
+    const r = await control.pedir('ventanas');
+    v = (r.ventanas ?? []).find((x: { url: string }) => x.url.includes('/pages/bar/barra.html'));
+    return v?.visible === true;
+  }, 20000, 'la barra a la vista');
+  return { suite, control, id: v!.id };
+}
+
+test('reserving: the strip takes 24 + 2 px off the work area; with the Windows API binding failing it stays a plain strip, shown, with one log line', async () => {
+  exigirChromium();
+  const bien = await barraCon({}, { reservar: true });
+  try {
+    await esperarQue(async () => (await bien.control.pedir('pantallas')).pantallas[0].area_trabajo.y === 26, 10000, 'área de trabajo reducida');
+    assert.deepEqual((await bien.control.pedir('registro', { ventana: bien.id })).registro.limites, { x: 0, y: 0, width: 1920, height: 26 });
+  } finally {
+    bien.control.cerrar();
+  }
+  assert.equal(await bien.suite.terminar('SIGTERM', 20000), 0);
+
+  const mal = await barraCon({ OBP_WIN32_FALLO: 'shell32.dll no carga (prueba)' }, { reservar: true });
+  try {
+    const reg = (await mal.control.pedir('registro', { ventana: mal.id })).registro;
+    assert.deepEqual(reg.limites, { x: 0, y: 0, width: 1920, height: 24 });
+    assert.equal((await mal.control.pedir('pantallas')).pantallas[0].area_trabajo.y, 0);
+    const cfg = JSON.parse(readFileSync(join(mal.suite.perfil, 'config.json'), 'utf8'));
+    assert.equal(cfg.reservar, true, 'the stored choice stays');
+    const log = readFileSync(join(mal.suite.perfil, 'arranque.log'), 'utf8').split('\n').filter((l) => l.includes('shell32.dll no carga (prueba)'));
+    assert.equal(log.length, 1);
+  } finally {
+    mal.control.cerrar();
+  }
+  assert.equal(await mal.suite.terminar('SIGTERM', 20000), 0);
 });
