@@ -22,8 +22,14 @@ interface Estado {
   errorAvisado: boolean;
   ultimoPng?: string;
   temporizador?: ReturnType<typeof setTimeout>;
-  capturando: boolean;
+  /** Screenshots asked for, in flight, and the number of the last one delivered. */
+  pedidas: number;
+  enVuelo: number;
+  entregada: number;
+  alVaciar: (() => void)[];
+  /** Overrides in order, and how many are waiting to go out. */
   turno: Promise<unknown>;
+  metricasPendientes: number;
   /** The last device metrics sent. */
   metricas?: string;
   quitar: (() => void)[];
@@ -107,14 +113,16 @@ async function abrir(v: VentanaFueraDePantalla, e: Estado): Promise<{ cdp: Clien
   return { cdp, sesion: sessionId, destino: targetId };
 }
 
+/** Screenshots in flight at once: the browser takes a while to answer one, so several overlap. */
+export const CAPTURAS_EN_VUELO = 3;
+
 /**
  * A screenshot puts back the metrics it found when it started: an override sent meanwhile would
- * be lost. Screenshots and overrides therefore take turns.
+ * be lost. So an override waits until no screenshot is in flight, and none starts until it is in.
  */
-function enTurno<T>(e: Estado, f: () => Promise<T>): Promise<T> {
-  const p = e.turno.then(f);
-  e.turno = p.catch(() => undefined);
-  return p;
+function cuandoSinCapturas(e: Estado): Promise<void> {
+  if (e.enVuelo === 0) return Promise.resolve();
+  return new Promise((r) => e.alVaciar.push(r));
 }
 
 /**
@@ -122,12 +130,22 @@ function enTurno<T>(e: Estado, f: () => Promise<T>): Promise<T> {
  * last would stay unanswered and hold back every later one, so it is never sent.
  */
 function enviarMetricas(v: VentanaFueraDePantalla, e: Estado, cdp: ClienteCdp, sesion: string): Promise<unknown> {
-  const m = metricas(v);
-  const clave = JSON.stringify(m);
-  if (clave === e.metricas) return Promise.resolve();
-  e.metricas = clave;
-  e.ultimoPng = undefined;
-  return enTurno(e, () => cdp.enviar('Emulation.setDeviceMetricsOverride', m, sesion));
+  const p = e.turno.then(async () => {
+    const m = metricas(v);
+    const clave = JSON.stringify(m);
+    if (clave === e.metricas) return;
+    e.metricasPendientes++;
+    try {
+      await cuandoSinCapturas(e);
+      e.metricas = clave;
+      e.ultimoPng = undefined;
+      await cdp.enviar('Emulation.setDeviceMetricsOverride', m, sesion);
+    } finally {
+      e.metricasPendientes--;
+    }
+  });
+  e.turno = p.catch(() => undefined);
+  return p;
 }
 
 function puedeCapturar(e: Estado): boolean {
@@ -144,29 +162,31 @@ function programar(v: VentanaFueraDePantalla, e: Estado, ms: number): void {
   e.temporizador.unref?.();
 }
 
+/** One turn of the paint rate: a screenshot starts (when there is room for one) and the next turn is set. */
 async function capturar(v: VentanaFueraDePantalla, e: Estado): Promise<void> {
-  if (e.cerrado || e.capturando) return;
-  const inicio = performance.now();
-  e.capturando = true;
+  if (e.cerrado) return;
+  programar(v, e, 1000 / v.ritmo());
+  if (!puedeCapturar(e) || !e.cdp || !e.sesion || e.enVuelo >= CAPTURAS_EN_VUELO || e.metricasPendientes > 0) return;
+  const { cdp, sesion } = e;
+  const n = ++e.pedidas;
+  e.enVuelo++;
+  let datos = '';
   try {
-    if (puedeCapturar(e) && e.cdp && e.sesion) {
-      const { cdp, sesion } = e;
-      const r = await enTurno(e, () => cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false, optimizeForSpeed: true }, sesion));
-      const datos = typeof r?.data === 'string' ? r.data : '';
-      if (datos && datos !== e.ultimoPng && puedeCapturar(e) && !e.cerrado) {
-        const png = decodificarPng(Buffer.from(datos, 'base64'));
-        if (png.ok) {
-          e.ultimoPng = datos;
-          v.entregarPintado(new Imagen(png.ancho, png.alto, cambiarRojoAzul(png.rgba)));
-        }
-      }
-    }
+    const r = await cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false, optimizeForSpeed: true }, sesion);
+    datos = typeof r?.data === 'string' ? r.data : '';
   } catch {
-    // a page between documents or a closing target: the next turn tries again
+    // a page between documents or a closing target: a later turn tries again
   } finally {
-    e.capturando = false;
+    e.enVuelo--;
+    if (e.enVuelo === 0) for (const r of e.alVaciar.splice(0)) r();
   }
-  programar(v, e, 1000 / v.ritmo() - (performance.now() - inicio));
+  // an answer that overtook this one already showed a newer picture
+  if (!datos || n < e.entregada || datos === e.ultimoPng || !puedeCapturar(e) || e.cerrado) return;
+  const png = decodificarPng(Buffer.from(datos, 'base64'));
+  if (!png.ok) return;
+  e.entregada = n;
+  e.ultimoPng = datos;
+  v.entregarPintado(new Imagen(png.ancho, png.alto, cambiarRojoAzul(png.rgba)));
 }
 
 async function navegar(v: VentanaFueraDePantalla, e: Estado, url: string): Promise<{ ok: true } | { ok: false; error: string }> {
@@ -194,7 +214,7 @@ export const renderizadorChromium: RenderizadorFueraDePantalla = {
     return c.ok ? { ok: true } : { ok: false, error: c.error, code: 'SIN_CHROMIUM' };
   },
   crear(v) {
-    const e: Estado = { listo: undefined as never, cerrado: false, documento: '', pedida: '', errorAvisado: false, capturando: false, turno: Promise.resolve(), quitar: [] };
+    const e: Estado = { listo: undefined as never, cerrado: false, documento: '', pedida: '', errorAvisado: false, pedidas: 0, enVuelo: 0, entregada: 0, alVaciar: [], turno: Promise.resolve(), metricasPendientes: 0, quitar: [] };
     v.interno = e;
     e.listo = abrir(v, e);
     e.listo.catch(() => {});

@@ -35,31 +35,55 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
-/** Undoes the per-row filters in place; false on an unknown filter type. */
-function desfiltrar(datos: Buffer, alto: number, bytesFila: number, bpp: number): Buffer | undefined {
-  const salida = Buffer.alloc(alto * bytesFila);
-  let previa = -1;
+/** Undoes the per-row filters; undefined on an unknown filter type. One tight loop per filter and row. */
+function desfiltrar(datos: Uint8Array, alto: number, bytesFila: number, bpp: number): Buffer | undefined {
+  const salida = Buffer.allocUnsafe(alto * bytesFila);
   for (let y = 0; y < alto; y++) {
-    const origen = y * (bytesFila + 1);
-    const tipo = datos[origen];
-    const fila = y * bytesFila;
-    for (let x = 0; x < bytesFila; x++) {
-      const v = datos[origen + 1 + x];
-      const a = x >= bpp ? salida[fila + x - bpp] : 0;
-      const b = previa >= 0 ? salida[previa + x] : 0;
-      const c = x >= bpp && previa >= 0 ? salida[previa + x - bpp] : 0;
-      let r: number;
-      switch (tipo) {
-        case 0: r = v; break;
-        case 1: r = v + a; break;
-        case 2: r = v + b; break;
-        case 3: r = v + ((a + b) >> 1); break;
-        case 4: r = v + paeth(a, b, c); break;
-        default: return undefined;
-      }
-      salida[fila + x] = r & 0xff;
+    const o = y * (bytesFila + 1) + 1;
+    const tipo = datos[o - 1];
+    const f = y * bytesFila;
+    const p = f - bytesFila;
+    const hayPrevia = y > 0;
+    switch (tipo) {
+      case 0:
+        salida.set(datos.subarray(o, o + bytesFila), f);
+        break;
+      case 1:
+        for (let x = 0; x < bpp; x++) salida[f + x] = datos[o + x];
+        for (let x = bpp; x < bytesFila; x++) salida[f + x] = (datos[o + x] + salida[f + x - bpp]) & 0xff;
+        break;
+      case 2:
+        if (!hayPrevia) salida.set(datos.subarray(o, o + bytesFila), f);
+        else for (let x = 0; x < bytesFila; x++) salida[f + x] = (datos[o + x] + salida[p + x]) & 0xff;
+        break;
+      case 3:
+        for (let x = 0; x < bpp; x++) salida[f + x] = (datos[o + x] + ((hayPrevia ? salida[p + x] : 0) >> 1)) & 0xff;
+        if (hayPrevia) for (let x = bpp; x < bytesFila; x++) salida[f + x] = (datos[o + x] + ((salida[f + x - bpp] + salida[p + x]) >> 1)) & 0xff;
+        else for (let x = bpp; x < bytesFila; x++) salida[f + x] = (datos[o + x] + (salida[f + x - bpp] >> 1)) & 0xff;
+        break;
+      case 4:
+        // without a row above, Paeth picks the left byte: it is Sub
+        for (let x = 0; x < bpp; x++) salida[f + x] = (datos[o + x] + (hayPrevia ? salida[p + x] : 0)) & 0xff;
+        if (!hayPrevia) {
+          for (let x = bpp; x < bytesFila; x++) salida[f + x] = (datos[o + x] + salida[f + x - bpp]) & 0xff;
+          break;
+        }
+        for (let x = bpp; x < bytesFila; x++) {
+          const a = salida[f + x - bpp];
+          const b = salida[p + x];
+          const c = salida[p + x - bpp];
+          let pa = b - c;
+          let pb = a - c;
+          let pc = pa + pb;
+          if (pa < 0) pa = -pa;
+          if (pb < 0) pb = -pb;
+          if (pc < 0) pc = -pc;
+          salida[f + x] = (datos[o + x] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+        }
+        break;
+      default:
+        return undefined;
     }
-    previa = fila;
   }
   return salida;
 }
@@ -113,11 +137,8 @@ export function decodificarPng(png: Uint8Array): PngDecodificado {
   if (crudo.length < alto * (bytesFila + 1)) return { ok: false, error: 'faltan filas' };
   const filas = desfiltrar(crudo, alto, bytesFila, bpp);
   if (!filas) return { ok: false, error: 'filtro desconocido' };
+  if (tipoColor === 6 && profundidad === 8) return { ok: true, ancho, alto, rgba: filas };
   const rgba = Buffer.alloc(ancho * alto * 4);
-  if (tipoColor === 6 && profundidad === 8) {
-    filas.copy(rgba);
-    return { ok: true, ancho, alto, rgba };
-  }
   const maximo = (1 << Math.min(profundidad, 8)) - 1;
   // one sample, scaled to 8 bits (16-bit samples keep their high byte)
   const muestra = (fila: number, indice: number): number => {
@@ -174,12 +195,25 @@ export function decodificarPng(png: Uint8Array): PngDecodificado {
 
 /** RGBA to BGRA (or back): red and blue swap places, in a new buffer. */
 export function cambiarRojoAzul(rgba: Uint8Array): Buffer {
-  const s = Buffer.alloc(rgba.length);
-  for (let i = 0; i + 3 < rgba.length; i += 4) {
-    s[i] = rgba[i + 2];
-    s[i + 1] = rgba[i + 1];
-    s[i + 2] = rgba[i];
-    s[i + 3] = rgba[i + 3];
+  const n = rgba.length - (rgba.length % 4);
+  const s = Buffer.allocUnsafe(rgba.length);
+  if (rgba.byteOffset % 4 === 0 && s.byteOffset % 4 === 0) {
+    const de = new Uint32Array(rgba.buffer, rgba.byteOffset, n >> 2);
+    const a = new Uint32Array(s.buffer, s.byteOffset, n >> 2);
+    // the same swap whatever the byte order: bytes 0 and 2 trade places
+    const le = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+    for (let i = 0; i < de.length; i++) {
+      const v = de[i];
+      a[i] = le ? (v & 0xff00ff00) | ((v & 0xff) << 16) | ((v >>> 16) & 0xff) : (v & 0x00ff00ff) | ((v & 0xff00) << 16) | ((v >>> 16) & 0xff00);
+    }
+  } else {
+    for (let i = 0; i < n; i += 4) {
+      s[i] = rgba[i + 2];
+      s[i + 1] = rgba[i + 1];
+      s[i + 2] = rgba[i];
+      s[i + 3] = rgba[i + 3];
+    }
   }
+  for (let i = n; i < rgba.length; i++) s[i] = rgba[i];
   return s;
 }
