@@ -11,6 +11,7 @@ import { crearVentana } from '../platform/framework/ventanas.js';
 import { cargarAppBar, type ApiAppBar, type APPBARDATA, type RECT } from '../platform/win32/appbar.js';
 import { crearGasto, type Grupo } from '../apps/gasto.js';
 import { BASE as BASE_MOTOR, pid as pidMotor } from '../apps/motor.js';
+import { pid as pidBanco } from '../apps/banco.js';
 import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
 import { cfg as cfgSuite, guardar as guardarSuite } from './config.js';
 import { preparacionOb } from './interfaz/preparacion.js';
@@ -534,10 +535,13 @@ export function colaboradoresBarra(previo?: (ctx: ContextoManejadores) => void):
   });
   const gasto = crearGasto();
   const grupos = (): Grupo[] => {
+    // The page processes of the windows are not known to the layer: their use counts as support.
     const motor = pidMotor();
+    const banco = pidBanco();
     return [
       { nombre: 'La barra', detalle: 'siempre a la vista', pids: [], siempre: true },
       { nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: motor ? [motor] : [] },
+      { nombre: 'El banco de ensayo', detalle: 'el motor de mentira de la pestaña APP', pids: banco ? [banco] : [] },
     ];
   };
   return {
