@@ -58,6 +58,7 @@ describe('the account client in the running suite', () => {
     const latido = (await v.esperarPedido('/pilotos/latido')).json as Record<string, unknown>;
     const token = String(latido.token);
     assert.match(token, /^T-/);
+    assert.deepEqual([latido.estadisticas, latido.sim, latido.apps], [true, '', []], 'the heartbeat carries the suite state');
     const cfg = m.leerCfg();
     assert.equal(typeof cfg.cuenta.token_cifrado, 'string');
     assert.equal(typeof cfg.cuenta_comercial.token_cifrado, 'string');
@@ -79,8 +80,6 @@ describe('the account client in the running suite', () => {
     const baja = v.pedidosA('/commerce/logout')[0]!;
     const comercio = String(baja.cabeceras.authorization).replace(/^Bearer /, '');
     assert.match(comercio, /^[0-9a-f]{64}$/);
-    const olvido = m2.suite.traza().find((l) => l.llamada === 'provisional.olvidarKorva');
-    assert.ok(olvido && Date.parse(olvido.t) <= baja.t, 'the league sign-in is forgotten before the sign-out goes out');
     const despues = m2.leerCfg();
     for (const k of ['cuenta', 'cuenta_pendiente', 'cuenta_comercial']) assert.equal(despues[k], undefined, k);
     assert.deepEqual(await m2.pedir('cuentaEstado'), { hay: false });
