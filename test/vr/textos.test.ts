@@ -1,8 +1,14 @@
-import { afterEach, describe, test } from 'node:test';
+import { after, afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
+import { crearVentanaFueraDePantalla } from '../../src/platform/framework/fuera-de-pantalla.js';
+import { exigirChromium } from '../ayuda/chromium.js';
 import { IDIOMAS, TABLA, idiomaActual, instalarTextosVR, traducir } from '../../src/vr/textos/index.js';
 import { TEXTOS } from '../../src/vr/textos/anfitrion.js';
 import { mensajesDe } from '../../src/vr-ddus/comun.js';
@@ -120,6 +126,36 @@ describe('the language of the VR side', () => {
     for (const [contenido, esperado] of casos) {
       writeFileSync(f, contenido);
       assert.equal(idiomaActual(), esperado, contenido);
+    }
+  });
+});
+
+describe('the table in a page', () => {
+  after(() => cerrarNavegador());
+
+  test('a page that loads the module finds textosVR with the same lookup', async () => {
+    exigirChromium();
+    const modulo = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'vr', 'textos', 'tabla.js'), 'utf8');
+    const servidor = createServer((q, r) => {
+      if (q.url === '/tabla.js') {
+        r.setHeader('content-type', 'text/javascript; charset=utf-8');
+        r.end(modulo);
+        return;
+      }
+      r.setHeader('content-type', 'text/html; charset=utf-8');
+      r.end('<!doctype html><script type="module" src="/tabla.js"></script>');
+    });
+    await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+    const w = crearVentanaFueraDePantalla({ ancho: 10, alto: 10 });
+    try {
+      const cargada = new Promise<void>((r) => w.on('termino-carga', () => r()));
+      await w.cargarUrl(`http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`);
+      await cargada;
+      const r = await w.evaluar('[textosVR.traducir("Editar {1} en VR", "fr", { 1: "MAP" }), textosVR.traducir("Ajustes de CLIMA no válidos.", "ja"), textosVR.IDIOMAS.length]');
+      assert.deepEqual(r, { ok: true, valor: ['Modifier MAP en VR', 'CLIMA の設定が無効です', 11] });
+    } finally {
+      w.destruir();
+      servidor.close();
     }
   });
 });
