@@ -109,6 +109,20 @@ describe('controls', () => {
     }
   });
 
+  test('tile pictures: by display name with its first blank as an underscore, then by the icon file; a missing one keeps the letters', async () => {
+    const b = await abrirBarra({ respuestas: {
+      plugins: v([{ id: 'delta', nombre: 'DELTA' }, { id: 'zeta', nombre: 'Zeta Uno', icono: 'c:\\apps\\x\\DELTA.png' }, { id: 'nada', nombre: 'Nada', icono: 'nada.png' }]),
+      encendidos: v(['delta', 'zeta', 'nada']),
+    } });
+    try {
+      await b.pagina.waitForFunction(() => document.querySelectorAll('.tile img').length === 2);
+      const fotos = await b.pagina.$$eval('.tile', (ts: HTMLElement[]) => ts.map((t) => [t.dataset.app, t.querySelector('img')?.getAttribute('src') ?? t.textContent]));
+      assert.deepEqual(fotos, [['delta', '/assets/apps/DELTA.png'], ['zeta', '/assets/apps/DELTA.png'], ['nada', 'N']]);
+    } finally {
+      await b.cerrar();
+    }
+  });
+
   test('engine dot: colours and titles per state, ignored while changing, hold toggled from the detail; a rejected detail counts as not held', async () => {
     const b = await abrirBarra({ respuestas: { motorDetalle: v({ manual: true }), motorMandar: v(true), idioma: v({ ok: true, idioma: 'es' }) } });
     try {
