@@ -214,6 +214,14 @@ describe('offscreen windows on Chromium', () => {
     await esperar(() => ultima!.ancho === 120 && ultima!.alto === 80, 'el nuevo tamaño');
     assert.deepEqual(px(ultima!, 25, 15), [0, 0, 255, 255]);
 
+    // the browser going away is a failed load; the reload brings the page back in a new one
+    cerrarNavegador();
+    await esperar(() => cargas.includes('fallo'), 'el fallo al perder el navegador');
+    ultima = undefined;
+    assert.deepEqual(await w.recargar(), { ok: true });
+    await esperar(() => !!ultima && px(ultima, 25, 15)[3] === 255, 'la página de nuevo');
+    assert.deepEqual(ultima!.tamano(), { ancho: 120, alto: 80 });
+
     const mala = crearVentanaFueraDePantalla({ ancho: 50, alto: 50, transparente: true });
     ventanas.push(mala);
     const fallos: unknown[] = [];

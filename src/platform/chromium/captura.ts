@@ -81,6 +81,12 @@ async function abrir(v: VentanaFueraDePantalla, e: Estado): Promise<{ cdp: Clien
   e.cdp = cdp;
   e.sesion = sessionId;
   const nuestra = (s: string | undefined) => s === sessionId && !e.cerrado;
+  cdp.alCerrar(() => {
+    if (e.cerrado || e.sesion !== sessionId) return;
+    // the page is gone with the browser: told as a failed load, so its owner reloads it
+    e.documento = '';
+    avisarFallo(v, e, { codigo: -4, descripcion: 'el navegador se cerró', url: e.pedida });
+  });
   e.quitar.push(
     cdp.on('Page.frameNavigated', (p, s) => {
       if (!nuestra(s) || p.frame?.parentId) return;
@@ -189,10 +195,30 @@ async function capturar(v: VentanaFueraDePantalla, e: Estado): Promise<void> {
   v.entregarPintado(new Imagen(png.ancho, png.alto, cambiarRojoAzul(png.rgba)));
 }
 
+/** The window's session; when the browser went away (or never came) a new target is made in a new one. */
+async function sesionViva(v: VentanaFueraDePantalla, e: Estado): Promise<{ cdp: ClienteCdp; sesion: string; destino: string }> {
+  try {
+    const s = await e.listo;
+    if (!s.cdp.cerrado) return s;
+  } catch {
+    // made again below
+  }
+  if (e.cerrado) throw new Error('ventana destruida');
+  e.destino = undefined;
+  e.sesion = undefined;
+  e.cdp = undefined;
+  e.metricas = undefined;
+  e.documento = '';
+  e.ultimoPng = undefined;
+  e.listo = abrir(v, e);
+  e.listo.catch(() => {});
+  return e.listo;
+}
+
 async function navegar(v: VentanaFueraDePantalla, e: Estado, url: string): Promise<{ ok: true } | { ok: false; error: string }> {
   let s: { cdp: ClienteCdp; sesion: string };
   try {
-    s = await e.listo;
+    s = await sesionViva(v, e);
   } catch (err) {
     const error = err instanceof Error ? err.message : String(err);
     avisarFallo(v, e, { codigo: -1, descripcion: error, url });
@@ -228,7 +254,8 @@ export const renderizadorChromium: RenderizadorFueraDePantalla = {
   async recargar(v) {
     const e = estado(v);
     e.errorAvisado = false;
-    if (!e.documento || PAGINA_ERROR.test(e.documento) || e.documento === 'about:blank') return navegar(v, e, e.pedida || 'about:blank');
+    const vivo = await e.listo.then((s) => !s.cdp.cerrado, () => false);
+    if (!vivo || !e.documento || PAGINA_ERROR.test(e.documento) || e.documento === 'about:blank') return navegar(v, e, e.pedida || 'about:blank');
     try {
       const s = await e.listo;
       await s.cdp.enviar('Page.reload', {}, s.sesion);
