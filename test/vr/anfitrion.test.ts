@@ -10,7 +10,7 @@ import { CABECERA, instalarCuadros } from '../../src/vr/cuadro.js';
 import { leerCabecera } from '../../src/vr/herramientas/leer-cuadro.js';
 import { obtener } from '../../src/vr-ddus/index.js';
 import {
-  SITIOS, _inyectar, ajustarAlContenido, alternar, apagar, apagarTodo, caja, editar, encender, estado, instalarAnfitrion, inyectar, registrar, tx,
+  SITIOS, _inyectar, ajustar, ajustarAlContenido, alternar, apagar, apagarTodo, caja, editar, encender, estado, instalarAnfitrion, inyectar, registrar, tx,
   type Preguntar,
 } from '../../src/vr/anfitrion.js';
 import { instalarTextosVR } from '../../src/vr/textos/index.js';
@@ -210,6 +210,10 @@ describe('inject and stop', () => {
     relojes.avanzar(500);
     assert.equal(cabeceraDe('delta')!.sello, antes + 700);
     assert.equal(cabeceraDe('delta')!.seq, 1);
+    // a saved placement reaches the running box's header at once
+    ajustar('delta', { z: -1.5, inclinacion: 10 });
+    assert.equal(cabeceraDe('delta')!.posicion[2], -1.5);
+    assert.notEqual(cabeceraDe('delta')!.orientacion[0], 0);
     apagar('delta');
     assert.equal(relojes.tareas.size, 0);
   });
