@@ -36,7 +36,7 @@ function textosDe(campos: readonly Campo[], paginas: readonly { etiqueta: string
   const t: string[] = [];
   for (const c of campos) {
     t.push(c.etiqueta);
-    for (const k of ['titulo', 'confirmar', 'textoAplicando'] as const) if (c[k]) t.push(c[k]!);
+    for (const k of ['titulo', 'confirmar', 'textoAplicando', 'unidad', 'placeholder'] as const) if (c[k]) t.push(c[k]!);
     for (const o of c.opciones ?? []) {
       t.push(o.etiqueta);
       if (o.grupo) t.push(o.grupo);
