@@ -353,7 +353,7 @@ describe('orders refused or kept', () => {
     assert.deepEqual(acciones.estadoPedido('ABC'), { ok: false, error: 'id_no_valido' });
     assert.equal(acciones.pedidoPendiente(), null);
     // An outside caller can read orders but never make or confirm one itself.
-    for (const k of ['estadoPedido', 'estadoSesion', 'pedidoPendiente']) assert.equal(typeof (acciones as Record<string, unknown>)[k], 'function');
+    for (const k of ['estadoPedido', 'estadoSesion', 'pedidoPendiente']) assert.equal(typeof (acciones as unknown as Record<string, unknown>)[k], 'function');
     for (const k of ['pedir', 'confirmar', 'pedidos']) assert.equal(k in acciones, false);
   });
 });

@@ -26,6 +26,7 @@ interface Montaje {
   suite: ProcesoSuite;
   registro: string;
   respuestas: string;
+  perfil: string;
 }
 
 function montar(args: string[], env: Record<string, string> = {}): Montaje {
@@ -33,15 +34,20 @@ function montar(args: string[], env: Record<string, string> = {}): Montaje {
   carpetas.push(pruebas);
   writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
   mkdirSync(join(pruebas, 'motor'), { recursive: true });
+  // Start with the bar, so the suite keeps a window of its own once the last overlay's canvas closes.
+  const perfil = join(pruebas, 'perfil');
+  mkdirSync(perfil, { recursive: true });
+  writeFileSync(join(perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true } }, null, 2));
   const registro = join(pruebas, 'registro-motor.jsonl');
   const respuestas = join(pruebas, 'respuestas.jsonl');
   const suite = arrancarSuite({
     script: 'dist/test/e2e/suite-mandada.js',
-    args,
+    conPerfil: false,
+    args: [`--user-data-dir=${perfil}`, ...args],
     env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_PRUEBA_RESPUESTAS: respuestas, OB_PRUEBA_APP: 'relative', ...env },
   });
   suites.push(suite);
-  return { suite, registro, respuestas };
+  return { suite, registro, respuestas, perfil };
 }
 
 function lineas(fichero: string): Record<string, any>[] {
@@ -84,13 +90,13 @@ describe('switching relative on and off in the whole suite', () => {
     assert.equal(args.prestado, false);
     assert.equal(await sim(PUERTO), 200);
     const pid = pidMotor(m);
-    const cfg = JSON.parse(readFileSync(join(m.suite.perfil, 'config.json'), 'utf8'));
+    const cfg = JSON.parse(readFileSync(join(m.perfil, 'config.json'), 'utf8'));
     assert.deepEqual(Object.keys(cfg.apps.relative).sort(), ['con_iracing', 'con_suite', 'layout', 'pantalla', 'pantalla_huella']);
 
     await esperarQue(() => lineas(m.respuestas).some((l) => l.listo), 20000, 'suite cargada');
     process.kill(m.suite.proceso.pid!, 'SIGUSR2');
     assert.equal(await m.suite.fin(15000), 0);
-    const log = readFileSync(join(m.suite.perfil, 'arranque.log'), 'utf8');
+    const log = readFileSync(join(m.perfil, 'arranque.log'), 'utf8');
     assert.match(log, /cierre: no queda ninguna app encendida\n/);
     assert.equal(apagados(m.registro).length, 1, 'the engine was asked to stop without waiting for its grace period');
     await esperarQue(() => !vivo(pid), 5000, 'fin del motor');
