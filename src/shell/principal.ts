@@ -14,6 +14,7 @@ import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
+import { registrarPeticionesGpt } from '../assistant/puente-gpt-suite.js';
 import { colaboradoresBarra } from './barra.js';
 import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
 import { colaboradoresApps } from './peticiones-apps.js';
@@ -88,6 +89,10 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
   // The account client's own instance, installed through its module so the module's exported
   // address follows the installation too.
   const cuentaCliente: Cuenta = Object.assign(Object.create(cuentaUnica) as Cuenta, { instalar: instalarCuenta });
+  registrarPeticionesGpt(manejar, {
+    api: () => elegirApi(process.env, app.empaquetada(), () => {}),
+    codigoChatGpt: (cuentaCliente as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(cuentaCliente),
+  });
   espina = crearEspina({
     app: {
       argv: app.argv,

@@ -10,136 +10,23 @@ import { crearCuenta as crearCuentaPropia, type Cuenta } from '../account/cuenta
 type Obj = Record<string, unknown>;
 
 // ---------------------------------------------------------------------------------------------
-// ChatGPT bridge
+// ChatGPT bridge and MCP gate: their own modules, made with the suite's collaborators.
 
-export type SituacionGpt =
-  | 'sin_enlazar'
-  | 'apagado'
-  | 'conectado'
-  | 'conectando'
-  | 'sin_conexion'
-  | 'sin_sesion'
-  | 'rechazado'
-  | 'no_arranca';
+export {
+  crearPuenteDeLaSuite as crearPuenteGpt,
+  crearPuertaDeLaSuite as crearPuertaMcp,
+} from '../assistant/puente-gpt-suite.js';
+export { direccionConector, direccionPasarela, type EstadoPuenteGpt, type OpcionesPuenteGpt, type PuenteGpt, type SituacionGpt } from '../assistant/puente-gpt.js';
+export { conPuenteGpt, type FilaSalud } from '../assistant/puerta-mcp.js';
 
-export interface EstadoPuenteGpt {
-  enlazado: boolean;
-  encendido: boolean;
-  conectado: boolean;
-  situacion: SituacionGpt;
-  motivo: string;
-  apagadoSolo: boolean;
-  apagarMin: number;
-}
-
-export interface OpcionesPuenteGpt {
-  leerCfg: () => Obj;
-  guardarCfg: () => boolean;
-  credenciales?: () => { token: string; device: string } | null;
-  gateway?: string;
-  rutaPuente?: string;
-  acciones?: unknown;
-  copia?: string;
-  anotar?: (texto: string) => void;
-  alCambiar?: (estado: EstadoPuenteGpt) => void;
-}
-
-export interface PuenteGpt {
-  arrancar(): Promise<boolean>;
-  detener(): void;
-  alConfirmarCuenta(): Promise<void>;
-  estado(): EstadoPuenteGpt;
-  cambiar(c: { encendido?: boolean; apagar_min?: number }): EstadoPuenteGpt;
-  alSacarCodigo(respuesta: Obj): Promise<Obj>;
-}
-
-export function crearPuenteGpt(op: OpcionesPuenteGpt): PuenteGpt {
-  const leerGpt = (): Obj => {
-    const g = op.leerCfg().gpt;
-    return g && typeof g === 'object' && !Array.isArray(g) ? (g as Obj) : {};
-  };
-  const estado = (): EstadoPuenteGpt => {
-    const g = leerGpt();
-    const enlazado = g.enlazado === true;
-    const encendido = g.encendido === true;
-    const min = typeof g.apagar_min === 'number' && Number.isFinite(g.apagar_min) ? g.apagar_min : 0;
-    return {
-      enlazado,
-      encendido,
-      conectado: false,
-      situacion: !enlazado ? 'sin_enlazar' : !encendido ? 'apagado' : 'sin_sesion',
-      motivo: '',
-      apagadoSolo: false,
-      apagarMin: min,
-    };
-  };
-  const avisar = () => {
-    try {
-      op.alCambiar?.(estado());
-    } catch {
-      // the bridge never raises
-    }
-  };
-  const arrancar = async (): Promise<boolean> => {
-    const e = estado();
-    op.anotar?.(`puente GPT: sin arrancar (${e.situacion})`);
-    avisar();
-    return false;
-  };
-  return {
-    arrancar,
-    detener: () => {},
-    alConfirmarCuenta: async () => {
-      await arrancar();
-    },
-    estado,
-    cambiar: (c) => {
-      const cfg = op.leerCfg();
-      const g = { ...leerGpt() };
-      if (typeof c.encendido === 'boolean') g.encendido = c.encendido;
-      if (typeof c.apagar_min === 'number' && c.apagar_min >= 0 && c.apagar_min <= 1440) g.apagar_min = Math.round(c.apagar_min);
-      cfg.gpt = g;
-      op.guardarCfg();
-      avisar();
-      return estado();
-    },
-    alSacarCodigo: async (r) => r,
-  };
-}
-
-export function direccionPasarela(op: { empaquetada: boolean; env: NodeJS.ProcessEnv; api: string }): string {
-  if (!op.empaquetada && op.env.OB_MCP_GATEWAY) return op.env.OB_MCP_GATEWAY;
-  return op.api.replace(/^http/, 'ws') + '/puente';
-}
-
-export function direccionConector(op: { empaquetada: boolean; env: NodeJS.ProcessEnv; api: string }): string {
-  if (!op.empaquetada && op.env.OB_MCP_URL) return op.env.OB_MCP_URL;
-  return op.api + '/mcp';
+/** What the spine uses of the gate: its start, and its stop, which it does not wait for. */
+export interface PuertaMcp {
+  arrancar(): Promise<{ url: string; token: string } | null>;
+  parar(): unknown;
 }
 
 // ---------------------------------------------------------------------------------------------
-// MCP gate and the guide for outside assistants
-
-export interface PuertaMcp {
-  arrancar(): Promise<{ url: string; token: string } | null>;
-  parar(): void;
-}
-
-export function crearPuertaMcp(op: { anotar?: (texto: string) => void } & Obj): PuertaMcp {
-  let vuelo: Promise<{ url: string; token: string } | null> | undefined;
-  return {
-    arrancar: () => {
-      vuelo ??= Promise.resolve().then(() => {
-        op.anotar?.('puerta MCP sin arrancar: la puerta todavía no viene con esta copia');
-        return null;
-      });
-      return vuelo;
-    },
-    parar: () => {
-      vuelo = undefined;
-    },
-  };
-}
+// The guide for outside assistants
 
 export async function rehacerEntradaIa(_op?: Obj): Promise<boolean> {
   return false;
@@ -147,33 +34,6 @@ export async function rehacerEntradaIa(_op?: Obj): Promise<boolean> {
 
 export function revisarEntradaIa(op: { carpeta: string }): { existe: boolean; ruta: string; rotas: string[] } {
   return { existe: false, ruta: join(op.carpeta, 'ASISTENTE_IA.md'), rotas: [] };
-}
-
-export interface FilaSalud {
-  grupo: string;
-  nombre: string;
-  estado: string;
-  detalle: string;
-}
-
-export function conPuenteGpt(
-  informe: { filas: FilaSalud[]; malas: number },
-  op: { env?: NodeJS.ProcessEnv; entrada?: { existe: boolean; ruta: string; rotas: string[] }; situacion?: string } = {},
-): { filas: FilaSalud[]; malas: number } {
-  const env = op.env ?? process.env;
-  if (env.OB_SIN_ACTUALIZACION === '1') {
-    informe.filas.push({ grupo: 'actualizador', nombre: 'actualizador', estado: 'falta', detalle: 'OB_SIN_ACTUALIZACION=1' });
-    informe.malas += 1;
-  }
-  const e = op.entrada ?? { existe: false, ruta: '', rotas: [] };
-  informe.filas.push({
-    grupo: 'entrada_ia',
-    nombre: 'entrada_ia',
-    estado: e.existe && e.rotas.length === 0 ? 'ok' : 'falta',
-    detalle: e.rotas.length ? `${e.rotas.length} rutas viejas` : e.existe ? e.ruta : '',
-  });
-  informe.filas.push({ grupo: 'chatgpt', nombre: 'chatgpt', estado: 'ok', detalle: op.situacion ?? 'sin_enlazar' });
-  return informe;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,0 +1,171 @@
+// The ChatGPT bridge and the MCP gate as the running suite makes them: the suite's own modules filled in as
+// collaborators, the action broker handed over once the assistant's services exist, and the pages' `gpt*`
+// requests. The bridge's state goes to every open window.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as catalogo from '../apps/catalogo.js';
+import { huellaPropia } from '../apps/copia.js';
+import * as lanzador from '../apps/lanzador.js';
+import * as motor from '../apps/motor.js';
+import { escribirAjusteOb, leerAjustesOb } from '../apps/ajustes-motor.js';
+import * as app from '../platform/framework/app.js';
+import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
+import { ajusteDe, guardar } from '../shell/config.js';
+import { ventanaSuite, type RolVentana } from '../shell/interfaz/ventanas.js';
+import { huella } from '../shell/pantallas.js';
+import { datosDir, RAIZ } from '../shell/raiz.js';
+import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
+import { crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
+import { SESION_DESCONOCIDA } from './sesion.js';
+
+type Obj = Record<string, unknown>;
+const AQUI = dirname(fileURLToPath(import.meta.url));
+const SIN_SUITE = () => ({ ok: false, error: 'suite_no_disponible' });
+
+// The broker's operations the bridge may reach; each waits for the broker the assistant's services make.
+const OPERACIONES_BROKER = [
+  'consultar', 'consultas', 'estadoPedido', 'pedidoPendiente', 'estadoSesion', 'herramientaGpt', 'herramientaSuiteGpt',
+  'herramientaDe', 'archivoGpt', 'encargoObia', 'abrirApp', 'abrirIracing', 'generarSetup', 'cambiarDodore', 'ordenLivery',
+  'toolkitGuardar', 'ajustarSpotter', 'ordenDirector', 'cargarReferencia',
+] as const;
+
+let darAcciones: (() => unknown) | null = null;
+let puente: PuenteGpt | null = null;
+let puerta: PuertaMcp | null = null;
+
+/** The assistant's services hand their action broker over here once it exists. */
+export function instalarAccionesGpt(dar: () => unknown): void {
+  darAcciones = dar;
+}
+
+function broker(): Obj | null {
+  try {
+    const b = darAcciones?.();
+    return b && typeof b === 'object' ? (b as Obj) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The broker as the bridge and the gate see it: every operation forwarded, or unavailable until there is one. */
+export const accionesTardias: Readonly<Record<string, (...a: unknown[]) => unknown>> = Object.freeze(
+  Object.fromEntries(
+    OPERACIONES_BROKER.map((m) => [
+      m,
+      (...a: unknown[]) => {
+        const b = broker();
+        const f = b?.[m];
+        return typeof f === 'function' ? (f as (...x: unknown[]) => unknown).apply(b, a) : SIN_SUITE();
+      },
+    ]),
+  ),
+);
+
+export const puenteActual = (): PuenteGpt | null => puente;
+export const puertaActual = (): PuertaMcp | null => puerta;
+
+/** The gate as the broker's tool provider for ChatGPT's catalogue tools. */
+export function puertaComoProveedor() {
+  return {
+    nivelGpt: (nombre: string, argumentos: unknown) => (puerta ? puerta.nivelGpt(nombre, argumentos) : SIN_SUITE()),
+    llamarGpt: (nombre: string, argumentos: unknown, confirmado: boolean) => (puerta ? puerta.llamarGpt(nombre, argumentos, confirmado) : SIN_SUITE()),
+  };
+}
+
+const ROLES: RolVentana[] = ['completa', 'barra', 'vozgrabar', 'gpt'];
+
+/** The bridge with the suite's own module path, fingerprint and broker; its state reaches every window. */
+export function crearPuenteDeLaSuite(op: OpcionesPuenteGpt): PuenteGpt {
+  const empaquetada = app.empaquetada();
+  puente = crearPuenteGpt({
+    rutaPuente: empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puente_saliente.mjs') : join(AQUI, 'puente-saliente.js'),
+    copia: huellaPropia(),
+    acciones: accionesTardias,
+    ...op,
+    alCambiar: (e) => {
+      try {
+        op.alCambiar?.(e);
+      } catch {
+        // one window's failure is its own
+      }
+      const ya = op.alCambiar ? 'completa' : '';
+      for (const rol of ROLES) {
+        if (rol === ya) continue;
+        try {
+          ventanaSuite(rol)?.enviar('alGptEstado', e);
+        } catch {
+          // a window gone meanwhile
+        }
+      }
+    },
+  });
+  return puente;
+}
+
+/** The gate with the suite's launcher, displays, engine, per-app settings and engine settings file. */
+export function crearPuertaDeLaSuite(op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
+  const empaquetada = app.empaquetada();
+  const carpeta = empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puerta') : AQUI;
+  const acciones = (): AccionesPuerta | null => {
+    const b = broker();
+    return b && typeof b.herramientaDe === 'function' && typeof b.estadoPedido === 'function' ? (b as unknown as AccionesPuerta) : null;
+  };
+  puerta = crearPuertaMcp({
+    app: { perfil: () => app.obtenerRuta('perfil'), empaquetada: app.empaquetada, version: app.version, casa: () => app.obtenerRuta('casa') },
+    screen: { pantallas, principal: pantallaPrincipal },
+    plugins: {
+      descubrir: () => catalogo.descubrir() as never,
+      encendidos: () => lanzador.encendidos(),
+      encender: (id) => lanzador.encender(id),
+      apagar: (id) => lanzador.apagar(id),
+      exeDe: ({ patron }) => catalogo.buscarExe(patron),
+    },
+    motorBase: () => motor.BASE,
+    estadoSesion: async () => {
+      const f = broker()?.estadoSesion;
+      return typeof f === 'function' ? ((await f()) as never) : { ...SESION_DESCONOCIDA };
+    },
+    leerApp: (id) => ajusteDe(id),
+    guardarApp: (id, cambio) => {
+      Object.assign(ajusteDe(id), cambio);
+      return guardar();
+    },
+    leerAjustesFichero: () => leerAjustesOb(),
+    escribirAjusteFichero: (clave, valor) => escribirAjusteOb(clave, valor),
+    huella: (p) => huella(p as never),
+    raiz: RAIZ,
+    datosDir,
+    acciones,
+    anotar: () => {},
+    ...op,
+    carpeta,
+    modulos: op.modulos ?? (empaquetada ? modulosEnCarpeta(carpeta) : modulosDelArbol(carpeta)),
+  });
+  return puerta;
+}
+
+/** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */
+export function registrarPeticionesGpt(
+  manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown,
+  o: { api: () => string; codigoChatGpt?: () => Promise<unknown> | unknown; entorno?: NodeJS.ProcessEnv },
+): void {
+  const conector = () => direccionConector({ empaquetada: app.empaquetada(), env: o.entorno ?? process.env, api: o.api() });
+  manejar('gptEstado', () => {
+    if (!puente) return SIN_SUITE();
+    return estadoParaPagina(puente.estado(), conector());
+  });
+  manejar('gptPuente', async (_r, cambio) => {
+    if (!puente) return SIN_SUITE();
+    return puente.cambiar(cambio && typeof cambio === 'object' ? (cambio as Obj) : {});
+  });
+  manejar('gptCodigo', async () => {
+    let r: unknown;
+    try {
+      r = o.codigoChatGpt ? await o.codigoChatGpt() : { ok: false, code: 'OFFLINE' };
+    } catch {
+      r = { ok: false, code: 'OFFLINE' };
+    }
+    return puente ? puente.alSacarCodigo(r) : r;
+  });
+}
+
