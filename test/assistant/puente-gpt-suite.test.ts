@@ -1,0 +1,65 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { fijarVentanaSuite } from '../../src/shell/interfaz/ventanas.js';
+import {
+  accionesTardias,
+  crearPuenteDeLaSuite,
+  instalarAccionesGpt,
+  registrarPeticionesGpt,
+} from '../../src/assistant/puente-gpt-suite.js';
+
+type Obj = Record<string, unknown>;
+
+describe('the bridge in the running suite', () => {
+  test('page requests: the state with its page fields, a change only with an argument, the code handed to the bridge', async () => {
+    const cfg: Obj = {};
+    const guardados: string[] = [];
+    const enviados: [string, string, Obj][] = [];
+    for (const rol of ['completa', 'barra', 'gpt'] as const) {
+      fijarVentanaSuite(rol, { estaDestruida: () => false, enviar: (evento, carga) => enviados.push([rol, evento, carga as Obj]) });
+    }
+    crearPuenteDeLaSuite({
+      leerCfg: () => cfg,
+      guardarCfg: () => (guardados.push(JSON.stringify(cfg)), true),
+      credenciales: () => null,
+      alCambiar: (e) => enviados.push(['completa', 'alGptEstado', e as unknown as Obj]),
+      anotar: () => {},
+    });
+    const manejadores = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+    registrarPeticionesGpt((canal, f) => manejadores.set(canal, f), {
+      api: () => 'https://api.ombrik.invalid',
+      codigoChatGpt: async () => ({ ok: true, codigo: 'X1', expira: 600 }),
+      entorno: {},
+    });
+    const pedir = (canal: string, ...a: unknown[]) => manejadores.get(canal)!(null, ...a) as Promise<Obj> | Obj;
+
+    const estado = await pedir('gptEstado');
+    assert.equal(estado.estado, 'desconectado');
+    assert.equal(estado.url_conector, 'https://api.ombrik.invalid/mcp');
+    assert.equal(estado.situacion, 'sin_enlazar');
+    const sinArgumento = await pedir('gptPuente');
+    assert.equal(sinArgumento.situacion, 'sin_enlazar');
+    assert.equal('estado' in sinArgumento, false);
+    assert.deepEqual(guardados, [], 'nothing stored without an argument');
+
+    assert.deepEqual(await pedir('gptCodigo'), { ok: true, codigo: 'X1', expira: 600 });
+    assert.deepEqual(cfg.gpt, { enlazado: true, encendido: true });
+    const avisos = enviados.filter(([, evento]) => evento === 'alGptEstado');
+    assert.deepEqual([...new Set(avisos.map(([rol]) => rol))].sort(), ['barra', 'completa', 'gpt'], 'every window hears it');
+    assert.equal(avisos.filter(([rol]) => rol === 'completa').length, avisos.filter(([rol]) => rol === 'barra').length, 'once per window');
+    assert.ok(avisos.every(([, , e]) => !('estado' in e) && !('url_conector' in e)));
+    assert.equal(avisos.at(-1)![2].situacion, 'sin_sesion');
+
+    const apagado = await pedir('gptPuente', { encendido: false });
+    assert.equal(apagado.situacion, 'apagado');
+    for (const rol of ['completa', 'barra', 'gpt'] as const) fijarVentanaSuite(rol, null);
+  });
+
+  test('the broker is reached once the assistant hands it over; before that every operation is unavailable', async () => {
+    instalarAccionesGpt(() => null);
+    assert.deepEqual(await accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: false, error: 'suite_no_disponible' });
+    instalarAccionesGpt(() => ({ consultar: async (p: Obj) => ({ ok: true, eco: p }) }));
+    assert.deepEqual(await accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: true, eco: { consulta: 'dodore.pc' } });
+    assert.deepEqual(await accionesTardias.abrirApp({ app: 'fuel' }), { ok: false, error: 'suite_no_disponible' });
+  });
+});
