@@ -20,6 +20,7 @@ import { crearObia } from './obia.js';
 import { crearPedirAObia, rutaAcceso, usarAcceso, NOMBRE_ENCARGO } from './obia-encargo.js';
 import { crearPreparacion, crearRelevoObia, obiaExistente, type VentanaMotorObia } from './obia-lanzador.js';
 import { crearPedirAlMotor, crearServiciosGpt, rutaGarage61, type VentanaSuite } from './servicios-gpt.js';
+import { instalarAccionesGpt, puertaComoProveedor } from './puente-gpt-suite.js';
 
 type Obj = Record<string, unknown>;
 
@@ -180,13 +181,16 @@ export function crearAsistente(p: PiezasAsistente) {
     dialog: p.dialog,
     plugins: { encender: (id, op) => lanzador.encender(id, op ?? {}) as Promise<{ ok: boolean; error?: string }> },
     datos: perfil,
-    puerta: p.puerta,
+    puerta: p.puerta ?? puertaComoProveedor,
     exeDe: (consulta) => catalogo.exeDe({ patron: consulta.patron } as Parameters<typeof catalogo.exeDe>[0]),
     pedirAObia: (texto, origen, op) => pedirAObia(texto, origen, op),
     rutaGarage61: () => rutaGarage61({ empaquetada: empaquetada(), recursos: p.recursos?.() ?? '', carpetaApp: obtenerRuta('carpetaApp') }),
     pedirAlMotor: crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),
     empaquetada,
   });
+
+  // the ChatGPT bridge and the MCP gate reach the one broker of these services
+  instalarAccionesGpt(() => servicios.accionesDeGpt());
 
   /** The home card's two buttons: open the assistant's page, or copy its address. */
   const obiaNavegador = (accion: unknown) =>
