@@ -21,6 +21,7 @@ import {
   type PantallaMarco,
 } from '../../src/assistant/puerta-mcp.js';
 import { crearPuerta, type Anfitrion } from '../../src/assistant/puerta-mcp-nucleo.js';
+import { ejecutorDeCli, lanzadorDeApps } from '../../src/assistant/puerta-mcp-lanzador.js';
 import { SESION_DESCONOCIDA, type EstadoSesion } from '../../src/assistant/sesion.js';
 
 type Obj = Record<string, unknown>;
@@ -317,6 +318,22 @@ describe('the gate core', () => {
     }
     assert.equal(JSON.parse(junto).salida.x.length, 250);
     assert.equal((await n.llamar('ob_resultado', { id: 'otro' })).error, 'resultado_desconocido');
+  });
+});
+
+describe('the command runner', () => {
+  test('only the connector programs of the table, found by their pattern, with the arguments unchanged', async () => {
+    const corridas: [string, string[]][] = [];
+    const exes: Record<string, string> = { 'OB_DODORE_CLI*.exe': '/apps/OB_DODORE_CLI.exe', 'OB_PAINT_CLI*.exe': '/apps/OB_PAINT_CLI.bat' };
+    const ejecutar = ejecutorDeCli(
+      lanzadorDeApps({ buscarExe: (p) => exes[p] ?? null, ejecutar: async (ruta, args) => (corridas.push([ruta, args]), { codigo: 0, salida: 'ok', error: '' }) }),
+    );
+    assert.deepEqual(await ejecutar('dodore', ['--json', 'pc; rm -rf /']), { codigo: 0, salida: 'ok', error: '' });
+    assert.deepEqual(corridas, [['/apps/OB_DODORE_CLI.exe', ['--json', 'pc; rm -rf /']]]);
+    assert.equal((await ejecutar('livery', ['--json'])).error, 'cli_no_valido');
+    assert.equal((await ejecutar('vezadid', ['--json'])).error, 'cli_no_instalado');
+    assert.equal((await ejecutar('__proto__', [])).error, 'cli_desconocido');
+    assert.equal(corridas.length, 1);
   });
 });
 
