@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { connect as conectarTcp, type Socket } from 'node:net';
 import { connect as conectarTls } from 'node:tls';
 import { CATALOGO_GPT } from './puerta-mcp-gpt.js';
+import { codigoSeguro } from './puerta-mcp-nucleo.js';
 
 type Obj = Record<string, unknown>;
 export type Respuesta = { ok: boolean; [campo: string]: unknown };
@@ -16,7 +17,6 @@ export const TOPE_MENSAJE = 4194304;
 export const ESPERA_INICIAL_MS = 1000;
 export const ESPERA_MAXIMA_MS = 30000;
 export const ESPERA_SALUDO_MS = 10000;
-const CODIGOS_AREAS = new Set(['app_no_valida', 'nombre_no_valido', 'archivo_fuera_de_carpeta']);
 
 // ---------------------------------------------------------------------------------------------
 // A small RFC 6455 client: text frames, fragmentation, ping/pong and close. Client frames are masked.
@@ -217,11 +217,7 @@ export const OPERACIONES: Readonly<Record<string, Operacion>> = Object.freeze({
 
 /** A raised failure as the gateway may see it: a file area's code, a file-system code, never a message or a path. */
 export function errorSeguro(e: unknown): Respuesta {
-  const m = e instanceof Error ? e.message : '';
-  if (CODIGOS_AREAS.has(m)) return { ok: false, error: m };
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && /^E[A-Z0-9_]{1,31}$/.test(code)) return { ok: false, error: code };
-  return { ok: false, error: 'operacion_fallida' };
+  return { ok: false, error: codigoSeguro(e) };
 }
 
 export async function despachar(acciones: unknown, herramienta: unknown, argumentos: unknown): Promise<Respuesta> {

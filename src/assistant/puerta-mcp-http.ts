@@ -4,7 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { NucleoPuerta, Respuesta } from './puerta-mcp-nucleo.js';
+import { codigoSeguro, type NucleoPuerta, type Respuesta } from './puerta-mcp-nucleo.js';
 import { objeto } from './tablas.js';
 
 export const RUTA_MCP = '/mcp';
@@ -38,11 +38,6 @@ export interface ServidorPuerta {
 type Mensaje = Record<string, unknown>;
 
 const resumen = (t: string) => createHash('sha256').update(t, 'utf8').digest();
-
-function codigoSeguro(e: unknown): string {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[A-Z0-9_]{2,32}$/.test(code) ? code : 'operacion_fallida';
-}
 
 function errorRpc(id: unknown, code: number, message: string): Mensaje {
   return { jsonrpc: '2.0', id: id ?? null, error: { code, message } };

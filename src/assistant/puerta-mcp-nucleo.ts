@@ -255,11 +255,14 @@ export const HERRAMIENTAS_LOCALES: readonly string[] = Object.freeze(Object.keys
 
 // ---------------------------------------------------------------------------------------------
 
-function mensajeSeguro(e: unknown): string {
+const CODIGOS_AREAS = new Set(['app_no_valida', 'nombre_no_valido', 'archivo_fuera_de_carpeta']);
+
+/** A raised failure as an outside caller may see it: a file area's code, a file-system code, never a message or a path. */
+export function codigoSeguro(e: unknown): string {
   const m = e instanceof Error ? e.message : '';
-  if (m === 'app_no_valida' || m === 'nombre_no_valido' || m === 'archivo_fuera_de_carpeta') return m;
+  if (CODIGOS_AREAS.has(m)) return m;
   const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[A-Z0-9_]{2,32}$/.test(code) ? code : 'operacion_fallida';
+  return typeof code === 'string' && /^E[A-Z0-9_]{1,31}$/.test(code) ? code : 'operacion_fallida';
 }
 
 function numero(v: unknown): number | null {
@@ -511,7 +514,7 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
       try {
         return nivelDe(nombre, objeto(argumentos) ? argumentos : {});
       } catch (e) {
-        return { ok: false, error: mensajeSeguro(e) };
+        return { ok: false, error: codigoSeguro(e) };
       }
     },
     llamar: async (nombre, argumentos, confirmado = false) => {
@@ -530,7 +533,7 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
         // a piece is already cut to the limit
         return nombre === 'ob_resultado' ? r : cortar(r);
       } catch (e) {
-        return { ok: false, error: mensajeSeguro(e) };
+        return { ok: false, error: codigoSeguro(e) };
       }
     },
   };
