@@ -15,7 +15,7 @@ import { ventanaSuite, type RolVentana } from '../shell/interfaz/ventanas.js';
 import { huella } from '../shell/pantallas.js';
 import { datosDir, RAIZ } from '../shell/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
-import { crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
+import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
 import { SESION_DESCONOCIDA } from './sesion.js';
 
 type Obj = Record<string, unknown>;
@@ -142,6 +142,17 @@ export function crearPuertaDeLaSuite(op: Partial<OpcionesPuertaMcp> & { anotar?:
     modulos: op.modulos ?? (empaquetada ? modulosEnCarpeta(carpeta) : modulosDelArbol(carpeta)),
   });
   return puerta;
+}
+
+/** The health rows of the bridge and the guide; the situation is the live bridge's unless one is given. */
+export function conPuenteGptDeLaSuite<T>(informe: T, op: Parameters<typeof conPuenteGpt>[1] = {}): T {
+  let situacion: string | undefined;
+  try {
+    situacion = puente?.estado().situacion;
+  } catch {
+    situacion = undefined;
+  }
+  return conPuenteGpt(informe, { situacion, ...op });
 }
 
 /** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */

@@ -4,7 +4,7 @@
 // argumentos} get {tipo "respuesta", id, resultado}. Nothing here is ever logged, and nothing raised reaches the
 // gateway: every failure becomes a result record with a code.
 import { createHash, randomBytes } from 'node:crypto';
-import { connect as conectarTcp, type Socket } from 'node:net';
+import { connect as conectarTcp, isIP, type Socket } from 'node:net';
 import { connect as conectarTls } from 'node:tls';
 import { CATALOGO_GPT } from './puerta-mcp-gpt.js';
 import { codigoSeguro } from './puerta-mcp-nucleo.js';
@@ -58,7 +58,7 @@ export function abrirWs(direccion: string, eventos: EventosWs, op: { tope?: numb
   const puerto = Number(url.port) || (seguro ? 443 : 80);
   const anfitrion = url.hostname.replace(/^\[|\]$/g, '');
   // certificates are checked as always: no option here turns that off
-  const s: Socket = seguro ? conectarTls({ host: anfitrion, port: puerto, servername: anfitrion }) : conectarTcp({ host: anfitrion, port: puerto });
+  const s: Socket = seguro ? conectarTls({ host: anfitrion, port: puerto, ...(isIP(anfitrion) ? {} : { servername: anfitrion }) }) : conectarTcp({ host: anfitrion, port: puerto });
   const clave = randomBytes(16).toString('base64');
   const aceptar = createHash('sha1').update(clave + GUID_WS).digest('base64');
   let abierto = false;

@@ -15,9 +15,10 @@ type Obj = Record<string, unknown>;
 export {
   crearPuenteDeLaSuite as crearPuenteGpt,
   crearPuertaDeLaSuite as crearPuertaMcp,
+  conPuenteGptDeLaSuite as conPuenteGpt,
 } from '../assistant/puente-gpt-suite.js';
 export { direccionConector, direccionPasarela, type EstadoPuenteGpt, type OpcionesPuenteGpt, type PuenteGpt, type SituacionGpt } from '../assistant/puente-gpt.js';
-export { conPuenteGpt, type FilaSalud } from '../assistant/puerta-mcp.js';
+export { type FilaSalud } from '../assistant/puerta-mcp.js';
 
 /** What the spine uses of the gate: its start, and its stop, which it does not wait for. */
 export interface PuertaMcp {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { fijarVentanaSuite } from '../../src/shell/interfaz/ventanas.js';
 import {
   accionesTardias,
+  conPuenteGptDeLaSuite,
   crearPuenteDeLaSuite,
   instalarAccionesGpt,
   registrarPeticionesGpt,
@@ -52,6 +53,8 @@ describe('the bridge in the running suite', () => {
 
     const apagado = await pedir('gptPuente', { encendido: false });
     assert.equal(apagado.situacion, 'apagado');
+    const informe = conPuenteGptDeLaSuite({ filas: [] as Obj[] }, { env: {} });
+    assert.deepEqual(informe.filas.at(-1), { grupo: 'chatgpt', nombre: 'chatgpt', estado: 'ok', detalle: 'apagado' });
     for (const rol of ['completa', 'barra', 'gpt'] as const) fijarVentanaSuite(rol, null);
   });
 
