@@ -36,6 +36,12 @@ describe('the MCP gate in the running suite', () => {
     assert.match(estado.url_conector, /\/mcp$/);
     assert.equal((await m.pedir('gptPuente')).situacion, 'sin_enlazar');
     assert.equal(readFileSync(join(m.perfil, 'config.json'), 'utf8'), antes);
+    const sinSesion = await m.pedir('gptPuente', { encendido: true });
+    assert.equal(sinSesion.situacion, 'sin_sesion');
+    assert.deepEqual(m.leerCfg().gpt, { encendido: true, enlazado: true });
+    const lineas = m.texto('arranque.log').split('\n').filter((l) => l.includes('puente GPT: '));
+    assert.equal(lineas.length, 1, lineas.join('\n'));
+    assert.match(lineas[0], /^\S+Z puente GPT: sin sesión comercial vigente; confirmar el correo en Ajustes > Mi cuenta$/);
 
     await m.suite.terminar('SIGTERM', 15000);
     assert.equal(existsSync(acceso), false);
