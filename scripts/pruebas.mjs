@@ -31,7 +31,8 @@ if (todos.length === 0) {
   process.exit(1);
 }
 
-const base = ['--test', '--enable-source-maps'];
+// A test that waits forever must fail, not hold the whole run.
+const base = ['--test', '--enable-source-maps', '--test-timeout=120000'];
 let estado = 0;
 if (libres.length) {
   const r = spawnSync(process.execPath, [...base, ...libres], { stdio: 'inherit', cwd: raiz });
