@@ -393,6 +393,7 @@ export type Lanzador = ReturnType<typeof crearLanzador>;
 // The suite's own launcher ---------------------------------------------------------------
 
 let lienzosActuales: Lienzos = crearLienzoProvisional();
+let obiaFueraActual: () => Promise<Resultado | null> = async () => null;
 
 const PIEZAS_REALES: PiezasLanzador = {
   catalogo: {
@@ -422,8 +423,8 @@ const PIEZAS_REALES: PiezasLanzador = {
   exePropio: () => obtenerRuta('exe'),
   datos: () => datosDir,
   entorno: () => process.env,
-  // Whether the assistant already runs outside this suite comes with the assistant's own module.
-  obiaFuera: async () => null,
+  // Whether the assistant already runs outside this suite: the assistant's own check, once installed.
+  obiaFuera: () => obiaFueraActual(),
 };
 
 export const lanzador: Lanzador = crearLanzador(PIEZAS_REALES);
@@ -433,6 +434,11 @@ export function instalarLienzos(l: Lienzos): void {
   lienzosActuales = l;
 }
 export const lienzos = (): Lienzos => lienzosActuales;
+
+/** The assistant's services install their outside check here, asked before the app `ia` starts. */
+export function instalarObiaFuera(f: (() => Promise<Resultado | null>) | null): void {
+  obiaFueraActual = typeof f === 'function' ? f : async () => null;
+}
 
 export const {
   encender, apagar, apagarTodo, encendidos, procesosDe, ventanaDe, traerAlFrente, recargarPaginas, contextoCambiado, configurar,

@@ -1,6 +1,6 @@
 // The suite's main process wired to the real framework layer, files and logs.
 import * as app from '../platform/framework/app.js';
-import { escucharPantallas, escucharVentanas, instalarEnvoltorio } from '../platform/framework/index.js';
+import { escucharPantallas, escucharVentanas, instalarEnvoltorio, mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
 import { alinearPluginsPiloto } from '../apps/ajustes-motor.js';
 import { fijarIdioma as fijarIdiomaCopia } from '../apps/copia.js';
 import cuentaUnica, { elegirApi, instalar as instalarCuenta, type Cuenta } from '../account/cuenta.js';
@@ -8,7 +8,7 @@ import { registrar as registrarPeticionesCuenta } from '../account/peticiones.js
 import { manejar } from '../platform/framework/puente.js';
 import { idiomaActual } from './idioma.js';
 import { crearEspina, type Espina } from './arranque.js';
-import { colaboradoresProvisionales, type Colaboradores } from './colaboradores.js';
+import { colaboradoresProvisionales, type Colaboradores, type ContextoManejadores, type Resultado } from './colaboradores.js';
 import { cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo } from './config.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
@@ -20,6 +20,10 @@ import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSu
 import { colaboradoresApps } from './peticiones-apps.js';
 import { colaboradoresLienzo } from '../apps/lienzo-suite.js';
 import { colaboradoresActualizador } from '../account/actualizador-suite.js';
+import { crearAsistente } from '../assistant/asistente.js';
+import type { VentanaSuite as VentanaCompletaAsistente } from '../assistant/servicios-gpt.js';
+import * as lanzador from '../apps/lanzador.js';
+import { enPruebas } from './raiz.js';
 
 let espina: Espina | undefined;
 let traducir: (respuesta: unknown) => unknown = traducirRespuestaInterfaz;
@@ -66,6 +70,10 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     traducir: (r) => traducir(r),
   });
   const lienzo = colaboradoresLienzo(actualizacion.col.registrarManejadores);
+  // The account client's own instance, installed through its module so the module's exported
+  // address follows the installation too.
+  const cuentaCliente: Cuenta = Object.assign(Object.create(cuentaUnica) as Cuenta, { instalar: instalarCuenta });
+  const asistente = montarAsistente({ registrarPrevio: lienzo.registrarManejadores, col: () => col, cuenta: cuentaCliente });
   const col: Colaboradores = {
     ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
@@ -81,14 +89,12 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     ...barra,
     ...actualizacion.col,
     ...lienzo,
+    ...asistente.espacios,
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
   // Other-copy notices are built in the suite's language.
   fijarIdiomaCopia(() => idiomaActual());
-  // The account client's own instance, installed through its module so the module's exported
-  // address follows the installation too.
-  const cuentaCliente: Cuenta = Object.assign(Object.create(cuentaUnica) as Cuenta, { instalar: instalarCuenta });
   registrarPeticionesGpt(manejar, {
     api: () => elegirApi(process.env, app.empaquetada(), () => {}),
     codigoChatGpt: (cuentaCliente as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(cuentaCliente),
@@ -118,7 +124,9 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
       crearPuenteGpt: servicios.crearPuenteGpt,
       crearPuertaMcp: servicios.crearPuertaMcp,
       rehacerEntradaIa: servicios.rehacerEntradaIa,
-      mirarEstadoObia: servicios.mirarEstadoObia,
+      mirarEstadoObia: async () => {
+        await asistente.asistente.obia.mirarEstadoObia();
+      },
       direccionPasarela: servicios.direccionPasarela,
       cuenta: cuentaCliente,
       elegirApi,
@@ -142,4 +150,58 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     traducir: (r) => traducir(r),
   });
   await espina.cargarProceso();
+}
+
+/** The full window as the assistant's services use it, only when it offers what they call. */
+function comoVentanaCompleta(v: unknown): VentanaCompletaAsistente | null {
+  const w = v as Partial<Record<keyof VentanaCompletaAsistente, unknown>> | null;
+  if (!w) return null;
+  const metodos: (keyof VentanaCompletaAsistente)[] = ['estaDestruida', 'estaVisible', 'estaMinimizada', 'restaurar', 'subir', 'enfocar'];
+  return metodos.every((m) => typeof w[m] === 'function') ? (w as VentanaCompletaAsistente) : null;
+}
+
+/**
+ * The assistant's services in the running suite: the voice glue, the task hand-off, the suite tools and the action
+ * broker (which the ChatGPT bridge and the MCP gate reach from now on), with the framework's question box and file
+ * picker as the broker's dialogs. Its page requests are registered after every earlier registration, so they take
+ * the place of the stand-in answers; the launcher gets its assistant callbacks and the outside check of `ia`.
+ */
+function montarAsistente(op: {
+  registrarPrevio?: (ctx: ContextoManejadores) => void;
+  col: () => Colaboradores;
+  cuenta: Cuenta;
+}) {
+  const asistente = crearAsistente({
+    idioma: () => op.col().idioma(),
+    enviarABarra: (evento, datos) => ventanaSuite('barra')?.enviar(evento, datos),
+    enviarACompleta: (evento, datos) => op.col().enviarACompleta(evento, datos),
+    crearCompleta: () => op.col().crearCompleta(),
+    mostrarCompleta: () => op.col().mostrarCompleta(),
+    // The full window does not report its first paint yet.
+    completaPintada: () => false,
+    ventanaCompleta: () => comoVentanaCompleta(ventanaSuite('completa')),
+    instalada: () => app.empaquetada() && !enPruebas,
+    // No simulator watch has looked yet.
+    iracingAbierto: () => null,
+    dialog: { mostrarPregunta, mostrarAbrir },
+    cuentaEstado: () => op.cuenta.estado(),
+    recursos: () => app.obtenerRuta('recursos'),
+    empaquetada: () => app.empaquetada(),
+    entornoApps: () => lanzador.lanzador.entornoHijo(),
+    avisarCambio: (id) => (lanzador.lienzos() as { avisar?: (id: string, clave: string | null) => void }).avisar?.(id, null),
+  });
+  lanzador.configurar(asistente.callbacksLanzador);
+  lanzador.instalarObiaFuera(() => asistente.obiaExistente() as Promise<Resultado | null>);
+  const espacios: Pick<Colaboradores, 'registrarManejadores' | 'prepararObia'> = {
+    registrarManejadores: (ctx) => {
+      try {
+        op.registrarPrevio?.(ctx);
+      } catch {
+        // the earlier registrations' failure is theirs
+      }
+      asistente.registrarPeticiones(manejar);
+    },
+    prepararObia: (hayIRacing) => asistente.prepararObia(hayIRacing),
+  };
+  return { asistente, espacios };
 }

@@ -1,7 +1,7 @@
-// Stand-ins for the neighbouring services the spine starts and stops: the ChatGPT bridge, the MCP
-// gate, the guide for outside assistants and the assistant's voice helpers. Each answers the result
-// shapes its callers rely on; their own modules replace them. The account client and the updater
-// are their own modules already, re-exported here.
+// The neighbouring services the spine starts and stops: the ChatGPT bridge and the MCP gate (their own
+// modules), and stand-ins for the guide for outside assistants and the ChatGPT link window, which answer the result shapes its
+// callers rely on until its own module replaces it. The account client and the updater are their own
+// modules already, re-exported here.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
@@ -38,47 +38,13 @@ export function revisarEntradaIa(op: { carpeta: string }): { existe: boolean; ru
 }
 
 // ---------------------------------------------------------------------------------------------
-// The assistant
+// The ChatGPT link window and its menu
 
-export const obiaAcceso = {
-  ruta: (perfil: string): string => join(perfil, 'obia-acceso.json'),
-  usar: async (_accion: string, _ruta: string, _cb: Obj): Promise<{ ok: true; accion: string } | { ok: false; code: string }> => ({
-    ok: false,
-    code: 'OBIA_CERRADA',
-  }),
-};
-
-export async function pedirAObia(texto: unknown, _appId?: string, _op?: Obj): Promise<Obj> {
-  const t = typeof texto === 'string' ? texto.trim() : '';
-  if (!t) return { ok: false, error: 'El encargo está vacío.' };
-  if (t.length > 20000) return { ok: false, error: 'El encargo es demasiado largo.' };
-  return { ok: false, error: 'OBIA no se ha podido abrir.', copiado: false };
-}
-
-export async function estadoVoz(): Promise<Obj | null> {
-  return null;
-}
-export async function mandarVoz(_orden: string): Promise<boolean> {
-  return false;
-}
-export async function mirarEstadoObia(): Promise<void> {}
-export async function despertarObia(): Promise<Obj> {
-  return { ok: false, error: 'OBIA no ha arrancado' };
-}
-export async function ponerObiaAEscuchar(_r?: Obj): Promise<Obj> {
-  return { ok: false, error: 'OBIA no ha podido escuchar' };
-}
-export async function decirEnLaBarra(_texto: string, _idioma: string, _limiteMs: number): Promise<boolean> {
-  return false;
-}
 export async function abrirVentanaGpt(): Promise<{ ok: true; ya?: true }> {
   return { ok: true };
 }
 export async function abrirMenuGpt(_peticion: unknown, _pos: { x: unknown; y: unknown }): Promise<{ ok: boolean }> {
   return { ok: false };
-}
-export function accionesDeGpt(): { estadoSesion: () => Promise<Obj | null> } {
-  return { estadoSesion: async () => null };
 }
 
 // ---------------------------------------------------------------------------------------------

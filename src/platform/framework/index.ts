@@ -20,6 +20,7 @@ export * from './traza.js';
 export * from './app.js';
 export * from './fuera-de-pantalla.js';
 export * from './pregunta.js';
+export * from './abrir.js';
 export { iniciarControl, pararControl } from './control.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 
