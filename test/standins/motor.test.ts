@@ -203,6 +203,13 @@ describe('motor de pruebas en marcha', () => {
     }
     rutas.push(['/inputs?transparente=1&siempre=1', 'coche', 'overlay']);
     assert.equal(APPS.length, 30);
+    // The suite asks for what the manifests say, so every engine route they name must be served as that app.
+    const manifiestos = readdirSync(join(RAIZ, 'plugins')).map((d) => JSON.parse(readFileSync(join(RAIZ, 'plugins', d, 'plugin.json'), 'utf8')));
+    assert.equal(manifiestos.length, 38);
+    for (const mf of manifiestos.filter((x) => x.lanzar?.modo === 'motorweb')) {
+      rutas.push([mf.lanzar.ruta, mf.id, 'overlay'], [mf.menu, mf.id, 'menu']);
+    }
+    assert.equal(rutas.length, APPS.length * 6 + 1);
     for (const [ruta, id, vista] of rutas) {
       const r = await pedir(m.base, ruta);
       assert.equal(r.codigo, 200, ruta);
