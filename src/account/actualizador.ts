@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdirSync, readdirSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { request as pedirHttp, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as pedirHttps } from 'node:https';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { trazar } from '../platform/framework/traza.js';
 import { hostImposible } from './red.js';
@@ -652,7 +652,8 @@ export function crearActualizador(fab: Fabrica = {}) {
       return;
     }
     const quedan = new Set([nombreInstalador(actual())]);
-    if (descarga?.fichero && dirname(descarga.fichero) === carpeta) quedan.add(basename(descarga.fichero));
+    // Compared as resolved paths: a folder given as "x/" still holds the current download.
+    if (descarga?.fichero && resolve(dirname(descarga.fichero)) === resolve(carpeta)) quedan.add(basename(descarga.fichero));
     for (const n of nombres) {
       if (!n.startsWith(PREFIJO_INSTALADOR) || !n.endsWith('.exe') || quedan.has(n)) continue;
       borrar(join(carpeta, n));

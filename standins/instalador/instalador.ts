@@ -1,7 +1,8 @@
 // Stand-in for the suite's installer. The file the vendor serves is a small launcher that
-// runs this program; it records how it was started (arguments, process id, working folder)
-// (and, where the system tells, its process group and session) as one JSON line in `<installer file>.registro.jsonl`, so a test can tell that the suite
-// started the very file it verified, detached, with the arguments it should pass.
+// runs this program; it records how it was started (arguments, process id, working folder and,
+// where the system tells, its process group and session) as one JSON line in
+// `<installer file>.registro.jsonl`, so a test can tell that the suite started the very file it
+// verified, detached, with the arguments it should pass.
 import { appendFileSync, readFileSync } from 'node:fs';
 
 // Process group and session from /proc: a program started detached leads its own.

@@ -5,40 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearActualizador, type Actualizador, type Ajustes, type EstadoActualizacion, type Fabrica } from '../../src/account/actualizador.js';
-import type { Reloj } from '../../src/account/reloj.js';
+import { relojFalso, type RelojFalso } from './reloj-falso.js';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
-
-export interface RelojFalso extends Reloj {
-  avanzar(ms: number): void;
-}
-
-export function relojFalso(inicio = Date.UTC(2026, 11, 30, 8, 0, 0)): RelojFalso {
-  let t = inicio;
-  let id = 0;
-  const marcas = new Map<number, { cuando: number; fn: () => void }>();
-  return {
-    ahora: () => t,
-    programar(fn, ms) {
-      marcas.set(++id, { cuando: t + ms, fn });
-      return id;
-    },
-    cancelar(m) {
-      marcas.delete(m as number);
-    },
-    avanzar(ms) {
-      const fin = t + ms;
-      for (;;) {
-        let prox: [number, { cuando: number; fn: () => void }] | undefined;
-        for (const e of marcas) if (e[1].cuando <= fin && (!prox || e[1].cuando < prox[1].cuando)) prox = e;
-        if (!prox) break;
-        marcas.delete(prox[0]);
-        t = prox[1].cuando;
-        prox[1].fn();
-      }
-      t = fin;
-    },
-  };
-}
 
 /** Waits for something another process or the network does; fails after `ms` of real time. */
 export async function hasta<T>(f: () => T | undefined | false, que: string, ms = 5000): Promise<T> {

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { CAMBIADO, NO_ARRANCA, type Lanzamiento } from '../../src/account/actualizador.js';
 import { eventos, registrar, type Manejador } from '../../src/account/actualizador-peticiones.js';
-import { ejecutarPrograma, guionar } from '../../src/platform/programs/ejecutar.js';
+import { hayIRacing } from '../../src/account/actualizador-suite.js';
+import { guionar } from '../../src/platform/programs/ejecutar.js';
 import { traducirAviso } from '../../src/shell/traduccion.js';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
 import { COMPLETO, arranques, banco, hasta } from './actualizador-ayuda.js';
@@ -23,11 +24,6 @@ afterEach(() => {
   v.actualizaciones.anunciar({});
 });
 
-// The shell's busy test: a simulator in the process list, as tasklist reports it.
-async function simulador(): Promise<boolean> {
-  const r = await ejecutarPrograma('tasklist', ['/NH']);
-  return /iRacingSim64DX11\.exe|Le Mans Ultimate\.exe/i.test(r.salida);
-}
 function conSimulador(): void {
   guionar('tasklist', { codigo: 0, salida: '\r\niRacingSim64DX11.exe       4242 Console                    1  1,204,332 K\r\n', error: '' });
 }
@@ -104,7 +100,7 @@ describe('install at quit', () => {
     conSimulador();
     let preguntas = 0;
     const ocupado = async () => {
-      const r = await simulador();
+      const r = await hayIRacing();
       preguntas++;
       return r;
     };
@@ -168,6 +164,8 @@ describe('install at quit', () => {
     for (const n of ['OmbrikApp_Suite_v1.0.0.exe', 'OmbrikApp_Suite_v0.9.0.exe', 'OmbrikApp_Suite_v98.0.0_actualizacion.exe', 'OmbrikApp_Suite_v98.0.0.exe.parte', 'notas.txt']) {
       writeFileSync(join(b.carpeta, n), 'x');
     }
+    // The same folder written with a final separator still keeps the current download.
+    b.act.instalar({ ...b.act.ajustes(), carpeta: b.carpeta + '/' });
     b.act.borrarInstaladoresViejos();
     assert.deepEqual(b.ficheros(), ['OmbrikApp_Suite_v1.0.0.exe', 'OmbrikApp_Suite_v98.0.0.exe.parte', COMPLETO, 'notas.txt'].sort());
   });

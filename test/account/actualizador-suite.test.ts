@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { crearActualizador } from '../../src/account/actualizador.js';
-import { colaboradoresActualizador } from '../../src/account/actualizador-suite.js';
+import { colaboradoresActualizador, hayIRacing } from '../../src/account/actualizador-suite.js';
+import { guionar } from '../../src/platform/programs/ejecutar.js';
 import type { ContextoManejadores } from '../../src/shell/colaboradores.js';
 import { arrancarVendedor } from '../../standins/vendor/servidor.js';
-import { relojFalso } from './actualizador-ayuda.js';
+import { relojFalso } from './reloj-falso.js';
 
 test('requests, named events and the editor wait reach the updater the spine installs', async () => {
   const v = await arrancarVendedor();
@@ -40,4 +41,26 @@ test('requests, named events and the editor wait reach the updater the spine ins
   } finally {
     await v.cerrar();
   }
+});
+
+test('the busy check sees either simulator in the process list, and nothing on a failed list', async () => {
+  const fila = (imagen: string) => `\r\n${imagen.padEnd(25)}     4242 Console                    1  1,204,332 K\r\n`;
+  const casos: [Parameters<typeof guionar>[1], boolean][] = [
+    [{ codigo: 0, salida: fila('iRacingSim64DX11.exe'), error: '' }, true],
+    [{ codigo: 0, salida: fila('le mans ultimate.exe'), error: '' }, true],
+    [{ codigo: 0, salida: fila('iRacingUI.exe'), error: '' }, false],
+    [{ codigo: 1, salida: fila('iRacingSim64DX11.exe'), error: 'ERROR' }, false],
+    [{ codigo: 0, salida: fila('iRacingSim64DX11.exe') + 'x'.repeat(4194304), error: '' }, false],
+    [() => Promise.reject(new Error('tasklist roto')), false],
+  ];
+  try {
+    for (const [guion, esperado] of casos) {
+      guionar('tasklist', guion);
+      assert.equal(await hayIRacing(), esperado, JSON.stringify(guion)?.slice(0, 60));
+    }
+  } finally {
+    guionar('tasklist', undefined);
+  }
+  const c = colaboradoresActualizador(undefined, { enviar: () => {}, traducir: (r) => r });
+  assert.equal(c.col.hayIRacing, hayIRacing, 'the suite takes this check for its busy test');
 });

@@ -1,50 +1,14 @@
-// Shared helpers of the account tests: a fake clock, a configuration kept in a temporary
+// Shared helpers of the account tests: a configuration kept in a temporary
 // file the way the shell keeps it, and an account client wired to the vendor stand-in.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearCuenta, type Cifrado, type Cuenta, type Registro } from '../../src/account/cuenta.js';
-import type { Reloj } from '../../src/account/reloj.js';
+import { relojFalso, type RelojFalso } from './reloj-falso.js';
 import { configurarCifrado } from '../../src/platform/framework/cifrado.js';
 import * as cifradoReal from '../../src/platform/framework/cifrado.js';
 
-export const INICIO = Date.UTC(2026, 11, 30, 8, 0, 0);
 export const DIA = 24 * 3600 * 1000;
-
-export interface RelojFalso extends Reloj {
-  avanzar(ms: number): void;
-  pendientes(): number;
-}
-
-export function relojFalso(inicio = INICIO): RelojFalso {
-  let t = inicio;
-  let siguienteId = 0;
-  const marcas = new Map<number, { cuando: number; fn: () => void }>();
-  return {
-    ahora: () => t,
-    programar(fn, ms) {
-      const id = ++siguienteId;
-      marcas.set(id, { cuando: t + ms, fn });
-      return id;
-    },
-    cancelar(id) {
-      marcas.delete(id as number);
-    },
-    avanzar(ms) {
-      const fin = t + ms;
-      for (;;) {
-        let proxima: [number, { cuando: number; fn: () => void }] | undefined;
-        for (const e of marcas) if (e[1].cuando <= fin && (!proxima || e[1].cuando < proxima[1].cuando)) proxima = e;
-        if (!proxima) break;
-        marcas.delete(proxima[0]);
-        t = proxima[1].cuando;
-        proxima[1].fn();
-      }
-      t = fin;
-    },
-    pendientes: () => marcas.size,
-  };
-}
 
 const carpeta = mkdtempSync(join(tmpdir(), 'ob-cuenta-'));
 configurarCifrado({ fichero: join(carpeta, 'clave'), disponible: true });
