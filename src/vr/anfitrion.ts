@@ -2,7 +2,6 @@
 // page in a hidden offscreen window, writes every repaint into its frame file, keeps the header
 // fresh, fits the window to the page's content and stops it all on request or at quit. It does
 // not start the engine and is none of its users: while nothing serves the page it retries.
-import { closeSync, openSync, readSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { alVaASalir } from '../platform/framework/app.js';
@@ -12,7 +11,7 @@ import { ids, obtener } from '../vr-ddus/index.js';
 import type { Sitio } from '../vr-ddus/tipos.js';
 import { CLAVE, NOMBRE_CAPA, SIN_CAPA, capaInstalada, carpetaBinarios, ejecutorRegPorDefecto, instalarCapa, quitarCapa, type EjecutorReg } from './capa.js';
 import { carpetaAjustes, carpetaBase, carpetaCuadros } from './carpetas.js';
-import { CABECERA, EXTENSION, MAGIA, VIVO_MS, abrirCuadro, cerrarCuadro, cuadrosActivos, escribir, latirCada, recentrar, type Cuadro, type Temporizador } from './cuadro.js';
+import { CABECERA, EXTENSION, MAGIA, VIVO_MS, abrirCuadro, cerrarCuadro, cuadrosActivos, escribir, latirCada, leerPrincipio, recentrar, type Cuadro, type Temporizador } from './cuadro.js';
 import { medidasDeApp } from './medidas.js';
 import { ajustar, instalarSitios, sitioDe, volverAlSitioDeFabrica } from './sitios.js';
 import { TEXTOS } from './textos/anfitrion.js';
@@ -152,31 +151,14 @@ export function caja(id: string): Caja | undefined {
 
 /** Whether another writer sends this box: a file being started or one whose header is fresh. */
 function otroEscritor(id: string): boolean {
-  let fd: number | undefined;
+  let h: Buffer;
   try {
-    fd = openSync(join(carpetaCuadros(), id + EXTENSION), 'r');
+    h = leerPrincipio(join(carpetaCuadros(), id + EXTENSION));
   } catch (e) {
     return (e as NodeJS.ErrnoException).code !== 'ENOENT';
   }
-  try {
-    const h = Buffer.alloc(CABECERA);
-    let leidos = 0;
-    while (leidos < CABECERA) {
-      const n = readSync(fd, h, leidos, CABECERA - leidos, leidos);
-      if (n <= 0) break;
-      leidos += n;
-    }
-    if (leidos < CABECERA) return true;
-    return h.toString('latin1', 0, 4) === MAGIA && col.ahora() - h.readDoubleLE(32) < VIVO_MS;
-  } catch {
-    return true;
-  } finally {
-    try {
-      closeSync(fd);
-    } catch {
-      // nothing to do
-    }
-  }
+  if (h.length < CABECERA) return true;
+  return h.toString('latin1', 0, 4) === MAGIA && col.ahora() - h.readDoubleLE(32) < VIVO_MS;
 }
 
 export function estado(id: string): { disponible: boolean; on: boolean; externo?: boolean } {

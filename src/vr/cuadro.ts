@@ -351,10 +351,10 @@ export function cerrarCuadro(r: Cuadro): void {
   }
 }
 
-function vivo(fichero: string, ahora: number): boolean {
-  let fd: number | undefined;
+/** The first bytes of a file, up to a header's worth; raises when it cannot be opened or read. */
+export function leerPrincipio(fichero: string): Buffer {
+  const fd = openSync(fichero, 'r');
   try {
-    fd = openSync(fichero, 'r');
     const h = Buffer.alloc(CABECERA);
     let leidos = 0;
     while (leidos < CABECERA) {
@@ -362,19 +362,24 @@ function vivo(fichero: string, ahora: number): boolean {
       if (n <= 0) break;
       leidos += n;
     }
-    if (leidos < CABECERA || h.toString('latin1', 0, 4) !== MAGIA) return false;
+    return h.subarray(0, leidos);
+  } finally {
+    try {
+      closeSync(fd);
+    } catch {
+      // nothing to do
+    }
+  }
+}
+
+function vivo(fichero: string, ahora: number): boolean {
+  try {
+    const h = leerPrincipio(fichero);
+    if (h.length < CABECERA || h.toString('latin1', 0, 4) !== MAGIA) return false;
     if ((h.readUInt32LE(12) & VISIBLE) === 0) return false;
     return ahora - h.readDoubleLE(32) < VIVO_MS;
   } catch {
     return false;
-  } finally {
-    if (fd !== undefined) {
-      try {
-        closeSync(fd);
-      } catch {
-        // nothing to do
-      }
-    }
   }
 }
 

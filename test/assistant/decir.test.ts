@@ -8,7 +8,7 @@ import { edicion, version } from '../../src/shell/edicion.js';
 import { idioma } from '../../src/shell/idioma.js';
 import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
 import { preparacionOb } from '../../src/shell/interfaz/preparacion.js';
-import { registrar as registrarVr } from '../../src/shell/vr-provisional.js';
+import { registrar as registrarVr } from '../../src/vr/anfitrion.js';
 import { crearRelojFalso, vaciar } from '../shell/reloj-falso.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperar } from '../ayuda/pagina.js';

@@ -6,7 +6,7 @@ import { atenderAviso, atenderPedido, escuchar, hayManejador, manejar, type Remi
 import { METODOS_OB, NOMBRES_OB, SOLO_COMPLETA } from '../../src/shell/interfaz/metodos.js';
 import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
 import { SIN_SERVIR } from '../../src/shell/interfaz/provisionales.js';
-import { registrar as registrarVr } from '../../src/shell/vr-provisional.js';
+import { registrar as registrarVr } from '../../src/vr/anfitrion.js';
 
 const completa = { id: 1 } as any;
 const barra = { id: 2 } as any;

@@ -5,6 +5,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   cerrarNavegador, crearVentana, escuchar, hayManejador, instalarEnvoltorio, manejar, todasLasVentanas, type Ventana,
 } from '../../src/platform/framework/index.js';
@@ -12,7 +15,7 @@ import { idioma, instalar as instalarIdioma } from '../../src/shell/idioma.js';
 import { traducirAviso, traducirRespuesta } from '../../src/shell/traduccion.js';
 import { dicho } from '../../src/assistant/decir.js';
 import { edicion, version } from '../../src/shell/edicion.js';
-import { registrar as registrarVr } from '../../src/shell/vr-provisional.js';
+import { _inyectar, registrar as registrarVr } from '../../src/vr/anfitrion.js';
 import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
 import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from '../../src/shell/interfaz/preparacion.js';
 import { NOMBRES_OB } from '../../src/shell/interfaz/metodos.js';
@@ -152,10 +155,22 @@ describe('ob in a suite window', () => {
     }
   });
 
-  test('VR requests answer as for an app without a VR version; edition and version come from the build', async () => {
-    assert.deepEqual(await evaluar(v, 'ob.vrEstado("relative")'), { disponible: false, on: false });
-    assert.deepEqual(await evaluar(v, 'ob.vrInyectar("relative", "http://example.com/x")'), { on: false, texto: 'Por ahora esta caja no va dentro de las gafas.' });
-    assert.deepEqual(await evaluar(v, 'ob.vrEditar("relative")'), { ok: false, texto: 'Esta caja no admite edición en VR.' });
+  test('VR requests reach the VR host; edition and version come from the build', async () => {
+    const previo = process.env.OB_VR_DIR;
+    const vr = mkdtempSync(join(tmpdir(), 'ob-interfaz-vr-'));
+    process.env.OB_VR_DIR = vr;
+    _inyectar({ idioma: 'es' });
+    try {
+      assert.deepEqual(await evaluar(v, 'ob.vrEstado("ia")'), { disponible: false, on: false });
+      assert.deepEqual(await evaluar(v, 'ob.vrEstado("relative")'), { disponible: true, on: false, externo: false });
+      assert.deepEqual(await evaluar(v, 'ob.vrInyectar("relative", "http://example.com/x")'), { on: false, texto: 'No se encontró la dirección de la caja en el motor.' });
+      assert.deepEqual(await evaluar(v, 'ob.vrEditar("relative")'), { ok: false, texto: 'Encender la caja en VR antes de editar su posición.' });
+    } finally {
+      _inyectar({});
+      if (previo === undefined) delete process.env.OB_VR_DIR;
+      else process.env.OB_VR_DIR = previo;
+      rmSync(vr, { recursive: true, force: true });
+    }
     assert.equal(await evaluar(v, 'ob.version()'), '1.0.0');
     const e = await evaluar<any>(v, 'ob.edicion()');
     assert.equal(e.version, '1.0.0');
