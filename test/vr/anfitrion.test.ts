@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { alVaASalir, salir } from '../../src/platform/framework/app.js';
 import { instalarRelojFueraDePantalla, instalarRenderizador, type VentanaFueraDePantalla } from '../../src/platform/framework/fuera-de-pantalla.js';
 import { crearRenderizadorFalso, type RenderizadorFalso } from '../../src/platform/framework/fuera-de-pantalla-falso.js';
 import { CLAVE, ejecutorRegPorDefecto, type EjecutorReg } from '../../src/vr/capa.js';
@@ -407,6 +408,20 @@ describe('texts and requests', () => {
       assert.deepEqual(await inyectar('delta', dir('delta')), { on: false, texto: 'The VR layer could not be turned on: the built layer cannot be found' });
     } finally {
       instalarCapaVR({ app: undefined });
+    }
+  });
+
+  test('the suite quitting stops every box and deletes its file', () => {
+    registrar(() => {});
+    // held at the last moment, so the test process goes on
+    const soltar = alVaASalir((e) => e.prevenir());
+    try {
+      for (const id of ['delta', 'fuel']) encender(id, dir(id));
+      salir();
+      assert.equal(caja('delta') ?? caja('fuel'), undefined);
+      assert.deepEqual(readdirSync(cuadros()), []);
+    } finally {
+      soltar();
     }
   });
 
