@@ -2,9 +2,8 @@
 // page in a hidden offscreen window, writes every repaint into its frame file, keeps the header
 // fresh, fits the window to the page's content and stops it all on request or at quit. It does
 // not start the engine and is none of its users: while nothing serves the page it retries.
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { alVaASalir } from '../platform/framework/app.js';
+import { join } from 'node:path';
+import { alVaASalir, obtenerRuta } from '../platform/framework/app.js';
 import { crearVentanaFueraDePantalla, type Imagen, type OpcionesFueraDePantalla, type VentanaFueraDePantalla } from '../platform/framework/fuera-de-pantalla.js';
 import { mostrarPregunta } from '../platform/framework/pregunta.js';
 import { ids, obtener } from '../vr-ddus/index.js';
@@ -77,12 +76,6 @@ const RELOJES: Relojes = {
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
 };
 
-function carpetaAppPorDefecto(): string {
-  if (process.env.OBP_EXE) return dirname(process.env.OBP_EXE);
-  // this module sits in <app>/dist/src/vr/
-  return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-}
-
 interface Colaboradores {
   crearVentana: (o: OpcionesFueraDePantalla) => VentanaFueraDePantalla;
   relojes: Relojes;
@@ -94,7 +87,7 @@ const PORDEFECTO: Colaboradores = {
   crearVentana: crearVentanaFueraDePantalla,
   relojes: RELOJES,
   ahora: () => Date.now(),
-  carpetaApp: carpetaAppPorDefecto,
+  carpetaApp: () => obtenerRuta('carpetaApp'),
 };
 const col: Colaboradores = { ...PORDEFECTO };
 

@@ -3,8 +3,8 @@
 // one DWORD value under the loader's per-user list of implicit layers. Every reg.exe run blocks.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { obtenerRuta } from '../platform/framework/app.js';
 import { ejecutarProgramaSinc } from '../platform/programs/ejecutar.js';
 import { carpetaBase } from './carpetas.js';
 
@@ -31,13 +31,7 @@ interface Carpetas {
   app: () => string;
 }
 
-function carpetaAppPorDefecto(): string {
-  if (process.env.OBP_EXE) return dirname(process.env.OBP_EXE);
-  // this module sits in <app>/dist/src/vr/
-  return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-}
-
-const PORDEFECTO: Carpetas = { recursos: () => undefined, app: carpetaAppPorDefecto };
+const PORDEFECTO: Carpetas = { recursos: () => obtenerRuta('recursos'), app: () => obtenerRuta('carpetaApp') };
 const carpetas: Carpetas = { ...PORDEFECTO };
 
 /** Replaces the registry runner (undefined brings back reg.exe) and the folders the layer is looked for in. */

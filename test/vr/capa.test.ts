@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import {
   CLAVE, DLL_CAPA, JSON_CAPA, capaInstalada, carpetaBinarios, ejecutorRegPorDefecto, instalarCapa, instalarCapaVR, nombresDeConsulta, quitarCapa, type EjecutorReg,
 } from '../../src/vr/capa.js';
+import { fijarRuta, obtenerRuta } from '../../src/platform/framework/app.js';
 
 const RAIZ_REPO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const ENVIADO = join(RAIZ_REPO, 'vr', 'bin');
@@ -127,18 +128,18 @@ describe('registering the layer', () => {
 });
 
 describe('finding the shipped layer', () => {
-  test('the resources folder comes first; the default app folder is the checkout with its vr/bin', () => {
+  test('the resources folder comes first; by default the platform names both folders, the checkout holding vr/bin', () => {
     const recursos = join(raiz, 'recursos');
     cpSync(ENVIADO, join(recursos, 'vr'), { recursive: true });
     instalarCapaVR({ recursos: () => recursos });
     assert.equal(carpetaBinarios(), join(recursos, 'vr'));
     instalarCapaVR({ recursos: undefined, app: undefined });
-    const exe = process.env.OBP_EXE;
-    delete process.env.OBP_EXE;
+    assert.equal(carpetaBinarios(), ENVIADO);
+    fijarRuta('recursos', recursos);
     try {
-      assert.equal(carpetaBinarios(), ENVIADO);
+      assert.equal(carpetaBinarios(), join(recursos, 'vr'));
     } finally {
-      if (exe !== undefined) process.env.OBP_EXE = exe;
+      fijarRuta('recursos', join(obtenerRuta('carpetaApp'), 'resources'));
     }
   });
 });
