@@ -1,0 +1,73 @@
+// Runs the whole suite behind its test door with scripted answers to the question box (asistente-suite.ts), in a
+// fresh test data folder, and asks it things as a page would. Everything started here is ended by its pid.
+import assert from 'node:assert/strict';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { esperarQue } from '../apps/motor-ayuda.js';
+import { carpetaDePruebas } from './puerta-ayuda.js';
+
+export interface SuiteAsistente {
+  suite: ProcesoSuite;
+  pruebas: string;
+  perfil: string;
+  /** A page request: the reply after the reply translation; fails the test when the request fails. */
+  pedir(canal: string, ...args: unknown[]): Promise<any>;
+  /** The driver presses this button in the next question box. */
+  contestar(boton: string): void;
+  /** The question boxes asked so far, as the trace recorded their options. */
+  preguntas(): Record<string, any>[];
+  texto(nombre: string): string;
+}
+
+const suites: ProcesoSuite[] = [];
+
+export async function montarAsistente(op: { env?: Record<string, string>; args?: string[] } = {}): Promise<SuiteAsistente> {
+  const pruebas = carpetaDePruebas();
+  const respuestas = join(pruebas, 'respuestas.jsonl');
+  const contestar = join(pruebas, 'contestar.txt');
+  const suite = arrancarSuite({
+    script: 'dist/test/e2e/asistente-suite.js',
+    args: op.args ?? ['--bandeja'],
+    env: {
+      OB_CARPETA_PRUEBAS: pruebas,
+      OB_SIN_ACTUALIZACION: '1',
+      OB_PRUEBA_RESPUESTAS: respuestas,
+      OB_PRUEBA_CONTESTAR: contestar,
+      OBP_CIFRADO_CLAVE: join(pruebas, 'clave-cifrado'),
+      ...op.env,
+    },
+  });
+  suites.push(suite);
+  let puerta = '';
+  await esperarQue(() => {
+    if (!existsSync(respuestas)) return false;
+    const l = readFileSync(respuestas, 'utf8').split('\n').find((x) => x.includes('"puerta"'));
+    if (l) puerta = JSON.parse(l).puerta;
+    return !!puerta;
+  }, 20000, `suite cargada; salida:\n${suite.salida()}`);
+  return {
+    suite,
+    pruebas,
+    perfil: suite.perfil,
+    async pedir(canal, ...args) {
+      const r = await fetch(puerta, { method: 'POST', body: JSON.stringify({ canal, args }) });
+      const j = (await r.json()) as { ok: boolean; valor?: unknown; error?: string };
+      assert.equal(j.ok, true, `${canal}: ${j.error}`);
+      return j.valor;
+    },
+    contestar: (boton) => writeFileSync(contestar, boton),
+    preguntas: () => suite.traza().filter((l) => l.llamada === 'dialogo.pregunta').map((l) => l.args as Record<string, any>),
+    texto: (nombre) => {
+      const f = join(suite.perfil, nombre);
+      return existsSync(f) ? readFileSync(f, 'utf8') : '';
+    },
+  };
+}
+
+export async function cerrarAsistentes(): Promise<void> {
+  for (const s of suites.splice(0)) {
+    try { await s.terminar('SIGKILL', 5000); } catch { /* gone */ }
+    s.limpiar();
+  }
+}

@@ -1,0 +1,117 @@
+// The assistant's services in the running suite: a ChatGPT call through the gateway stand-in reaches the suite
+// tools behind the action broker, and an outside assistant's self-confirmed change through the MCP gate waits for
+// the driver's answer in the framework's question box, running its connector only after the Yes.
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
+import { arrancarPasarela, type Pasarela } from '../../standins/pasarela/servidor.js';
+import { RAIZ } from '../ayuda/suite.js';
+import { esperarQue } from '../apps/motor-ayuda.js';
+import { cerrarTodo } from './puerta-ayuda.js';
+import { cerrarAsistentes, montarAsistente } from './asistente-ayuda.js';
+
+const CONSENTIMIENTO = { edad16: true, terminosVersion: '20260930-1' };
+// Nothing listens here: the broker's engine reads find no session, so no change is refused on that ground, even
+// when another test's engine runs on the usual port.
+const MOTOR_CERRADO = 'http://127.0.0.1:9';
+const abiertos: { cerrar(): Promise<void> }[] = [];
+const carpetas: string[] = [];
+
+after(async () => {
+  await cerrarAsistentes();
+  await cerrarTodo();
+  for (const a of abiertos) await a.cerrar();
+  for (const c of carpetas) rmSync(c, { recursive: true, force: true });
+});
+
+/** An installation folder whose app roots hold the VEZADID connector stand-in, recording every run. */
+function instalacionConConector(): { exe: string; corridas: () => { programa: string; argv: string[] }[] } {
+  const casa = mkdtempSync(join(tmpdir(), 'ob-asis-casa-'));
+  carpetas.push(casa);
+  writeFileSync(join(casa, 'Ombrik.exe'), '');
+  const conectores = join(casa, 'apps', 'conectores');
+  mkdirSync(conectores, { recursive: true });
+  symlinkSync(join(RAIZ, 'standins', 'connectors', 'OB_VEZADID_CLI.exe'), join(conectores, 'OB_VEZADID_CLI.exe'));
+  const registro = join(casa, 'corridas.jsonl');
+  writeFileSync(join(conectores, 'escenario.json'), JSON.stringify({ registro, salida: '{"ok":true,"setup":"mx5-spa"}\n' }));
+  return {
+    exe: join(casa, 'Ombrik.exe'),
+    corridas: () => (existsSync(registro) ? readFileSync(registro, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []),
+  };
+}
+
+describe('the assistant services in the running suite', () => {
+  test('a ChatGPT call through the gateway reaches the suite tools behind the broker', async () => {
+    const v: Vendedor = await arrancarVendedor();
+    abiertos.push(v);
+    const tokens: string[] = [];
+    const pasarela: Pasarela = await arrancarPasarela({ tokens });
+    abiertos.push(pasarela);
+    const m = await montarAsistente({ env: { OB_API: v.url, OB_MCP_GATEWAY: pasarela.url, OB_MOTOR_BASE: MOTOR_CERRADO } });
+    assert.equal((await m.pedir('cuentaRegistrar', 'ana@example.com', 'Ana', CONSENTIMIENTO)).pendiente, true);
+    assert.deepEqual(await m.pedir('cuentaConfirmar', '123456'), { ok: true });
+
+    // The gateway does not know this PC's session yet: it refuses, and takes it once told.
+    await m.pedir('gptPuente', { encendido: true });
+    await esperarQue(() => pasarela.saludos.length === 1, 10000, 'hello to the gateway');
+    await esperarQue(async () => (await m.pedir('gptPuente')).situacion === 'rechazado', 10000, 'refused session');
+    tokens.push(String(pasarela.saludos[0].token));
+    await m.pedir('gptPuente', { encendido: false });
+    await m.pedir('gptPuente', { encendido: true });
+    await pasarela.esperarConectados(1);
+    await esperarQue(async () => (await m.pedir('gptEstado')).estado === 'conectado', 10000, 'bridge connected');
+
+    assert.deepEqual(await pasarela.llamar('ob_suite_perfiles', {}), { ok: true, activo: null, offset: 0, total_disponible: 0, elementos: [], siguiente_offset: null });
+    // A change from ChatGPT is an order the driver answers in the framework's question box.
+    const pedido = (await pasarela.llamar('ob_suite_perfil_aplicar', { nombre: 'Noche' })) as Record<string, unknown>;
+    assert.equal(pedido.esperando_confirmacion, true);
+    await esperarQue(() => m.preguntas().length === 1, 5000, 'question box');
+    assert.equal(m.preguntas()[0].title, 'Ombrik · orden de ChatGPT');
+    m.contestar('No');
+    await esperarQue(async () => ((await pasarela.llamar('ob_pedido_estado', { id: pedido.id })) as { estado?: string }).estado === 'rechazado', 5000, 'order refused');
+  });
+
+  test('a self-confirmed change through the MCP gate waits for the question box and runs its connector only after the Yes', async () => {
+    const inst = instalacionConConector();
+    const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO } });
+    const acceso = join(m.perfil, 'puerta-mcp.json');
+    await esperarQue(() => existsSync(acceso), 20000, `access file; log:\n${m.texto('arranque.log')}`);
+    const { url, token } = JSON.parse(readFileSync(acceso, 'utf8'));
+    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
+    await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+    const llamar = async (name: string, args: Record<string, unknown>) =>
+      JSON.parse(((await cliente.callTool({ name, arguments: args })) as { content: { text: string }[] }).content[0].text);
+    const generar = { orden: 'generar', parametros: { coche: 'mx5', circuito: 'spa', tipo: 'carrera' }, confirmado: true };
+    const argv = ['--json', 'generar', '--coche', 'mx5', '--circuito', 'spa', '--tipo', 'carrera'];
+    const estadoDe = (id: string) => llamar('ob_pedido_estado', { id }).then((e) => e.estado as string);
+    try {
+      const primero = await llamar('ob_vezadid', generar);
+      assert.equal(primero.esperando_confirmacion, true);
+      await esperarQue(() => m.preguntas().length === 1, 5000, 'question box');
+      const [pregunta] = m.preguntas();
+      assert.deepEqual(pregunta.buttons, ['Sí', 'No']);
+      assert.equal(pregunta.defaultId, 1);
+      assert.equal(pregunta.cancelId, 1);
+      assert.equal(await estadoDe(primero.id), 'pendiente');
+      assert.deepEqual(inst.corridas(), [], 'nothing runs while the driver has not answered');
+      m.contestar('No');
+      await esperarQue(async () => (await estadoDe(primero.id)) === 'rechazado', 5000, 'order refused');
+      assert.deepEqual(inst.corridas(), []);
+
+      const segundo = await llamar('ob_vezadid', generar);
+      await esperarQue(() => m.preguntas().length === 2, 5000, 'second question box');
+      m.contestar('Sí');
+      await esperarQue(async () => (await estadoDe(segundo.id)) === 'ejecutado', 10000, 'order run');
+      assert.deepEqual(inst.corridas(), [{ programa: 'OB_VEZADID_CLI.exe', argv }]);
+      const log = readFileSync(join(m.perfil, 'gpt-acciones.log'), 'utf8');
+      assert.ok(log.includes(segundo.id), log);
+    } finally {
+      await cliente.close();
+    }
+  });
+});
