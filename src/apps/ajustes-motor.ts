@@ -73,10 +73,15 @@ export function escribir(ruta: string, clave: string, valor: unknown): boolean {
     if (v && Object.prototype.hasOwnProperty.call(v, clave) && igual(v[clave], valor)) return true;
   }
   datos[clave] = valor;
+  return escribirEntero(ruta, datos, true);
+}
+
+/** The whole object, one-space indent, through `<path>.tmp` renamed over the file; false on any error. */
+function escribirEntero(ruta: string, datos: Obj, quitarSoloLectura: boolean): boolean {
   const tmp = ruta + '.tmp';
   try {
     mkdirSync(dirname(ruta), { recursive: true });
-    devolverEscritura(ruta);
+    if (quitarSoloLectura) devolverEscritura(ruta);
     writeFileSync(tmp, JSON.stringify(datos, null, 1));
     renameSync(tmp, ruta);
     return true;
@@ -97,20 +102,7 @@ export const escribirAjusteOb = (clave: string, valor: unknown): boolean => escr
 export function escribirAjustesOb(objeto: unknown, destino: string = rutaInstalada()): boolean {
   // Anything but a plain object would leave the engine a file it cannot read.
   if (!esObj(objeto)) return false;
-  const tmp = destino + '.tmp';
-  try {
-    mkdirSync(dirname(destino), { recursive: true });
-    writeFileSync(tmp, JSON.stringify(objeto, null, 1));
-    renameSync(tmp, destino);
-    return true;
-  } catch {
-    try {
-      rmSync(tmp, { force: true });
-    } catch {
-      // nothing to clean
-    }
-    return false;
-  }
+  return escribirEntero(destino, objeto, false);
 }
 
 /**

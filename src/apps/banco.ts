@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { ejecutarPrograma, type OpcionesPrograma, type SalidaPrograma } from '../platform/programs/ejecutar.js';
 import { datosDir, motorDir } from '../shell/raiz.js';
 import { aviso as avisoDeCopia, deQuienEs, type Veredicto } from './copia.js';
-import { buscarPrograma, entornoDelMotor, lugaresPredeterminados, peticion, type LugaresMotor } from './motor.js';
+import { buscarPrograma, entornoDelMotor, escuchaEn, lugaresPredeterminados, type LugaresMotor } from './motor.js';
 
 export const PUERTO = 8501;
 export const BASE = `http://127.0.0.1:${PUERTO}`;
@@ -78,10 +78,7 @@ function pidVivo(): number | null {
   return hijo && hijo.vivo && typeof hijo.proceso.pid === 'number' ? hijo.proceso.pid : null;
 }
 
-async function sondear(): Promise<boolean> {
-  const r = await peticion(BASE + '/sim', { ms: t.sondeoMs });
-  return r.ok && r.codigo === 200;
-}
+const sondear = (): Promise<boolean> => escuchaEn(BASE, t.sondeoMs);
 
 const juzgar = (): Promise<Veredicto> => c.juzgar(BASE + '/estado', { ms: t.fichaMs, puerto: PUERTO, pidPropio: pidVivo() });
 

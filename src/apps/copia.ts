@@ -2,18 +2,17 @@
 // and their services listen on the same fixed loopback ports; this copy uses, stops or kills only
 // its own. Services answer an identity card with their copy's fingerprint; the assistant's
 // runtime is judged by the executable of the process that listens on its port.
-import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { get as httpGet, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
-import { dirname, join, resolve, win32 } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import { procesoVivo } from '../platform/programs/vivo.js';
 import { raizProyecto } from '../shell/raiz.js';
-import { casaDe, MARCA_ARBOL, MARCA_INSTALADA, normcase } from './huella.js';
+import { casaDe, huellaDe, MARCA_ARBOL, MARCA_INSTALADA, normalAbsoluta, normcase } from './huella.js';
 
-export { casaDe, MARCA_ARBOL, MARCA_INSTALADA, normcase };
+export { casaDe, huellaDe, MARCA_ARBOL, MARCA_INSTALADA, normcase };
 
 export const PUERTOS = Object.freeze({ motor: 8377, banco: 8501, director: 8390, obia: 3081 });
 export const VIGENCIA_OBIA_MS = 10000;
@@ -76,25 +75,6 @@ export function instalarCopia(op: Partial<ColaboradoresCopia>): void {
 
 // Fingerprints ----------------------------------------------------------------------------
 
-/** Absolute form: a Windows path ("C:\…", "C:/…", "\\server\…") by Windows' rules, any other by the host's. */
-function absoluta(ruta: string): string {
-  if (/^[a-zA-Z]:[\\/]/.test(ruta) || /^\\\\[^\\]/.test(ruta)) return win32.resolve(ruta);
-  return resolve(ruta);
-}
-
-function normalAbsoluta(ruta: string): string {
-  return normcase(absoluta(ruta));
-}
-
-export function huellaDe(ruta: string): string {
-  try {
-    if (typeof ruta !== 'string' || ruta === '') return '';
-    return createHash('sha1').update(normalAbsoluta(ruta), 'utf8').digest('hex').slice(0, 10);
-  } catch {
-    return '';
-  }
-}
-
 export function huellaDelPrograma(exe: string): string {
   try {
     return huellaDe(casaDe(exe));
@@ -105,10 +85,6 @@ export function huellaDelPrograma(exe: string): string {
 
 function esFichero(p: string): boolean {
   try { return statSync(p).isFile(); } catch { return false; }
-}
-
-function esCarpeta(p: string): boolean {
-  try { return statSync(p).isDirectory(); } catch { return false; }
 }
 
 export function casaDeLaSuite(): string {

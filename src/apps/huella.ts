@@ -3,7 +3,7 @@
 // suite and every service it ships (the engine included) compute the same value.
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve, win32 } from 'node:path';
 
 /** Marks the root of a development tree. */
 export const MARCA_ARBOL = '01_SUITE';
@@ -54,12 +54,22 @@ export function normcase(texto: string): string {
   return fuera;
 }
 
+/** Absolute form: a Windows path ("C:\…", "C:/…", "\\server\…") by Windows' rules, any other by the host's. */
+function absoluta(ruta: string): string {
+  if (/^[a-zA-Z]:[\\/]/.test(ruta) || /^\\\\[^\\]/.test(ruta)) return win32.resolve(ruta);
+  return resolve(ruta);
+}
+
+/** Normalised absolute form of a path, the text fingerprints and folder tests compare. */
+export function normalAbsoluta(ruta: string): string {
+  return normcase(absoluta(ruta));
+}
+
 /** Fingerprint of a folder, or '' when it cannot be computed. */
 export function huellaDe(ruta: string): string {
   try {
     if (typeof ruta !== 'string' || ruta === '') return '';
-    const norm = normcase(resolve(ruta));
-    return createHash('sha1').update(norm, 'utf8').digest('hex').slice(0, 10);
+    return createHash('sha1').update(normalAbsoluta(ruta), 'utf8').digest('hex').slice(0, 10);
   } catch {
     return '';
   }

@@ -218,10 +218,13 @@ function pidVivo(): number | null {
   return hijo && hijo.vivo && typeof hijo.proceso.pid === 'number' ? hijo.proceso.pid : null;
 }
 
-async function sondear(): Promise<boolean> {
-  const r = await peticion(BASE + '/sim', { ms: t.sondeoMs });
+/** Something listens at an engine address: its `/sim` answers 200 within the time-out. */
+export async function escuchaEn(base: string, ms: number): Promise<boolean> {
+  const r = await peticion(base + '/sim', { ms });
   return r.ok && r.codigo === 200;
 }
+
+const sondear = (): Promise<boolean> => escuchaEn(BASE, t.sondeoMs);
 
 const juzgarUnaVez = (ms: number): Promise<Veredicto> => c.juzgar(BASE + '/estado', { ms, puerto: PUERTO, pidPropio: pidVivo() });
 

@@ -12,6 +12,7 @@ import { IDS_VETADOS, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import { lanzador as lanzadorSuite, type Lanzador } from '../apps/lanzador.js';
 import * as motor from '../apps/motor.js';
 import { relojReal, type Reloj } from './arranque.js';
+import { colocacionDe } from './barra.js';
 import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
 import { cfg, guardar } from './config.js';
 import { idiomaActual } from './idioma.js';
@@ -155,11 +156,7 @@ export function registrarPeticionesApps(p: PiezasApps): void {
   m('encender', (_r, id) => p.lanzador.encender(id));
   m('apagar', (_r, id) => p.lanzador.apagar(id));
   m('encendidos', () => p.lanzador.encendidos());
-  m('estado', () => {
-    const c = p.leerCfg();
-    const lado = typeof c.lado === 'string' ? c.lado : 'top';
-    return { lado, plegada: c.plegada === true, vertical: lado === 'left' || lado === 'right' };
-  });
+  m('estado', () => colocacionDe(p.leerCfg()));
   m('bancoAbrir', () => p.banco.abrir());
   m('bancoCerrar', async () => {
     await p.banco.cerrar();

@@ -41,6 +41,15 @@ describe('switching an overlay on', () => {
     assert.deepEqual(s.l.encendidos(), ['relative']);
   });
 
+  test('two starts at once place one box: the second is answered as already running', async () => {
+    const s = montarLanzador();
+    const r = await Promise.all([s.l.encender('relative'), s.l.encender('relative')]);
+    assert.deepEqual(r, [{ ok: true }, { ok: true, ya: true }]);
+    assert.equal(s.mensajes('poner').length, 1);
+    assert.deepEqual(s.eventos, [{ id: 'relative', on: true }]);
+    assert.deepEqual([...s.titulares], ['relative']);
+  });
+
   test('an automatic start leaves edit mode alone; a zoomed overlay carries its zoom', async () => {
     const s = montarLanzador();
     await s.l.encender('circle', { bloqueado: true });
@@ -174,6 +183,23 @@ describe('refusals release the engine', () => {
 });
 
 describe('switching an executable on', () => {
+  test('the assistant is first checked outside this suite: a running one is answered, not started again', async () => {
+    const externa = { ok: true, ya: true, externa: true, code: 'OBIA_ALREADY_RUNNING' };
+    for (const [fuera, esperado, marca] of [
+      [externa, externa, 'comprobado si OBIA ya estaba abierta: OBIA_ALREADY_RUNNING'],
+      [null, { ok: false, error: 'no encuentro OB_OBIA*.exe' }, 'comprobado si OBIA ya estaba abierta: no'],
+    ] as const) {
+      const s = montarLanzador();
+      s.piezas.obiaFuera = async () => (fuera ? { ...fuera } : null);
+      s.motor.pendiente = true;
+      assert.deepEqual(await s.l.encender('ia'), esperado);
+      assert.equal(s.marcas[0], `abrir ia: ${marca} a los 0 ms`);
+      assert.deepEqual(s.lanzados, []);
+      assert.deepEqual(s.l.encendidos(), []);
+      assert.deepEqual([...s.titulares], []);
+    }
+  });
+
   test('the child gets the suite environment, language and own executable, no door key, and --fondo only in the background', async () => {
     const s = montarLanzador({ exe: '/apps/v2/OB_DODORE_2.exe', idioma: 'xx' });
     s.motor.pendiente = true; // an app that only uses the engine does not wait for it

@@ -140,6 +140,9 @@ describe('app list and running apps', () => {
     s.cfg.lado = 'right';
     s.cfg.plegada = true;
     assert.deepEqual(await s.pedir('estado'), { lado: 'right', plegada: true, vertical: true });
+    s.cfg.lado = 'diagonal';
+    s.cfg.plegada = 'true';
+    assert.deepEqual(await s.pedir('estado'), { lado: 'top', plegada: false, vertical: false }, 'a hand-edited side is the default one');
   });
 
   test('app events reach every live window, even past one that fails', () => {

@@ -74,26 +74,36 @@ function argumentos(args: readonly unknown[]): string[] | undefined {
   return [...args] as string[];
 }
 
-/** Runs a program and waits for it to end. Never rejects: failures come back as a non-zero `codigo`. */
-export async function ejecutarPrograma(nombre: string, args: readonly string[], opciones: OpcionesPrograma = {}): Promise<SalidaPrograma> {
+const mensajeDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** Traces the run and calls the program: its answer as given, or the failure that stopped it. */
+function llamar(nombre: string, args: readonly string[], opciones: OpcionesPrograma): { fallo: SalidaPrograma } | { r: unknown } {
   const lista = argumentos(args);
   trazar('programa', { nombre, args: lista ?? args });
-  if (!lista) return fallo('los argumentos deben ser textos');
+  if (!lista) return { fallo: fallo('los argumentos deben ser textos') };
   const p = elegir(nombre);
-  if (p === undefined) return fallo(`no existe el programa ${nombre}`);
+  if (p === undefined) return { fallo: fallo(`no existe el programa ${nombre}`) };
   try {
-    const r = typeof p === 'function' ? p(lista, opciones) : p;
-    return recortar(normal(r instanceof Promise ? await conLimite(r, opciones.tiempoMs) : r), opciones.maxSalida);
+    return { r: typeof p === 'function' ? p(lista, opciones) : p };
   } catch (e) {
-    return fallo(e instanceof Error ? e.message : String(e));
+    return { fallo: fallo(mensajeDe(e)) };
   }
 }
 
+/** Runs a program and waits for it to end. Never rejects: failures come back as a non-zero `codigo`. */
+export async function ejecutarPrograma(nombre: string, args: readonly string[], opciones: OpcionesPrograma = {}): Promise<SalidaPrograma> {
+  const c = llamar(nombre, args, opciones);
+  if ('fallo' in c) return c.fallo;
+  const r = c.r instanceof Promise ? await conLimite(c.r, opciones.tiempoMs) : c.r;
+  return recortar(normal(r), opciones.maxSalida);
+}
+
 function conLimite<T>(r: Promise<T>, ms: number | undefined): Promise<T | SalidaPrograma> {
-  if (ms === undefined || !Number.isFinite(ms) || ms < 0) return r;
+  const atrapada = r.catch((e: unknown) => fallo(mensajeDe(e)));
+  if (ms === undefined || !Number.isFinite(ms) || ms < 0) return atrapada;
   return new Promise((resolver) => {
     const t = setTimeout(() => resolver(fallo(`el programa no ha terminado en ${ms} ms`)), ms);
-    r.then((v) => { clearTimeout(t); resolver(v); }, (e: unknown) => { clearTimeout(t); resolver(fallo(e instanceof Error ? e.message : String(e))); });
+    void atrapada.then((v) => { clearTimeout(t); resolver(v); });
   });
 }
 
@@ -107,21 +117,13 @@ function recortar(s: SalidaPrograma, max: number | undefined): SalidaPrograma {
  * A program whose stand-in only answers asynchronously fails here.
  */
 export function ejecutarProgramaSinc(nombre: string, args: readonly string[], opciones: OpcionesPrograma = {}): SalidaPrograma {
-  const lista = argumentos(args);
-  trazar('programa', { nombre, args: lista ?? args });
-  if (!lista) return fallo('los argumentos deben ser textos');
-  const p = elegir(nombre);
-  if (p === undefined) return fallo(`no existe el programa ${nombre}`);
-  try {
-    const r = typeof p === 'function' ? p(lista, opciones) : p;
-    if (r instanceof Promise) {
-      r.catch(() => undefined);
-      return fallo(`${nombre} no se puede esperar de forma síncrona`);
-    }
-    return recortar(normal(r), opciones.maxSalida);
-  } catch (e) {
-    return fallo(e instanceof Error ? e.message : String(e));
+  const c = llamar(nombre, args, opciones);
+  if ('fallo' in c) return c.fallo;
+  if (c.r instanceof Promise) {
+    c.r.catch(() => undefined);
+    return fallo(`${nombre} no se puede esperar de forma síncrona`);
   }
+  return recortar(normal(c.r), opciones.maxSalida);
 }
 
 registrarPrograma('reg', (args, opciones) => reg(args, { entorno: opciones.entorno }));
