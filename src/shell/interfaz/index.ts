@@ -3,6 +3,7 @@
 import * as app from '../../platform/framework/app.js';
 import { escuchar, hayManejador, manejar } from '../../platform/framework/puente.js';
 import { escribirAjusteOb, leerAjustesOb } from '../../apps/ajustes-motor.js';
+import { contextoCambiado, recargarPaginas } from '../../apps/lanzador.js';
 import { dicho, instalar as instalarDecir } from '../../assistant/decir.js';
 import type { Colaboradores } from '../colaboradores.js';
 import { cfg, guardar } from '../config.js';
@@ -15,7 +16,7 @@ import { registrar as registrarVr } from '../../vr/anfitrion.js';
 import { registrarInterfaz } from './registrar.js';
 import { deLaPantalla, ventanaSuite } from './ventanas.js';
 
-export { METODOS_OB, NOMBRES_OB, SOLO_COMPLETA, AVISOS_SOLO_COMPLETA, metodoOb } from './metodos.js';
+export { METODOS_OB, NOMBRES_OB, SOLO_COMPLETA, metodoOb } from './metodos.js';
 export { preparacionOb, preparacionPywebview, CANAL_PUENTE_APP, EVENTO_PYWEBVIEW } from './preparacion.js';
 export { fijarVentanaSuite, ventanaSuite, deLaPantalla, type RolVentana } from './ventanas.js';
 
@@ -32,6 +33,9 @@ export function colaboradoresInterfaz(): Partial<Colaboradores> {
     idiomasPreferidos: () => app.idiomasPreferidos(),
     localeFramework: () => app.locale(),
     ventanasIdioma: () => [ventanaSuite('completa'), ventanaSuite('barra'), ventanaSuite('vozgrabar'), ventanaSuite('gpt')],
+    // Overlay pages and `ventana` app windows take the new language only by reloading.
+    recargarPaginas: () => recargarPaginas(),
+    contextoCambiado: () => contextoCambiado(),
   });
   instalarDecir({ barra: () => ventanaSuite('barra') });
   return {

@@ -137,10 +137,7 @@ export const VALORES_DE_EVENTO: Readonly<Record<string, number>> = Object.freeze
   alVozCambiada: 0,
 });
 
-/**
- * Requests that only the full window's page may make, with the answer any other sender
- * gets. Notices of that kind from other pages are ignored.
- */
+/** Requests that only the full window's page may make, with the answer any other sender gets. */
 export const SOLO_COMPLETA: Readonly<Record<string, unknown>> = Object.freeze({
   colaboraAutorizar: Object.freeze({ ok: false, error: 'OPCION' }),
   colaboraRevocar: Object.freeze({ ok: false, error: 'OPCION' }),
@@ -148,5 +145,3 @@ export const SOLO_COMPLETA: Readonly<Record<string, unknown>> = Object.freeze({
   abrirKorva: Object.freeze({ ok: false, code: 'INVALID' }),
   vezadidSync: null,
 });
-
-export const AVISOS_SOLO_COMPLETA: readonly string[] = Object.freeze(['webHueco', 'webIr', 'webCerrar']);
