@@ -143,7 +143,6 @@ export function esquemaPermitido(u: URL): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && LOCALES.has(u.hostname));
 }
 
-export { hostImposible };
 
 /** Installer file name for an announced version; the version keeps only letters, digits, "." and "-". */
 export function nombreInstalador(version: unknown, sufijo = ''): string {
@@ -372,16 +371,23 @@ export function crearActualizador(fab: Fabrica = {}) {
         hecho = true;
         reloj.cancelar(marca);
       };
+      // The partial file goes once its stream has closed (it may still be opening), and only
+      // then is the failure reported: a retry at once must not see its own .parte deleted.
+      const sinParte = (w: ReturnType<typeof createWriteStream>, texto: string) => {
+        const acabar = () => {
+          borrar(parte);
+          rechazar(new Error(texto));
+        };
+        if (w.closed) return acabar();
+        w.once('close', acabar);
+        w.destroy();
+      };
       const fallar = (texto: string) => {
         if (hecho) return;
         terminar();
         req?.destroy();
-        if (escritor) {
-          escritor.destroy();
-          escritor.once('close', () => borrar(parte));
-          borrar(parte);
-        }
-        rechazar(new Error(texto));
+        if (escritor) sinParte(escritor, texto);
+        else rechazar(new Error(texto));
       };
 
       const alResponder = (res: IncomingMessage) => {
@@ -445,10 +451,7 @@ export function crearActualizador(fab: Fabrica = {}) {
           if (!res.complete) return fallar(CORTADA);
           terminar();
           const w = escritor!;
-          w.once('error', (e) => {
-            borrar(parte);
-            rechazar(new Error(mensaje(e)));
-          });
+          w.once('error', (e) => sinParte(w, mensaje(e)));
           w.once('finish', () => {
             try {
               renameSync(parte, fichero);
