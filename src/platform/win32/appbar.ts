@@ -10,7 +10,7 @@ import { trazar } from '../framework/traza.js';
 import { cambiarPantalla, pantallas, type Pantalla } from '../framework/pantallas.js';
 import { todasLasVentanas } from '../framework/ventanas.js';
 import type { Rect, Resultado } from '../framework/tipos.js';
-import { actualizarVentanaNativa, manejadorDeBuffer, ventanaNativa } from './ventanas.js';
+import { actualizarVentanaNativa, hexDe, manejadorDe, manejadorDeBuffer, ventanaNativa } from './ventanas.js';
 
 export const ABM_NEW = 0;
 export const ABM_REMOVE = 1;
@@ -79,17 +79,6 @@ const dwm = new Map<bigint, Map<number, number>>();
 const llamadas: LlamadaWin32[] = [];
 const MAX_LLAMADAS = 1000;
 let fallo: string | null = process.env.OBP_WIN32_FALLO ? String(process.env.OBP_WIN32_FALLO) : null;
-
-function clave(h: bigint | number | Uint8Array): bigint {
-  if (typeof h === 'bigint') return h;
-  if (typeof h === 'number') return Number.isFinite(h) ? BigInt(Math.trunc(h)) : 0n;
-  if (h instanceof Uint8Array) return manejadorDeBuffer(h);
-  return 0n;
-}
-
-function hex(h: bigint): string {
-  return '0x' + h.toString(16);
-}
 
 function anotar(funcion: string, args: Record<string, unknown>, resultado: number): number {
   llamadas.push({ funcion, args, resultado });
@@ -228,8 +217,8 @@ function rehacerAreas(): void {
 
 const funciones: ApiAppBar = {
   SHAppBarMessage(dwMessage, pData) {
-    const h = pData ? clave(pData.hWnd) : 0n;
-    const args: Record<string, unknown> = { mensaje: dwMessage, hwnd: hex(h) };
+    const h = pData ? manejadorDe(pData.hWnd) : 0n;
+    const args: Record<string, unknown> = { mensaje: dwMessage, hwnd: hexDe(h) };
     if (!pData || entero(pData.cbSize) !== TAMANO_APPBARDATA || !pData.rc) return anotar('SHAppBarMessage', { ...args, cbSize: pData?.cbSize }, 0);
     const existe = h !== 0n && !!ventanaNativa(h);
     const reg = registradas.get(h);
@@ -272,8 +261,8 @@ const funciones: ApiAppBar = {
   },
 
   SetWindowPos(hWnd, hWndInsertAfter, X, Y, cx, cy, uFlags) {
-    const h = clave(hWnd);
-    const args = { hwnd: hex(h), insertar: String(hWndInsertAfter), x: X, y: Y, cx, cy, flags: uFlags };
+    const h = manejadorDe(hWnd);
+    const args = { hwnd: hexDe(h), insertar: String(hWndInsertAfter), x: X, y: Y, cx, cy, flags: uFlags };
     const nativa = h !== 0n ? ventanaNativa(h) : undefined;
     if (!nativa || ![X, Y, cx, cy].every((n) => typeof n === 'number' && Number.isFinite(n))) return anotar('SetWindowPos', args, 0);
     const rc: RECT = { left: X, top: Y, right: X + cx, bottom: Y + cy };
@@ -287,12 +276,12 @@ const funciones: ApiAppBar = {
   },
 
   DwmSetWindowAttribute(hwnd, dwAttribute, pvAttribute, cbAttribute) {
-    const h = clave(hwnd);
+    const h = manejadorDe(hwnd);
     let valor: number | null = null;
     if (typeof pvAttribute === 'number') valor = pvAttribute >>> 0;
     else if (pvAttribute instanceof Uint32Array && pvAttribute.length > 0) valor = pvAttribute[0]!;
     else if (pvAttribute instanceof Uint8Array && pvAttribute.byteLength >= 4) valor = new DataView(pvAttribute.buffer, pvAttribute.byteOffset, pvAttribute.byteLength).getUint32(0, true);
-    const args = { hwnd: hex(h), atributo: dwAttribute, valor, tamano: cbAttribute };
+    const args = { hwnd: hexDe(h), atributo: dwAttribute, valor, tamano: cbAttribute };
     if (h === 0n || !ventanaNativa(h)) return anotar('DwmSetWindowAttribute', args, E_HANDLE);
     let m = dwm.get(h);
     if (!m) dwm.set(h, (m = new Map()));
@@ -328,7 +317,7 @@ export function barrasRegistradas(): Array<{ hwnd: bigint; borde: number | null;
 
 /** The DWM attributes set on a window (tests). */
 export function atributosDwm(hwnd: bigint | number | Uint8Array): Record<number, number> {
-  return Object.fromEntries(dwm.get(clave(hwnd)) ?? []);
+  return Object.fromEntries(dwm.get(manejadorDe(hwnd)) ?? []);
 }
 
 /** Forgets every registration, attribute and call, and loads again (tests). */

@@ -6,7 +6,7 @@
 import { trazar } from '../framework/traza.js';
 import { escucharVentanas, todasLasVentanas, type Ventana } from '../framework/ventanas.js';
 import type { Resultado } from '../framework/tipos.js';
-import { manejadorDeBuffer, ventanaNativa } from './ventanas.js';
+import { hexDe, manejadorDe, manejadorDeBuffer, ventanaNativa } from './ventanas.js';
 
 export type HWND = bigint;
 
@@ -22,18 +22,7 @@ let primerPlano: HWND = 0n;
 let fallo: string | null = null;
 let siguiendoFoco = false;
 
-function clave(h: HWND | number | Uint8Array): HWND {
-  if (typeof h === 'bigint') return h;
-  if (typeof h === 'number') return Number.isFinite(h) ? BigInt(Math.trunc(h)) : 0n;
-  if (h instanceof Uint8Array) return manejadorDeBuffer(h);
-  return 0n;
-}
-
-function hex(h: HWND): string {
-  return '0x' + h.toString(16);
-}
-
-function manejadorDe(v: Ventana): HWND {
+function manejadorDeVentana(v: Ventana): HWND {
   return manejadorDeBuffer(v.manejadorNativo());
 }
 
@@ -43,7 +32,7 @@ function seguirFoco(): void {
   siguiendoFoco = true;
   const seguir = (v: Ventana) => {
     v.on('enfocada', () => {
-      if (!v.estaDestruida()) primerPlano = manejadorDe(v);
+      if (!v.estaDestruida()) primerPlano = manejadorDeVentana(v);
     });
   };
   for (const v of todasLasVentanas()) seguir(v);
@@ -53,24 +42,24 @@ function seguirFoco(): void {
 const funciones: User32 = {
   GetForegroundWindow() {
     const h = primerPlano !== 0n && ventanaNativa(primerPlano) ? primerPlano : 0n;
-    trazar('win32.GetForegroundWindow', { resultado: hex(h) });
+    trazar('win32.GetForegroundWindow', { resultado: hexDe(h) });
     return h;
   },
   SetForegroundWindow(hwnd) {
-    const h = clave(hwnd);
+    const h = manejadorDe(hwnd);
     const existe = h !== 0n && !!ventanaNativa(h);
     if (existe) primerPlano = h;
-    trazar('win32.SetForegroundWindow', { hwnd: hex(h), resultado: existe ? 1 : 0 });
+    trazar('win32.SetForegroundWindow', { hwnd: hexDe(h), resultado: existe ? 1 : 0 });
     return existe ? 1 : 0;
   },
   IsWindow(hwnd) {
-    const h = clave(hwnd);
+    const h = manejadorDe(hwnd);
     const r = h !== 0n && !!ventanaNativa(h) ? 1 : 0;
-    trazar('win32.IsWindow', { hwnd: hex(h), resultado: r });
+    trazar('win32.IsWindow', { hwnd: hexDe(h), resultado: r });
     return r;
   },
   GetWindowThreadProcessId(hwnd, pid) {
-    const h = clave(hwnd);
+    const h = manejadorDe(hwnd);
     const v = h !== 0n ? ventanaNativa(h) : undefined;
     const proceso = v ? v.pid : 0;
     if (pid instanceof Uint32Array) {
@@ -80,7 +69,7 @@ const funciones: User32 = {
     }
     // One thread per process in the stand-in; never 0 for a live window.
     const hilo = v ? ((v.pid & 0xffff) << 4) + 1 : 0;
-    trazar('win32.GetWindowThreadProcessId', { hwnd: hex(h), pid: proceso, resultado: hilo });
+    trazar('win32.GetWindowThreadProcessId', { hwnd: hexDe(h), pid: proceso, resultado: hilo });
     return hilo;
   },
 };
@@ -103,7 +92,7 @@ export function fallarUser32(motivo: string | null): void {
 
 /** Puts a window in front as the driver would by clicking it (tests). */
 export function fijarPrimerPlano(hwnd: HWND | number | Uint8Array): void {
-  primerPlano = clave(hwnd);
+  primerPlano = manejadorDe(hwnd);
 }
 
 /** Back to no foreground window and a loadable binding (tests). */

@@ -36,19 +36,26 @@ export function bufferDeManejador(h: bigint): Buffer {
   return b;
 }
 
-function clave(h: bigint | Uint8Array | number): bigint {
+/** A handle as a Windows function receives it: a number, a bigint or the handle buffer. */
+export function manejadorDe(h: bigint | Uint8Array | number): bigint {
   if (typeof h === 'bigint') return h;
-  if (typeof h === 'number') return BigInt(Math.trunc(h));
-  return manejadorDeBuffer(h);
+  if (typeof h === 'number') return Number.isFinite(h) ? BigInt(Math.trunc(h)) : 0n;
+  if (h instanceof Uint8Array) return manejadorDeBuffer(h);
+  return 0n;
+}
+
+/** A handle as Windows tools print it. */
+export function hexDe(h: bigint): string {
+  return '0x' + h.toString(16);
 }
 
 export function ventanaNativa(h: bigint | Uint8Array | number): VentanaNativa | undefined {
-  const v = tabla.get(clave(h));
+  const v = tabla.get(manejadorDe(h));
   return v ? { ...v, limites: { ...v.limites } } : undefined;
 }
 
 export function actualizarVentanaNativa(h: bigint | Uint8Array | number, cambios: Partial<Omit<VentanaNativa, 'manejador'>>): boolean {
-  const v = tabla.get(clave(h));
+  const v = tabla.get(manejadorDe(h));
   if (!v) return false;
   if (cambios.pid !== undefined) v.pid = cambios.pid;
   if (cambios.titulo !== undefined) v.titulo = cambios.titulo;
@@ -58,7 +65,7 @@ export function actualizarVentanaNativa(h: bigint | Uint8Array | number, cambios
 }
 
 export function quitarVentanaNativa(h: bigint | Uint8Array | number): boolean {
-  return tabla.delete(clave(h));
+  return tabla.delete(manejadorDe(h));
 }
 
 /** Every native window, in creation order. */
