@@ -2,8 +2,7 @@
 // which box the cursor hovers, where a locked box's tab sits, whether a canvas takes the
 // mouse, and the rectangle a canvas is fitted to. Box coordinates are display pixels
 // relative to the display's top-left corner; so is the cursor given here.
-import { sitioCentrado, type Caja } from './sitio.js';
-import type { Pantalla } from '../shell/pantallas.js';
+import type { Caja } from './sitio.js';
 
 export type { Caja };
 
@@ -179,9 +178,4 @@ export function objetivoEncoger(pantalla: Rect, layouts: readonly (Caja | null |
   const abajo = Math.min(pantalla.y + pantalla.height, par(y2 + HOLGURA + pantalla.y));
   const r = { x: izquierda, y: arriba, width: Math.max(2, derecha - izquierda), height: Math.max(2, abajo - arriba) };
   return [r.x, r.y, r.width, r.height].every(finito) ? r : entera;
-}
-
-/** A free spot for a new box among the stored layouts of the boxes already on that canvas. */
-export function sitioLibre(pantalla: Pantalla, ancho: number, alto: number, ocupados: readonly (Caja | null | undefined)[]): Punto {
-  return sitioCentrado(pantalla, ancho, alto, ocupados.map((o) => cajaValida(o)).filter((c): c is Caja => !!c));
 }

@@ -1,7 +1,7 @@
 // The suite's one set of canvases, wired to the launcher, the catalogue, the configuration and
 // the page interface: it takes the recording stand-in's place in the launcher and gives the
 // spine its display re-placement.
-import { enviarATodas, escuchar } from '../platform/framework/puente.js';
+import { escuchar } from '../platform/framework/puente.js';
 import type { Ventana } from '../platform/framework/ventanas.js';
 import type { Colaboradores, ContextoManejadores } from '../shell/colaboradores.js';
 import { cfg } from '../shell/config.js';
@@ -42,13 +42,6 @@ export const lienzosSuite: Lienzos = crearLienzos({
     }
   },
 });
-
-/** Edit mode switched by the driver (a page or a shortcut): every window hears the new flag. */
-export function editarYAvisar(on: boolean): boolean {
-  const v = lienzosSuite.editar(on === true);
-  enviarATodas('alEditar', v);
-  return v;
-}
 
 /** The spine's slots: the canvas reports join the page interface after the previous handlers. */
 export function colaboradoresLienzo(previo: ((ctx: ContextoManejadores) => void) | undefined): Partial<Colaboradores> {

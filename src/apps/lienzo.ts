@@ -21,7 +21,6 @@ import {
   decidirRaton,
   firmaRaton,
   objetivoEncoger,
-  sitioLibre,
   zonaValida,
   type Caja,
   type CajaEnLienzo,
@@ -590,12 +589,6 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
       zonas.delete(id);
     },
     zonaDe: (id: string): Caja | undefined => zonas.get(id),
-    /** A free spot for a new box among the boxes already on that display's canvas. */
-    sitioLibre: (pantalla: Pantalla, ancho: number, alto: number): Punto => {
-      const l = lienzos.get(String(pantalla.id));
-      const ocupados = l && vivo(l) ? [...l.widgets].map((id) => layouts.get(id)) : [];
-      return sitioLibre(pantalla, ancho, alto, ocupados);
-    },
     editar,
     editando: (): boolean => editandoFlag,
     lienzoListo,

@@ -6,12 +6,12 @@ import {
   capturaEditando,
   decidirRaton,
   objetivoEncoger,
-  sitioLibre,
   solapaDe,
   zonaValida,
   type CajaEnLienzo,
   type EntradaRaton,
 } from '../../src/apps/lienzo-decisiones.js';
+import { sitioCentrado } from '../../src/apps/sitio.js';
 
 test('tab of a locked box: above the box, inside its top edge near the top, clamped at the right', () => {
   const casos: [string, { x: number; y: number; w: number; h: number }, number, { x: number; y: number }][] = [
@@ -108,11 +108,11 @@ test('a display at scale 1.5 right of the primary: fit and free spot stay in its
   // 1920 x 1080 physical at 1.5 is 1280 x 720 device-independent, placed at x 1920.
   const pantalla = { id: 2, limites: { x: 1920, y: 0, width: 1280, height: 720 }, area_trabajo: { x: 1920, y: 0, width: 1280, height: 680 }, escala: 1.5 };
   assert.deepEqual(objetivoEncoger(pantalla.limites, [{ x: 1000, y: 600, w: 300, h: 100 }], false), { x: 1920 + 968, y: 568, width: 1280 - 968, height: 152 });
-  assert.deepEqual(sitioLibre(pantalla, 480, 120, []), { x: 400, y: 300 });
+  assert.deepEqual(sitioCentrado(pantalla, 480, 120, []), { x: 400, y: 300 });
   // The centre is taken: the nearest spot beside the box, 8 pixels away.
-  assert.deepEqual(sitioLibre(pantalla, 480, 120, [{ x: 400, y: 300, w: 480, h: 120 }]), { x: 400, y: 428 });
+  assert.deepEqual(sitioCentrado(pantalla, 480, 120, [{ x: 400, y: 300, w: 480, h: 120 }]), { x: 400, y: 428 });
   // Reported layouts that are not boxes take no room.
-  assert.deepEqual(sitioLibre(pantalla, 480, 120, [{ x: 400, y: NaN, w: 480, h: 120 } as never]), { x: 400, y: 300 });
+  assert.deepEqual(sitioCentrado(pantalla, 480, 120, [{ x: 400, y: NaN, w: 480, h: 120 } as never]), { x: 400, y: 300 });
 });
 
 test('layouts need four finite numbers and a positive size; zones read numbers and round', () => {
