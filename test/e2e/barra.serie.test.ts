@@ -96,6 +96,8 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
       throw new Error(`${e.message}; the zone shows ${JSON.stringify(await control.evaluar(id, "document.getElementById('zona3').textContent"))}`);
     });
     assert.ok(Date.now() - encendido <= 2000, 'live within 2 s of the engine being on');
+    // Only motorMandar(true) puts the driver's own hold on the engine.
+    assert.equal(await control.evaluar(id, `ob.motorDetalle().then((d) => d.manual)`), true);
     // The revs cross the start of the shift range every few seconds of a lap.
     await control.esperar(id, `[...document.querySelectorAll('#zona1 .led')].some((e) => e.dataset.c !== '#2a332c')`, 20000);
   } finally {
