@@ -463,6 +463,7 @@ type Escuchar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => void
 export function registrarPeticionesBarra(manejar: Manejar, escuchar: Escuchar): void {
   manejar('estado', () => estado());
   manejar('barraColocacion', (_r, cambio) => barraColocacion(cambio));
+  manejar('lado', (_r, lado) => ponerLado(lado));
   escuchar('plegar', () => plegar());
 }
 

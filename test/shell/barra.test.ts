@@ -7,7 +7,7 @@ import {
   ABM_NEW, ABM_QUERYPOS, ABM_REMOVE, ABM_SETPOS, TAMANO_APPBARDATA, cargarAppBar, fallarAppBar, llamadasAppBar, reiniciarAppBar,
 } from '../../src/platform/win32/appbar.js';
 import {
-  barraColocacion, colocarBarra, crearBarra, estado, hayBarra, instalarBarra, liberarEspacio, plegar, quitarBarra, reiniciarBarra, ventanaBarra,
+  barraColocacion, colocarBarra, crearBarra, estado, hayBarra, instalarBarra, liberarEspacio, plegar, quitarBarra, registrarPeticionesBarra, reiniciarBarra, ventanaBarra,
   type PantallaBarra, type VentanaBarra,
 } from '../../src/shell/barra.js';
 import { fondoBarraDe } from '../../src/shell/tema.js';
@@ -218,6 +218,22 @@ test('barraColocacion: bad values change nothing but place again; a real change 
   assert.deepEqual(barraColocacion({ pantalla: 2, reservar: true }), { pantalla: 2, reservar: true });
   assert.deepEqual(cfg.pantalla_huella, { nombre: 'B', x: 1920, y: 0, w: 1280, h: 1024 });
   assert.deepEqual(v.limites(), { x: 1920, y: 0, width: 1280, height: 38 });
+});
+
+test('page requests: the side takes only the four edges and places the bar; estado reads the placement back', async () => {
+  const canales = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+  registrarPeticionesBarra((c, f) => canales.set(c, f), (c, f) => canales.set(c, f));
+  const v = await abrir();
+  const pedir = (c: string, ...a: unknown[]) => canales.get(c)!(null, ...a);
+  pedir('lado', 'right');
+  assert.deepEqual(v.limites(), { x: 1884, y: 0, width: 36, height: 1080 });
+  assert.deepEqual(pedir('estado'), { lado: 'right', plegada: false, vertical: true });
+  const g = guardados;
+  pedir('lado', 'middle');
+  assert.equal(cfg.lado, 'right');
+  assert.equal(guardados, g, 'an unknown side changes nothing');
+  pedir('plegar');
+  assert.deepEqual(pedir('estado'), { lado: 'right', plegada: true, vertical: true });
 });
 
 test('with the Windows API binding failing the bar is still created, placed as the plain strip and shown; one log line', async () => {
