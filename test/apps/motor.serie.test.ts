@@ -222,6 +222,20 @@ describe('engine control', () => {
     assert.equal((await consultar('/estado')).ok, true);
   });
 
+  test('an engine that does not answer in time is reported and left running; the next request waits for it instead of starting a second', async () => {
+    const d = join(raiz, String(n++));
+    mkdirSync(d);
+    const veces = join(d, 'veces.txt');
+    montar({}, { cuerpo: `#!/bin/sh\necho arranco >> "${veces}"\nexec sleep 30\n`, tiempos: { intentosArranque: 4 } });
+    assert.equal(await pedirMotor('relative'), false);
+    assert.equal(motivo(), 'el motor no ha contestado en 10 s');
+    const hijo = pid();
+    assert.equal(typeof hijo, 'number', 'the child keeps running');
+    assert.equal(await pedirMotor('relative'), false);
+    assert.equal(pid(), hijo);
+    assert.equal(readFileSync(veces, 'utf8'), 'arranco\n');
+  });
+
   test('without a program the state is sin-exe; without a data root no crash file is written', async () => {
     const m = montar();
     rmSync(m.programa);
