@@ -45,6 +45,9 @@ async function vueltaDelMotor(): Promise<number> {
   }
 }
 
+// The stand-in's session clock held where the car is in its shift range, so the rev LEDs light at once.
+const REVS_ALTAS_MS = 249500;
+
 test('a click on the engine dot starts the stand-in engine; the rev LEDs and the lap piece follow its stream', async () => {
   exigirChromium();
   await puertoLibre(PUERTO);
@@ -53,7 +56,7 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
   writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
   mkdirSync(join(pruebas, 'motor'), { recursive: true });
   const registro = join(pruebas, 'registro-motor.jsonl');
-  const suite = arrancarSuite({ env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0' } });
+  const suite = arrancarSuite({ env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0', OBM_PRUEBA_TIEMPO_MS: String(REVS_ALTAS_MS) } });
   suites.push(suite);
   mkdirSync(suite.perfil, { recursive: true });
   writeFileSync(
@@ -95,11 +98,10 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
     await control.esperar(id, `/^${lap}( |$)/.test(document.querySelector('#zona3 .val')?.textContent ?? '')`, Math.max(1, 2000 - (Date.now() - encendido))).catch(async (e) => {
       throw new Error(`${e.message}; the zone shows ${JSON.stringify(await control.evaluar(id, "document.getElementById('zona3').textContent"))}`);
     });
-    assert.ok(Date.now() - encendido <= 2000, 'live within 2 s of the engine being on');
+    await control.esperar(id, `[...document.querySelectorAll('#zona1 .led')].some((e) => e.dataset.c !== '#2a332c')`, Math.max(1, 2000 - (Date.now() - encendido)));
+    assert.ok(Date.now() - encendido <= 2000, 'rev LEDs lit and lap shown within 2 s of the engine being on');
     // Only motorMandar(true) puts the driver's own hold on the engine.
     assert.equal(await control.evaluar(id, `ob.motorDetalle().then((d) => d.manual)`), true);
-    // The revs cross the start of the shift range every few seconds of a lap.
-    await control.esperar(id, `[...document.querySelectorAll('#zona1 .led')].some((e) => e.dataset.c !== '#2a332c')`, 20000);
   } finally {
     control.cerrar();
   }
