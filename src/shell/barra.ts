@@ -12,6 +12,7 @@ import { cargarAppBar, type ApiAppBar, type APPBARDATA, type RECT } from '../pla
 import { crearGasto, type Grupo } from '../apps/gasto.js';
 import { BASE as BASE_MOTOR, pid as pidMotor } from '../apps/motor.js';
 import { pid as pidBanco } from '../apps/banco.js';
+import { contextoCambiado } from '../apps/lanzador.js';
 import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
 import { cfg as cfgSuite, guardar as guardarSuite } from './config.js';
 import { preparacionOb } from './interfaz/preparacion.js';
@@ -504,6 +505,7 @@ export function colaboradoresBarra(previo?: (ctx: ContextoManejadores) => void):
     repintarFondoBarra: () => repintarFondo(),
     recolocarBarra: () => colocarBarra(),
     enviar,
+    contextoCambiado: () => contextoCambiado(),
   });
   instalarBarraCfg({
     leerCfg: () => cfgSuite,
