@@ -12,7 +12,6 @@ import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../pla
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import { ajusteDe, cfg, guardar } from '../shell/config.js';
-import type { Colaboradores, ContextoManejadores } from '../shell/colaboradores.js';
 import { crearPerfiles } from '../shell/perfiles.js';
 import { decirEnLaBarra } from './decir.js';
 import type { Dialogo, ProveedorHerramientas } from './nucleo.js';
@@ -236,47 +235,3 @@ export function crearAsistente(p: PiezasAsistente) {
 }
 
 export type Asistente = ReturnType<typeof crearAsistente>;
-
-/**
- * The spine's slots the assistant fills, in the manner of the other subsystems: its page requests are registered
- * right after the earlier registrations (so they take the place of the stand-in answers, and their replies are
- * translated), the background preparation, and the launcher's assistant callbacks. `mirarEstadoObia` is the 500 ms
- * poll the ready step runs.
- */
-export function colaboradoresAsistente(op: {
-  registrarPrevio?: (ctx: ContextoManejadores) => void;
-  /** The spine's final table, for the full window's and the bar's slots. */
-  col: () => Partial<Colaboradores>;
-  manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown;
-  ventanaBarra: () => { enviar(evento: string, datos?: unknown): void } | null;
-  ventanaCompleta: () => (VentanaSuite & { enviar?(evento: string, datos?: unknown): void }) | null;
-  /** The full window's first paint, once that window reports it. */
-  completaPintada?: () => boolean;
-  instalada: () => boolean;
-  iracingAbierto: () => boolean | null;
-}) {
-  const asistente = crearAsistente({
-    idioma: () => op.col().idioma?.() ?? 'es',
-    enviarABarra: (evento, datos) => op.ventanaBarra()?.enviar(evento, datos),
-    enviarACompleta: (evento, datos) => op.col().enviarACompleta?.(evento, datos),
-    crearCompleta: () => op.col().crearCompleta?.(),
-    mostrarCompleta: () => op.col().mostrarCompleta?.(),
-    completaPintada: op.completaPintada ?? (() => false),
-    ventanaCompleta: op.ventanaCompleta,
-    instalada: op.instalada,
-    iracingAbierto: op.iracingAbierto,
-  });
-  lanzador.configurar(asistente.callbacksLanzador);
-  const espacios: Partial<Colaboradores> = {
-    registrarManejadores: (ctx) => {
-      try {
-        op.registrarPrevio?.(ctx);
-      } catch {
-        // the earlier registrations' failure is theirs
-      }
-      asistente.registrarPeticiones(op.manejar);
-    },
-    prepararObia: (hayIRacing) => asistente.prepararObia(hayIRacing),
-  };
-  return { asistente, espacios, mirarEstadoObia: () => asistente.obia.mirarEstadoObia() };
-}

@@ -3,7 +3,7 @@
 import type { Nucleo } from './nucleo.js';
 import type { Respuesta } from './pedidos.js';
 import { rechazoPorSesion } from './sesion.js';
-import { ID_RE, PLAN_ID_RE, SECCION_RE, objeto, propia } from './tablas.js';
+import { ID_RE, PLAN_ID_RE, SECCION_RE, codigoSeguro, objeto, propia } from './tablas.js';
 
 export type TipoParametro = 'id' | 'texto' | 'seccion' | 'plan';
 
@@ -168,7 +168,13 @@ function ordenArchivo(
           // the session may have changed while the dialog was open
           const rechazo = rechazoPorSesion(await n.estadoSesion());
           if (rechazo) return { codigo: 1, salida: { ok: false, error: rechazo }, error: rechazo };
-          const r = await trabajo();
+          let r: Respuesta;
+          try {
+            r = await trabajo();
+          } catch (e) {
+            // the order's reason reaches the assistant: a code, never a file-system message with its path
+            throw new Error(codigoSeguro(e));
+          }
           const bien = r.ok === true;
           return { codigo: bien ? 0 : 1, salida: r, datos: r, error: bien ? '' : String(r.error ?? '') };
         },

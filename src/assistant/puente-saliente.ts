@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { connect as conectarTcp, isIP, type Socket } from 'node:net';
 import { connect as conectarTls } from 'node:tls';
 import { CATALOGO_GPT } from './puerta-mcp-gpt.js';
-import { codigoSeguro } from './puerta-mcp-nucleo.js';
+import { codigoSeguro } from './tablas.js';
 
 type Obj = Record<string, unknown>;
 export type Respuesta = { ok: boolean; [campo: string]: unknown };

@@ -4,8 +4,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { codigoSeguro, type NucleoPuerta, type Respuesta } from './puerta-mcp-nucleo.js';
-import { objeto } from './tablas.js';
+import type { NucleoPuerta, Respuesta } from './puerta-mcp-nucleo.js';
+import { codigoSeguro, objeto } from './tablas.js';
 
 export const RUTA_MCP = '/mcp';
 export const TOPE_CUERPO = 4194304;

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { LECTURAS, valorDeTipo, VALORES_OPCION, type TipoParametro } from './consultas.js';
 import type { EstadoSesion } from './sesion.js';
-import { objeto, propia } from './tablas.js';
+import { codigoSeguro, objeto, propia } from './tablas.js';
 
 type Obj = Record<string, unknown>;
 export type Respuesta = { ok: boolean; [campo: string]: unknown };
@@ -254,16 +254,6 @@ const DESCRIPCIONES: Readonly<Record<string, [string, Obj]>> = Object.freeze({
 export const HERRAMIENTAS_LOCALES: readonly string[] = Object.freeze(Object.keys(DESCRIPCIONES));
 
 // ---------------------------------------------------------------------------------------------
-
-const CODIGOS_AREAS = new Set(['app_no_valida', 'nombre_no_valido', 'archivo_fuera_de_carpeta']);
-
-/** A raised failure as an outside caller may see it: a file area's code, a file-system code, never a message or a path. */
-export function codigoSeguro(e: unknown): string {
-  const m = e instanceof Error ? e.message : '';
-  if (CODIGOS_AREAS.has(m)) return m;
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^E[A-Z0-9_]{1,31}$/.test(code) ? code : 'operacion_fallida';
-}
 
 function numero(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;

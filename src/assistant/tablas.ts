@@ -43,3 +43,13 @@ export function propia<T>(tabla: Readonly<Record<string, T>>, clave: unknown): c
 export function objeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
+
+const CODIGOS_AREAS = new Set(['app_no_valida', 'nombre_no_valido', 'archivo_fuera_de_carpeta']);
+
+/** A raised failure as an outside caller may see it: a file area's code, a file-system code, never a message or a path. */
+export function codigoSeguro(e: unknown): string {
+  const m = e instanceof Error ? e.message : '';
+  if (CODIGOS_AREAS.has(m)) return m;
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^E[A-Z0-9_]{1,31}$/.test(code) ? code : 'operacion_fallida';
+}

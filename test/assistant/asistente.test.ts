@@ -3,8 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { colaboradoresAsistente, crearAsistente } from '../../src/assistant/asistente.js';
-import type { ContextoManejadores } from '../../src/shell/colaboradores.js';
+import { crearAsistente } from '../../src/assistant/asistente.js';
 import { leerPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
 
 describe('the assistant services put together for the main process', () => {
@@ -45,22 +44,5 @@ describe('the assistant services put together for the main process', () => {
     });
     assert.deepEqual(await suite.llamarGpt('ob_suite_sync_resumen'), { ok: true, packs: 0, setups: 0, bytes: 0, alDia: 0, cupo: 0, cupoLibre: 0, aproximado: false });
     assert.deepEqual(await suite.llamarGpt('ob_suite_perfil'), { ok: true, con_cuenta: false, nombre: null, estadisticas: null });
-  });
-
-  it('fills the spine\'s slots: its requests after the earlier ones, the preparation, the 500 ms poll', async () => {
-    const orden: string[] = [];
-    const { espacios, mirarEstadoObia } = colaboradoresAsistente({
-      registrarPrevio: () => orden.push('previo'),
-      col: () => ({ idioma: () => 'en' }),
-      manejar: (canal) => orden.push(canal),
-      ventanaBarra: () => null,
-      ventanaCompleta: () => null,
-      instalada: () => false,
-      iracingAbierto: () => null,
-    });
-    espacios.registrarManejadores!({} as ContextoManejadores);
-    assert.deepEqual(orden, ['previo', 'voz', 'hablarObia', 'obiaEstado', 'obiaNavegador']);
-    assert.equal(await espacios.prepararObia!(async () => false), 'no');
-    assert.equal(typeof mirarEstadoObia, 'function');
   });
 });

@@ -192,4 +192,30 @@ describe('ChatGPT file tools', () => {
     assert.equal(fin.motivo ?? (fin.salida as { error: string }[])[0].error, 'piloto_en_pista', JSON.stringify(fin));
     assert.equal((await b.leer('a.txt')).ok, false);
   });
+
+  test('a file order that raises ends in error with a code as its reason, never a message with a path', async () => {
+    const casos: [string, Record<string, unknown>, RegExp][] = [
+      ['ob_archivo_crear', { app: 'dodore', nombre: '../x.txt', contenido: 'x' }, /^nombre_no_valido$/],
+      ['ob_archivos_importar', { app: 'dodore' }, /^EACCES$/],
+    ];
+    for (const [herramienta, args, motivo] of casos) {
+      const datos = mkdtempSync(join(tmpdir(), 'ob-consultas-'));
+      const acciones = crearAcciones({
+        datos: () => datos,
+        estadoSesion: () => ({ ...SESION_DESCONOCIDA }),
+        dialog: {
+          mostrarPregunta: async () => ({ response: 0 }),
+          mostrarAbrir: async () => {
+            throw Object.assign(new Error(`EACCES: permission denied, scandir '${datos}'`), { code: 'EACCES' });
+          },
+        },
+      });
+      const r = await acciones.archivoGpt(herramienta, args);
+      for (let i = 0; i < 5; i++) await new Promise((s) => setImmediate(s));
+      const fin = acciones.estadoPedido(r.id);
+      assert.equal(fin.estado, 'error', herramienta);
+      assert.match(String(fin.motivo), motivo, herramienta);
+      assert.ok(!readFileSync(join(datos, 'gpt-acciones.log'), 'utf8').includes(datos), 'no path in the action log');
+    }
+  });
 });
