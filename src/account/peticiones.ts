@@ -50,7 +50,8 @@ export function registrar(manejar: Manejar, colaboradores: ColaboradoresPeticion
   manejar('cuentaPendiente', () => cuenta.pendiente());
   manejar('cuentaConfirmar', async (_e, codigo) => {
     const r = await cuenta.confirmar(codigo);
-    if (r.ok === true) await paso('reiniciar el puente de ChatGPT', colaboradores.alConfirmarCuenta);
+    // the page hears back at once; the bridge reconnects on its own time
+    if (r.ok === true) void paso('reiniciar el puente de ChatGPT', colaboradores.alConfirmarCuenta);
     return r;
   });
   manejar('cuentaRevisar', () => cuenta.revisar());

@@ -29,7 +29,8 @@ describe('account page requests', () => {
     let soltarApps: () => void = () => undefined;
     const r = registro({
       cuenta: b.cuenta,
-      alConfirmarCuenta: async () => { orden.push('puente reiniciado'); },
+      // a restart that never settles: the confirmation is answered all the same
+      alConfirmarCuenta: () => { orden.push('puente reiniciado'); return new Promise(() => {}); },
       detenerPuente: () => { orden.push('puente parado'); },
       apagarTodo: () => new Promise<void>((ok) => { orden.push('apagando apps'); soltarApps = ok; }),
       olvidarKorva: async () => { orden.push('liga olvidada'); },
@@ -52,7 +53,7 @@ describe('account page requests', () => {
       { ok: false, terminada: false, error: 'Ese código no es correcto.' });
     assert.deepEqual(orden, [], 'a refused code leaves the bridge alone');
     assert.deepEqual(await pedir('cuentaConfirmar', '123456'), { ok: true });
-    assert.deepEqual(orden, ['puente reiniciado'], 'the bridge restarts before the page hears back');
+    assert.deepEqual(orden, ['puente reiniciado'], 'the bridge restart starts before the page hears back, without being awaited');
     assert.deepEqual(await pedir('cuentaEstadisticas', false), { ok: true, estadisticas: false });
     const estado = await pedir('cuentaEstado');
     assert.equal(estado.hay, true);
