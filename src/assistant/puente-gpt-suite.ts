@@ -15,7 +15,7 @@ import { ventanaSuite, type RolVentana } from '../shell/interfaz/ventanas.js';
 import { huella } from '../shell/pantallas.js';
 import { datosDir, RAIZ } from '../shell/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
-import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
+import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
 import { SESION_DESCONOCIDA } from './sesion.js';
 
 type Obj = Record<string, unknown>;
@@ -102,6 +102,24 @@ export function crearPuenteDeLaSuite(op: OpcionesPuenteGpt): PuenteGpt {
   return puente;
 }
 
+/** The suite's launcher as the gate uses it; the app bridge's settings notice tells a running overlay which key changed. */
+export function lanzadorDeLaPuerta(): LanzadorPuerta {
+  return {
+    descubrir: () => catalogo.descubrir() as never,
+    encendidos: () => lanzador.encendidos(),
+    encender: (id) => lanzador.encender(id),
+    apagar: (id) => lanzador.apagar(id),
+    llamar: (id, metodo, args) => {
+      if (metodo !== 'avisar_cambio') return undefined;
+      const cambio = Array.isArray(args) ? args[1] : undefined;
+      const clave = cambio && typeof cambio === 'object' && typeof (cambio as Obj).clave === 'string' ? ((cambio as Obj).clave as string) : null;
+      (lanzador.lienzos() as { avisar?: (id: string, clave: string | null) => void }).avisar?.(id, clave);
+      return true;
+    },
+    exeDe: ({ patron }) => catalogo.buscarExe(patron),
+  };
+}
+
 /** The gate with the suite's launcher, displays, engine, per-app settings and engine settings file. */
 export function crearPuertaDeLaSuite(op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
   const empaquetada = app.empaquetada();
@@ -113,13 +131,7 @@ export function crearPuertaDeLaSuite(op: Partial<OpcionesPuertaMcp> & { anotar?:
   puerta = crearPuertaMcp({
     app: { perfil: () => app.obtenerRuta('perfil'), empaquetada: app.empaquetada, version: app.version, casa: () => app.obtenerRuta('casa') },
     screen: { pantallas, principal: pantallaPrincipal },
-    plugins: {
-      descubrir: () => catalogo.descubrir() as never,
-      encendidos: () => lanzador.encendidos(),
-      encender: (id) => lanzador.encender(id),
-      apagar: (id) => lanzador.apagar(id),
-      exeDe: ({ patron }) => catalogo.buscarExe(patron),
-    },
+    plugins: lanzadorDeLaPuerta(),
     motorBase: () => motor.BASE,
     estadoSesion: async () => {
       const f = broker()?.estadoSesion;
@@ -170,11 +182,13 @@ export function registrarPeticionesGpt(
     return puente.cambiar(cambio && typeof cambio === 'object' ? (cambio as Obj) : {});
   });
   manejar('gptCodigo', async () => {
+    // the account's own answer when it has no linking service to reach
+    const sinConexion = { ok: false, error: 'sin conexión' };
     let r: unknown;
     try {
-      r = o.codigoChatGpt ? await o.codigoChatGpt() : { ok: false, code: 'OFFLINE' };
+      r = o.codigoChatGpt ? await o.codigoChatGpt() : sinConexion;
     } catch {
-      r = { ok: false, code: 'OFFLINE' };
+      r = sinConexion;
     }
     return puente ? puente.alSacarCodigo(r) : r;
   });

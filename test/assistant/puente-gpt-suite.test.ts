@@ -6,8 +6,10 @@ import {
   conPuenteGptDeLaSuite,
   crearPuenteDeLaSuite,
   instalarAccionesGpt,
+  lanzadorDeLaPuerta,
   registrarPeticionesGpt,
 } from '../../src/assistant/puente-gpt-suite.js';
+import { instalarLienzos, lienzos } from '../../src/apps/lanzador.js';
 
 type Obj = Record<string, unknown>;
 
@@ -53,6 +55,10 @@ describe('the bridge in the running suite', () => {
 
     const apagado = await pedir('gptPuente', { encendido: false });
     assert.equal(apagado.situacion, 'apagado');
+    const sinCuenta = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+    registrarPeticionesGpt((canal, f) => sinCuenta.set(canal, f), { api: () => 'https://api.ombrik.invalid', entorno: {} });
+    assert.deepEqual(await sinCuenta.get('gptCodigo')!(null), { ok: false, error: 'sin conexión' });
+    assert.deepEqual(cfg.gpt, { enlazado: true, encendido: false }, 'no code, no link change');
     const informe = conPuenteGptDeLaSuite({ filas: [] as Obj[] }, { env: {} });
     assert.deepEqual(informe.filas.at(-1), { grupo: 'chatgpt', nombre: 'chatgpt', estado: 'ok', detalle: 'apagado' });
     for (const rol of ['completa', 'barra', 'gpt'] as const) fijarVentanaSuite(rol, null);
@@ -64,5 +70,20 @@ describe('the bridge in the running suite', () => {
     instalarAccionesGpt(() => ({ consultar: async (p: Obj) => ({ ok: true, eco: p }) }));
     assert.deepEqual(await accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: true, eco: { consulta: 'dodore.pc' } });
     assert.deepEqual(await accionesTardias.abrirApp({ app: 'fuel' }), { ok: false, error: 'suite_no_disponible' });
+  });
+
+  test('an overlay option the gate changes reaches the running overlay as a settings notice of its key', () => {
+    const antes = lienzos();
+    const avisos: [string, string | null][] = [];
+    instalarLienzos({ ...antes, avisar: (id: string, clave: string | null) => avisos.push([id, clave]) } as typeof antes);
+    try {
+      const l = lanzadorDeLaPuerta();
+      assert.equal(l.llamar?.('plugin_mio', 'avisar_cambio', ['mio', { clave: 'ob_relative_filas', valor: '8' }]), true);
+      l.llamar?.('delta', 'avisar_cambio', ['delta', { layout: { x: 1 } }]);
+      assert.equal(l.llamar?.('delta', 'borrar', []), undefined);
+      assert.deepEqual(avisos, [['plugin_mio', 'ob_relative_filas'], ['delta', null]]);
+    } finally {
+      instalarLienzos(antes);
+    }
   });
 });
