@@ -6,6 +6,7 @@ import { request as pedirHttps } from 'node:https';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { VISTAZO_MOTOR_MS } from './tablas.js';
+import { empaquetada } from '../platform/framework/app.js';
 
 export const BASE_MOTOR = 'http://127.0.0.1:8377';
 const ANFITRIONES_LOCALES = ['127.0.0.1', 'localhost', '[::1]'];
@@ -42,13 +43,7 @@ export const SESION_DESCONOCIDA: Readonly<EstadoSesion> = Object.freeze({
   telemetria: null,
 });
 
-let empaquetada: () => boolean = () => false;
-
-/** The framework's packaged flag, installed by the main process; false until then. */
-export function instalarEmpaquetada(fn: () => boolean): void {
-  empaquetada = fn;
-}
-
+/** The framework's packaged flag; false when it cannot tell. */
 export function enAppEmpaquetada(): boolean {
   try {
     return empaquetada() === true;

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearAcciones } from '../../src/assistant/acciones.js';
 import { crearNucleo } from '../../src/assistant/nucleo.js';
+import { fijarEmpaquetada } from '../../src/platform/framework/app.js';
 import type { RegistroAccion } from '../../src/assistant/registro.js';
 import {
   BASE_MOTOR,
@@ -265,6 +266,30 @@ describe('driving-safety rules', () => {
     ];
     for (const [valor, paquete, esperado] of CASOS) {
       assert.equal(baseMotor(valor === undefined ? {} : { OB_MOTOR_BASE: valor }, paquete), esperado, `${valor}`);
+    }
+  });
+
+  test('the broker peeks at a moved engine address only in a development build', async () => {
+    let vistas = 0;
+    const servidor = createServer((_req, res) => {
+      vistas++;
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' });
+      enviar(res, { ch: 'coche', surf: 3 });
+      res.end();
+    });
+    // a loopback address that a packaged build does not accept as the engine's
+    await new Promise<void>((r) => servidor.listen(0, '127.0.0.2', r));
+    const entorno = { OB_MOTOR_BASE: `http://127.0.0.2:${(servidor.address() as AddressInfo).port}` };
+    try {
+      assert.equal((await crearAcciones({ entorno }).estadoSesion()).enPista, true);
+      assert.equal(vistas, 1);
+      fijarEmpaquetada(true);
+      await crearAcciones({ entorno }).estadoSesion();
+      assert.equal(vistas, 1, 'the packaged build keeps to the engine\'s own address');
+    } finally {
+      fijarEmpaquetada(undefined);
+      servidor.closeAllConnections();
+      servidor.close();
     }
   });
 });
