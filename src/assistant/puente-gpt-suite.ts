@@ -61,9 +61,6 @@ export const accionesTardias: Readonly<Record<string, (...a: unknown[]) => unkno
   ),
 );
 
-export const puenteActual = (): PuenteGpt | null => puente;
-export const puertaActual = (): PuertaMcp | null => puerta;
-
 /** The gate as the broker's tool provider for ChatGPT's catalogue tools. */
 export function puertaComoProveedor() {
   return {
