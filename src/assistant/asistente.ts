@@ -102,7 +102,8 @@ export function crearAsistente(p: PiezasAsistente) {
     estaEncendida: (id) => lanzador.estaEncendida(id),
     crearCompleta: p.crearCompleta,
     completaPintada: p.completaPintada,
-    prepararIaEnCompleta: () => p.enviarACompleta('alPrepararApp', 'ia'),
+    // The full window's subscription takes the app id and the flag that it is being prepared.
+    prepararIaEnCompleta: () => p.enviarACompleta('alPrepararApp', ['ia', true]),
     decirEnLaBarra,
     idioma: p.idioma,
     avisarObia: relevo.avisarObia,

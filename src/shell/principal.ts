@@ -90,15 +90,19 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     ...actualizacion.col,
     ...lienzo,
     ...asistente.espacios,
+    // The ChatGPT requests come last, after the reply wrapper, so their replies are translated too.
+    registrarManejadores: (ctx) => {
+      asistente.espacios.registrarManejadores(ctx);
+      registrarPeticionesGpt(manejar, {
+        api: () => elegirApi(process.env, app.empaquetada(), () => {}),
+        codigoChatGpt: (cuentaCliente as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(cuentaCliente),
+      });
+    },
     ...cambios,
   };
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
   // Other-copy notices are built in the suite's language.
   fijarIdiomaCopia(() => idiomaActual());
-  registrarPeticionesGpt(manejar, {
-    api: () => elegirApi(process.env, app.empaquetada(), () => {}),
-    codigoChatGpt: (cuentaCliente as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(cuentaCliente),
-  });
   espina = crearEspina({
     app: {
       argv: app.argv,
