@@ -3,16 +3,17 @@
 // copia}; the gateway answers {tipo "ok"} or {tipo "rechazado"}; calls {tipo "llamada", id, herramienta,
 // argumentos} get {tipo "respuesta", id, resultado}. Nothing here is ever logged, and nothing raised reaches the
 // gateway: every failure becomes a result record with a code.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { connect as conectarTcp, isIP, type Socket } from 'node:net';
 import { connect as conectarTls } from 'node:tls';
 import { CATALOGO_GPT } from './puerta-mcp-gpt.js';
 import { codigoSeguro } from './tablas.js';
+import { aceptacionWs, codificarMarco, cuerpoMarco, leerCabeza } from './marco-ws.js';
 
 type Obj = Record<string, unknown>;
 export type Respuesta = { ok: boolean; [campo: string]: unknown };
 
-export const GUID_WS = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+export { GUID_WS } from './marco-ws.js';
 export const TOPE_MENSAJE = 4194304;
 export const ESPERA_INICIAL_MS = 1000;
 export const ESPERA_MAXIMA_MS = 30000;
@@ -33,21 +34,7 @@ export interface EventosWs {
 }
 
 function marco(opcode: number, datos: Buffer): Buffer {
-  const mascara = randomBytes(4);
-  const n = datos.length;
-  const cabecera = n < 126 ? Buffer.alloc(2) : n < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
-  cabecera[0] = 0x80 | opcode;
-  if (n < 126) cabecera[1] = 0x80 | n;
-  else if (n < 65536) {
-    cabecera[1] = 0x80 | 126;
-    cabecera.writeUInt16BE(n, 2);
-  } else {
-    cabecera[1] = 0x80 | 127;
-    cabecera.writeBigUInt64BE(BigInt(n), 2);
-  }
-  const cuerpo = Buffer.alloc(n);
-  for (let i = 0; i < n; i++) cuerpo[i] = datos[i] ^ mascara[i & 3];
-  return Buffer.concat([cabecera, mascara, cuerpo]);
+  return codificarMarco(opcode, datos, randomBytes(4));
 }
 
 export function abrirWs(direccion: string, eventos: EventosWs, op: { tope?: number } = {}): ConexionWs {
@@ -60,7 +47,7 @@ export function abrirWs(direccion: string, eventos: EventosWs, op: { tope?: numb
   // certificates are checked as always: no option here turns that off
   const s: Socket = seguro ? conectarTls({ host: anfitrion, port: puerto, ...(isIP(anfitrion) ? {} : { servername: anfitrion }) }) : conectarTcp({ host: anfitrion, port: puerto });
   const clave = randomBytes(16).toString('base64');
-  const aceptar = createHash('sha1').update(clave + GUID_WS).digest('base64');
+  const aceptar = aceptacionWs(clave);
   let abierto = false;
   let terminado = false;
   let bufer = Buffer.alloc(0);
@@ -119,29 +106,17 @@ export function abrirWs(direccion: string, eventos: EventosWs, op: { tope?: numb
       eventos.alAbrir();
     }
     while (!terminado) {
-      if (bufer.length < 2) return;
-      const fin = (bufer[0] & 0x80) !== 0;
-      const opcode = bufer[0] & 0x0f;
-      const enmascarado = (bufer[1] & 0x80) !== 0;
-      let n = bufer[1] & 0x7f;
-      let desde = 2;
-      if (n === 126) {
-        if (bufer.length < 4) return;
-        n = bufer.readUInt16BE(2);
-        desde = 4;
-      } else if (n === 127) {
-        if (bufer.length < 10) return;
-        const grande = bufer.readBigUInt64BE(2);
-        if (grande > BigInt(tope)) return cerrar(1009);
-        n = Number(grande);
-        desde = 10;
-      }
+      const c = leerCabeza(bufer);
+      if (!c) return;
+      const { fin, op: opcode, largo: n } = c;
+      // a 64-bit length over the cap is refused before anything else about the frame
+      if ((bufer[1] & 0x7f) === 127 && n > tope) return cerrar(1009);
       // a server never masks its frames, and nothing bigger than the cap is kept
-      if (enmascarado) return cerrar(1002);
+      if (c.enmascarado) return cerrar(1002);
       if (n > tope || tamanoPartes + n > tope) return cerrar(1009);
-      if (bufer.length < desde + n) return;
-      const datos = bufer.subarray(desde, desde + n);
-      bufer = bufer.subarray(desde + n);
+      const datos = cuerpoMarco(bufer, c);
+      if (!datos) return;
+      bufer = bufer.subarray(c.cabeza + n);
       if (opcode === 0x8) return cerrar(1000);
       if (opcode === 0x9) {
         enviarMarco(0xa, Buffer.from(datos));

@@ -1,11 +1,11 @@
 // Stand-in for the vendor's ChatGPT gateway, on the loopback address: a WebSocket server that takes the bridge
 // client's hello, accepts known tokens (refusing others), and lets a test send tool calls as ChatGPT would.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { aceptacionWs, codificarMarco, cuerpoMarco, leerCabeza } from '../../src/assistant/marco-ws.js';
 
-const GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
 
 export interface Saludo {
   token: unknown;
@@ -29,18 +29,7 @@ export interface Pasarela {
 }
 
 function marcoServidor(opcode: number, datos: Buffer): Buffer {
-  const n = datos.length;
-  const cabecera = n < 126 ? Buffer.from([0x80 | opcode, n]) : n < 65536 ? Buffer.alloc(4) : Buffer.alloc(10);
-  if (n >= 126 && n < 65536) {
-    cabecera[0] = 0x80 | opcode;
-    cabecera[1] = 126;
-    cabecera.writeUInt16BE(n, 2);
-  } else if (n >= 65536) {
-    cabecera[0] = 0x80 | opcode;
-    cabecera[1] = 127;
-    cabecera.writeBigUInt64BE(BigInt(n), 2);
-  }
-  return Buffer.concat([cabecera, datos]);
+  return codificarMarco(opcode, datos);
 }
 
 interface Sesion {
@@ -75,7 +64,7 @@ export async function arrancarPasarela(op: { tokens: string[]; ruta?: string }):
       socket.end('HTTP/1.1 400 Bad Request\r\n\r\n');
       return;
     }
-    const aceptar = createHash('sha1').update(clave + GUID).digest('base64');
+    const aceptar = aceptacionWs(clave);
     socket.write(`HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${aceptar}\r\n\r\n`);
     const sesion: Sesion = {
       socket,
@@ -111,27 +100,14 @@ export async function arrancarPasarela(op: { tokens: string[]; ruta?: string }):
     socket.on('data', (c: Buffer) => {
       bufer = Buffer.concat([bufer, c]);
       for (;;) {
-        if (bufer.length < 2) return;
-        const opcode = bufer[0] & 0x0f;
-        const enmascarado = (bufer[1] & 0x80) !== 0;
-        let n = bufer[1] & 0x7f;
-        let desde = 2;
-        if (n === 126) {
-          if (bufer.length < 4) return;
-          n = bufer.readUInt16BE(2);
-          desde = 4;
-        } else if (n === 127) {
-          if (bufer.length < 10) return;
-          n = Number(bufer.readBigUInt64BE(2));
-          desde = 10;
-        }
+        const cab = leerCabeza(bufer);
+        if (!cab) return;
+        const opcode = cab.op;
         // every client frame must be masked
-        if (!enmascarado) return void socket.destroy();
-        if (bufer.length < desde + 4 + n) return;
-        const mascara = bufer.subarray(desde, desde + 4);
-        const datos = Buffer.from(bufer.subarray(desde + 4, desde + 4 + n));
-        for (let i = 0; i < n; i++) datos[i] ^= mascara[i & 3];
-        bufer = bufer.subarray(desde + 4 + n);
+        if (!cab.enmascarado) return void socket.destroy();
+        const datos = cuerpoMarco(bufer, cab);
+        if (!datos) return;
+        bufer = bufer.subarray(cab.cabeza + cab.largo);
         if (opcode === 0x8) return void socket.end(marcoServidor(0x8, datos.subarray(0, 2)));
         if (opcode === 0x9) socket.write(marcoServidor(0xa, datos));
         else if (opcode === 0x1) alMensaje(datos.toString('utf8'));
