@@ -76,3 +76,24 @@ export async function matarPid(pid: number | null | undefined): Promise<void> {
 export async function puertoLibre(puerto: number): Promise<void> {
   if ((await sim(puerto)) !== 0) throw new Error(`algo contesta ya en el puerto ${puerto}: estas pruebas necesitan el puerto libre`);
 }
+
+/** The `lap` of the first `sesion` message the engine at `base` streams. */
+export async function primeraVuelta(base: string, cabeceras: Record<string, string> = {}): Promise<number> {
+  const r = await fetch(base + '/events', { headers: cabeceras });
+  const lector = r.body!.getReader();
+  let texto = '';
+  try {
+    for (;;) {
+      const { value, done } = await lector.read();
+      if (done) throw new Error('stream ended');
+      texto += new TextDecoder().decode(value);
+      for (const linea of texto.split('\n')) {
+        if (!linea.startsWith('data: ')) continue;
+        const m = JSON.parse(linea.slice(6));
+        if (m.ch === 'sesion') return m.lap;
+      }
+    }
+  } finally {
+    await lector.cancel().catch(() => {});
+  }
+}

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
+import { arranques, esperarQue, matarPid, primeraVuelta, puertoLibre } from '../apps/motor-ayuda.js';
 
 const PUERTO = 8377;
 const carpetas: string[] = [];
@@ -23,27 +23,6 @@ after(async () => {
   for (const pid of pids) await matarPid(pid);
   for (const c of carpetas) rmSync(c, { recursive: true, force: true });
 });
-
-/** The `lap` of the first `sesion` message the engine streams. */
-async function vueltaDelMotor(): Promise<number> {
-  const r = await fetch(`http://127.0.0.1:${PUERTO}/events`);
-  const lector = r.body!.getReader();
-  let texto = '';
-  try {
-    for (;;) {
-      const { value, done } = await lector.read();
-      if (done) throw new Error('stream ended');
-      texto += new TextDecoder().decode(value);
-      for (const linea of texto.split('\n')) {
-        if (!linea.startsWith('data: ')) continue;
-        const m = JSON.parse(linea.slice(6));
-        if (m.ch === 'sesion') return m.lap;
-      }
-    }
-  } finally {
-    await lector.cancel().catch(() => {});
-  }
-}
 
 // The stand-in's session clock held where the car is in its shift range, so the rev LEDs light at once.
 const REVS_ALTAS_MS = 249500;
@@ -93,7 +72,7 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
     assert.equal(a.length, 1, 'the engine started once');
     pids.push((a[0] as unknown as { pid: number }).pid);
 
-    const lap = await vueltaDelMotor();
+    const lap = await primeraVuelta(`http://127.0.0.1:${PUERTO}`);
     await control.esperar(id, `document.querySelectorAll('#zona1 .led').length === 16 && document.querySelectorAll('#zona2 .led').length === 20`, 2000);
     await control.esperar(id, `/^${lap}( |$)/.test(document.querySelector('#zona3 .val')?.textContent ?? '')`, Math.max(1, 2000 - (Date.now() - encendido))).catch(async (e) => {
       throw new Error(`${e.message}; the zone shows ${JSON.stringify(await control.evaluar(id, "document.getElementById('zona3').textContent"))}`);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { leerOpciones } from '../../standins/engine/opciones.js';
 import { arrancarMotor, type MotorEnMarcha } from '../../standins/engine/servidor.js';
+import { primeraVuelta } from '../apps/motor-ayuda.js';
 import { abrirBarra, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
 
 // Page globals used inside evaluated functions.
@@ -289,7 +290,7 @@ describe('against the stand-in engine', () => {
     const b = await abrirBarra({ respuestas: { motorBase: v(base), barraCfg: v({ zonas: [zona('leds_rev'), zona('texto', { texto: 'sessionLaps' }), zona('leds_frenada')] }) } });
     try {
       await b.emitir('alMotor', 'encendido');
-      const lap = await primeraVuelta(base);
+      const lap = await primeraVuelta(base, { Origin: 'https://suite.ombrik.invalid' });
       await esperar(() => contenido(b, 2), (t) => t === 'Vuelta' + lap || t.startsWith('Vuelta' + lap + ' '), 5000);
       await esperar(() => leds(b, 1), (l) => Array.isArray(l) && l.length === 16, 5000);
       await esperar(() => leds(b, 3), (l) => Array.isArray(l) && l.length === 20, 5000);
@@ -301,25 +302,3 @@ describe('against the stand-in engine', () => {
     }
   });
 });
-
-/** The `lap` of the first `sesion` message the engine streams. */
-async function primeraVuelta(base: string): Promise<number> {
-  const r = await fetch(base + '/events', { headers: { Origin: 'https://suite.ombrik.invalid' } });
-  const lector = r.body!.getReader();
-  let texto = '';
-  try {
-    for (;;) {
-      const { value, done } = await lector.read();
-      if (done) throw new Error('stream ended');
-      texto += new TextDecoder().decode(value);
-      for (const linea of texto.split('\n')) {
-        if (!linea.startsWith('data: ')) continue;
-        const m = JSON.parse(linea.slice(6));
-        if (m.ch === 'sesion') return m.lap;
-      }
-    }
-  } finally {
-    await lector.cancel();
-  }
-}
-
