@@ -1,11 +1,9 @@
 // Runs the whole suite behind its test door with scripted answers to the question box (asistente-suite.ts), in a
 // fresh test data folder, and asks it things as a page would. Everything started here is ended by its pid.
-import assert from 'node:assert/strict';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
-import { esperarQue } from '../apps/motor-ayuda.js';
-import { carpetaDePruebas } from './puerta-ayuda.js';
+import { carpetaDePruebas, esperarPuerta, pedirPorPuerta } from './puerta-ayuda.js';
 
 export interface SuiteAsistente {
   suite: ProcesoSuite;
@@ -39,23 +37,12 @@ export async function montarAsistente(op: { env?: Record<string, string>; args?:
     },
   });
   suites.push(suite);
-  let puerta = '';
-  await esperarQue(() => {
-    if (!existsSync(respuestas)) return false;
-    const l = readFileSync(respuestas, 'utf8').split('\n').find((x) => x.includes('"puerta"'));
-    if (l) puerta = JSON.parse(l).puerta;
-    return !!puerta;
-  }, 20000, `suite cargada; salida:\n${suite.salida()}`);
+  const puerta = await esperarPuerta(suite, respuestas);
   return {
     suite,
     pruebas,
     perfil: suite.perfil,
-    async pedir(canal, ...args) {
-      const r = await fetch(puerta, { method: 'POST', body: JSON.stringify({ canal, args }) });
-      const j = (await r.json()) as { ok: boolean; valor?: unknown; error?: string };
-      assert.equal(j.ok, true, `${canal}: ${j.error}`);
-      return j.valor;
-    },
+    pedir: pedirPorPuerta(puerta),
     contestar: (boton) => writeFileSync(contestar, boton),
     preguntas: () => suite.traza().filter((l) => l.llamada === 'dialogo.pregunta').map((l) => l.args as Record<string, any>),
     texto: (nombre) => {

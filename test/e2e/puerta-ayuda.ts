@@ -29,6 +29,28 @@ export function carpetaDePruebas(): string {
   return pruebas;
 }
 
+/** The door's address, once the suite under test has written it to `respuestas`. */
+export async function esperarPuerta(suite: ProcesoSuite, respuestas: string): Promise<string> {
+  let puerta = '';
+  await esperarQue(() => {
+    if (!existsSync(respuestas)) return false;
+    const l = readFileSync(respuestas, 'utf8').split('\n').find((x) => x.includes('"puerta"'));
+    if (l) puerta = JSON.parse(l).puerta;
+    return !!puerta;
+  }, 20000, `suite cargada; salida:\n${suite.salida()}`);
+  return puerta;
+}
+
+/** A page request through the door: the reply after the reply translation; fails the test when the request fails. */
+export function pedirPorPuerta(puerta: string): (canal: string, ...args: unknown[]) => Promise<any> {
+  return async (canal, ...args) => {
+    const r = await fetch(puerta, { method: 'POST', body: JSON.stringify({ canal, args }) });
+    const j = (await r.json()) as { ok: boolean; valor?: unknown; error?: string };
+    assert.equal(j.ok, true, `${canal}: ${j.error}`);
+    return j.valor;
+  };
+}
+
 /** Starts the suite; `perfil` reuses a profile folder of an earlier run. */
 export async function montarConPuerta(op: { pruebas?: string; perfil?: string; env?: Record<string, string>; args?: string[] } = {}): Promise<SuiteConPuerta> {
   const pruebas = op.pruebas ?? carpetaDePruebas();
@@ -48,23 +70,12 @@ export async function montarConPuerta(op: { pruebas?: string; perfil?: string; e
   });
   suites.push(suite);
   const perfil = op.perfil ?? suite.perfil;
-  let puerta = '';
-  await esperarQue(() => {
-    if (!existsSync(respuestas)) return false;
-    const l = readFileSync(respuestas, 'utf8').split('\n').find((x) => x.includes('"puerta"'));
-    if (l) puerta = JSON.parse(l).puerta;
-    return !!puerta;
-  }, 20000, `suite cargada; salida:\n${suite.salida()}`);
+  const puerta = await esperarPuerta(suite, respuestas);
   return {
     suite,
     pruebas,
     perfil,
-    async pedir(canal, ...args) {
-      const r = await fetch(puerta, { method: 'POST', body: JSON.stringify({ canal, args }) });
-      const j = (await r.json()) as { ok: boolean; valor?: unknown; error?: string };
-      assert.equal(j.ok, true, `${canal}: ${j.error}`);
-      return j.valor;
-    },
+    pedir: pedirPorPuerta(puerta),
     leerCfg: () => JSON.parse(readFileSync(join(perfil, 'config.json'), 'utf8')),
     texto: (nombre) => {
       const f = join(perfil, nombre);
