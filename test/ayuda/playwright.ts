@@ -2,7 +2,7 @@
 // origin with page.route and given a fake page interface (a script run before the
 // page's own, e.g. one that places a fake `ob`).
 import { readFile } from 'node:fs/promises';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido, urlDeFichero } from '../../src/platform/framework/origen.js';
 import { BANDERAS_PRUEBA, exigirChromium } from './chromium.js';
 
@@ -28,16 +28,12 @@ export async function cerrarNavegadorDePrueba(): Promise<void> {
 }
 
 /**
- * Opens a file of the checkout (e.g. 'dist/src/pages/bar/barra.html') under the suite
- * origin. `falso` is page JavaScript run before the page's scripts in every frame
- * (test `window === top` inside it to place an object only in the top frame).
+ * A fresh context of the shared browser that serves the checkout under the suite origin and lets
+ * nothing out beyond loopback; `falso` is page JavaScript run before the page's scripts in every frame.
  */
-export async function abrirPagina(
-  ruta: string,
-  opciones: { falso?: string; consulta?: Record<string, string>; ancho?: number; alto?: number } = {},
-): Promise<PaginaDePrueba> {
+export async function contextoDePrueba(ancho: number, alto: number, falso?: string): Promise<BrowserContext> {
   const navegador = await navegadorDePrueba();
-  const contexto = await navegador.newContext({ viewport: { width: opciones.ancho ?? 1280, height: opciones.alto ?? 720 } });
+  const contexto = await navegador.newContext({ viewport: { width: ancho, height: alto } });
   await contexto.route(ORIGEN_SUITE + '/**', async (ruta) => {
     const f = ficheroDeUrl(ruta.request().url());
     if (!f.ok) {
@@ -48,7 +44,21 @@ export async function abrirPagina(
   });
   // Nothing leaves the machine: any other non-loopback address is refused.
   await contexto.route(/^https?:\/\/(?!suite\.ombrik\.invalid|127\.0\.0\.1|localhost|\[::1\])/, (r) => r.abort('blockedbyclient'));
-  if (opciones.falso) await contexto.addInitScript({ content: opciones.falso });
+  if (falso) await contexto.addInitScript({ content: falso });
+  return contexto;
+}
+
+/**
+ * Opens a file of the checkout (e.g. 'dist/src/pages/bar/barra.html') under the suite
+ * origin. `falso` is page JavaScript run before the page's scripts in every frame
+ * (test `window === top` inside it to place an object only in the top frame).
+ */
+export async function abrirPagina(
+  ruta: string,
+  opciones: { falso?: string; consulta?: Record<string, string>; ancho?: number; alto?: number } = {},
+): Promise<PaginaDePrueba> {
+  const navegador = await navegadorDePrueba();
+  const contexto = await contextoDePrueba(opciones.ancho ?? 1280, opciones.alto ?? 720, opciones.falso);
   const pagina = await contexto.newPage();
   const u = urlDeFichero(ruta, opciones.consulta);
   if (!u.ok) throw new Error(u.error);

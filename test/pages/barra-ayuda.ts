@@ -2,12 +2,11 @@
 // fake page interface (every call logged; each request answered, rejected or left pending as
 // the test says; events fired on demand), a fake clock, and a small loopback engine whose
 // event stream pushes exactly the messages a test sends.
-import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido, urlDeFichero } from '../../src/platform/framework/origen.js';
-import { navegadorDePrueba } from '../ayuda/playwright.js';
+import { ORIGEN_SUITE, urlDeFichero } from '../../src/platform/framework/origen.js';
+import { contextoDePrueba } from '../ayuda/playwright.js';
 
 // Page globals used inside evaluated functions.
 declare const window: any, document: any;
@@ -70,18 +69,7 @@ if (window === top) {
 }`;
 
 export async function abrirBarra(op: OpcionesBarra = {}): Promise<BarraDePrueba> {
-  const navegador = await navegadorDePrueba();
-  const contexto = await navegador.newContext({ viewport: { width: op.ancho ?? 1280, height: op.alto ?? 24 } });
-  await contexto.route(ORIGEN_SUITE + '/**', async (ruta) => {
-    const f = ficheroDeUrl(ruta.request().url());
-    if (!f.ok) {
-      await ruta.fulfill({ status: f.code === 'NO_EXISTE' ? 404 : 403, body: f.error });
-      return;
-    }
-    await ruta.fulfill({ status: 200, headers: { 'content-type': tipoDeContenido(f.ruta) }, body: await readFile(f.ruta) });
-  });
-  await contexto.route(/^https?:\/\/(?!suite\.ombrik\.invalid|127\.0\.0\.1|localhost|\[::1\])/, (r) => r.abort('blockedbyclient'));
-  await contexto.addInitScript({ content: FALSO(op.respuestas ?? {}) });
+  const contexto = await contextoDePrueba(op.ancho ?? 1280, op.alto ?? 24, FALSO(op.respuestas ?? {}));
   const pagina = await contexto.newPage();
   const errores: string[] = [];
   pagina.on('pageerror', (e) => errores.push(e.message));
