@@ -8,6 +8,7 @@ import type { Dialogo, Lanzador, ProveedorHerramientas } from './nucleo.js';
 import { baseMotor, enAppEmpaquetada, type EstadoSesion } from './sesion.js';
 import { crearSuiteGpt, type SuiteGpt } from './suite-gpt.js';
 import { objeto } from './tablas.js';
+import { traerAlFrente, type VentanaCompleta } from '../shell/completa.js';
 
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; [campo: string]: unknown };
@@ -29,14 +30,7 @@ export interface MotorGpt {
   soltarMotor(usuario: string): void;
 }
 
-export interface VentanaSuite {
-  estaDestruida(): boolean;
-  estaVisible(): boolean;
-  estaMinimizada(): boolean;
-  restaurar(): void;
-  subir(): void;
-  enfocar(): void;
-}
+export type VentanaSuite = VentanaCompleta;
 
 export interface PantallaSistema {
   id: number;
@@ -226,9 +220,7 @@ export function crearServiciosGpt(c: ColaboradoresGpt) {
       await esperar(100);
       const w = c.ventanaCompleta();
       if (w && !w.estaDestruida() && w.estaVisible()) {
-        if (w.estaMinimizada()) w.restaurar();
-        w.subir();
-        w.enfocar();
+        traerAlFrente(w);
         return true;
       }
     }

@@ -13,6 +13,13 @@ export interface VentanaCompleta {
   enfocar(): void;
 }
 
+/** A visible window brought up for the driver: restored when minimised, raised and focused. */
+export function traerAlFrente(w: VentanaCompleta): void {
+  if (w.estaMinimizada()) w.restaurar();
+  w.subir();
+  w.enfocar();
+}
+
 export interface Temporizador {
   parar(): void;
 }
@@ -50,9 +57,7 @@ export function crearMostrarCompleta(c: ColaboradoresCompleta) {
     if (!viva()) c.crearCompleta();
     const w = viva();
     if (w && w.estaVisible()) {
-      if (w.estaMinimizada()) w.restaurar();
-      w.subir();
-      w.enfocar();
+      traerAlFrente(w);
       return;
     }
     if (pintada) {
