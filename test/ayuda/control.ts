@@ -1,6 +1,7 @@
 // Client of a running process's test control socket (OBP_CONTROL): window records, page
 // evaluation and pointer events, displays and cursor, from another process.
 import { createConnection, type Socket } from 'node:net';
+import { leerLineas } from '../../src/platform/framework/lineas.js';
 
 export interface Control {
   /** Sends one order; gives the answer record ({ok, ...}). */
@@ -29,17 +30,10 @@ export async function conectarControl(ruta: string, ms = 5000): Promise<Control>
   }
   let siguiente = 1;
   const pendientes = new Map<number, (v: any) => void>();
-  let resto = '';
-  s.setEncoding('utf8');
-  s.on('data', (d: string) => {
-    resto += d;
-    let i: number;
-    while ((i = resto.indexOf('\n')) >= 0) {
-      const m = JSON.parse(resto.slice(0, i));
-      resto = resto.slice(i + 1);
-      pendientes.get(m.id)?.(m);
-      pendientes.delete(m.id);
-    }
+  leerLineas(s, (linea) => {
+    const m = JSON.parse(linea);
+    pendientes.get(m.id)?.(m);
+    pendientes.delete(m.id);
   });
   s.on('close', () => {
     for (const f of pendientes.values()) f({ ok: false, error: 'control socket closed' });

@@ -4,6 +4,7 @@
 // cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, unlinkSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
+import { leerLineas } from './lineas.js';
 import { trazar } from './traza.js';
 import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana } from './ventanas.js';
 import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
@@ -52,27 +53,19 @@ async function atender(m: any): Promise<unknown> {
 function conexion(s: Socket): void {
   // A test's connection never keeps the process from quitting.
   s.unref();
-  let resto = '';
-  s.setEncoding('utf8');
-  s.on('data', (d: string) => {
-    resto += d;
-    let i: number;
-    while ((i = resto.indexOf('\n')) >= 0) {
-      const linea = resto.slice(0, i);
-      resto = resto.slice(i + 1);
-      let m: any;
-      try {
-        m = JSON.parse(linea);
-      } catch {
-        s.write(JSON.stringify({ id: null, ok: false, error: 'JSON no válido' }) + '\n');
-        continue;
-      }
-      void atender(m)
-        .catch((e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }))
-        .then((r) => {
-          if (!s.destroyed) s.write(JSON.stringify({ id: m.id ?? null, ...(r as object) }, (_k, x) => (x instanceof Uint8Array ? Array.from(x) : typeof x === 'bigint' ? String(x) : x)) + '\n');
-        });
+  leerLineas(s, (linea) => {
+    let m: any;
+    try {
+      m = JSON.parse(linea);
+    } catch {
+      s.write(JSON.stringify({ id: null, ok: false, error: 'JSON no válido' }) + '\n');
+      return;
     }
+    void atender(m)
+      .catch((e) => ({ ok: false, error: e instanceof Error ? e.message : String(e) }))
+      .then((r) => {
+        if (!s.destroyed) s.write(JSON.stringify({ id: m.id ?? null, ...(r as object) }, (_k, x) => (x instanceof Uint8Array ? Array.from(x) : typeof x === 'bigint' ? String(x) : x)) + '\n');
+      });
   });
   s.on('error', () => {});
 }
