@@ -74,7 +74,8 @@ export async function abrirBarra(op: OpcionesBarra = {}): Promise<BarraDePrueba>
   const errores: string[] = [];
   pagina.on('pageerror', (e) => errores.push(e.message));
   if (op.reloj !== undefined) {
-    await pagina.clock.install({ time: op.reloj });
+    // Installed a little earlier: the installed clock runs on, and pausing may not go back in time.
+    await pagina.clock.install({ time: op.reloj - 1000 });
     await pagina.clock.pauseAt(op.reloj);
   }
   const u = urlDeFichero(PAGINA, op.consulta);
