@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import { ejecutarPrograma, guionar, registrarPrograma } from '../../src/platform/programs/ejecutar.js';
 import { filasTcp, textoNetstat } from '../../src/platform/programs/netstat.js';
 import { powershell } from '../../src/platform/programs/powershell.js';
@@ -118,6 +118,18 @@ describe('PowerShell process-path query', () => {
     assert.equal(rutaDeImagen(process.pid), resolve(process.argv[1]!));
     const r = await ejecutarPrograma('powershell', consulta(process.pid));
     assert.deepEqual(r, { codigo: 0, salida: resolve(process.argv[1]!) + '\r\n', error: '' });
+  });
+
+  test('the process list answers the suite\'s Win32_Process query from the machine\'s processes', async () => {
+    const { ARGS_LISTA } = await import('../../src/apps/gasto.js');
+    const r = await ejecutarPrograma('powershell', ARGS_LISTA);
+    assert.equal(r.codigo, 0);
+    const filas = JSON.parse(r.salida) as Record<string, number | string>[];
+    const yo = filas.find((f) => f.ProcessId === process.pid)!;
+    assert.equal(yo.ParentProcessId, process.ppid);
+    assert.equal(yo.Name, basename(process.argv[1]!));
+    assert.ok((yo.WorkingSetSize as number) > 1048576, 'resident memory in bytes');
+    assert.ok((yo.UserModeTime as number) + (yo.KernelModeTime as number) > 0, 'processor time in 100 ns units');
   });
 
   test('a missing process is silent with SilentlyContinue; any other command is refused, not run', () => {

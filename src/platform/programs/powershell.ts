@@ -1,7 +1,8 @@
 // Stand-in for powershell.exe. It runs no scripts: it only recognises the queries the suite
-// makes and answers them from Linux. Today that is the executable path of one process:
+// makes and answers them from Linux:
 //   [Console]::OutputEncoding=[Text.Encoding]::UTF8; (Get-Process -Id <n> -ErrorAction SilentlyContinue).Path
-import { rutaDeImagen } from './procesos.js';
+//   Get-CimInstance Win32_Process | Select-Object ProcessId,ParentProcessId,Name,WorkingSetSize,KernelModeTime,UserModeTime | ConvertTo-Json -Compress
+import { estadoDe, memoriaKb, nombreDeImagen, pids, rutaDeImagen, tiemposDe } from './procesos.js';
 import type { SalidaPrograma } from './ejecutar.js';
 
 const CR = '\r\n';
@@ -22,10 +23,44 @@ function orden(args: readonly string[]): string | undefined {
 const CODIFICACION = /\[Console\]::OutputEncoding\s*=\s*\[(?:System\.)?Text\.Encoding\]::UTF8\s*;?/gi;
 const RUTA_DE = /^\(\s*Get-Process\s+-Id\s+(\d+)(\s+-ErrorAction\s+(?:SilentlyContinue|Ignore))?\s*\)\.Path\s*;?$/i;
 
-export function powershell(args: readonly string[], ruta: (pid: number) => string = rutaDeImagen): SalidaPrograma {
+const LISTA = /^Get-CimInstance\s+Win32_Process\s*\|\s*Select-Object\s+ProcessId,ParentProcessId,Name,WorkingSetSize,KernelModeTime,UserModeTime\s*\|\s*ConvertTo-Json\s+-Compress\s*;?$/i;
+
+// Windows counts processor time in 100 ns units; Linux in clock ticks (USER_HZ, 100 on Linux).
+const CIENTOS_NS_POR_TICK = 100000;
+
+export interface FilaProceso {
+  ProcessId: number;
+  ParentProcessId: number;
+  Name: string;
+  WorkingSetSize: number;
+  KernelModeTime: number;
+  UserModeTime: number;
+}
+
+/** The process list as Win32_Process would give it, for the processes this user may read. */
+export function listaWin32(): FilaProceso[] {
+  const filas: FilaProceso[] = [];
+  for (const pid of pids()) {
+    const e = estadoDe(pid);
+    const t = tiemposDe(pid);
+    if (!e || !t) continue;
+    filas.push({
+      ProcessId: pid,
+      ParentProcessId: e.padre,
+      Name: nombreDeImagen(pid),
+      WorkingSetSize: memoriaKb(pid) * 1024,
+      KernelModeTime: t.nucleo * CIENTOS_NS_POR_TICK,
+      UserModeTime: t.usuario * CIENTOS_NS_POR_TICK,
+    });
+  }
+  return filas;
+}
+
+export function powershell(args: readonly string[], ruta: (pid: number) => string = rutaDeImagen, lista: () => FilaProceso[] = listaWin32): SalidaPrograma {
   const texto = orden(args);
   if (texto === undefined) return { codigo: 1, salida: '', error: 'powershell: arguments not understood' + CR };
   const script = texto.replace(CODIFICACION, '').trim();
+  if (LISTA.test(script)) return { codigo: 0, salida: JSON.stringify(lista()) + CR, error: '' };
   const m = RUTA_DE.exec(script);
   if (!m) return { codigo: 1, salida: '', error: `powershell (stand-in): unsupported command: ${script}` + CR };
   const pid = Number(m[1]);

@@ -80,6 +80,16 @@ export function memoriaKb(pid: number): number {
   return m ? Number(m[1]) : 0;
 }
 
+/** Processor time spent in user and kernel mode, in clock ticks (/proc/<pid>/stat fields 14 and 15). */
+export function tiemposDe(pid: number): { usuario: number; nucleo: number } | undefined {
+  const texto = leer(join(PROC, String(pid), 'stat'));
+  if (!texto) return undefined;
+  const resto = texto.slice(texto.lastIndexOf(')') + 2).split(' ');
+  const usuario = Number(resto[11]);
+  const nucleo = Number(resto[12]);
+  return Number.isFinite(usuario) && Number.isFinite(nucleo) ? { usuario, nucleo } : undefined;
+}
+
 /** The process and everything below it: its descendants and, when it leads a process group, the group. */
 export function arbolDe(raiz: number): number[] {
   const todos = pids().map(estadoDe).filter((e): e is Estado => !!e);
