@@ -1,10 +1,11 @@
 // Helpers for tests that run the stand-in engine: an installed copy in a temporary folder, the
 // engine program placed in it, its request log, and waits on its port.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lineasJson } from '../ayuda/lineas.js';
 
 export const MOTOR_JS = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'standins', 'engine', 'main.js');
 
@@ -31,8 +32,7 @@ export interface LineaRegistro {
 }
 
 export function leerRegistro(fichero: string): LineaRegistro[] {
-  if (!existsSync(fichero)) return [];
-  return readFileSync(fichero, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as LineaRegistro);
+  return lineasJson<LineaRegistro>(fichero);
 }
 
 export const arranques = (fichero: string): LineaRegistro[] => leerRegistro(fichero).filter((l) => l.tipo === 'arranque');

@@ -2,11 +2,12 @@
 // `--abrir`, and one switched on and off by a page's requests.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { apagados, arranques, esperarQue, matarPid, puertoLibre, sim } from '../apps/motor-ayuda.js';
+import { lineasJson } from '../ayuda/lineas.js';
 
 const PUERTO = 8377;
 const carpetas: string[] = [];
@@ -50,10 +51,7 @@ function montar(args: string[], env: Record<string, string> = {}): Montaje {
   return { suite, registro, respuestas, perfil };
 }
 
-function lineas(fichero: string): Record<string, any>[] {
-  if (!existsSync(fichero)) return [];
-  return readFileSync(fichero, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
-}
+const lineas = (fichero: string): Record<string, any>[] => lineasJson(fichero);
 
 async function respuesta(m: Montaje, canal: string): Promise<unknown> {
   let r: Record<string, any> | undefined;

@@ -3,11 +3,12 @@
 // the session).
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { cerrarTodo, montarConPuerta } from './puerta-ayuda.js';
+import { lineasJson } from '../ayuda/lineas.js';
 
 const INSTALADOR = 'OmbrikApp_Suite_v99.0.0.exe';
 let v: Vendedor | undefined;
@@ -19,8 +20,7 @@ after(async () => {
 
 function arranques(perfil: string): { args: string[] }[] {
   const f = join(perfil, 'actualizaciones', INSTALADOR + '.registro.jsonl');
-  if (!existsSync(f)) return [];
-  return readFileSync(f, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { args: string[] });
+  return lineasJson<{ args: string[] }>(f);
 }
 
 describe('the updater in the running suite', () => {

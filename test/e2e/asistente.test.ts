@@ -14,6 +14,7 @@ import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { cerrarTodo } from './puerta-ayuda.js';
 import { cerrarAsistentes, montarAsistente } from './asistente-ayuda.js';
+import { lineasJson } from '../ayuda/lineas.js';
 
 const CONSENTIMIENTO = { edad16: true, terminosVersion: '20260930-1' };
 // Nothing listens here: the broker's engine reads find no session, so no change is refused on that ground, even
@@ -41,7 +42,7 @@ function instalacionConConector(): { exe: string; corridas: () => { programa: st
   writeFileSync(join(conectores, 'escenario.json'), JSON.stringify({ registro, salida: '{"ok":true,"setup":"mx5-spa"}\n' }));
   return {
     exe: join(casa, 'Ombrik.exe'),
-    corridas: () => (existsSync(registro) ? readFileSync(registro, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []),
+    corridas: () => lineasJson(registro),
   };
 }
 

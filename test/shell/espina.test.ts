@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpath
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { lineasJson } from '../ayuda/lineas.js';
 
 const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const EXE = join(RAIZ, 'Ombrik.exe');
@@ -34,11 +35,7 @@ function suite(args: string[], t: string, traza: string, env: NodeJS.ProcessEnv 
 }
 
 const leer = (f: string) => (existsSync(f) ? readFileSync(f, 'utf8') : '');
-const trazas = (f: string) =>
-  leer(f)
-    .split('\n')
-    .filter(Boolean)
-    .map((l) => JSON.parse(l) as { t: string; llamada: string; args?: any });
+const trazas = (f: string) => lineasJson<{ t: string; llamada: string; args?: any }>(f);
 
 async function esperar(cond: () => boolean, ms = 10000, que = 'condition'): Promise<void> {
   const fin = Date.now() + ms;
