@@ -92,10 +92,14 @@ test('FLAGS from the page interface: the layer registered after "Inyectar en VR"
     }
     return Date.now() - quieto > 800;
   }, 15000, 'un cuadro estable');
-  const h = cabecera()!;
-  const b = readFileSync(fichero);
-  assert.equal(b.readUInt32LE(CABECERA + h.stride * h.alto), h.seq, 'header and trailer of one complete frame');
-  const pixeles = b.subarray(CABECERA, CABECERA + h.stride * h.alto);
+  // The last complete frame in the file: header and trailer carry the same sequence.
+  const cuadroCompleto = () => {
+    const b = readFileSync(fichero);
+    const h = leerCabecera(b);
+    if (!h || b.length < CABECERA + h.stride * h.alto + 4 || b.readUInt32LE(CABECERA + h.stride * h.alto) !== h.seq) return undefined;
+    return { h, pixeles: b.subarray(CABECERA, CABECERA + h.stride * h.alto) };
+  };
+  assert.ok(cuadroCompleto(), 'header and trailer of one complete frame');
 
   // the same page captured by the test through the same renderer
   const sitio = SITIOS.banderas;
@@ -110,8 +114,12 @@ test('FLAGS from the page interface: the layer registered after "Inyectar en VR"
   u.searchParams.set('obs', '1');
   u.searchParams.set('vr', '1');
   await propia.cargarUrl(u.toString());
-  await esperar(() => !!imagen && imagen.obtenerBitmap().equals(pixeles), 15000, 'la captura propia igual al cuadro');
+  // On a busy machine the host may still write a later frame after the quiet spell: compare with
+  // the frame the file holds at each look.
+  let cuadro: ReturnType<typeof cuadroCompleto>;
+  await esperar(() => !!imagen && !!(cuadro = cuadroCompleto()) && imagen.obtenerBitmap().equals(cuadro.pixeles), 15000, 'la captura propia igual al cuadro');
   propia.destruir();
+  const { h, pixeles } = cuadro!;
   assert.deepEqual([h.ancho, h.alto], [imagen!.ancho, imagen!.alto], 'size from the delivered image');
   assert.equal(h.stride, 4 * h.ancho);
   let transparentes = 0;
