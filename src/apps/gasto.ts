@@ -4,6 +4,7 @@
 // PowerShell run, and the graphics sampler runs only while someone asked within 15 s.
 import { cpus, freemem, totalmem } from 'node:os';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+import type { FilaProceso } from '../platform/programs/powershell.js';
 
 export const REUSO_MS = 1500;
 export const GPU_OCIOSO_MS = 15000;
@@ -58,14 +59,8 @@ export interface Informe {
   pids: number[];
 }
 
-export interface Proceso {
-  ProcessId: number;
-  ParentProcessId: number;
-  Name: string;
-  WorkingSetSize: number;
-  KernelModeTime: number;
-  UserModeTime: number;
-}
+/** One row of the Win32_Process list the resource meter asks PowerShell for. */
+export type Proceso = FilaProceso;
 
 /** A process the framework itself reports on: working set in KiB, CPU per cent of one core. */
 export interface MetricaPropia {
