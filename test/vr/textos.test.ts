@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
 import { crearVentanaFueraDePantalla } from '../../src/platform/framework/fuera-de-pantalla.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { IDIOMAS, TABLA, idiomaActual, instalarTextosVR, traducir } from '../../src/vr/textos/index.js';
+import { etiquetasDe, GRUPOS, IDIOMAS, TABLA, idiomaActual, instalarTextosVR, traducir } from '../../src/vr/textos/index.js';
 import { TEXTOS } from '../../src/vr/textos/anfitrion.js';
 import { mensajesDe } from '../../src/vr-ddus/comun.js';
 import { ids, obtener } from '../../src/vr-ddus/index.js';
@@ -49,16 +49,61 @@ function textosDe(campos: readonly Campo[], paginas: readonly { etiqueta: string
   return t.filter((x) => x !== '');
 }
 
+/** How a text ends: a sentence, an ellipsis, a question, or none of these (a label). */
+function final(t: string): string {
+  if (/[.。]$/.test(t)) return '.';
+  if (t.endsWith('…')) return '…';
+  if (/[?？]$/.test(t)) return '?';
+  return '';
+}
+
 describe('integrity of the tables', () => {
-  test('every key of the VR table: ten translations, none empty, the same placeholders as the key', () => {
+  test('every key of the VR table: ten translations, none empty, the same placeholders and ending as the key', () => {
     for (const [clave, tr] of Object.entries(TABLA)) {
       assert.equal(tr.length, 10, clave);
+      assert.equal(clave, clave.trim(), clave);
+      // "izq." and its kind are abbreviations, not sentences
+      const fin = final(clave) === '.' && !clave.includes(' ') ? undefined : final(clave);
       for (const [i, t] of tr.entries()) {
-        assert.ok(typeof t === 'string' && t.trim() !== '', `${clave} (${IDIOMAS[i + 1]})`);
-        assert.deepEqual(marcadores(t), marcadores(clave), `${clave} (${IDIOMAS[i + 1]})`);
+        const donde = `${clave} (${IDIOMAS[i + 1]})`;
+        assert.ok(typeof t === 'string' && t.trim() !== '' && t === t.trim(), donde);
+        assert.deepEqual(marcadores(t), marcadores(clave), donde);
+        if (fin !== undefined) assert.equal(final(t), fin, donde);
       }
     }
     for (const k of DEL_EDITOR) assert.ok(Object.hasOwn(TABLA, k), k);
+  });
+
+  test('every key stands once in the whole table, and a translation equals its key only where a group says so', () => {
+    const visto = new Map<string, string>();
+    let filas = 0;
+    for (const g of GRUPOS) {
+      for (const k of [...Object.keys(g.textos), ...g.iguales]) {
+        assert.equal(visto.get(k), undefined, `"${k}" in ${g.nombre}`);
+        visto.set(k, g.nombre);
+        filas++;
+      }
+      for (const [k, codigos] of Object.entries(g.coinciden)) {
+        const tr = g.textos[k];
+        assert.ok(tr, `${g.nombre}: coinciden names "${k}", which is no row of its own`);
+        const lista = codigos.split(' ');
+        assert.ok(lista.length > 0 && lista.length < 10, `${k}: "${codigos}" (a text the same in all ten belongs in iguales)`);
+        for (const c of lista) {
+          const i = IDIOMAS.indexOf(c as (typeof IDIOMAS)[number]);
+          assert.ok(i > 0, `${k}: "${c}" is no language of the table`);
+          assert.equal(tr[i - 1], k, `${k} (${c}) is marked as spelled as the key but is not`);
+        }
+      }
+      for (const [k, tr] of Object.entries(g.textos)) {
+        const marcados = (g.coinciden[k] ?? '').split(' ');
+        const iguales = tr.flatMap((t, i) => (t === k ? [IDIOMAS[i + 1]] : []));
+        assert.deepEqual(iguales.filter((c) => !marcados.includes(c)), [], `${g.nombre}: "${k}" left as the key without a mark`);
+        // ten different languages never share a long translation: that is one copied into another
+        const largas = tr.filter((t) => t.length > 15);
+        assert.equal(new Set(largas).size, largas.length, `${g.nombre}: "${k}" has the same long text in two languages`);
+      }
+    }
+    assert.equal(Object.keys(TABLA).length, filas);
   });
 
   test('the host texts: 28 entries in eleven languages, the placeholders of the Spanish text in each', () => {
@@ -101,6 +146,15 @@ describe('looking a text up', () => {
     ];
     for (const [texto, idioma, p, esperado] of casos) assert.deepEqual(traducir(texto, idioma, p), esperado, `${String(texto)} ${idioma}`);
   });
+
+  test('labels put together at run time get a finished label in every language', () => {
+    const e = etiquetasDe('Guardado.', (t) => `3. ${t}`);
+    assert.deepEqual(Object.keys(e), [...IDIOMAS]);
+    assert.equal(e.es, '3. Guardado.');
+    assert.equal(e.de, '3. Gespeichert.');
+    assert.equal(e.ja, '3. 保存しました。');
+    assert.equal(etiquetasDe('Esto no es ninguna clave', (t) => `${t} 2`).pl, 'Esto no es ninguna clave 2');
+  });
 });
 
 describe('the language of the VR side', () => {
@@ -135,11 +189,21 @@ describe('the table in a page', () => {
 
   test('a page that loads the module finds textosVR with the same lookup', async () => {
     exigirChromium();
-    const modulo = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'vr', 'textos', 'tabla.js'), 'utf8');
+    // the table module imports its groups from beside it, as the editor page loads them
+    const carpeta = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'vr', 'textos');
     const servidor = createServer((q, r) => {
-      if (q.url === '/tabla.js') {
+      const m = /^\/([a-z0-9-]+\.js)$/.exec(q.url ?? '');
+      if (m) {
+        let cuerpo: string;
+        try {
+          cuerpo = readFileSync(join(carpeta, m[1]), 'utf8');
+        } catch {
+          r.statusCode = 404;
+          r.end();
+          return;
+        }
         r.setHeader('content-type', 'text/javascript; charset=utf-8');
-        r.end(modulo);
+        r.end(cuerpo);
         return;
       }
       r.setHeader('content-type', 'text/html; charset=utf-8');
@@ -151,8 +215,11 @@ describe('the table in a page', () => {
       const cargada = new Promise<void>((r) => w.on('termino-carga', () => r()));
       await w.cargarUrl(`http://127.0.0.1:${(servidor.address() as AddressInfo).port}/`);
       await cargada;
-      const r = await w.evaluar('[textosVR.traducir("Editar {1} en VR", "fr", { 1: "MAP" }), textosVR.traducir("Ajustes de CLIMA no válidos.", "ja"), textosVR.IDIOMAS.length]');
-      assert.deepEqual(r, { ok: true, valor: ['Modifier MAP en VR', 'CLIMA の設定が無効です', 11] });
+      const r = await w.evaluar(
+        '[textosVR.traducir("Editar {1} en VR", "fr", { 1: "MAP" }), textosVR.traducir("Ajustes de CLIMA no válidos.", "ja"), textosVR.IDIOMAS.length, ' +
+          'textosVR.traducir("VR", "ko"), textosVR.etiquetasDe("Guardado.", (t) => "2. " + t).tr, Object.keys(textosVR.TABLA).length]',
+      );
+      assert.deepEqual(r, { ok: true, valor: ['Modifier MAP en VR', 'CLIMA の設定が無効です', 11, 'VR', '2. Kaydedildi.', Object.keys(TABLA).length] });
     } finally {
       w.destruir();
       servidor.close();

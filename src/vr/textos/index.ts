@@ -6,7 +6,7 @@ import { obtenerRuta } from '../../platform/framework/app.js';
 import { datosDir } from '../../shell/raiz.js';
 import { IDIOMAS, type Idioma } from './tabla.js';
 
-export { IDIOMAS, TABLA, traducir, type Idioma, type Parametros } from './tabla.js';
+export { etiquetasDe, GRUPOS, IDIOMAS, TABLA, traducir, type Grupo, type Idioma, type Parametros, type Traducciones } from './tabla.js';
 
 /** The engine settings file: in the suite's own data folder when it has one, else in Documents. */
 export function ficheroAjustesMotor(datos: string = datosDir, casa: string = obtenerRuta('casa')): string {
