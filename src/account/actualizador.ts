@@ -12,6 +12,8 @@ import { obtenerRuta } from '../platform/framework/app.js';
 import { trazar } from '../platform/framework/traza.js';
 import { hostImposible } from './red.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
+import { mensaje } from '../comun/valores.js';
+import { esLoopback } from '../comun/red.js';
 
 type Obj = Record<string, unknown>;
 
@@ -46,7 +48,6 @@ export const CORTADA = 'la conexión se ha cortado antes de terminar la descarga
 export const NO_ARRANCA = 'No se ha podido arrancar el instalador.';
 
 const HEX64 = /^[0-9a-f]{64}$/i;
-const LOCALES = new Set(['127.0.0.1', 'localhost']);
 const REDIRIGE = new Set([301, 302, 303, 307, 308]);
 
 export type Modo = 'al_salir' | 'ahora';
@@ -140,7 +141,7 @@ export function mayor(a: unknown, b: unknown): boolean {
 
 /** Plain http only to this machine; everything else must be https. */
 export function esquemaPermitido(u: URL): boolean {
-  return u.protocol === 'https:' || (u.protocol === 'http:' && LOCALES.has(u.hostname));
+  return u.protocol === 'https:' || (u.protocol === 'http:' && esLoopback(u.hostname));
 }
 
 
@@ -157,10 +158,6 @@ export function sha256DeFichero(fichero: string): Promise<string> {
     s.on('error', rechazar);
     s.on('end', () => resolver(h.digest('hex')));
   });
-}
-
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function borrar(fichero: string): void {

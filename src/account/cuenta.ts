@@ -9,6 +9,7 @@ import { hostname, machine, arch, userInfo } from 'node:os';
 import * as cifradoSistema from '../platform/framework/cifrado.js';
 import { hostImposible } from './red.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
+import { esLoopback } from '../comun/red.js';
 
 export type Registro = Record<string, unknown>;
 export type Respuesta = Registro & { ok?: unknown; error?: unknown; status?: number };
@@ -51,7 +52,6 @@ export const CADA_MS = 300000;
 export const ESPERA_MS = 8000;
 export const ESPERA_COMERCIO_MS = 20000;
 export const LIMITE_RESPUESTA = 262144;
-const HOSTS_LOCALES = ['127.0.0.1', 'localhost', '[::1]'];
 
 export const MENSAJES: Readonly<Record<string, string>> = {
   edad_condiciones: 'Confirmar que se tienen al menos 16 años y se aceptan las condiciones.',
@@ -109,7 +109,7 @@ export function elegirApi(entorno: Record<string, string | undefined>, empaqueta
   }
   const base = (u.origin + u.pathname).replace(/\/+$/, '');
   if (u.protocol === 'https:') return base;
-  if (u.protocol === 'http:' && HOSTS_LOCALES.includes(u.hostname)) return base;
+  if (u.protocol === 'http:' && esLoopback(u.hostname)) return base;
   log(`OB_API ${u.protocol}//${u.host} no se usa: sin cifrar solo se admite http en este equipo (127.0.0.1, localhost, [::1]); se usa ${API_FIJA}`);
   return API_FIJA;
 }

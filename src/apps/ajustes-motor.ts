@@ -4,11 +4,11 @@ import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSyn
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { BASE, estado as estadoMotor, peticion } from './motor.js';
-import { devolverEscritura } from '../shell/perfil-sano.js';
-import { datosDir } from '../shell/raiz.js';
+import { devolverEscritura } from '../comun/ficheros.js';
+import { datosDir } from '../comun/raiz.js';
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 let reloj: () => number = () => Date.now();
 let motor: { estado: () => string; base: string } = { estado: estadoMotor, base: BASE };

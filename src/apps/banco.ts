@@ -6,7 +6,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import { statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { ejecutarPrograma, type OpcionesPrograma, type SalidaPrograma } from '../platform/programs/ejecutar.js';
-import { datosDir, motorDir } from '../shell/raiz.js';
+import { datosDir, motorDir } from '../comun/raiz.js';
 import { aviso as avisoDeCopia, deQuienEs, type Veredicto } from './copia.js';
 import { buscarPrograma, entornoDelMotor, escuchaEn, lugaresPredeterminados, type LugaresMotor } from './motor.js';
 

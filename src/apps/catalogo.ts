@@ -5,6 +5,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mensaje } from '../comun/valores.js';
 
 export const LENGUAS = ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] as const;
 export type Lengua = (typeof LENGUAS)[number];
@@ -155,10 +156,6 @@ function rota(nombreCarpeta: string, error: string): Entrada {
     numero: NUMERO_SIN_ORDEN,
     roto: error,
   };
-}
-
-function mensaje(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function leerManifiesto(carpeta: string, nombreCarpeta: string): Entrada {

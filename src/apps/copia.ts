@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import { procesoVivo } from '../platform/programs/vivo.js';
-import { raizProyecto } from '../shell/raiz.js';
+import { raizProyecto } from '../comun/raiz.js';
 import { casaDe, huellaDe, MARCA_ARBOL, MARCA_INSTALADA, normalAbsoluta, normcase } from './huella.js';
 
 export { casaDe, huellaDe, MARCA_ARBOL, MARCA_INSTALADA, normcase };

@@ -7,8 +7,8 @@ import { abrirEnNavegador } from '../platform/framework/escritorio.js';
 import { ORIGEN_SUITE, carpetaApp } from '../platform/framework/origen.js';
 import type { Navegacion, PeticionVentanaNueva, Ventana } from '../platform/framework/ventanas.js';
 import type { Cancelable } from '../platform/framework/eventos.js';
+import { esLoopback } from '../comun/red.js';
 
-const HOSTS_LOCALES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** The launcher's own folder: the compiled source tree, where the canvas page lives too. */
 export function carpetaLanzador(): string {
@@ -56,7 +56,7 @@ export function dentroDeCasa(direccion: unknown, carpetas: readonly string[]): b
     return false;
   }
   if (u.protocol === 'http:' || u.protocol === 'https:') {
-    if (HOSTS_LOCALES.has(u.hostname) && u.origin !== ORIGEN_SUITE) return true;
+    if (esLoopback(u.hostname) && u.origin !== ORIGEN_SUITE) return true;
     if (u.origin !== ORIGEN_SUITE) return false;
   } else if (u.protocol !== 'file:') {
     return false;

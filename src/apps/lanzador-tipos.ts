@@ -1,8 +1,8 @@
 // Shapes shared by switching apps on (lanzador) and off (encendidas): the running-app record, the
 // shell's callbacks and the collaborators both halves are built with.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
-import type { Reloj } from '../shell/arranque.js';
-import type { Pantalla } from '../shell/pantallas.js';
+import type { Reloj } from '../comun/reloj.js';
+import type { Pantalla } from '../comun/pantallas.js';
 import type { OpcionesPrograma, SalidaPrograma } from '../platform/programs/ejecutar.js';
 import type { Catalogo, Entrada } from './catalogo.js';
 import type { LienzoBase, Lienzos } from './lienzo-provisional.js';

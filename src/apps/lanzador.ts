@@ -8,9 +8,9 @@ import { basename, dirname, join } from 'node:path';
 import { pantallaPrincipal, pantallas as pantallasMarco } from '../platform/framework/pantallas.js';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
-import { relojReal } from '../shell/arranque.js';
-import { buscar, huella, type Pantalla } from '../shell/pantallas.js';
-import { datosDir } from '../shell/raiz.js';
+import { relojReal } from '../comun/reloj.js';
+import { buscar, huella, type Pantalla } from '../comun/pantallas.js';
+import { datosDir } from '../comun/raiz.js';
 import * as catalogo from './catalogo.js';
 import { IDS_VETADOS, idPermitido, LENGUAS, type Entrada } from './catalogo.js';
 import { crearEncendidas, type Encendidas } from './encendidas.js';
@@ -20,6 +20,7 @@ import {
 } from './lanzador-tipos.js';
 import * as motor from './motor.js';
 import { sitioCentrado, type Caja } from './sitio.js';
+import { esObj, mensaje } from '../comun/valores.js';
 
 export type { Callbacks, EventoApp, PiezasLanzador, RegistroApp, Resultado } from './lanzador-tipos.js';
 
@@ -38,9 +39,7 @@ export interface LayoutGuardado extends Caja {
   [clave: string]: unknown;
 }
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const mensaje = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /**
  * A stored layout usable as it is: finite x, y, w and h with a positive size, and a finite

@@ -2,7 +2,7 @@
 // canvas messages it was sent, and a trace line per message, so a run shows where every overlay
 // went. It opens no window; the real canvas module takes its place through `instalarLienzos`.
 import { trazar } from '../platform/framework/traza.js';
-import type { Pantalla } from '../shell/pantallas.js';
+import type { Pantalla } from '../comun/pantallas.js';
 import type { Caja } from './sitio.js';
 
 export interface MensajeLienzo {

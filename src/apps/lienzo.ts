@@ -10,10 +10,10 @@ import { leerCursor, pantallaPrincipal, pantallas } from '../platform/framework/
 import { carpetaApp } from '../platform/framework/origen.js';
 import { trazar } from '../platform/framework/traza.js';
 import type { Punto, Resultado as ResultadoMarco } from '../platform/framework/tipos.js';
-import { relojReal, type Reloj, type Temporizador } from '../shell/arranque.js';
-import { guardianFoco, type GuardianFoco } from '../shell/foco.js';
-import { preparacionOb } from '../shell/interfaz/preparacion.js';
-import { buscar, type Pantalla } from '../shell/pantallas.js';
+import { relojReal, type Reloj, type Temporizador } from '../comun/reloj.js';
+import type { GuardianFoco } from '../shell/foco.js';
+import type { Preparacion } from '../platform/framework/ventanas.js';
+import { buscar, type Pantalla } from '../comun/pantallas.js';
 import { soloEnCasa } from './guardia.js';
 import {
   cajaValida,
@@ -77,7 +77,7 @@ interface EntradaLanzar {
   lanzar?: { modo?: unknown } | null;
 }
 
-/** What the canvases need of the rest of the suite; the platform parts have defaults. */
+/** What the canvases need of the rest of the suite; only the platform parts have defaults. */
 export interface PiezasLienzo {
   crearVentana: (opciones: OpcionesVentana) => Ventana;
   pantallas: () => Pantalla[];
@@ -85,6 +85,8 @@ export interface PiezasLienzo {
   leerCursor: () => ResultadoMarco<Punto>;
   reloj: Reloj;
   foco: GuardianFoco;
+  /** The page interface's preparation of every canvas window. */
+  preparacion: () => Preparacion;
   /** Loads the canvas page into a new canvas window, told its display's size. */
   cargarPagina: (win: Ventana, entera: Rect) => unknown;
   guardia: (win: Ventana) => void;
@@ -119,31 +121,23 @@ function rectDe(p: Pantalla): Rect {
   return { x: p.limites.x, y: p.limites.y, width: p.limites.width, height: p.limites.height };
 }
 
-const porDefecto = (): PiezasLienzo => ({
+type PartesDelMarco = 'crearVentana' | 'pantallas' | 'principal' | 'leerCursor' | 'reloj' | 'cargarPagina' | 'guardia' | 'icono';
+
+const delMarco = (): Pick<PiezasLienzo, PartesDelMarco> => ({
   crearVentana: (o) => crearVentana(o),
   pantallas: () => pantallas(),
   principal: () => pantallaPrincipal(),
   leerCursor: () => leerCursor(),
   reloj: relojReal,
-  foco: guardianFoco,
   cargarPagina: (win, entera) => win.cargarFichero(PAGINA_LIENZO, { consulta: { ancho: String(entera.width), alto: String(entera.height) } }),
   guardia: (win) => soloEnCasa(win),
   icono: () => join(carpetaApp(), 'assets', 'logo.ico'),
-  encendidos: () => [],
-  entrada: () => null,
-  ventanaDe: () => null,
-  leerApp: () => ({}),
-  apagar: async () => ({ ok: true }),
-  encender: async () => ({ ok: false, error: 'sin lanzador' }),
-  idioma: () => 'es',
-  alCartel: () => {},
-  pilotosEditar: () => {},
 });
 
 export type Lienzos = ReturnType<typeof crearLienzos>;
 
-export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
-  const p: PiezasLienzo = { ...porDefecto(), ...dadas };
+export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial<Pick<PiezasLienzo, PartesDelMarco>>) {
+  const p: PiezasLienzo = { ...delMarco(), ...dadas };
   const lienzos = new Map<string, Lienzo>();
   const layouts = new Map<string, Caja>();
   const zonas = new Map<string, Caja>();
@@ -224,7 +218,7 @@ export function crearLienzos(dadas: Partial<PiezasLienzo> = {}) {
       esquinas_redondeadas: false,
       siempre_encima: true,
       mostrar: false,
-      preparacion: preparacionOb(),
+      preparacion: p.preparacion(),
       aislamiento: true,
       sandbox: true,
       estrangular_fondo: false,

@@ -6,7 +6,7 @@ import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
-import { datosDir, motorDir } from '../shell/raiz.js';
+import { datosDir, motorDir } from '../comun/raiz.js';
 import { aviso as avisoDeCopia, deQuienEs, type Veredicto } from './copia.js';
 
 export const PUERTO = 8377;

@@ -1,7 +1,7 @@
 // Free-spot search for a new overlay box on a display's canvas. Coordinates are display
 // pixels relative to the display's top-left corner.
 
-import type { Pantalla } from '../shell/pantallas.js';
+import type { Pantalla } from '../comun/pantallas.js';
 
 export interface Caja {
   x: number;

@@ -11,20 +11,23 @@ import { obtenerRuta } from '../platform/framework/app.js';
 import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../platform/framework/escritorio.js';
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
-import { ajusteDe, cfg, guardar } from '../shell/config.js';
-import { crearPerfiles } from '../shell/perfiles.js';
+import type { Perfiles } from '../shell/perfiles.js';
 import { decirEnLaBarra } from './decir.js';
 import type { Dialogo, ProveedorHerramientas } from './nucleo.js';
 import { crearObia } from './obia.js';
 import { crearPedirAObia, rutaAcceso, usarAcceso, NOMBRE_ENCARGO } from './obia-encargo.js';
 import { crearPreparacion, crearRelevoObia, obiaExistente, type VentanaMotorObia } from './obia-lanzador.js';
 import { crearPedirAlMotor, crearServiciosGpt, rutaGarage61, type VentanaSuite } from './servicios-gpt.js';
-import { instalarAccionesGpt, puertaComoProveedor } from './puente-gpt-suite.js';
 
 type Obj = Record<string, unknown>;
 
 export interface PiezasAsistente {
   idioma: () => string;
+  /** The live configuration and its save. */
+  leerCfg: () => Obj;
+  guardarCfg: () => boolean;
+  /** The shortcuts' profiles, which the ChatGPT tools apply and save. */
+  perfiles: Perfiles;
   /** Sends an event to the bar's page when there is a bar. */
   enviarABarra: (evento: string, datos: unknown) => void;
   /** Sends an event to the full window's page when there is one. */
@@ -39,7 +42,8 @@ export interface PiezasAsistente {
   instalada: () => boolean;
   iracingAbierto: () => boolean | null;
   dialog?: Dialogo | null;
-  puerta?: () => ProveedorHerramientas | null | undefined;
+  /** The MCP gate as the provider of ChatGPT's catalogue tools. */
+  puerta: () => ProveedorHerramientas | null | undefined;
   cuentaEstado?: () => unknown;
   syncEstado?: () => unknown;
   syncResumen?: () => unknown;
@@ -141,17 +145,7 @@ export function crearAsistente(p: PiezasAsistente) {
     }),
   });
 
-  const perfiles = crearPerfiles({
-    leerCfg: () => cfg,
-    guardar,
-    ajusteDe,
-    leerAjustesOb,
-    escribirAjustesOb: (datos) => escribirAjustesOb(datos),
-    encendidas: () => lanzador.encendidos(),
-    encender: (id, op) => lanzador.encender(id, op),
-    apagar: (id) => lanzador.apagar(id),
-    avisarCambio: (id) => p.avisarCambio?.(id),
-  });
+  const perfiles = p.perfiles;
 
   const deQueCopiaEs = (base: string) => copia.deQuienEs(base.replace(/\/+$/, '') + '/estado', { pidPropio: motor.pid() });
   const servicios = crearServiciosGpt({
@@ -171,8 +165,8 @@ export function crearAsistente(p: PiezasAsistente) {
     syncEstado: p.syncEstado ?? (async () => SYNC_VACIO.estado()),
     syncResumen: p.syncResumen ?? (async () => SYNC_VACIO.resumen()),
     syncSincronizar: p.syncSincronizar ?? (async () => SYNC_VACIO.sincronizar()),
-    leerCfg: () => cfg,
-    guardar,
+    leerCfg: p.leerCfg,
+    guardar: p.guardarCfg,
     perfiles,
     pantallas: () => pantallas(),
     pantallaPrincipal: () => pantallaPrincipal(),
@@ -181,16 +175,13 @@ export function crearAsistente(p: PiezasAsistente) {
     dialog: p.dialog,
     plugins: { encender: (id, op) => lanzador.encender(id, op ?? {}) as Promise<{ ok: boolean; error?: string }> },
     datos: perfil,
-    puerta: p.puerta ?? puertaComoProveedor,
+    puerta: p.puerta,
     exeDe: (consulta) => catalogo.exeDe({ patron: consulta.patron } as Parameters<typeof catalogo.exeDe>[0]),
     pedirAObia: (texto, origen, op) => pedirAObia(texto, origen, op),
     rutaGarage61: () => rutaGarage61({ empaquetada: empaquetada(), recursos: p.recursos?.() ?? '', carpetaApp: obtenerRuta('carpetaApp') }),
     pedirAlMotor: crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),
     empaquetada,
   });
-
-  // the ChatGPT bridge and the MCP gate reach the one broker of these services
-  instalarAccionesGpt(() => servicios.accionesDeGpt());
 
   /** The home card's two buttons: open the assistant's page, or copy its address. */
   const obiaNavegador = (accion: unknown) =>

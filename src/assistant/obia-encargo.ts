@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { procesoVivo } from '../platform/programs/vivo.js';
+import { mensaje as mensajeDe } from '../comun/valores.js';
 
 export const ENCARGO_OBIA_MAX = 20000;
 export const MAX_ACCESO = 4096;
@@ -26,10 +27,6 @@ export interface ColaboradoresEncargo {
   copiar: (texto: string) => unknown;
   ahora?: () => number;
   nuevoId?: () => string;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function crearPedirAObia(c: ColaboradoresEncargo) {

@@ -2,6 +2,7 @@
 // the voice runtime on the loopback port; the wake-up that starts it, greets and makes it listen; the single
 // voice commands. The runtime is only ever talked to when the process on its port is this copy's.
 import { request, type IncomingMessage } from 'node:http';
+import { mensaje as mensajeDe } from '../comun/valores.js';
 
 export const PUERTO_OBIA = 3081;
 export const RUTA_ESTADO = '/dsh-brio-voice/state';
@@ -193,10 +194,6 @@ export interface Obia {
   despertarObia(): Promise<Resultado>;
   hablarConObia(): Promise<Resultado>;
   voz(orden: unknown): Promise<Resultado>;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function crearObia(c: ColaboradoresObia): Obia {

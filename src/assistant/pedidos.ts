@@ -5,6 +5,7 @@ import type { Ejecutar, ResultadoComando } from './conector.js';
 import type { RegistroAccion } from './registro.js';
 import { FRASES_RECHAZO, rechazoPorSesion, type EstadoSesion } from './sesion.js';
 import { CADUCIDAD_MS, MAXIMO_PEDIDOS, identidad } from './tablas.js';
+import { mensaje as mensajeDe } from '../comun/valores.js';
 
 export const TITULO_DIALOGO = 'Ombrik · orden de ChatGPT';
 export const AVISO_CADUCIDAD = 'Caduca a los 60 s. Nada se ejecuta sin este «Sí».';
@@ -106,10 +107,6 @@ export interface Pedidos {
   guardar(pedido: Pedido): void;
   /** The record of an id still in the map. */
   buscar(id: string): Pedido | undefined;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function crearPedidos(o: OpcionesPedidos): Pedidos {

@@ -10,10 +10,8 @@ import * as motor from '../apps/motor.js';
 import { escribirAjusteOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import * as app from '../platform/framework/app.js';
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
-import { ajusteDe, guardar } from '../shell/config.js';
-import { ventanaSuite, type RolVentana } from '../shell/interfaz/ventanas.js';
-import { huella } from '../shell/pantallas.js';
-import { datosDir, RAIZ } from '../shell/raiz.js';
+import { huella } from '../comun/pantallas.js';
+import { datosDir, RAIZ } from '../comun/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
 import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
 import { SESION_DESCONOCIDA } from './sesion.js';
@@ -29,74 +27,19 @@ const OPERACIONES_BROKER = [
   'toolkitGuardar', 'ajustarSpotter', 'ordenDirector', 'cargarReferencia',
 ] as const;
 
-let darAcciones: (() => unknown) | null = null;
-let puente: PuenteGpt | null = null;
-let puerta: PuertaMcp | null = null;
+/** The windows the bridge's state reaches. */
+export const ROLES_GPT = ['completa', 'barra', 'vozgrabar', 'gpt'] as const;
+export type RolGpt = (typeof ROLES_GPT)[number];
 
-/** The assistant's services hand their action broker over here once it exists. */
-export function instalarAccionesGpt(dar: () => unknown): void {
-  darAcciones = dar;
-}
-
-function broker(): Obj | null {
-  try {
-    const b = darAcciones?.();
-    return b && typeof b === 'object' ? (b as Obj) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The broker as the bridge and the gate see it: every operation forwarded, or unavailable until there is one. */
-export const accionesTardias: Readonly<Record<string, (...a: unknown[]) => unknown>> = Object.freeze(
-  Object.fromEntries(
-    OPERACIONES_BROKER.map((m) => [
-      m,
-      (...a: unknown[]) => {
-        const b = broker();
-        const f = b?.[m];
-        return typeof f === 'function' ? (f as (...x: unknown[]) => unknown).apply(b, a) : SIN_SUITE();
-      },
-    ]),
-  ),
-);
-
-/** The gate as the broker's tool provider for ChatGPT's catalogue tools. */
-export function puertaComoProveedor() {
-  return {
-    nivelGpt: (nombre: string, argumentos: unknown) => (puerta ? puerta.nivelGpt(nombre, argumentos) : SIN_SUITE()),
-    llamarGpt: (nombre: string, argumentos: unknown, confirmado: boolean) => (puerta ? puerta.llamarGpt(nombre, argumentos, confirmado) : SIN_SUITE()),
-  };
-}
-
-const ROLES: RolVentana[] = ['completa', 'barra', 'vozgrabar', 'gpt'];
-
-/** The bridge with the suite's own module path, fingerprint and broker; its state reaches every window. */
-export function crearPuenteDeLaSuite(op: OpcionesPuenteGpt): PuenteGpt {
-  const empaquetada = app.empaquetada();
-  puente = crearPuenteGpt({
-    rutaPuente: empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puente_saliente.mjs') : join(AQUI, 'puente-saliente.js'),
-    copia: huellaPropia(),
-    acciones: accionesTardias,
-    ...op,
-    alCambiar: (e) => {
-      try {
-        op.alCambiar?.(e);
-      } catch {
-        // one window's failure is its own
-      }
-      const ya = op.alCambiar ? 'completa' : '';
-      for (const rol of ROLES) {
-        if (rol === ya) continue;
-        try {
-          ventanaSuite(rol)?.enviar('alGptEstado', e);
-        } catch {
-          // a window gone meanwhile
-        }
-      }
-    },
-  });
-  return puente;
+export interface PiezasGptSuite {
+  /** The app's stored record, for the gate's overlay options. */
+  leerApp: (id: string) => Obj;
+  /** Merges a change into the app's stored record and saves; false when the save failed. */
+  guardarApp: (id: string, cambio: Obj) => boolean;
+  /** Sends an event to the suite window of a role when it exists. */
+  enviar: (rol: RolGpt, evento: string, datos: unknown) => void;
+  /** The launcher as the gate uses it; by default the suite's own. */
+  lanzador?: LanzadorPuerta;
 }
 
 /** The suite's launcher as the gate uses it; the app bridge's settings notice tells a running overlay which key changed. */
@@ -117,77 +60,157 @@ export function lanzadorDeLaPuerta(): LanzadorPuerta {
   };
 }
 
-/** The gate with the suite's launcher, displays, engine, per-app settings and engine settings file. */
-export function crearPuertaDeLaSuite(op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
-  const empaquetada = app.empaquetada();
-  const carpeta = empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puerta') : AQUI;
-  const acciones = (): AccionesPuerta | null => {
-    const b = broker();
-    return b && typeof b.herramientaDe === 'function' && typeof b.estadoPedido === 'function' ? (b as unknown as AccionesPuerta) : null;
-  };
-  puerta = crearPuertaMcp({
-    app: { perfil: () => app.obtenerRuta('perfil'), empaquetada: app.empaquetada, version: app.version, casa: () => app.obtenerRuta('casa') },
-    screen: { pantallas, principal: pantallaPrincipal },
-    plugins: lanzadorDeLaPuerta(),
-    motorBase: () => motor.BASE,
-    estadoSesion: async () => {
-      const f = broker()?.estadoSesion;
-      return typeof f === 'function' ? ((await f()) as never) : { ...SESION_DESCONOCIDA };
-    },
-    leerApp: (id) => ajusteDe(id),
-    guardarApp: (id, cambio) => {
-      Object.assign(ajusteDe(id), cambio);
-      return guardar();
-    },
-    leerAjustesFichero: () => leerAjustesOb(),
-    escribirAjusteFichero: (clave, valor) => escribirAjusteOb(clave, valor),
-    huella: (p) => huella(p as never),
-    raiz: RAIZ,
-    datosDir,
-    acciones,
-    anotar: () => {},
-    ...op,
-    carpeta,
-    modulos: op.modulos ?? (empaquetada ? modulosEnCarpeta(carpeta) : modulosDelArbol(carpeta)),
-  });
-  return puerta;
-}
+/** The bridge, the gate and their page requests for one running suite. */
+export function crearGptDeLaSuite(c: PiezasGptSuite) {
+  let darAcciones: (() => unknown) | null = null;
+  let puente: PuenteGpt | null = null;
+  let puerta: PuertaMcp | null = null;
 
-/** The health rows of the bridge and the guide; the situation is the live bridge's unless one is given. */
-export function conPuenteGptDeLaSuite<T>(informe: T, op: Parameters<typeof conPuenteGpt>[1] = {}): T {
-  let situacion: string | undefined;
-  try {
-    situacion = puente?.estado().situacion;
-  } catch {
-    situacion = undefined;
-  }
-  return conPuenteGpt(informe, { situacion, ...op });
-}
-
-/** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */
-export function registrarPeticionesGpt(
-  manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown,
-  o: { api: () => string; codigoChatGpt?: () => Promise<unknown> | unknown; entorno?: NodeJS.ProcessEnv },
-): void {
-  const conector = () => direccionConector({ empaquetada: app.empaquetada(), env: o.entorno ?? process.env, api: o.api() });
-  manejar('gptEstado', () => {
-    if (!puente) return SIN_SUITE();
-    return estadoParaPagina(puente.estado(), conector());
-  });
-  manejar('gptPuente', async (_r, cambio) => {
-    if (!puente) return SIN_SUITE();
-    return puente.cambiar(cambio && typeof cambio === 'object' ? (cambio as Obj) : {});
-  });
-  manejar('gptCodigo', async () => {
-    // the account's own answer when it has no linking service to reach
-    const sinConexion = { ok: false, error: 'sin conexión' };
-    let r: unknown;
+  function broker(): Obj | null {
     try {
-      r = o.codigoChatGpt ? await o.codigoChatGpt() : sinConexion;
+      const b = darAcciones?.();
+      return b && typeof b === 'object' ? (b as Obj) : null;
     } catch {
-      r = sinConexion;
+      // a broker that cannot be reached reads as none: every operation answers unavailable
+      return null;
     }
-    return puente ? puente.alSacarCodigo(r) : r;
-  });
+  }
+
+  /** The broker as the bridge and the gate see it: every operation forwarded, or unavailable until there is one. */
+  const accionesTardias: Readonly<Record<string, (...a: unknown[]) => unknown>> = Object.freeze(
+    Object.fromEntries(
+      OPERACIONES_BROKER.map((m) => [
+        m,
+        (...a: unknown[]) => {
+          const b = broker();
+          const f = b?.[m];
+          return typeof f === 'function' ? (f as (...x: unknown[]) => unknown).apply(b, a) : SIN_SUITE();
+        },
+      ]),
+    ),
+  );
+
+  /** The gate as the broker's tool provider for ChatGPT's catalogue tools. */
+  function puertaComoProveedor() {
+    return {
+      nivelGpt: (nombre: string, argumentos: unknown) => (puerta ? puerta.nivelGpt(nombre, argumentos) : SIN_SUITE()),
+      llamarGpt: (nombre: string, argumentos: unknown, confirmado: boolean) => (puerta ? puerta.llamarGpt(nombre, argumentos, confirmado) : SIN_SUITE()),
+    };
+  }
+
+  /** The bridge with the suite's own module path, fingerprint and broker; its state reaches every window. */
+  function crearPuente(op: OpcionesPuenteGpt): PuenteGpt {
+    const empaquetada = app.empaquetada();
+    puente = crearPuenteGpt({
+      rutaPuente: empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puente_saliente.mjs') : join(AQUI, 'puente-saliente.js'),
+      copia: huellaPropia(),
+      acciones: accionesTardias,
+      ...op,
+      alCambiar: (e) => {
+        try {
+          op.alCambiar?.(e);
+        } catch {
+          // one window's failure is its own
+        }
+        const ya = op.alCambiar ? 'completa' : '';
+        for (const rol of ROLES_GPT) {
+          if (rol === ya) continue;
+          try {
+            c.enviar(rol, 'alGptEstado', e);
+          } catch {
+            // a window gone meanwhile
+          }
+        }
+      },
+    });
+    return puente;
+  }
+
+  /** The gate with the suite's launcher, displays, engine, per-app settings and engine settings file. */
+  function crearPuerta(op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
+    const empaquetada = app.empaquetada();
+    const carpeta = empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puerta') : AQUI;
+    const acciones = (): AccionesPuerta | null => {
+      const b = broker();
+      return b && typeof b.herramientaDe === 'function' && typeof b.estadoPedido === 'function' ? (b as unknown as AccionesPuerta) : null;
+    };
+    puerta = crearPuertaMcp({
+      app: { perfil: () => app.obtenerRuta('perfil'), empaquetada: app.empaquetada, version: app.version, casa: () => app.obtenerRuta('casa') },
+      screen: { pantallas, principal: pantallaPrincipal },
+      plugins: c.lanzador ?? lanzadorDeLaPuerta(),
+      motorBase: () => motor.BASE,
+      estadoSesion: async () => {
+        const f = broker()?.estadoSesion;
+        return typeof f === 'function' ? ((await f()) as never) : { ...SESION_DESCONOCIDA };
+      },
+      leerApp: (id) => c.leerApp(id),
+      guardarApp: (id, cambio) => c.guardarApp(id, cambio),
+      leerAjustesFichero: () => leerAjustesOb(),
+      escribirAjusteFichero: (clave, valor) => escribirAjusteOb(clave, valor),
+      huella: (p) => huella(p as never),
+      raiz: RAIZ,
+      datosDir,
+      acciones,
+      anotar: () => {},
+      ...op,
+      carpeta,
+      modulos: op.modulos ?? (empaquetada ? modulosEnCarpeta(carpeta) : modulosDelArbol(carpeta)),
+    });
+    return puerta;
+  }
+
+  /** The health rows of the bridge and the guide; the situation is the live bridge's unless one is given. */
+  function conPuente<T>(informe: T, op: Parameters<typeof conPuenteGpt>[1] = {}): T {
+    let situacion: string | undefined;
+    try {
+      situacion = puente?.estado().situacion;
+    } catch {
+      // a bridge that cannot tell its state leaves the row to say it is unknown
+      situacion = undefined;
+    }
+    return conPuenteGpt(informe, { situacion, ...op });
+  }
+
+  /** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */
+  function registrarPeticiones(
+    manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown,
+    o: { api: () => string; codigoChatGpt?: () => Promise<unknown> | unknown; entorno?: NodeJS.ProcessEnv },
+  ): void {
+    const conector = () => direccionConector({ empaquetada: app.empaquetada(), env: o.entorno ?? process.env, api: o.api() });
+    manejar('gptEstado', () => {
+      if (!puente) return SIN_SUITE();
+      return estadoParaPagina(puente.estado(), conector());
+    });
+    manejar('gptPuente', async (_r, cambio) => {
+      if (!puente) return SIN_SUITE();
+      return puente.cambiar(cambio && typeof cambio === 'object' ? (cambio as Obj) : {});
+    });
+    manejar('gptCodigo', async () => {
+      // the account's own answer when it has no linking service to reach
+      const sinConexion = { ok: false, error: 'sin conexión' };
+      let r: unknown;
+      try {
+        r = o.codigoChatGpt ? await o.codigoChatGpt() : sinConexion;
+      } catch {
+        // a failed request for a code is the account's "no connection"
+        r = sinConexion;
+      }
+      return puente ? puente.alSacarCodigo(r) : r;
+    });
+  }
+
+  return {
+    /** The assistant's services hand their action broker over here once it exists. */
+    darAcciones: (dar: () => unknown) => {
+      darAcciones = dar;
+    },
+    accionesTardias,
+    puertaComoProveedor,
+    crearPuente,
+    crearPuerta,
+    conPuenteGpt: conPuente,
+    registrarPeticiones,
+  };
 }
 
+export type GptDeLaSuite = ReturnType<typeof crearGptDeLaSuite>;

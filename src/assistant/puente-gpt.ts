@@ -1,6 +1,7 @@
 // The ChatGPT bridge: the linked and on switches under `gpt` in the suite configuration, the outgoing connection
 // client (an outside module), the situation every window shows, and the switch-off after a time without requests.
 import { pathToFileURL } from 'node:url';
+import { mensaje as mensajeDe } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 
@@ -77,10 +78,6 @@ export interface PuenteGpt {
   estado(): EstadoPuenteGpt;
   permitido(): boolean;
   readonly instancia: ClienteSaliente | null;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Idle minutes in force: a finite number from 0 to 1440, else the default. */

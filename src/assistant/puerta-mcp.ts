@@ -19,6 +19,7 @@ import type {
 } from './puerta-mcp-nucleo.js';
 import type { EstadoSesion } from './sesion.js';
 import { objeto } from './tablas.js';
+import { mensaje as mensajeDe } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 
@@ -309,10 +310,6 @@ export interface PuertaMcp {
   rutaAcceso(): string;
   nivelGpt(nombre: unknown, argumentos: unknown): Promise<Respuesta>;
   llamarGpt(nombre: unknown, argumentos: unknown, confirmado?: boolean): Promise<Respuesta>;
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Reads the gate's module and JSON files once, 16 at a time, so the first start does not wait on a cold disk. */

@@ -8,7 +8,8 @@ import type { Dialogo, Lanzador, ProveedorHerramientas } from './nucleo.js';
 import { baseMotor, enAppEmpaquetada, type EstadoSesion } from './sesion.js';
 import { crearSuiteGpt, type SuiteGpt } from './suite-gpt.js';
 import { objeto } from './tablas.js';
-import { traerAlFrente, type VentanaCompleta } from '../shell/completa.js';
+import { traerAlFrente, type VentanaCompleta } from '../comun/ventanas.js';
+import { mensaje as mensajeDe } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; [campo: string]: unknown };
@@ -123,10 +124,6 @@ function origen(base: string): string {
   } catch {
     return base;
   }
-}
-
-function mensajeDe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function crearServiciosGpt(c: ColaboradoresGpt) {

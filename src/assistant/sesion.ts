@@ -7,9 +7,9 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { VISTAZO_MOTOR_MS } from './tablas.js';
 import { empaquetada } from '../platform/framework/app.js';
+import { esLoopback } from '../comun/red.js';
 
 export const BASE_MOTOR = 'http://127.0.0.1:8377';
-const ANFITRIONES_LOCALES = ['127.0.0.1', 'localhost', '[::1]'];
 
 export interface ResumenTelemetria {
   oficial: boolean | null;
@@ -58,7 +58,7 @@ export function baseMotor(entorno: NodeJS.ProcessEnv, enPaquete: boolean): strin
   if (!enPaquete) return valor;
   try {
     const u = new URL(valor);
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && ANFITRIONES_LOCALES.includes(u.hostname)) {
+    if ((u.protocol === 'http:' || u.protocol === 'https:') && esLoopback(u.hostname)) {
       return u.origin;
     }
   } catch {

@@ -1,9 +1,9 @@
 // Client of DAZUZEZ's local HTTP interface. Only a loopback base is accepted from the environment.
 import { request } from 'node:http';
 import { ESPERA_SPOTTER_MS } from './tablas.js';
+import { esLoopback } from '../comun/red.js';
 
 export const BASE_SPOTTER = 'http://127.0.0.1:8399';
-const ANFITRIONES_LOCALES = ['127.0.0.1', 'localhost', '[::1]'];
 
 export interface RespuestaSpotter {
   estado: number;
@@ -22,7 +22,7 @@ export function baseSpotter(entorno: NodeJS.ProcessEnv = process.env): string {
   if (!valor) return BASE_SPOTTER;
   try {
     const u = new URL(valor);
-    if (u.protocol === 'http:' && ANFITRIONES_LOCALES.includes(u.hostname)) return u.origin;
+    if (u.protocol === 'http:' && esLoopback(u.hostname)) return u.origin;
   } catch {
     // not an address: the default base
   }

@@ -2,6 +2,7 @@
 // fixed rule table before anything runs; changes need an explicit confirmation and an off-track session; the
 // engine is read only while it is on and proves, before and after, to be this copy's; results stay small.
 import { objeto, propia } from './tablas.js';
+import { esLoopback } from '../comun/red.js';
 
 export const MAX_SALIDA = 5000;
 export const PRESUPUESTO_PAGINA = 4840;
@@ -284,7 +285,7 @@ export interface SuiteGpt {
 export function baseMotorSuite(base: unknown): string {
   try {
     const u = new URL(String(base));
-    if (u.protocol !== 'http:' || !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) throw new Error();
+    if (u.protocol !== 'http:' || !esLoopback(u.hostname)) throw new Error();
     if (u.username || u.password || u.pathname !== '/' || u.search || u.hash) throw new Error();
     return u.origin;
   } catch {

@@ -1,4 +1,5 @@
 // Limits, identifier patterns and the connector table shared by the broker's operations.
+import { esObj } from '../comun/valores.js';
 
 export const CADUCIDAD_MS = 60000;
 export const MAXIMO_PEDIDOS = 20;
@@ -40,9 +41,7 @@ export function propia<T>(tabla: Readonly<Record<string, T>>, clave: unknown): c
 }
 
 /** A value that is an object, neither null nor a list. */
-export function objeto(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
+export const objeto = esObj;
 
 const CODIGOS_AREAS = new Set(['app_no_valida', 'nombre_no_valido', 'archivo_fuera_de_carpeta']);
 

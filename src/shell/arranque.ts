@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import type { Colaboradores, Resultado } from './colaboradores.js';
 import type { Actualizador, Cuenta, PuenteGpt, PuertaMcp } from './servicios.js';
 import type { InicioActual } from './config.js';
+import { relojReal, type Reloj, type Temporizador } from '../comun/reloj.js';
+import { esObj, mensaje } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 
@@ -27,26 +29,6 @@ export const SIN_HERRAMIENTA = 'No se ha podido abrir la herramienta.';
 export const MOTIVO_SESION = 'Windows cierra la sesión o se apaga';
 export const SWITCH_FUNCIONES =
   'SpareRendererForSitePerProcess,WinDelaySpellcheckServiceInit,WinRetrieveSuggestionsOnlyOnDemand,CalculateNativeWinOcclusion';
-
-export interface Temporizador {
-  parar(): void;
-}
-export interface Reloj {
-  despues(ms: number, f: () => void): Temporizador;
-  cada(ms: number, f: () => void, mantener?: boolean): Temporizador;
-}
-
-export const relojReal: Reloj = {
-  despues: (ms, f) => {
-    const t = setTimeout(f, ms);
-    return { parar: () => clearTimeout(t) };
-  },
-  cada: (ms, f, mantener = true) => {
-    const t = setInterval(f, ms);
-    if (!mantener) t.unref();
-    return { parar: () => clearInterval(t) };
-  },
-};
 
 /** The parts of the framework's app the spine uses. */
 export interface AppMarco {
@@ -114,11 +96,6 @@ export interface Piezas {
   traducir?: (respuesta: unknown) => unknown;
 }
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function mensaje(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function ignorar(f: () => unknown): void {
   try {

@@ -1,5 +1,6 @@
 // The bar's settings under `barra` of the configuration: three zones, the meter switch and
 // the countdown sound. Every change is checked, stored whole and sent to the bar page.
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 
@@ -28,7 +29,6 @@ export interface BarraCfg {
   sonido?: Sonido;
 }
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 const vacia = (): Zona => ({ tipo: 'nada', texto: null });
 

@@ -20,7 +20,8 @@ import { fijarVentanaSuite, ventanaSuite } from './interfaz/ventanas.js';
 import { anotar as anotarRegistro } from './registro.js';
 import { instalarBarraCfg, registrarPeticionesBarraCfg } from './barra-cfg.js';
 import { fondoBarra as fondoDelTema, instalarTema, primerPintadoBarra, registrarPeticionesTema, temaActual } from './tema.js';
-import { buscar, huella, type Pantalla as PantallaBuscada } from './pantallas.js';
+import { buscar, huella, type Pantalla as PantallaBuscada } from '../comun/pantallas.js';
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 
@@ -107,7 +108,6 @@ export interface ColaboradoresBarra {
   icono?: string;
 }
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function ladoDe(v: unknown): Lado {
   return (LADOS as readonly unknown[]).includes(v) ? (v as Lado) : 'top';

@@ -1,24 +1,11 @@
 // Showing the full window: created when missing, raised when visible, and otherwise shown as soon as its page
 // reports its first paint (or 1500 ms later at the latest), so the driver never sees an empty frame.
+import { traerAlFrente, type VentanaCompleta } from '../comun/ventanas.js';
+
+export type { VentanaCompleta };
 
 export const ESPERA_PINTADA_MS = 1500;
 export const INICIO_TRAS_PINTADA_MS = 2500;
-
-export interface VentanaCompleta {
-  estaDestruida(): boolean;
-  estaVisible(): boolean;
-  estaMinimizada(): boolean;
-  restaurar(): void;
-  subir(): void;
-  enfocar(): void;
-}
-
-/** A visible window brought up for the driver: restored when minimised, raised and focused. */
-export function traerAlFrente(w: VentanaCompleta): void {
-  if (w.estaMinimizada()) w.restaurar();
-  w.subir();
-  w.enfocar();
-}
 
 export interface Temporizador {
   parar(): void;

@@ -3,13 +3,13 @@
 import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
-import { devolverEscritura } from './perfil-sano.js';
+import { devolverEscritura } from '../comun/ficheros.js';
 import { migrar } from './migrar-coach.js';
+import { esObj } from '../comun/valores.js';
 
 export type Config = Record<string, unknown>;
 type Obj = Record<string, unknown>;
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const defectos = (): Config => ({ lado: 'top', plegada: false, pantalla: null, apps: {} });
 
 /** The one live configuration object: never replaced, only changed in place. */

@@ -1,5 +1,6 @@
 // Moves what the configuration still holds for the retired app `coach` to its successor `coach2`,
 // keeping a record of what was moved under `retiradas`.
+import { esObj } from '../comun/valores.js';
 type Obj = Record<string, unknown>;
 
 export const TAMANO_VIEJA = { w: 900, h: 380 };
@@ -8,7 +9,6 @@ const VIEJA = 'coach';
 const NUEVA = 'coach2';
 const MARCAS = ['con_suite', 'con_iracing', 'tareas'] as const;
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const propia = (o: unknown, k: string): boolean => esObj(o) && Object.prototype.hasOwnProperty.call(o, k);
 const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const valido = (l: unknown): boolean => esObj(l) && finito(l.x) && finito(l.y);

@@ -1,19 +1,8 @@
 // Profile repair: give back write permission to the files the suite and its page engine rewrite,
 // and on Windows drop a broken storage key of the page engine so it makes a new one.
-import { chmodSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-/** Sets the owner-write bit when clear; true only when it changed the mode. */
-export function devolverEscritura(ruta: string): boolean {
-  try {
-    const st = statSync(ruta);
-    if (st.mode & 0o200) return false;
-    chmodSync(ruta, (st.mode & 0o7777) | 0o200);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { devolverEscritura } from '../comun/ficheros.js';
 
 function llaveRota(estado: unknown): boolean {
   if (!estado || typeof estado !== 'object' || Array.isArray(estado)) return false;

@@ -1,7 +1,7 @@
 // The main process's profile folder, chosen before anything touches a file.
 import { join } from 'node:path';
 import { fijarRuta, obtenerRuta, valorSwitch } from '../platform/framework/app.js';
-import { datosDir } from './raiz.js';
+import { datosDir } from '../comun/raiz.js';
 
 /** The framework's user-data-dir switch, else `<data root>/barra`, else the roaming `OmbrikApp/barra`. */
 export function elegirPerfil(op: { switchPerfil: string; datos: string; roaming: string }): string {

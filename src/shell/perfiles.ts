@@ -1,10 +1,10 @@
 // Saved profiles: the running apps, their overlay layouts and the whole engine settings file under a name,
 // applied in one step, and the snapshot of the present state that a profile stores.
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; [campo: string]: unknown };
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const PROHIBIDOS = new Set(['__proto__', 'constructor', 'prototype']);
 const propia = (o: Obj, k: string): boolean => !PROHIBIDOS.has(k) && Object.prototype.hasOwnProperty.call(o, k);
 

@@ -11,14 +11,15 @@ import * as catalogo from '../apps/catalogo.js';
 import { IDS_VETADOS, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import { lanzador as lanzadorSuite, type Lanzador } from '../apps/lanzador.js';
 import * as motor from '../apps/motor.js';
-import { relojReal, type Reloj } from './arranque.js';
+import { relojReal, type Reloj } from '../comun/reloj.js';
 import { colocacionDe } from './barra.js';
 import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
 import { cfg, guardar } from './config.js';
 import { idiomaActual } from './idioma.js';
-import { huella, type Pantalla } from './pantallas.js';
-import { appsDir } from './raiz.js';
+import { huella, type Pantalla } from '../comun/pantallas.js';
+import { appsDir } from '../comun/raiz.js';
 import { anotarConTope } from './registro.js';
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 type Manejador = (remitente: any, ...args: any[]) => unknown;
@@ -27,7 +28,6 @@ export const MOTIVO_SIN_APPS = 'no queda ninguna app encendida';
 /** The open-app event waits this long after the full window's page has loaded. */
 export const ABRIR_APP_TRAS_CARGA_MS = 150;
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export interface VentanaAviso {
   estaDestruida(): boolean;

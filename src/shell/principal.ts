@@ -9,21 +9,24 @@ import { manejar } from '../platform/framework/puente.js';
 import { idiomaActual } from './idioma.js';
 import { crearEspina, type Espina } from './arranque.js';
 import { colaboradoresProvisionales, type Colaboradores, type ContextoManejadores, type Resultado } from './colaboradores.js';
-import { cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo } from './config.js';
+import { ajusteDe, cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo } from './config.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
-import { registrarPeticionesGpt } from '../assistant/puente-gpt-suite.js';
+import { crearGptDeLaSuite, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
+import { escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
+import { crearPerfiles } from './perfiles.js';
 import { colaboradoresBarra } from './barra.js';
 import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
+import { mezclar } from './peticiones-apps.js';
 import { colaboradoresApps } from './peticiones-apps.js';
-import { colaboradoresLienzo } from '../apps/lienzo-suite.js';
+import { colaboradoresLienzo } from './lienzo-suite.js';
 import { colaboradoresActualizador } from '../account/actualizador-suite.js';
 import { crearAsistente } from '../assistant/asistente.js';
 import type { VentanaSuite as VentanaCompletaAsistente } from '../assistant/servicios-gpt.js';
 import * as lanzador from '../apps/lanzador.js';
-import { enPruebas } from './raiz.js';
+import { enPruebas } from '../comun/raiz.js';
 
 let espina: Espina | undefined;
 let traducir: (respuesta: unknown) => unknown = traducirRespuestaInterfaz;
@@ -61,6 +64,14 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     // background work swallows its failures; one that slipped through must not end the suite
     process.stderr.write(`[ombrik] promesa rechazada sin atender: ${e instanceof Error ? e.stack : String(e)}\n`);
   });
+  const gpt = crearGptDeLaSuite({
+    leerApp: (id) => ajusteDe(id),
+    guardarApp: (id, cambio) => {
+      mezclar(ajusteDe(id), cambio);
+      return guardar();
+    },
+    enviar: (rol, evento, datos) => ventanaSuite(rol)?.enviar(evento, datos),
+  });
   const provisionales = colaboradoresProvisionales();
   const interfaz = colaboradoresInterfaz();
   const apps = colaboradoresApps({ registrarPrevio: interfaz.registrarManejadores, col: () => col, enAperturaDirecta: () => espina?.estado.ANCLA === true });
@@ -73,7 +84,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
   // The account client's own instance, installed through its module so the module's exported
   // address follows the installation too.
   const cuentaCliente: Cuenta = Object.assign(Object.create(cuentaUnica) as Cuenta, { instalar: instalarCuenta });
-  const asistente = montarAsistente({ registrarPrevio: lienzo.registrarManejadores, col: () => col, cuenta: cuentaCliente });
+  const asistente = montarAsistente({ registrarPrevio: lienzo.registrarManejadores, col: () => col, cuenta: cuentaCliente, gpt });
   const col: Colaboradores = {
     ...provisionales,
     ponerEnvoltorio: (envolver) => instalarEnvoltorio((v) => envolver(v)),
@@ -93,7 +104,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     // The ChatGPT requests come last, after the reply wrapper, so their replies are translated too.
     registrarManejadores: (ctx) => {
       asistente.espacios.registrarManejadores(ctx);
-      registrarPeticionesGpt(manejar, {
+      gpt.registrarPeticiones(manejar, {
         api: () => elegirApi(process.env, app.empaquetada(), () => {}),
         codigoChatGpt: (cuentaCliente as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(cuentaCliente),
       });
@@ -125,8 +136,8 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     },
     col,
     servicios: {
-      crearPuenteGpt: servicios.crearPuenteGpt,
-      crearPuertaMcp: servicios.crearPuertaMcp,
+      crearPuenteGpt: (o) => gpt.crearPuente(o as never),
+      crearPuertaMcp: (o) => gpt.crearPuerta(o),
       rehacerEntradaIa: servicios.rehacerEntradaIa,
       mirarEstadoObia: async () => {
         await asistente.asistente.obia.mirarEstadoObia();
@@ -174,9 +185,25 @@ function montarAsistente(op: {
   registrarPrevio?: (ctx: ContextoManejadores) => void;
   col: () => Colaboradores;
   cuenta: Cuenta;
+  gpt: GptDeLaSuite;
 }) {
+  const avisarCambio = (id: string) => (lanzador.lienzos() as { avisar?: (id: string, clave: string | null) => void }).avisar?.(id, null);
   const asistente = crearAsistente({
     idioma: () => op.col().idioma(),
+    leerCfg: () => cfg,
+    guardarCfg: () => guardar(),
+    perfiles: crearPerfiles({
+      leerCfg: () => cfg,
+      guardar,
+      ajusteDe,
+      leerAjustesOb,
+      escribirAjustesOb: (datos) => escribirAjustesOb(datos),
+      encendidas: () => lanzador.encendidos(),
+      encender: (id, o) => lanzador.encender(id, o),
+      apagar: (id) => lanzador.apagar(id),
+      avisarCambio,
+    }),
+    puerta: op.gpt.puertaComoProveedor,
     enviarABarra: (evento, datos) => ventanaSuite('barra')?.enviar(evento, datos),
     enviarACompleta: (evento, datos) => op.col().enviarACompleta(evento, datos),
     crearCompleta: () => op.col().crearCompleta(),
@@ -192,8 +219,10 @@ function montarAsistente(op: {
     recursos: () => app.obtenerRuta('recursos'),
     empaquetada: () => app.empaquetada(),
     entornoApps: () => lanzador.lanzador.entornoHijo(),
-    avisarCambio: (id) => (lanzador.lienzos() as { avisar?: (id: string, clave: string | null) => void }).avisar?.(id, null),
+    avisarCambio,
   });
+  // the ChatGPT bridge and the MCP gate reach the one broker of these services
+  op.gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
   lanzador.configurar(asistente.callbacksLanzador);
   lanzador.instalarObiaFuera(() => asistente.obiaExistente() as Promise<Resultado | null>);
   const espacios: Pick<Colaboradores, 'registrarManejadores' | 'prepararObia'> = {

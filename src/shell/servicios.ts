@@ -12,11 +12,7 @@ type Obj = Record<string, unknown>;
 // ---------------------------------------------------------------------------------------------
 // ChatGPT bridge and MCP gate: their own modules, made with the suite's collaborators.
 
-export {
-  crearPuenteDeLaSuite as crearPuenteGpt,
-  crearPuertaDeLaSuite as crearPuertaMcp,
-  conPuenteGptDeLaSuite as conPuenteGpt,
-} from '../assistant/puente-gpt-suite.js';
+export { crearGptDeLaSuite, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
 export { direccionConector, direccionPasarela, type EstadoPuenteGpt, type OpcionesPuenteGpt, type PuenteGpt, type SituacionGpt } from '../assistant/puente-gpt.js';
 export { type FilaSalud } from '../assistant/puerta-mcp.js';
 

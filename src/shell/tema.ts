@@ -2,6 +2,7 @@
 // field by field (a refused value keeps the current one), then stored, painted into the bar
 // window's background and sent to the bar and the full window.
 import { readdirSync } from 'node:fs';
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 
@@ -33,7 +34,6 @@ const VIEJOS = ['verde', 'azul', 'textura_verde', 'textura_azul'] as const;
 /** The bar's own colour when the theme's is not valid. */
 export const BARRA_RESERVA = '0a120d';
 
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const esColor = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-fA-F]{6}$/.test(v);
 
 /** Picture files of the texture folder, sorted; an unreadable folder gives none. */

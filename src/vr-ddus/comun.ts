@@ -3,10 +3,11 @@
 // ending "_off"), and keeps its writes in one queue so two read-modify-write cycles never interleave.
 // Clients reject with a Spanish sentence; the VR side turns that into a result.
 import type { Campo, ClienteAjustes, FabricaCliente, ResultadoAccion, ServiciosEditor, Valores } from './tipos.js';
+import { esLoopback } from '../comun/red.js';
+import { esObj } from '../comun/valores.js';
 
 /** Every engine request gives up after this long. */
 export const PLAZO_MS = 3000;
-const HOSTS_LOCALES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 let plazoMs = PLAZO_MS;
 /** Tests shorten the request time limit; undefined restores it. */
@@ -46,9 +47,7 @@ export interface Receta {
   acciones?: Record<string, (c: ContextoAccion) => Promise<ResultadoAccion>>;
 }
 
-export function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export const esObjeto = esObj;
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 
@@ -101,7 +100,7 @@ export function direccionLocal(direccion: unknown, ruta: string, exacta = false)
     return undefined;
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
-  if (!HOSTS_LOCALES.has(u.hostname)) return undefined;
+  if (!esLoopback(u.hostname)) return undefined;
   if (u.username !== '' || u.password !== '') return undefined;
   if (u.pathname !== ruta && (exacta || u.pathname !== ruta + '.html')) return undefined;
   return u;

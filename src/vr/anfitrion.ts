@@ -15,6 +15,7 @@ import { medidasDeApp } from './medidas.js';
 import { ajustar, instalarSitios, sitioDe, volverAlSitioDeFabrica } from './sitios.js';
 import { TEXTOS } from './textos/anfitrion.js';
 import { IDIOMAS, idiomaActual as idiomaTextosVR, type Idioma } from './textos/index.js';
+import { esLoopback } from '../comun/red.js';
 
 export { recentrar, ajustar, volverAlSitioDeFabrica, sitioDe, carpetaAjustes, carpetaBase, capaInstalada, instalarCapa, quitarCapa, carpetaBinarios, NOMBRE_CAPA, CLAVE, TEXTOS, IDIOMAS };
 
@@ -24,7 +25,6 @@ export const RITMO_DEFECTO = 15;
 export const LADO_MAXIMO = 2048;
 export const MEDIR_MS = 1500;
 export const REINTENTO_MS = 3000;
-const HOSTS_LOCALES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Default placements of every app with a VR version. */
 export const SITIOS: Readonly<Record<string, Readonly<Sitio>>> = Object.freeze(
@@ -341,7 +341,7 @@ function direccionDeLaCaja(id: string, direccion: string): boolean {
   }
   const ruta = obtener(id)?.ruta;
   if (!ruta) return false;
-  return (u.protocol === 'http:' || u.protocol === 'https:') && HOSTS_LOCALES.has(u.hostname) && (u.pathname === ruta || u.pathname === ruta + '.html');
+  return (u.protocol === 'http:' || u.protocol === 'https:') && esLoopback(u.hostname) && (u.pathname === ruta || u.pathname === ruta + '.html');
 }
 
 function motivoCapa(motivo: string): string {

@@ -7,6 +7,7 @@ import { obtener } from '../vr-ddus/index.js';
 import type { Sitio } from '../vr-ddus/tipos.js';
 import { carpetaAjustes, carpetaBase } from './carpetas.js';
 import { latido as latidoCuadro, type Cuadro } from './cuadro.js';
+import { esObj } from '../comun/valores.js';
 
 export { carpetaAjustes };
 
@@ -54,9 +55,6 @@ function ficheroSitios(): string {
   return join(carpetaAjustes(), FICHERO_SITIOS);
 }
 
-function esObjeto(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Copies the file from the folder earlier versions used, once, leaving the old one in place. */
 export function traerAjustesViejos(): void {
@@ -84,7 +82,7 @@ function leer(): { obj: Guardado; ilegible: boolean } {
   if (texto.trim() === '') return { obj: {}, ilegible: false };
   try {
     const o: unknown = JSON.parse(texto);
-    if (esObjeto(o)) return { obj: o, ilegible: false };
+    if (esObj(o)) return { obj: o, ilegible: false };
   } catch {
     // kept aside before the next write
   }
@@ -111,7 +109,7 @@ function apartarIlegible(): void {
 
 function entrada(obj: Guardado, id: string): Record<string, unknown> {
   const e = Object.prototype.hasOwnProperty.call(obj, id) ? obj[id] : undefined;
-  return esObjeto(e) ? e : {};
+  return esObj(e) ? e : {};
 }
 
 function mezclar(defecto: Readonly<Sitio>, guardado: Record<string, unknown>): Sitio {
@@ -141,7 +139,7 @@ function alCajaViva(id: string, sitio: Sitio): void {
 /** Saves changes within `LIMITES` and returns the new effective placement; a failed save raises. */
 export function ajustar(id: string, cambios: unknown): Sitio | undefined {
   const defecto = col.sitioPorDefecto(id);
-  if (!defecto || !esObjeto(cambios)) return undefined;
+  if (!defecto || !esObj(cambios)) return undefined;
   const { obj, ilegible } = leer();
   if (ilegible) apartarIlegible();
   const e = { ...entrada(obj, id) };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { crearCatalogo, type Entrada } from '../../src/apps/catalogo.js';
 import { crearLanzador, layoutGuardado } from '../../src/apps/lanzador.js';
 import { ejecutarPrograma } from '../../src/platform/programs/ejecutar.js';
-import { huella } from '../../src/shell/pantallas.js';
+import { huella } from '../../src/comun/pantallas.js';
 import { montarLanzador, PANTALLA_1, PANTALLA_2, RAIZ } from './lanzador-ayuda.js';
 import { esperarQue } from './motor-ayuda.js';
 

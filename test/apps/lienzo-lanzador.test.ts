@@ -3,14 +3,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crearLienzos } from '../../src/apps/lienzo.js';
-import { huella } from '../../src/shell/pantallas.js';
+import { huella } from '../../src/comun/pantallas.js';
 import { montarLanzador, PANTALLA_1, PANTALLA_2 } from './lanzador-ayuda.js';
+import { piezasLienzoDePrueba } from './lienzo-ayuda.js';
 
 test('a display removed and plugged back: the overlay goes borrowed to the primary canvas and returns', async () => {
   const s = montarLanzador();
   let lista = [PANTALLA_1, PANTALLA_2];
   s.piezas.pantallas = () => lista;
   const lienzos = crearLienzos({
+    ...piezasLienzoDePrueba(),
     reloj: s.reloj,
     cargarPagina: () => {},
     pantallas: () => lista,

@@ -4,6 +4,8 @@ import { crearLienzos, registrarLienzo, TEXTOS_BLOQUEO, type PiezasLienzo } from
 import type { Ventana } from '../../src/platform/framework/ventanas.js';
 import { escucharTraza, type LineaTraza } from '../../src/platform/framework/traza.js';
 import { crearRelojFalso } from '../shell/reloj-falso.js';
+import { piezasLienzoDePrueba } from './lienzo-ayuda.js';
+import { preparacionOb } from '../../src/shell/interfaz/preparacion.js';
 
 const P1 = { id: 1, etiqueta: 'A', limites: { x: 0, y: 0, width: 1920, height: 1080 }, area_trabajo: { x: 0, y: 0, width: 1920, height: 1040 }, escala: 1 };
 const P2 = { id: 2, etiqueta: 'B', limites: { x: 1920, y: 0, width: 1280, height: 720 }, area_trabajo: { x: 1920, y: 0, width: 1280, height: 720 }, escala: 1.5 };
@@ -18,6 +20,8 @@ function montar(extra: Partial<PiezasLienzo> = {}) {
   const cambios: { id: string; on: boolean }[] = [];
   const estado = { encendidos: [] as string[], app: {} as Record<string, Record<string, unknown>>, idioma: 'es' };
   const l = crearLienzos({
+    ...piezasLienzoDePrueba(),
+    preparacion: () => preparacionOb(),
     reloj,
     cargarPagina: () => {},
     pantallas: () => lista,

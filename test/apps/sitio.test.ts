@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sitioCentrado, type Caja } from '../../src/apps/sitio.js';
-import type { Pantalla } from '../../src/shell/pantallas.js';
+import type { Pantalla } from '../../src/comun/pantallas.js';
 
 const hd: Pantalla = { id: 1, limites: { x: 0, y: 0, width: 1920, height: 1080 } };
 // A 4K monitor at 150 % to the right of the primary: 2560 x 1440 device-independent

@@ -4,15 +4,32 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { crearAsistente } from '../../src/assistant/asistente.js';
+import { crearGptDeLaSuite } from '../../src/assistant/puente-gpt-suite.js';
+import { crearPerfiles } from '../../src/shell/perfiles.js';
 import { leerPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
 
 describe('the assistant services put together for the main process', () => {
   it('serves the pages\' assistant requests and reads the access file in the profile folder', async () => {
     const perfil = mkdtempSync(join(tmpdir(), 'ob-asis-'));
     const enviados: unknown[][] = [];
+    const cfg: Record<string, unknown> = {};
     const a = crearAsistente({
       perfil: () => perfil,
       idioma: () => 'es',
+      leerCfg: () => cfg,
+      guardarCfg: () => true,
+      perfiles: crearPerfiles({
+        leerCfg: () => cfg,
+        guardar: () => true,
+        ajusteDe: () => ({}),
+        leerAjustesOb: () => ({}),
+        escribirAjustesOb: () => true,
+        encendidas: () => [],
+        encender: async () => ({ ok: false }),
+        apagar: async () => ({ ok: true }),
+        avisarCambio: () => {},
+      }),
+      puerta: crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar: () => {} }).puertaComoProveedor,
       enviarABarra: (e, d) => enviados.push(['barra', e, d]),
       enviarACompleta: (e, d) => enviados.push(['completa', e, d]),
       crearCompleta: () => {},

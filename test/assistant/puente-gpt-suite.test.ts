@@ -1,14 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fijarVentanaSuite } from '../../src/shell/interfaz/ventanas.js';
-import {
-  accionesTardias,
-  conPuenteGptDeLaSuite,
-  crearPuenteDeLaSuite,
-  instalarAccionesGpt,
-  lanzadorDeLaPuerta,
-  registrarPeticionesGpt,
-} from '../../src/assistant/puente-gpt-suite.js';
+import { crearGptDeLaSuite, lanzadorDeLaPuerta, type PiezasGptSuite } from '../../src/assistant/puente-gpt-suite.js';
 import { instalarLienzos, lienzos } from '../../src/apps/lanzador.js';
 
 type Obj = Record<string, unknown>;
@@ -18,10 +10,12 @@ describe('the bridge in the running suite', () => {
     const cfg: Obj = {};
     const guardados: string[] = [];
     const enviados: [string, string, Obj][] = [];
-    for (const rol of ['completa', 'barra', 'gpt'] as const) {
-      fijarVentanaSuite(rol, { estaDestruida: () => false, enviar: (evento, carga) => enviados.push([rol, evento, carga as Obj]) });
-    }
-    crearPuenteDeLaSuite({
+    const abiertas = new Set(['completa', 'barra', 'gpt']);
+    const enviar: PiezasGptSuite['enviar'] = (rol, evento, carga) => {
+      if (abiertas.has(rol)) enviados.push([rol, evento, carga as Obj]);
+    };
+    const gpt = crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar });
+    gpt.crearPuente({
       leerCfg: () => cfg,
       guardarCfg: () => (guardados.push(JSON.stringify(cfg)), true),
       credenciales: () => null,
@@ -29,7 +23,7 @@ describe('the bridge in the running suite', () => {
       anotar: () => {},
     });
     const manejadores = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
-    registrarPeticionesGpt((canal, f) => manejadores.set(canal, f), {
+    gpt.registrarPeticiones((canal, f) => manejadores.set(canal, f), {
       api: () => 'https://api.ombrik.invalid',
       codigoChatGpt: async () => ({ ok: true, codigo: 'X1', expira: 600 }),
       entorno: {},
@@ -56,20 +50,20 @@ describe('the bridge in the running suite', () => {
     const apagado = await pedir('gptPuente', { encendido: false });
     assert.equal(apagado.situacion, 'apagado');
     const sinCuenta = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
-    registrarPeticionesGpt((canal, f) => sinCuenta.set(canal, f), { api: () => 'https://api.ombrik.invalid', entorno: {} });
+    gpt.registrarPeticiones((canal, f) => sinCuenta.set(canal, f), { api: () => 'https://api.ombrik.invalid', entorno: {} });
     assert.deepEqual(await sinCuenta.get('gptCodigo')!(null), { ok: false, error: 'sin conexión' });
     assert.deepEqual(cfg.gpt, { enlazado: true, encendido: false }, 'no code, no link change');
-    const informe = conPuenteGptDeLaSuite({ filas: [] as Obj[] }, { env: {} });
+    const informe = gpt.conPuenteGpt({ filas: [] as Obj[] }, { env: {} });
     assert.deepEqual(informe.filas.at(-1), { grupo: 'chatgpt', nombre: 'chatgpt', estado: 'ok', detalle: 'apagado' });
-    for (const rol of ['completa', 'barra', 'gpt'] as const) fijarVentanaSuite(rol, null);
   });
 
   test('the broker is reached once the assistant hands it over; before that every operation is unavailable', async () => {
-    instalarAccionesGpt(() => null);
-    assert.deepEqual(await accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: false, error: 'suite_no_disponible' });
-    instalarAccionesGpt(() => ({ consultar: async (p: Obj) => ({ ok: true, eco: p }) }));
-    assert.deepEqual(await accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: true, eco: { consulta: 'dodore.pc' } });
-    assert.deepEqual(await accionesTardias.abrirApp({ app: 'fuel' }), { ok: false, error: 'suite_no_disponible' });
+    const gpt = crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar: () => {} });
+    gpt.darAcciones(() => null);
+    assert.deepEqual(await gpt.accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: false, error: 'suite_no_disponible' });
+    gpt.darAcciones(() => ({ consultar: async (p: Obj) => ({ ok: true, eco: p }) }));
+    assert.deepEqual(await gpt.accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: true, eco: { consulta: 'dodore.pc' } });
+    assert.deepEqual(await gpt.accionesTardias.abrirApp({ app: 'fuel' }), { ok: false, error: 'suite_no_disponible' });
   });
 
   test('an overlay option the gate changes reaches the running overlay as a settings notice of its key', () => {

@@ -10,6 +10,7 @@ import {
 } from '../../src/shell/arranque.js';
 import { colaboradoresProvisionales, type Colaboradores, type Resultado } from '../../src/shell/colaboradores.js';
 import * as servicios from '../../src/shell/servicios.js';
+import { crearGptDeLaSuite } from '../../src/assistant/puente-gpt-suite.js';
 import { crearRelojFalso, vaciar } from './reloj-falso.js';
 
 const CARPETA = '/opt/ombrik';
@@ -121,7 +122,7 @@ function montar(args: string[], op: { col?: Partial<Colaboradores>; cfg?: Record
     env: {},
     servicios: {
       crearPuenteGpt: (o) => {
-        const p = servicios.crearPuenteGpt(o);
+        const p = crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar: () => {} }).crearPuente(o as never);
         return { ...p, detener: () => llamadas.push('puente.detener'), arrancar: async () => (llamadas.push('puente.arrancar'), false) };
       },
       crearPuertaMcp: () => ({

@@ -4,7 +4,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crearCatalogo } from '../../src/apps/catalogo.js';
 import type { EventoApp } from '../../src/apps/lanzador.js';
-import { huella, type Pantalla } from '../../src/shell/pantallas.js';
+import { huella, type Pantalla } from '../../src/comun/pantallas.js';
 import { ajusteDeApp, MOTIVO_SIN_APPS, registrarPeticionesApps, type PiezasApps, type VentanaAviso } from '../../src/shell/peticiones-apps.js';
 import { crearRelojFalso } from './reloj-falso.js';
 

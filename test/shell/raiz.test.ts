@@ -5,9 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { MARCA_PRUEBAS, buscarRaiz, carpetaDePruebas } from '../../src/shell/raiz.js';
+import { MARCA_PRUEBAS, buscarRaiz, carpetaDePruebas } from '../../src/comun/raiz.js';
 import { elegirPerfil } from '../../src/shell/perfil.js';
-import { devolverEscritura, reparar } from '../../src/shell/perfil-sano.js';
+import { reparar } from '../../src/shell/perfil-sano.js';
+import { devolverEscritura } from '../../src/comun/ficheros.js';
 
 const base = () => mkdtempSync(join(tmpdir(), 'ob-raiz-'));
 
@@ -83,7 +84,7 @@ test('repair gives back write permission and removes a broken page-engine key on
 test('a test folder in use gives child processes its own driver\'s plugins folder', () => {
   const t = base();
   writeFileSync(join(t, MARCA_PRUEBAS), '');
-  const modulo = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'shell', 'raiz.js')).href;
+  const modulo = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'comun', 'raiz.js')).href;
   const hijo = `import(${JSON.stringify(modulo)}).then((m) => console.log(JSON.stringify([m.enPruebas, m.datosDir, process.env.OB_PLUGINS_PILOTO])))`;
   const correr = (env: NodeJS.ProcessEnv) => {
     const { OB_PLUGINS_PILOTO: _fuera, ...resto } = process.env;

@@ -1,5 +1,5 @@
 // A fake clock for the spine's timers: time only moves when a test moves it.
-import type { Reloj, Temporizador } from '../../src/shell/arranque.js';
+import type { Reloj, Temporizador } from '../../src/comun/reloj.js';
 
 interface Pendiente {
   en: number;

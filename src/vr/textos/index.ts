@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { obtenerRuta } from '../../platform/framework/app.js';
-import { datosDir } from '../../shell/raiz.js';
+import { datosDir } from '../../comun/raiz.js';
 import { IDIOMAS, type Idioma } from './tabla.js';
 
 export { etiquetasDe, GRUPOS, IDIOMAS, TABLA, traducir, type Grupo, type Idioma, type Parametros, type Traducciones } from './tabla.js';

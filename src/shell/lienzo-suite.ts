@@ -3,17 +3,18 @@
 // spine its display re-placement.
 import { escuchar } from '../platform/framework/puente.js';
 import type { Ventana } from '../platform/framework/ventanas.js';
-import type { Colaboradores, ContextoManejadores } from '../shell/colaboradores.js';
-import { cfg } from '../shell/config.js';
-import { guardianFoco } from '../shell/foco.js';
-import { idiomaActual } from '../shell/idioma.js';
-import { ventanaSuite } from '../shell/interfaz/ventanas.js';
-import * as catalogo from './catalogo.js';
-import { instalarLienzos, lanzador } from './lanzador.js';
-import { crearLienzos, registrarLienzo, type Lienzos } from './lienzo.js';
+import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
+import { cfg } from './config.js';
+import { guardianFoco } from './foco.js';
+import { idiomaActual } from './idioma.js';
+import { ventanaSuite } from './interfaz/ventanas.js';
+import { preparacionOb } from './interfaz/preparacion.js';
+import * as catalogo from '../apps/catalogo.js';
+import { instalarLienzos, lanzador } from '../apps/lanzador.js';
+import { crearLienzos, registrarLienzo, type Lienzos } from '../apps/lienzo.js';
+import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The app's stored record, read as own properties only. */
 function leerApp(id: string): Obj {
@@ -25,6 +26,7 @@ function leerApp(id: string): Obj {
 
 export const lienzosSuite: Lienzos = crearLienzos({
   foco: guardianFoco,
+  preparacion: () => preparacionOb(),
   encendidos: () => lanzador.encendidos(),
   entrada: (id) => catalogo.porId(id) ?? null,
   ventanaDe: (id) => lanzador.ventanaDe(id) as unknown as Ventana | null,
@@ -32,6 +34,8 @@ export const lienzosSuite: Lienzos = crearLienzos({
   apagar: (id) => lanzador.apagar(id),
   encender: (id, opciones) => lanzador.encender(id, opciones),
   idioma: () => idiomaActual(),
+  // No driver's plugin has a window of its own yet: nothing to tell of the edit mode.
+  pilotosEditar: () => {},
   alCartel: (texto) => {
     for (const rol of ['barra', 'completa'] as const) {
       try {

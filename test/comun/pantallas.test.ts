@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { buscar, huella, type Pantalla } from '../../src/shell/pantallas.js';
+import { buscar, huella, type Pantalla } from '../../src/comun/pantallas.js';
 import { normalizarPantalla } from '../../src/platform/framework/pantallas.js';
 
 const pantalla = (id: number, etiqueta: string, x: number, y: number, width = 1920, height = 1080): Pantalla => ({
