@@ -144,7 +144,6 @@ export function esquemaPermitido(u: URL): boolean {
   return u.protocol === 'https:' || (u.protocol === 'http:' && esLoopback(u.hostname));
 }
 
-
 /** Installer file name for an announced version; the version keeps only letters, digits, "." and "-". */
 export function nombreInstalador(version: unknown, sufijo = ''): string {
   return PREFIJO_INSTALADOR + String(version ?? '').replace(/[^A-Za-z0-9.-]/g, '') + sufijo + '.exe';
