@@ -217,9 +217,10 @@ describe('the table in a page', () => {
       await cargada;
       const r = await w.evaluar(
         '[textosVR.traducir("Editar {1} en VR", "fr", { 1: "MAP" }), textosVR.traducir("Ajustes de CLIMA no válidos.", "ja"), textosVR.IDIOMAS.length, ' +
-          'textosVR.traducir("VR", "ko"), textosVR.etiquetasDe("Guardado.", (t) => "2. " + t).tr, Object.keys(textosVR.TABLA).length]',
+          'textosVR.traducir("VR", "ko"), textosVR.traducir("Referencia activa", "fr"), textosVR.etiquetasDe("Guardado.", (t) => "2. " + t).tr, ' +
+          'Object.keys(textosVR.TABLA).length]',
       );
-      assert.deepEqual(r, { ok: true, valor: ['Modifier MAP en VR', 'CLIMA の設定が無効です', 11, 'VR', '2. Kaydedildi.', Object.keys(TABLA).length] });
+      assert.deepEqual(r, { ok: true, valor: ['Modifier MAP en VR', 'CLIMA の設定が無効です', 11, 'VR', 'Référence active', '2. Kaydedildi.', Object.keys(TABLA).length] });
     } finally {
       w.destruir();
       servidor.close();
