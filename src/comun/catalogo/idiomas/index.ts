@@ -1,0 +1,9 @@
+// The written languages of the catalogue. A language joins here once its file is written and
+// reviewed whole; until then it stays in IDIOMAS_PENDIENTES, its texts are absent from the
+// catalogue (readers then fall back to English) and the catalogue test lists it as pending.
+import type { Idioma, TextosCatalogo } from '../forma.js';
+import { es } from './es.js';
+
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es };
+
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];

@@ -1,0 +1,8 @@
+// The written languages of the home's own texts; they join together with the catalogue's, and a
+// language still to write stays pending here (its texts absent: readers fall back to English).
+import type { Idioma, TextosInicio } from './forma.js';
+import { es } from './es.js';
+
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es };
+
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
