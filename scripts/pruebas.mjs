@@ -31,6 +31,12 @@ if (todos.length === 0) {
   process.exit(1);
 }
 
+// The browser is made ready once, before tests start in parallel: on a new machine the pinned build
+// is unpacked here (one line says so) rather than by the first of many tests at once.
+const { prepararChromium } = await import(join(raiz, 'dist', 'src', 'platform', 'chromium', 'navegador.js'));
+const listo = await prepararChromium();
+if (!listo.ok) console.error(listo.error);
+
 // A test that waits forever must fail, not hold the whole run.
 const base = ['--test', '--enable-source-maps', '--test-timeout=120000'];
 let estado = 0;

@@ -1,14 +1,22 @@
-// Finds Chromium for tests that need a page, or fails them with a clear message (a test
-// that needs Chromium never skips silently).
-import { buscarChromium } from '../../src/platform/chromium/navegador.js';
+// Finds the browser for tests that need a page (the pinned build, or the one in OBP_CHROMIUM, as
+// the layer does), or fails them with a clear message (a test that needs Chromium never skips silently).
+import { buscarChromium, prepararChromium } from '../../src/platform/chromium/navegador.js';
+import { SIN_CHROMIUM } from '../../src/platform/framework/tipos.js';
 
-export const MENSAJE_SIN_CHROMIUM = 'Chromium not found: install it (apt-get install chromium) or set OBP_CHROMIUM';
+export const MENSAJE_SIN_CHROMIUM = SIN_CHROMIUM;
 
-/** Chromium's path; throws the clear message when there is none. */
+/** The browser's path; throws the clear message when there is none. */
 export function exigirChromium(): string {
   const c = buscarChromium();
   if (!c.ok) throw new Error(c.error.startsWith(MENSAJE_SIN_CHROMIUM) ? c.error : MENSAJE_SIN_CHROMIUM);
   return c.ruta;
+}
+
+/** The browser ready to launch (the pinned build unpacked) with what its environment needs. */
+export async function chromiumDePrueba(): Promise<{ ruta: string; entorno: Record<string, string> }> {
+  const c = await prepararChromium();
+  if (!c.ok) throw new Error(c.error);
+  return { ruta: c.ruta, entorno: c.entorno };
 }
 
 /** Flags every test browser gets (playwright adds --no-sandbox itself when root). */

@@ -1,10 +1,10 @@
-// Runs a suite page in playwright-core on Debian's Chromium, served under the suite
+// Runs a suite page in playwright-core on the layer's browser (the pinned build, or OBP_CHROMIUM), served under the suite
 // origin with page.route and given a fake page interface (a script run before the
 // page's own, e.g. one that places a fake `ob`).
 import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido, urlDeFichero } from '../../src/platform/framework/origen.js';
-import { BANDERAS_PRUEBA, exigirChromium } from './chromium.js';
+import { BANDERAS_PRUEBA, chromiumDePrueba } from './chromium.js';
 
 export interface PaginaDePrueba {
   navegador: Browser;
@@ -16,7 +16,9 @@ let compartido: Promise<Browser> | undefined;
 
 /** One browser per test process; each page gets its own context (fresh storage). */
 export function navegadorDePrueba(): Promise<Browser> {
-  compartido ??= chromium.launch({ executablePath: exigirChromium(), headless: true, args: BANDERAS_PRUEBA });
+  compartido ??= chromiumDePrueba().then((c) =>
+    chromium.launch({ executablePath: c.ruta, env: { ...process.env, ...c.entorno }, headless: true, args: BANDERAS_PRUEBA }),
+  );
   return compartido;
 }
 

@@ -3,16 +3,10 @@
 // and lays itself out to the box, edit mode and assistant state the host posts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { arrancar } from './motor-hijo.js';
 import { mensajes } from './motor-http.js';
-
-function chromiumDelSistema(): string {
-  const ruta = process.env.OBP_CHROMIUM || '/usr/bin/chromium';
-  if (!existsSync(ruta)) throw new Error(`no encuentro Chromium en ${ruta}: instalarlo o poner su ruta en OBP_CHROMIUM`);
-  return ruta;
-}
+import { chromiumDePrueba } from '../ayuda/chromium.js';
 
 const anfitrion = (url: string): string => `<!doctype html><html><body style="margin:0">
 <iframe id="f" src="${url}" style="width:900px;height:700px;border:0"></iframe>
@@ -33,11 +27,12 @@ window.addEventListener('message', (e) => {
 </script></body></html>`;
 
 test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño natural y se ajusta al marco', async () => {
-  const ejecutable = chromiumDelSistema();
+  const c = await chromiumDePrueba();
   const motor = await arrancar(['--puerto', '0']);
   // Playwright gives every launch a fresh profile folder of its own.
   const navegador = await chromium.launch({
-    executablePath: ejecutable,
+    executablePath: c.ruta,
+    env: { ...process.env, ...c.entorno },
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   }).catch(async (e: unknown) => { await motor.parar(); throw e; });
   try {

@@ -1,12 +1,15 @@
-// The one Chromium process of a suite process: found from OBP_CHROMIUM or PATH, started
-// on first need with a fresh profile folder, driven over the debugging pipe, and gone
-// (with its whole process group and its profile folder) when this process exits.
+// The one Chromium process of a suite process: the pinned build (unpacked once into the layer's
+// cache) or the one named in OBP_CHROMIUM, started on first need with a fresh profile folder and the
+// layer's fonts, driven over the debugging pipe, and gone (with its whole process group and its
+// profile folder) when this process exits.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { ClienteCdp } from './protocolo.js';
+import { asegurarDesempacado, buildFijado, SIN_FIJADO } from './fijado.js';
+import { prepararFuentes } from './fuentes.js';
 import { SIN_CHROMIUM } from '../framework/tipos.js';
 import { trazar } from '../framework/traza.js';
 
@@ -28,8 +31,6 @@ export const BANDERAS_BASE = [
   '--disable-backgrounding-occluded-windows',
 ];
 
-const NOMBRES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
-
 function ejecutable(ruta: string): boolean {
   try {
     accessSync(ruta, constants.X_OK);
@@ -39,26 +40,75 @@ function ejecutable(ruta: string): boolean {
   }
 }
 
-/** Chromium's path: OBP_CHROMIUM when set (even when wrong, so the mistake is said), else PATH. */
-export function buscarChromium(): { ok: true; ruta: string } | { ok: false; error: string } {
+export type BuscarChromium = { ok: true; ruta: string; fijado: boolean } | { ok: false; error: string };
+
+/**
+ * Which browser this process uses: OBP_CHROMIUM when set (even when wrong, so the mistake is said),
+ * else the pinned build (its path in the cache, whether unpacked yet or not).
+ */
+export function buscarChromium(): BuscarChromium {
   const dado = process.env.OBP_CHROMIUM;
   if (dado) {
-    if (ejecutable(dado)) return { ok: true, ruta: dado };
+    if (ejecutable(dado)) return { ok: true, ruta: dado, fijado: false };
     return { ok: false, error: `${SIN_CHROMIUM} (OBP_CHROMIUM=${dado} is not an executable file)` };
   }
-  for (const d of (process.env.PATH ?? '').split(delimiter)) {
-    if (!d) continue;
-    for (const n of NOMBRES) {
-      const r = join(d, n);
-      if (ejecutable(r)) return { ok: true, ruta: r };
-    }
-  }
-  return { ok: false, error: SIN_CHROMIUM };
+  const b = buildFijado();
+  if (!b) return { ok: false, error: `${SIN_CHROMIUM} (${SIN_FIJADO})` };
+  return { ok: true, ruta: b.ejecutable, fijado: true };
 }
 
-/** Headed only when asked for and a display exists. */
+export type ChromiumListo =
+  | {
+      ok: true;
+      ruta: string;
+      fijado: boolean;
+      /** What the browser's environment adds: the build's libraries and the layer's fonts. */
+      entorno: Record<string, string>;
+    }
+  | { ok: false; error: string };
+
+const dichas = new Set<string>();
+/** A line on the terminal, once per process. */
+function decirUnaVez(linea: string): void {
+  if (dichas.has(linea)) return;
+  dichas.add(linea);
+  process.stderr.write(`[plataforma] ${linea}\n`);
+}
+
+/**
+ * The browser ready to start: the pinned build unpacked (once per machine, with one line on the
+ * terminal while it happens) and the layer's fonts in place. Tests launch their own browsers from it.
+ */
+export async function prepararChromium(): Promise<ChromiumListo> {
+  const c = buscarChromium();
+  if (!c.ok) return c;
+  const entorno: Record<string, string> = {};
+  if (c.fijado) {
+    const b = buildFijado()!;
+    try {
+      await asegurarDesempacado(b, decirUnaVez);
+    } catch (e) {
+      return { ok: false, error: `${SIN_CHROMIUM} (the pinned build could not be unpacked into ${b.carpeta}: ${e instanceof Error ? e.message : String(e)})` };
+    }
+    if (!ejecutable(b.ejecutable)) return { ok: false, error: `${SIN_CHROMIUM} (${b.ejecutable} is not an executable file)` };
+    const antes = process.env.LD_LIBRARY_PATH;
+    entorno.LD_LIBRARY_PATH = antes ? b.bibliotecas + delimiter + antes : b.bibliotecas;
+  }
+  const f = prepararFuentes();
+  if (f.ok) entorno.FONTCONFIG_FILE = f.fichero;
+  else decirUnaVez(`${f.error}; pages may show no text in some languages`);
+  return { ok: true, ruta: c.ruta, fijado: c.fijado, entorno };
+}
+
+/** Headed only when asked for, a display exists and the build can show windows (the pinned one cannot). */
 export function conVentanas(): boolean {
-  return process.env.OBP_VENTANAS === '1' && !!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+  if (process.env.OBP_VENTANAS !== '1' || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return false;
+  const c = buscarChromium();
+  if (c.ok && c.fijado) {
+    decirUnaVez('OBP_VENTANAS=1: headed windows need a full Chromium build named in OBP_CHROMIUM (the pinned build is headless only); the windows stay headless');
+    return false;
+  }
+  return true;
 }
 
 let interruptores: () => string[] = () => [];
@@ -148,14 +198,17 @@ function argumentos(): string[] {
 /** The running browser, started on first call. */
 export function navegador(): Promise<Navegador> {
   if (actual) return actual;
-  const c = buscarChromium();
-  if (!c.ok) return Promise.reject(new Error(c.error));
+  const b = buscarChromium();
+  if (!b.ok) return Promise.reject(new Error(b.error));
   instalarLimpieza();
   actual = (async () => {
+    const c = await prepararChromium();
+    if (!c.ok) throw new Error(c.error);
     const perfil = mkdtempSync(join(tmpdir(), 'obp-chromium-'));
     const args = [...argumentos(), `--user-data-dir=${perfil}`, 'about:blank'];
     trazar('chromium.arrancar', { ruta: c.ruta, args });
     const proceso = spawn(c.ruta, args, {
+      env: { ...process.env, ...c.entorno },
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       detached: true,
     });

@@ -26,4 +26,4 @@ export interface Marco {
   padre?: string;
 }
 
-export const SIN_CHROMIUM = 'Chromium not found: install it (apt-get install chromium) or set OBP_CHROMIUM';
+export const SIN_CHROMIUM = 'Chromium not found: run npm ci (it brings the pinned build) or set OBP_CHROMIUM';
