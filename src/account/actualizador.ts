@@ -295,6 +295,7 @@ export function crearActualizador(fab: Fabrica = {}) {
     remota = { ...anuncio, _en: reloj.ahora() };
     const r = { ...estado(), contesto: true };
     if (r.hay && remota.version !== antes) avisar(r);
+    // a failed download reports itself in the update state the pages read
     if (r.hay && ajustes.auto === true) descargarSola().catch(() => {});
     return r;
   }
@@ -572,6 +573,7 @@ export function crearActualizador(fab: Fabrica = {}) {
     repetir(APLAZADA_MS, () => {
       if (aplazada) return descargarSola();
     });
+    // a failed check reports itself in the update state the pages read
     comprobar('arranque').catch(() => {});
     repetir(CADA_MS, () => comprobar('periódico'));
   }

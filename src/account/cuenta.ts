@@ -412,8 +412,14 @@ export function crearCuenta() {
     void guardar();
   }
 
+  /** A heartbeat or a renewal in the background: its failure leaves a line and never reaches the caller. */
   function enSegundoPlano(p: () => Promise<unknown>): void {
-    try { p().catch(() => undefined); } catch { /* ignored */ }
+    const anotarFallo = (e: unknown) => log(`fallo cuenta en segundo plano: ${e instanceof Error ? e.message : String(e)}`);
+    try {
+      p().catch(anotarFallo);
+    } catch (e) {
+      anotarFallo(e);
+    }
   }
 
   async function registrar(correo: unknown, nombre: unknown, consentimiento: unknown): Promise<Registro> {

@@ -3,6 +3,7 @@
 // that cannot be destroyed, a module that fails to close or a taskkill that cannot start are
 // ignored, and the record is gone all the same.
 import type { ChildProcess } from 'node:child_process';
+import { fallosEnStderr } from '../comun/fallos.js';
 import { idReal, type Comun, type RegistroApp, type VentanaApp } from './lanzador-tipos.js';
 
 /** A module child that ignores its close request is ended with its tree this much later. */
@@ -15,15 +16,6 @@ export interface FilaProceso {
   pid: number | null;
   win: VentanaApp | null;
   lienzo: boolean;
-}
-
-function ignorar(f: () => unknown): void {
-  try {
-    const r = f();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // a failing step never holds the stop
-  }
 }
 
 export function ventanaViva(w: VentanaApp | null | undefined): VentanaApp | null {
@@ -41,14 +33,17 @@ export function procesoVivo(p: ChildProcess | null | undefined): boolean {
 
 export function crearEncendidas(c: Comun) {
   const { vivos, p } = c;
+  // A failing step never holds the stop; it leaves its line.
+  const ignorar = (paso: string, f: () => unknown) => (p.fallos ?? fallosEnStderr).enFondo(paso, f);
 
   async function matarArbol(proc: ChildProcess | null | undefined): Promise<void> {
     const pid = proc?.pid;
     if (typeof pid !== 'number' || !Number.isInteger(pid) || pid <= 0) return;
     try {
       await p.ejecutar('taskkill', ['/PID', String(pid), '/T', '/F'], {});
-    } catch {
-      // a taskkill that cannot start is ignored
+    } catch (e) {
+      // the stop goes on; the process left behind is named in the log
+      (p.fallos ?? fallosEnStderr).anotar(`taskkill del proceso ${pid}`, e);
     }
   }
 
@@ -60,7 +55,7 @@ export function crearEncendidas(c: Comun) {
   function cerrado(id: string, r: RegistroApp): void {
     c.soltar(r.m);
     c.anunciar(id, false);
-    if (r.piloto) ignorar(() => c.cb.pilotoVivos?.(idsPiloto()));
+    if (r.piloto) ignorar('apuntar los plugins del piloto vivos', () => c.cb.pilotoVivos?.(idsPiloto()));
   }
 
   /** A window-closed or process-exit handler: acts only while the record still holds that very thing. */
@@ -70,10 +65,10 @@ export function crearEncendidas(c: Comun) {
     if (que.win !== undefined && r.win !== que.win) return false;
     if (que.proc !== undefined && r.proc !== que.proc && r.propio?.proc !== que.proc) return false;
     vivos.delete(id);
-    if (r.lienzo) ignorar(() => p.lienzos.quitar(r.lienzo!, id));
-    ignorar(() => p.lienzos.olvidarZona(id));
+    if (r.lienzo) ignorar(`quitar ${id} de su lienzo`, () => p.lienzos.quitar(r.lienzo!, id));
+    ignorar(`olvidar la zona de ${id}`, () => p.lienzos.olvidarZona(id));
     const w = ventanaViva(r.win);
-    if (w && w !== que.win) ignorar(() => w.destruir());
+    if (w && w !== que.win) ignorar(`cerrar la ventana de ${id}`, () => w.destruir());
     cerrado(id, r);
     return true;
   }
@@ -82,22 +77,23 @@ export function crearEncendidas(c: Comun) {
     const r = vivos.get(id);
     if (!r) return;
     if (r.apagando) {
+      // the first stop reports its own failure
       await r.apagando.catch(() => {});
       return;
     }
     // The outside editor's close (when an app declares one) comes with its own module.
     vivos.delete(id);
-    ignorar(() => p.lienzos.olvidarZona(id));
-    if (r.lienzo) ignorar(() => p.lienzos.quitar(r.lienzo!, id));
+    ignorar(`olvidar la zona de ${id}`, () => p.lienzos.olvidarZona(id));
+    if (r.lienzo) ignorar(`quitar ${id} de su lienzo`, () => p.lienzos.quitar(r.lienzo!, id));
     const w = ventanaViva(r.win);
-    if (w) ignorar(() => w.destruir());
-    if (r.mod) ignorar(() => r.mod!.cerrar?.());
+    if (w) ignorar(`cerrar la ventana de ${id}`, () => w.destruir());
+    if (r.mod) ignorar(`cerrar el módulo ${id}`, () => r.mod!.cerrar?.());
     if (r.propio) {
       const hijo = r.propio.proc ?? r.proc ?? null;
-      ignorar(() => r.propio!.cerrar?.());
+      ignorar(`cerrar el proceso de ${id}`, () => r.propio!.cerrar?.());
       // The timer holds only the child, so a new start of the app meanwhile is never touched.
       p.reloj.despues(MATAR_MODULO_MS, () => {
-        if (procesoVivo(hijo)) ignorar(() => matarArbol(hijo));
+        if (procesoVivo(hijo)) ignorar(`terminar el proceso de ${id}`, () => matarArbol(hijo));
       });
     } else if (r.proc) {
       await matarArbol(r.proc);
@@ -107,22 +103,16 @@ export function crearEncendidas(c: Comun) {
 
   /** Switches an app off; always {ok: true}. */
   async function apagar(id: unknown): Promise<{ ok: true }> {
-    try {
-      await apagarUno(idReal(id));
-    } catch {
-      // switching off never fails towards its caller
-    }
+    // switching off never fails towards its caller
+    await (p.fallos ?? fallosEnStderr).esperar('apagar una app', () => apagarUno(idReal(id)));
     return { ok: true };
   }
 
   /** Every app off at once, then the engine stops without its grace period. */
   async function apagarTodo(): Promise<void> {
     await Promise.allSettled([...vivos.keys()].map((id) => apagar(id)));
-    try {
-      await p.motor.alSalir();
-    } catch {
-      // the quit goes on
-    }
+    // the quit goes on
+    await (p.fallos ?? fallosEnStderr).esperar('parar el motor al salir', () => p.motor.alSalir());
   }
 
   const encendidos = (): string[] => [...vivos.keys()];
@@ -160,17 +150,17 @@ export function crearEncendidas(c: Comun) {
   /** Module apps are told that the suite's language, theme, units or account changed. */
   function contextoCambiado(): void {
     for (const r of vivos.values()) {
-      if (r.mod && ventanaViva(r.win)) ignorar(() => r.mod!.contextoCambiado?.());
-      if (r.propio) ignorar(() => r.propio!.contextoCambiado?.());
+      if (r.mod && ventanaViva(r.win)) ignorar('avisar a un módulo del contexto', () => r.mod!.contextoCambiado?.());
+      if (r.propio) ignorar('avisar a un proceso del contexto', () => r.propio!.contextoCambiado?.());
     }
   }
 
   /** After a language change: every canvas reloads its boxes, window apps their pages. */
   function recargarPaginas(): void {
-    ignorar(() => p.lienzos.recargar());
+    ignorar('recargar los lienzos', () => p.lienzos.recargar());
     for (const r of vivos.values()) {
       const w = ventanaViva(r.win);
-      if (w && r.m.lanzar?.modo === 'ventana') ignorar(() => w.recargar());
+      if (w && r.m.lanzar?.modo === 'ventana') ignorar('recargar una ventana de app', () => w.recargar());
     }
   }
 

@@ -76,6 +76,7 @@ function esWeb(direccion: string): boolean {
 }
 
 function alNavegador(direccion: string): void {
+  // the outside browser not opening leaves the app's page where it was
   void abrirEnNavegador(direccion).catch(() => {});
 }
 

@@ -2,6 +2,7 @@
 // shell's callbacks and the collaborators both halves are built with.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import type { Reloj } from '../comun/reloj.js';
+import type { Fallos } from '../comun/fallos.js';
 import type { Pantalla } from '../comun/pantallas.js';
 import type { OpcionesPrograma, SalidaPrograma } from '../platform/programs/ejecutar.js';
 import type { Catalogo, Entrada } from './catalogo.js';
@@ -104,6 +105,8 @@ export interface PiezasLanzador {
   entorno: () => NodeJS.ProcessEnv;
   /** Whether the assistant already runs outside this suite: a record, or null when it does not. */
   obiaFuera: () => Promise<Resultado | null>;
+  /** Where a failing side step of a start or a stop leaves its line. */
+  fallos?: Fallos;
 }
 
 /** Shared by both halves of the launcher. */

@@ -14,6 +14,7 @@ import { relojReal, type Reloj, type Temporizador } from '../comun/reloj.js';
 import type { GuardianFoco } from '../shell/foco.js';
 import type { Preparacion } from '../platform/framework/ventanas.js';
 import { buscar, type Pantalla } from '../comun/pantallas.js';
+import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 import { soloEnCasa } from './guardia.js';
 import {
   cajaValida,
@@ -106,15 +107,8 @@ export interface PiezasLienzo {
   alCartel: (texto: string) => void;
   /** Running pilot-plugin windows are told the edit flag. */
   pilotosEditar: (on: boolean) => void;
-}
-
-function ignorar(f: () => unknown): void {
-  try {
-    const r = f();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // best effort
-  }
+  /** Where a failing side step leaves its line. */
+  fallos?: Fallos;
 }
 
 function rectDe(p: Pantalla): Rect {
@@ -138,6 +132,9 @@ export type Lienzos = ReturnType<typeof crearLienzos>;
 
 export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial<Pick<PiezasLienzo, PartesDelMarco>>) {
   const p: PiezasLienzo = { ...delMarco(), ...dadas };
+  const fallos = p.fallos ?? fallosEnStderr;
+  // Side steps of the canvases: each failure leaves its line and never stops the rest.
+  const ignorar = (paso: string, f: () => unknown) => fallos.enFondo('lienzo: ' + paso, f);
   const lienzos = new Map<string, Lienzo>();
   const layouts = new Map<string, Caja>();
   const zonas = new Map<string, Caja>();
@@ -261,7 +258,7 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
       vigilar();
     });
     lienzos.set(clave, l);
-    ignorar(() => p.cargarPagina(win, entera));
+    ignorar('cargar la página', () => p.cargarPagina(win, entera));
     vigilar();
     return l;
   };
@@ -300,7 +297,7 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
   const escribirBloqueo = (id: string, on: boolean): void => {
     bloqueos.set(id, on);
     if (enLienzo(id)) return;
-    ignorar(() => {
+    ignorar('pasar el ratón de una ventana de app', () => {
       const w = p.ventanaDe(id);
       if (!w || w.estaDestruida()) return;
       if (on) w.ignorarRaton(true, { reenviar: true });
@@ -338,7 +335,7 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
   const avisarBloqueo = (bloqueado: boolean): string => {
     const texto = textoBloqueo(bloqueado);
     aTodos({ tipo: 'cartel', texto });
-    ignorar(() => p.alCartel(texto));
+    ignorar('avisar con un cartel', () => p.alCartel(texto));
     return texto;
   };
 
@@ -403,11 +400,11 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
       fijarCaptura(l, d.captura);
       if (d.enZona !== l.sinActivar) {
         l.sinActivar = d.enZona;
-        ignorar(() => l.win.fijarEnfocable(!d.enZona));
+        ignorar('cambiar el foco posible', () => l.win.fijarEnfocable(!d.enZona));
       }
       if (l.captura) captura = true;
     }
-    ignorar(() => p.foco.captura(captura));
+    ignorar('capturar el foco', () => p.foco.captura(captura));
   }
 
   // ---- edit mode ----
@@ -416,7 +413,7 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
     const nuevo = on === true;
     const antes = editandoFlag;
     const foco = opciones.sinFoco !== true;
-    if (nuevo && !antes) ignorar(() => p.foco.apuntar());
+    if (nuevo && !antes) ignorar('apuntar el foco', () => p.foco.apuntar());
     editandoFlag = nuevo;
     for (const l of vivos()) {
       l.sobre = undefined;
@@ -424,15 +421,15 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
       l.gesto = false;
       if (l.sinActivar) {
         l.sinActivar = false;
-        ignorar(() => l.win.fijarEnfocable(true));
+        ignorar('cambiar el foco posible', () => l.win.fijarEnfocable(true));
       }
       encogerLienzo(l);
       fijarCaptura(l, nuevo);
       enviar(l, { tipo: 'editar', on: nuevo });
       if (nuevo && foco) l.win.enfocar();
     }
-    if (!nuevo && antes) ignorar(() => p.foco.devolver());
-    ignorar(() => p.pilotosEditar(nuevo));
+    if (!nuevo && antes) ignorar('devolver el foco', () => p.foco.devolver());
+    ignorar('avisar a los plugins del piloto', () => p.pilotosEditar(nuevo));
     return nuevo;
   }
 
@@ -455,7 +452,7 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
     // The window goes on the next turn, as a framework closes windows: the switch-off is
     // announced first, so a suite left without windows quits for that reason and not this one.
     const win = l.win;
-    p.reloj.despues(0, () => ignorar(() => win.destruir()));
+    p.reloj.despues(0, () => ignorar('cerrar un lienzo vacío', () => win.destruir()));
     vigilar();
   };
 
@@ -534,14 +531,13 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
         if (!l) continue;
         const destino = pantallaDeApp(id);
         if (!destino || String(destino.id) === String(l.display)) continue;
-        try {
+        // one app that cannot move does not hold the others
+        await fallos.esperar(`lienzo: llevar ${id} a su pantalla`, async () => {
           await p.apagar(id);
           await p.encender(id, { bloqueado: true, fondo: true });
-        } catch {
-          // one app that cannot move does not hold the others
-        }
+        });
       }
-    })().catch(() => {});
+    })().catch((e: unknown) => fallos.anotar('lienzo: recolocar por pantallas', e));
     recolocando = corrida;
     // Cleared after it settles, also when it settled without waiting for anything.
     void corrida.then(() => {

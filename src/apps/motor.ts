@@ -254,7 +254,7 @@ function registrarCaida(texto: string): void {
     writeFileSync(tmp, `${new Date(c.ahora()).toISOString()} ${motivoActual}\n`);
     renameSync(tmp, fichero);
   } catch {
-    try { rmSync(tmp, { force: true }); } catch { /* ignored */ }
+    try { rmSync(tmp, { force: true }); } catch { /* no temporary file was left */ }
   }
 }
 
@@ -424,6 +424,7 @@ async function pararUnaVez(): Promise<void> {
 
 function detener(): Promise<void> {
   if (!parada) {
+    // a stop that fails leaves the state it reached; the callers read that state
     parada = pararUnaVez()
       .catch(() => undefined)
       .finally(() => { parada = null; });

@@ -68,6 +68,7 @@ export function crearEjecutor(opciones: OpcionesEjecutor = {}): Ejecutar {
       };
       hijo.stdout?.on('data', recoger(0));
       hijo.stderr?.on('data', recoger(1));
+      // a broken pipe ends in the child's exit, which decides the answer
       hijo.stdout?.on('error', () => {});
       hijo.stderr?.on('error', () => {});
       const texto = (i: 0 | 1) => Buffer.concat(trozos[i]).toString('utf8').trim();

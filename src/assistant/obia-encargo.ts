@@ -57,7 +57,7 @@ export function crearPedirAObia(c: ColaboradoresEncargo) {
         try {
           void Promise.resolve(c.traerAlFrente('ia')).catch(() => undefined);
         } catch {
-          // ignored on purpose
+          // the task is handed over already; bringing the assistant to the front is only a courtesy
         }
       }
     };

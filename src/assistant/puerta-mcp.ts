@@ -436,6 +436,7 @@ export function crearPuertaMcp(o: OpcionesPuertaMcp): PuertaMcp {
       return servidor;
     } catch (e) {
       if (mia === generacion) fachada = null;
+      // the start's own failure is the one logged below
       if (abierto) await abierto.cerrar().catch(() => {});
       anotar('puerta MCP sin arrancar: ' + mensajeDe(e));
       return null;
@@ -463,6 +464,7 @@ export function crearPuertaMcp(o: OpcionesPuertaMcp): PuertaMcp {
     const s = servidor;
     servidor = null;
     fachada = null;
+    // a server that fails to close at quit is gone with the process
     return s ? s.cerrar().catch(() => {}) : Promise.resolve();
   }
 

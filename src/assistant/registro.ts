@@ -36,7 +36,7 @@ export function crearRegistro(opciones: OpcionesRegistro): (registro: RegistroAc
       const linea = JSON.stringify({ t: new Date(opciones.reloj()).toISOString(), ...registro });
       appendFileSync(fichero, linea + '\n', 'utf8');
     } catch {
-      // ignored on purpose
+      // an unwritable action log loses the line; the action itself stands and its observers still hear of it
     }
     try {
       opciones.avisar?.(registro);

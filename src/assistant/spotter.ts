@@ -73,6 +73,7 @@ export function crearClienteSpotter(opciones: OpcionesSpotter = {}): PedirSpotte
         }
         const trozos: Buffer[] = [];
         r.on('data', (t: Buffer) => trozos.push(t));
+        // a broken answer ends in 'end' or the time limit, which decide
         r.on('error', () => {});
         r.on('end', () => {
           clearTimeout(reloj);

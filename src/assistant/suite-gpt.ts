@@ -319,6 +319,7 @@ export function crearSuiteGpt(c: ColaboradoresSuite): SuiteGpt {
           if (done) break;
           bytes += value.byteLength;
           if (bytes > MAX_MOTOR) {
+            // the answer is refused either way; the stream is only let go
             void lector.cancel().catch(() => undefined);
             throw new Fallo('respuesta_motor_demasiado_grande');
           }

@@ -6,6 +6,7 @@ import type { Colaboradores, Resultado } from './colaboradores.js';
 import type { Actualizador, Cuenta, PuenteGpt, PuertaMcp } from './servicios.js';
 import type { InicioActual } from './config.js';
 import { relojReal, type Reloj, type Temporizador } from '../comun/reloj.js';
+import { crearFallos, type Fallos } from '../comun/fallos.js';
 import { esObj, mensaje } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
@@ -94,17 +95,13 @@ export interface Piezas {
   anotarConTope(nombre: string, texto: string): void;
   vigilarBucle(): unknown;
   traducir?: (respuesta: unknown) => unknown;
+  /** Where a failing background step leaves its line; by default `arranque.log` through the capped writer. */
+  fallos?: Fallos;
+  /** The wall clock of the failure lines' rate limit. */
+  ahora?: () => number;
 }
 
 
-function ignorar(f: () => unknown): void {
-  try {
-    const r = f();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // background work swallows its failures
-  }
-}
 
 /** The app ids named after `--abrir`: not empty, not a switch, not the app folder; comma lists split. */
 export function idsDeAbrir(argv: string[], carpetaApp: string): string[] {
@@ -150,7 +147,7 @@ export function crearEspina(p: Piezas) {
     cerrado: false,
     listo: false,
   };
-  let cola: Array<() => unknown> | null = [];
+  let cola: Array<{ accion: () => unknown; paso: string }> | null = [];
   let temporizadorGate: Temporizador | undefined;
   let puente: PuenteGpt | undefined;
   let puerta: PuertaMcp | undefined;
@@ -158,6 +155,8 @@ export function crearEspina(p: Piezas) {
   const temporizadores: Temporizador[] = [];
 
   const log = (t: string) => p.anotar('arranque.log', t);
+  const fallos = p.fallos ?? crearFallos({ escribir: (t) => p.anotarConTope('arranque.log', t), ahora: p.ahora });
+  const fondo = (paso: string, f: () => unknown) => fallos.enFondo(paso, f);
 
   // Before the account is installed its address is the rule's, applied silently: the account logs
   // a refused OB_API itself once installed.
@@ -172,12 +171,12 @@ export function crearEspina(p: Piezas) {
     cola = null;
     temporizadorGate = undefined;
     if (!q) return;
-    for (const a of q) ignorar(a);
+    for (const a of q) fondo(a.paso, a.accion);
   }
 
-  function alVerseElInicio(accion: () => unknown): void {
-    if (cola === null) ignorar(accion);
-    else cola.push(accion);
+  function alVerseElInicio(accion: () => unknown, paso = 'acción tras ver el inicio'): void {
+    if (cola === null) fondo(paso, accion);
+    else cola.push({ accion, paso });
   }
 
   function inicioYaVisto(ms: number): void {
@@ -197,23 +196,18 @@ export function crearEspina(p: Piezas) {
     salirPor('salir pedido desde ' + paginaDe(url));
   }
 
-  async function paso(f: () => unknown): Promise<void> {
-    try {
-      await f();
-    } catch {
-      // a failing stop never prevents the later ones
-    }
-  }
+  // A failing stop never prevents the later ones.
+  const paso = (nombre: string, f: () => unknown) => fallos.esperar(nombre, f);
 
   async function secuenciaSalida(): Promise<void> {
-    await paso(() => puente?.detener());
-    ignorar(() => puerta?.parar());
+    await paso('parar el puente de ChatGPT', () => puente?.detener());
+    fondo('parar la puerta MCP', () => puerta?.parar());
     log('cierre: ' + (estado.motivoSalida || 'sin motivo apuntado'));
-    await paso(() => col.apagarTodo());
-    await paso(() => col.pararBanco());
-    await paso(() => col.liberarEspacioBarra());
-    await paso(() => servicios.actualizador.alSalir());
-    for (const t of temporizadores.splice(0)) ignorar(() => t.parar());
+    await paso('apagar las apps', () => col.apagarTodo());
+    await paso('parar el banco', () => col.pararBanco());
+    await paso('liberar el espacio de la barra', () => col.liberarEspacioBarra());
+    await paso('el actualizador al salir', () => servicios.actualizador.alSalir());
+    for (const t of temporizadores.splice(0)) fondo('parar un temporizador', () => t.parar());
     estado.cerrado = true;
     app.salir();
   }
@@ -235,12 +229,10 @@ export function crearEspina(p: Piezas) {
     const apps = esObj(p.cfg.apps) ? p.cfg.apps : {};
     for (const [id, reg] of Object.entries(apps)) {
       if (!esObj(reg) || reg.con_suite !== true) continue;
-      try {
-        if (col.estaEncendida(id)) continue;
-        await col.encender(id, { bloqueado: true, fondo: true });
-      } catch {
-        // a failing start is skipped
-      }
+      // a failing start is skipped
+      await fallos.esperar(`encender ${id} con la suite`, async () => {
+        if (!col.estaEncendida(id)) await col.encender(id, { bloqueado: true, fondo: true });
+      });
     }
   }
 
@@ -251,7 +243,7 @@ export function crearEspina(p: Piezas) {
     if (ini.bandeja) col.asegurarBandeja();
     if (ini.barra) col.crearBarra();
     col.crearCompleta();
-    if (estado.appsSuitePreparadas) ignorar(iniciarAppsDeSuite);
+    if (estado.appsSuitePreparadas) fondo('encender las apps de la suite', iniciarAppsDeSuite);
   }
 
   function iniciarInterfaz(): void {
@@ -269,18 +261,14 @@ export function crearEspina(p: Piezas) {
     estado.ANCLA = false;
     estado.autoAppsPermitidas = false;
     estado.autoApagadas = true;
-    ignorar(() => col.crearCompleta());
-    ignorar(() => col.mostrarCompleta());
+    fondo('crear la ventana completa', () => col.crearCompleta());
+    fondo('mostrar la ventana completa', () => col.mostrarCompleta());
     const base: unknown = esObj(resultado) ? resultado : { ok: false, error: SIN_HERRAMIENTA };
-    let traducido: unknown = base;
-    try {
-      traducido = traducir(base);
-    } catch {
-      // an untranslated outcome is still shown
-    }
-    const enviar = () => col.enviarACompleta('alAperturaDirecta', { id, resultado: traducido });
-    if (col.completaCargada()) ignorar(enviar);
-    else ignorar(() => col.alCompletaCargada(enviar));
+    // an untranslated outcome is still shown
+    const traducido: unknown = fallos.valor('traducir el resultado de --abrir', () => traducir(base), base);
+    const enviar = () => fondo('avisar a la ventana completa de --abrir', () => col.enviarACompleta('alAperturaDirecta', { id, resultado: traducido }));
+    if (fallos.valor('mirar si la ventana completa ha cargado', () => col.completaCargada(), false)) enviar();
+    else fondo('esperar a la ventana completa', () => col.alCompletaCargada(enviar));
   }
 
   const esperar = (ms: number) => new Promise<void>((r) => reloj.despues(ms, r));
@@ -297,19 +285,14 @@ export function crearEspina(p: Piezas) {
       }
       if (r && (r.ok === true || r.code === 'OBIA_STATE_UNKNOWN')) break;
     }
-    ignorar(() => recuperarAperturaDirecta(id, r));
+    fondo('recuperar la apertura directa', () => recuperarAperturaDirecta(id, r));
     log(`${prefijo}--abrir ${id} -> ${JSON.stringify(r ?? null)}`);
     return r;
   }
 
   async function abrirDelArranque(): Promise<void> {
-    for (const id of idsDeAbrir(argv, app.carpetaApp())) {
-      try {
-        await abrirUno(id, '');
-      } catch {
-        // the next id still starts
-      }
-    }
+    // the next id still starts
+    for (const id of idsDeAbrir(argv, app.carpetaApp())) await fallos.esperar(`--abrir ${id}`, () => abrirUno(id, ''));
   }
 
   function segundaInstancia(otra: string[]): void {
@@ -317,7 +300,7 @@ export function crearEspina(p: Piezas) {
       if (otra.indexOf('--abrir') > 0) {
         const ids = idsDeAbrir(otra, app.carpetaApp());
         log(`segunda instancia: --abrir ${ids.length ? ids.join(',') : '(sin id)'}  [argv=${JSON.stringify(otra)}]`);
-        for (const id of ids) ignorar(() => abrirUno(id, 'segunda instancia: '));
+        for (const id of ids) fondo(`segunda instancia: --abrir ${id}`, () => abrirUno(id, 'segunda instancia: '));
         return;
       }
       if (otra.includes('--salir')) {
@@ -329,9 +312,10 @@ export function crearEspina(p: Piezas) {
         return;
       }
       arrancarSuiteVisible();
-      ignorar(() => col.mostrarCompleta());
-    } catch {
+      fondo('mostrar la ventana completa', () => col.mostrarCompleta());
+    } catch (e) {
       // a later start never breaks the running one
+      fallos.anotar('segunda instancia', e);
     }
   }
 
@@ -340,10 +324,11 @@ export function crearEspina(p: Piezas) {
     let r = 'no';
     try {
       r = await col.prepararObia(() => col.hayIRacing());
-    } catch {
+    } catch (e) {
+      fallos.anotar('preparar OBIA de fondo', e);
       r = 'no';
     }
-    if (r === 'simulador') reloj.despues(OBIA_REINTENTO_MS, () => ignorar(prepararObiaDeFondo));
+    if (r === 'simulador') reloj.despues(OBIA_REINTENTO_MS, () => fondo('preparar OBIA de fondo', prepararObiaDeFondo));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -352,20 +337,19 @@ export function crearEspina(p: Piezas) {
   function secuenciaListo(): void {
     const empaquetada = app.empaquetada();
     const version = app.version();
-    const fondo = (f: () => unknown) => ignorar(f);
     app.fijarIdModeloUsuario(ID_MODELO);
-    fondo(() => p.vigilarBucle());
-    fondo(() => p.cargar());
-    fondo(() => p.pasarAlInicioNuevo());
-    fondo(() => p.mirarArranqueSeguro());
-    fondo(() => p.alinearPluginsPiloto(p.cfg.plugins_piloto));
-    fondo(() => col.elegirVistaCompleta(p.inicioActual().barra ? 'barra' : 'menu'));
-    fondo(() => col.fijarPrimerIdioma());
-    fondo(() => col.registrarAtajos());
-    temporizadores.push(reloj.cada(ESTADO_OBIA_MS, () => ignorar(() => servicios.mirarEstadoObia())));
-    fondo(iniciarInterfaz);
-    if (p.inicioActual().arranque) fondo(() => app.fijarInicioConSesion({ abrirAlIniciar: true, args: ['--bandeja'] }));
-    fondo(() =>
+    fondo('vigilar el bucle de eventos', () => p.vigilarBucle());
+    fondo('cargar la configuración', () => p.cargar());
+    fondo('pasar al inicio nuevo', () => p.pasarAlInicioNuevo());
+    fondo('mirar el arranque seguro', () => p.mirarArranqueSeguro());
+    fondo('copiar los plugins del piloto al motor', () => p.alinearPluginsPiloto(p.cfg.plugins_piloto));
+    fondo('elegir la vista de la ventana completa', () => col.elegirVistaCompleta(p.inicioActual().barra ? 'barra' : 'menu'));
+    fondo('fijar el primer idioma', () => col.fijarPrimerIdioma());
+    fondo('registrar los atajos', () => col.registrarAtajos());
+    temporizadores.push(reloj.cada(ESTADO_OBIA_MS, () => fondo('mirar el estado de OBIA', () => servicios.mirarEstadoObia())));
+    fondo('abrir la interfaz', iniciarInterfaz);
+    if (p.inicioActual().arranque) fondo('abrir al iniciar la sesión', () => app.fijarInicioConSesion({ abrirAlIniciar: true, args: ['--bandeja'] }));
+    fondo('instalar la cuenta', () =>
       servicios.cuenta.instalar({
         leerCfg: () => p.cfg,
         guardarCfg: p.guardar,
@@ -377,25 +361,21 @@ export function crearEspina(p: Piezas) {
         log,
       }),
     );
-    alVerseElInicio(() => reloj.despues(ENTRADA_IA_MS, () => ignorar(() => servicios.rehacerEntradaIa({ version }))));
+    alVerseElInicio(() => reloj.despues(ENTRADA_IA_MS, () => fondo('rehacer la entrada para el asistente de IA', () => servicios.rehacerEntradaIa({ version }))));
     estado.appsSuitePreparadas = true;
-    if (!estado.ANCLA) fondo(iniciarAppsDeSuite);
-    fondo(() => col.darSelectorDeVuelta((id) => col.elegirVuelta(id)));
-    fondo(() => servicios.cuenta.arrancar());
-    fondo(() => puente?.arrancar());
-    alVerseElInicio(() => puerta?.arrancar());
-    alVerseElInicio(() => reloj.despues(OBIA_FONDO_MS, () => ignorar(prepararObiaDeFondo)));
+    if (!estado.ANCLA) fondo('encender las apps de la suite', iniciarAppsDeSuite);
+    fondo('dar el selector de vuelta', () => col.darSelectorDeVuelta((id) => col.elegirVuelta(id)));
+    fondo('arrancar la cuenta', () => servicios.cuenta.arrancar());
+    fondo('arrancar el puente de ChatGPT', () => puente?.arrancar());
+    alVerseElInicio(() => puerta?.arrancar(), 'arrancar la puerta MCP');
+    alVerseElInicio(() => reloj.despues(OBIA_FONDO_MS, () => fondo('preparar OBIA de fondo', prepararObiaDeFondo)));
     reloj.despues(GATE_RESPALDO_MS, () => inicioYaVisto(0));
     const avisar = (e: unknown) => {
-      let t: unknown = e;
-      try {
-        t = traducir(e);
-      } catch {
-        // sent as it is
-      }
-      ignorar(() => col.enviarEstadoActualizacion(t));
+      // sent as it is when it cannot be translated
+      const t = fallos.valor('traducir el estado de la actualización', () => traducir(e), e);
+      fondo('avisar del estado de la actualización', () => col.enviarEstadoActualizacion(t));
     };
-    fondo(() =>
+    fondo('instalar el actualizador', () =>
       servicios.actualizador.instalar({
         carpeta: join(perfil || app.perfil(), 'actualizaciones'),
         progreso: avisar,
@@ -411,22 +391,22 @@ export function crearEspina(p: Piezas) {
           : undefined,
       }),
     );
-    fondo(() => servicios.actualizador.arrancar());
-    if (empaquetada) reloj.despues(INSTALADORES_VIEJOS_MS, () => ignorar(() => servicios.actualizador.borrarInstaladoresViejos()));
+    fondo('arrancar el actualizador', () => servicios.actualizador.arrancar());
+    if (empaquetada) reloj.despues(INSTALADORES_VIEJOS_MS, () => fondo('borrar instaladores viejos', () => servicios.actualizador.borrarInstaladoresViejos()));
     let espera: Temporizador | undefined;
     const rehacer = () => {
       espera?.parar();
       espera = reloj.despues(PANTALLAS_ESPERA_MS, () => {
-        if (col.hayBarra()) ignorar(() => col.recolocarBarra());
-        ignorar(() => col.recolocarPorPantallas());
+        if (fallos.valor('mirar si hay barra', () => col.hayBarra(), false)) fondo('recolocar la barra', () => col.recolocarBarra());
+        fondo('recolocar los overlays por pantallas', () => col.recolocarPorPantallas());
       });
     };
-    fondo(() => col.alPantallas('metricas', () => col.hayBarra() && ignorar(() => col.recolocarBarra())));
-    fondo(() => col.alPantallas('agregada', rehacer));
-    fondo(() => col.alPantallas('quitada', rehacer));
-    temporizadores.push(reloj.cada(RATON_BARRA_MS, () => ignorar(() => col.vigilarRatonBarra()), false));
-    if (ANCLA_INICIAL) fondo(abrirDelArranque);
-    if (!empaquetada) fondo(() => col.programarSondas(argv));
+    fondo('escuchar las pantallas', () => col.alPantallas('metricas', () => fondo('recolocar la barra', () => col.hayBarra() && col.recolocarBarra())));
+    fondo('escuchar las pantallas', () => col.alPantallas('agregada', rehacer));
+    fondo('escuchar las pantallas', () => col.alPantallas('quitada', rehacer));
+    temporizadores.push(reloj.cada(RATON_BARRA_MS, () => fondo('vigilar el ratón de la barra', () => col.vigilarRatonBarra()), false));
+    if (ANCLA_INICIAL) fondo('abrir las apps de --abrir', abrirDelArranque);
+    if (!empaquetada) fondo('programar las sondas', () => col.programarSondas(argv));
     estado.listo = true;
   }
 
@@ -435,36 +415,35 @@ export function crearEspina(p: Piezas) {
 
   /** Runs the load steps; resolves false when another instance took this start's arguments. */
   async function cargarProceso(): Promise<boolean> {
-    ignorar(() => col.registrarPuenteApp());
+    fondo('registrar el puente de las apps', () => col.registrarPuenteApp());
     perfil = p.fijarPerfilSuite();
-    ignorar(() =>
+    fondo('poner la traducción de las respuestas', () =>
       col.ponerEnvoltorio(async (respuesta) => {
         const r = await respuesta;
-        try {
-          return traducir(r);
-        } catch {
-          return r;
-        }
+        // an untranslated reply still reaches its page
+        return fallos.valor('traducir una respuesta', () => traducir(r), r);
       }),
     );
     let mio = true;
     try {
       mio = await app.pedirBloqueoUnico();
-    } catch {
+    } catch (e) {
+      // without a lock this start runs as the only one
+      fallos.anotar('pedir el bloqueo de una sola instancia', e);
       mio = true;
     }
     if (!mio) {
       app.terminar(0);
       return false;
     }
-    ignorar(() => p.reparar(perfil));
-    ignorar(() => col.instalarGanchosPagina());
+    fondo('reparar el perfil', () => p.reparar(perfil));
+    fondo('instalar los ganchos de las páginas', () => col.instalarGanchosPagina());
     app.alFinDeSesion(() => {
       if (!estado.motivoSalida) estado.motivoSalida = MOTIVO_SESION;
     });
     app.alSegundaInstancia((otra) => segundaInstancia(otra));
     const leerCfg = () => p.cfg;
-    ignorar(() =>
+    fondo('registrar las peticiones de las páginas', () =>
       col.registrarManejadores({
         salirPor,
         salirDesdePagina,
@@ -481,17 +460,19 @@ export function crearEspina(p: Piezas) {
         credenciales: () => servicios.cuenta.credencialesPuente(),
         gateway: servicios.direccionPasarela({ empaquetada: app.empaquetada(), env, api: apiCuenta() }),
         anotar: log,
-        alCambiar: (e: unknown) => ignorar(() => col.enviarACompleta('alGptEstado', e)),
+        alCambiar: (e: unknown) => fondo('avisar del estado de ChatGPT', () => col.enviarACompleta('alGptEstado', e)),
       });
-    } catch {
+    } catch (e) {
+      fallos.anotar('crear el puente de ChatGPT', e);
       puente = undefined;
     }
     try {
       puerta = servicios.crearPuertaMcp({ carpeta: perfil, anotar: log });
-    } catch {
+    } catch (e) {
+      fallos.anotar('crear la puerta MCP', e);
       puerta = undefined;
     }
-    ignorar(() =>
+    fondo('registrar las peticiones de la cuenta', () =>
       servicios.registrarCuenta?.({
         alConfirmarCuenta: () => puente?.alConfirmarCuenta(),
         detenerPuente: () => puente?.detener(),
@@ -500,15 +481,15 @@ export function crearEspina(p: Piezas) {
         log,
       }),
     );
-    temporizadores.push(reloj.cada(SIMULADOR_MS, () => ignorar(() => col.vigilarSimulador())));
-    temporizadores.push(reloj.cada(MEMORIA_MS, () => ignorar(() => col.estadoMemoria())));
+    temporizadores.push(reloj.cada(SIMULADOR_MS, () => fondo('vigilar el simulador', () => col.vigilarSimulador())));
+    temporizadores.push(reloj.cada(MEMORIA_MS, () => fondo('mirar la memoria del motor', () => col.estadoMemoria())));
     app.agregarSwitch('disable-site-isolation-trials');
     app.agregarSwitch('disable-features', SWITCH_FUNCIONES);
     void app.cuandoListo().then(secuenciaListo);
     app.alAntesDeSalir(antesDeSalir);
     app.alVaASalir(() => {
-      ignorar(() => col.desregistrarAtajos());
-      ignorar(() => col.destruirBandeja());
+      fondo('quitar los atajos', () => col.desregistrarAtajos());
+      fondo('quitar la bandeja', () => col.destruirBandeja());
     });
     app.alTodasLasVentanasCerradas(() => {
       if (!col.hayBandeja()) salirPor('todas las ventanas cerradas');

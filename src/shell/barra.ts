@@ -22,6 +22,7 @@ import { instalarBarraCfg, registrarPeticionesBarraCfg } from './barra-cfg.js';
 import { fondoBarra as fondoDelTema, instalarTema, primerPintadoBarra, registrarPeticionesTema, temaActual } from './tema.js';
 import { buscar, huella, type Pantalla as PantallaBuscada } from '../comun/pantallas.js';
 import { esObj } from '../comun/valores.js';
+import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
 type Obj = Record<string, unknown>;
 
@@ -106,6 +107,8 @@ export interface ColaboradoresBarra {
   /** Shows the full window again after an unfold, with its mouse watcher. */
   ensenarCompleta?: () => void;
   icono?: string;
+  /** Where a failing side step leaves its line. */
+  fallos?: Fallos;
 }
 
 
@@ -256,12 +259,9 @@ export function pantallaActual(): PantallaBarra {
   return r.pantalla ?? principal;
 }
 
-function ignorar(f: () => unknown): void {
-  try {
-    f();
-  } catch {
-    // one failing step never stops the others
-  }
+/** A side step of placing or folding: its failure leaves a line and never stops the others. */
+function ignorar(paso: string, f: () => unknown): void {
+  (c?.fallos ?? fallosEnStderr).enFondo('barra: ' + paso, f);
 }
 
 /** Places the bar in its current form: tab, plain strip or reserved strip. */
@@ -308,14 +308,14 @@ function colocarUnaVez(col: ColaboradoresBarra, v: VentanaBarra, ab: AppBar): vo
     ab.quitar();
     v.fijarLimites(franja(lado, t, b));
   }
-  ignorar(() => v.enviar('alCambiar', colocacionDe(cfg)));
+  ignorar('avisar a la página de su sitio', () => v.enviar('alCambiar', colocacionDe(cfg)));
   col.guardarCfg();
 }
 
 /** Paints the bar window's background again (after a theme change or a fold). */
 export function repintarFondo(): void {
   const v = viva();
-  if (c && v) ignorar(() => v.fijarColorFondo(c!.fondoBarra()));
+  if (c && v) ignorar('pintar el fondo', () => v.fijarColorFondo(c!.fondoBarra()));
 }
 
 function alistar(v: VentanaBarra): void {
@@ -361,7 +361,7 @@ export function crearBarra(): void {
     col.anotar(`barra: la API de Windows no carga (${cargada.error}): la barra queda como franja sin reservar`);
   }
   appbar = new AppBar(v, cargada.ok ? cargada.api : null);
-  ignorar(() => v.quitarMenu());
+  ignorar('quitar el menú', () => v.quitarMenu());
   col.anunciar(v);
   let lista = false;
   const listo = () => {
@@ -399,7 +399,7 @@ export function quitarBarra(): void {
   const v = viva();
   ventana = null;
   appbar = null;
-  if (v) ignorar(() => v.destruir());
+  if (v) ignorar('destruir la ventana', () => v.destruir());
   c?.anunciar(null);
 }
 
@@ -414,11 +414,11 @@ export function plegar(): void {
     ocultadaAlPlegar = false;
     if (completa && !completa.estaDestruida() && completa.estaVisible()) {
       ocultadaAlPlegar = true;
-      ignorar(() => completa.ocultar());
+      ignorar('ocultar la ventana completa', () => completa.ocultar());
     }
   } else if (ocultadaAlPlegar) {
     ocultadaAlPlegar = false;
-    if (completa && !completa.estaDestruida()) ignorar(() => c!.ensenarCompleta?.());
+    if (completa && !completa.estaDestruida()) ignorar('enseñar la ventana completa', () => c!.ensenarCompleta?.());
   }
   repintarFondo();
   if (viva()) colocarBarra();

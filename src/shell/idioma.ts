@@ -2,6 +2,7 @@
 // `idioma_pendiente` while the engine file could not take it) and in the engine
 // settings file as `ob_lang`, where the engine and its overlay pages read it.
 // Nothing is cached: every reader resolves it afresh.
+import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
 export const IDIOMAS = ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] as const;
 export type CodigoIdioma = (typeof IDIOMAS)[number];
@@ -37,6 +38,8 @@ export interface ColaboradoresIdioma {
   recargarPaginas: () => unknown;
   /** Tells module apps that the suite context changed. */
   contextoCambiado: () => unknown;
+  /** Where a failing announcement of a change leaves its line. */
+  fallos?: Fallos;
 }
 
 export interface RespuestaIdioma {
@@ -154,21 +157,16 @@ export function fijarPrimerIdioma(): CodigoIdioma {
 }
 
 function avisarCambio(codigo: CodigoIdioma): void {
-  // A failing collaborator must not keep the others from hearing of the change.
-  const llamar = (f: () => unknown): void => {
-    try {
-      const r = f();
-      if (r instanceof Promise) r.catch(nada);
-    } catch {
-      /* ignored: the language is already stored */
-    }
-  };
-  llamar(col.recargarPaginas);
-  llamar(col.contextoCambiado);
+  // A failing collaborator must not keep the others from hearing of the change; the language is already stored.
+  const fallos = col.fallos ?? fallosEnStderr;
+  const llamar = (f: () => unknown, paso = 'avisar a una ventana del idioma'): void => fallos.enFondo(paso, f);
+  llamar(col.recargarPaginas, 'recargar las páginas en el idioma nuevo');
+  llamar(col.contextoCambiado, 'avisar a las apps de módulo del idioma');
   let ventanas: ReadonlyArray<VentanaConPagina | null | undefined> = [];
   try {
     ventanas = col.ventanasIdioma();
-  } catch {
+  } catch (e) {
+    fallos.anotar('buscar las ventanas del idioma', e);
     ventanas = [];
   }
   for (const v of ventanas) if (v) llamar(() => v.enviar(EVENTO_IDIOMA, codigo));

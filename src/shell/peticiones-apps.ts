@@ -20,6 +20,7 @@ import { huella, type Pantalla } from '../comun/pantallas.js';
 import { appsDir } from '../comun/raiz.js';
 import { anotarConTope } from './registro.js';
 import { esObj } from '../comun/valores.js';
+import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
 type Obj = Record<string, unknown>;
 type Manejador = (remitente: any, ...args: any[]) => unknown;
@@ -71,15 +72,8 @@ export interface PiezasApps {
   olvidarAuto?: (id: string) => void;
   refrescarBandeja?: () => void;
   pintarIndicador?: (estado: string) => void;
-}
-
-function ignorar(f: () => unknown): void {
-  try {
-    const r = f();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // one failing step never stops the others
-  }
+  /** Where a failing side step leaves its line. */
+  fallos?: Fallos;
 }
 
 /** Sends an event to every window that exists; a closing or failing window is skipped. */
@@ -88,7 +82,7 @@ export function aTodas(ventanas: VentanaAviso[], evento: string, carga: unknown)
     try {
       if (!v.estaDestruida()) v.enviar(evento, carga);
     } catch {
-      // one failed window does not stop the others
+      // a window closing meanwhile: one failed window does not stop the others
     }
   }
 }
@@ -128,26 +122,27 @@ export function nombreParaAbrir(texto: unknown, cat: Pick<Catalogo, 'descubrir' 
     const e = cat.porId(texto);
     return e?.nombre ?? texto;
   } catch {
+    // an unreadable catalogue leaves the name as the bar gave it
     return texto;
   }
 }
 
 export function registrarPeticionesApps(p: PiezasApps): void {
   const m = (canal: string, f: Manejador) => p.manejar(canal, f);
+  const fallos = p.fallos ?? fallosEnStderr;
 
   // Announcements ---------------------------------------------------------------------------
   p.lanzador.alCambiar((e) => {
     aTodas(p.ventanas(), 'alPlugin', { id: e.id, on: e.on });
-    if (!e.on) ignorar(() => p.olvidarAuto?.(e.id));
-    ignorar(() => p.refrescarBandeja?.());
-    try {
+    if (!e.on) fallos.enFondo('olvidar el encendido automático', () => p.olvidarAuto?.(e.id));
+    fallos.enFondo('refrescar la bandeja', () => p.refrescarBandeja?.());
+    // the suite keeps running
+    fallos.enFondo('salir sin apps en la apertura directa', () => {
       if (p.enAperturaDirecta() && p.lanzador.encendidos().length === 0) p.salirPor(MOTIVO_SIN_APPS);
-    } catch {
-      // the suite keeps running
-    }
+    });
   });
   p.motor.alCambiar((estado: string) => {
-    ignorar(() => p.pintarIndicador?.(estado));
+    fallos.enFondo('pintar el indicador del motor', () => p.pintarIndicador?.(estado));
     aTodas(p.ventanas(), 'alMotor', estado);
   });
 
@@ -188,7 +183,7 @@ export function registrarPeticionesApps(p: PiezasApps): void {
   });
   m('motorPulsar', async (_r, orden, confirmado) => {
     if (orden === 'encender') {
-      p.motor.pedirMotor('manual').catch(() => false);
+      fallos.enFondo('pedir el motor a mano', () => p.motor.pedirMotor('manual'));
       return { ok: true };
     }
     if (orden !== 'apagar') return { ok: false };
@@ -197,24 +192,14 @@ export function registrarPeticionesApps(p: PiezasApps): void {
     if (usan.length > 0 && confirmado !== true) {
       return { ok: false, confirmar: true, usan: usan.map((u) => apps.get(u)!.nombre || u) };
     }
-    for (const id of usan) {
-      try {
-        await p.lanzador.apagar(id);
-      } catch {
-        // the next one still stops
-      }
-    }
+    // the next one still stops
+    for (const id of usan) await fallos.esperar(`apagar ${id} antes del motor`, () => p.lanzador.apagar(id));
     await p.motor.apagarYa();
     return { ok: true, estado: p.motor.estado() };
   });
   m('motorDetalle', () => {
     const usuarios = p.motor.usuarios();
-    let iracing: boolean | null = null;
-    try {
-      iracing = p.iracingAbierto?.() ?? null;
-    } catch {
-      iracing = null;
-    }
+    const iracing = fallos.valor('mirar si el simulador corre', () => p.iracingAbierto?.() ?? null, null);
     return { estado: p.motor.estado(), usuarios, manual: usuarios.includes('manual'), apagandose: p.motor.apagandoseEn() > 0, iracing };
   });
   m('motorConIracing', (_r, on) => {
@@ -223,15 +208,9 @@ export function registrarPeticionesApps(p: PiezasApps): void {
       c.motor_con_iracing = on;
       p.guardarCfg();
       if (on) {
-        let corre = false;
-        try {
-          corre = p.iracingAbierto?.() === true;
-        } catch {
-          corre = false;
-        }
-        if (corre) {
-          p.motor.pedirMotor('iracing').catch(() => false);
-          ignorar(() => p.mirarSimulador?.());
+        if (fallos.valor('mirar si el simulador corre', () => p.iracingAbierto?.() === true, false)) {
+          fallos.enFondo('pedir el motor para el simulador', () => p.motor.pedirMotor('iracing'));
+          fallos.enFondo('mirar el simulador', () => p.mirarSimulador?.());
         }
       } else p.motor.soltarMotor('iracing');
     }
@@ -242,17 +221,12 @@ export function registrarPeticionesApps(p: PiezasApps): void {
 /** `barraAbrirApp` is a notice: the full window is shown and told which app to open. */
 export function avisoAbrirApp(p: PiezasApps): (remitente: unknown, texto: unknown) => void {
   return (_r, texto) => {
+    const fallos = p.fallos ?? fallosEnStderr;
     const nombre = nombreParaAbrir(texto, p.catalogo);
-    ignorar(() => p.mostrarCompleta());
-    const enviar = () => ignorar(() => p.enviarACompleta('alAbrirApp', nombre));
-    let cargada = false;
-    try {
-      cargada = p.completaCargada();
-    } catch {
-      cargada = false;
-    }
-    if (cargada) enviar();
-    else ignorar(() => p.alCompletaCargada(() => p.reloj.despues(ABRIR_APP_TRAS_CARGA_MS, enviar)));
+    fallos.enFondo('mostrar la ventana completa', () => p.mostrarCompleta());
+    const enviar = () => fallos.enFondo('abrir la app en la ventana completa', () => p.enviarACompleta('alAbrirApp', nombre));
+    if (fallos.valor('mirar si la ventana completa ha cargado', () => p.completaCargada(), false)) enviar();
+    else fallos.enFondo('esperar a la ventana completa', () => p.alCompletaCargada(() => p.reloj.despues(ABRIR_APP_TRAS_CARGA_MS, enviar)));
   };
 }
 
@@ -292,7 +266,7 @@ export function colaboradoresApps(op: {
   lanzadorSuite.configurar(callbacksLanzador());
   return {
     registrarManejadores: (ctx: ContextoManejadores) => {
-      ignorar(() => op.registrarPrevio?.(ctx));
+      (fallosEnStderr).enFondo('registrar las peticiones previas', () => op.registrarPrevio?.(ctx));
       registrarPeticionesApps({
         manejar,
         escuchar,

@@ -3,6 +3,7 @@
 // window's background and sent to the bar and the full window.
 import { readdirSync } from 'node:fs';
 import { esObj } from '../comun/valores.js';
+import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
 type Obj = Record<string, unknown>;
 
@@ -44,6 +45,7 @@ export function listarTexturas(carpeta: string): string[] {
       .map((e) => e.name)
       .sort();
   } catch {
+    // a missing texture folder offers no textures
     return [];
   }
 }
@@ -124,6 +126,8 @@ export interface ColaboradoresTema {
   enviar: (rol: 'barra' | 'completa', evento: string, datos: unknown) => void;
   /** Tells the module apps that their context changed. */
   contextoCambiado?: () => void;
+  /** Where a failing side step leaves its line. */
+  fallos?: Fallos;
 }
 
 let c: ColaboradoresTema | undefined;
@@ -132,12 +136,9 @@ export function instalarTema(col: ColaboradoresTema): void {
   c = col;
 }
 
-function ignorar(f: () => unknown): void {
-  try {
-    f();
-  } catch {
-    // one failing step never stops the others
-  }
+/** A side step of a theme change: its failure leaves a line and never stops the others. */
+function ignorar(paso: string, f: () => unknown): void {
+  (c?.fallos ?? fallosEnStderr).enFondo('tema: ' + paso, f);
 }
 
 /** The current theme record, read by every reader of the theme. */
@@ -162,15 +163,15 @@ export function tema(cambio?: unknown): Tema {
   const tamanoAntes = esObj(cfg.tema) && typeof cfg.tema.tamano === 'number' ? cfg.tema.tamano : 100;
   const nuevo = cambiarTema(antes, cambio, texturas());
   if (nuevo.arranque !== antes.arranque) {
-    ignorar(() => col.fijarInicioConSesion(nuevo.arranque ? { abrirAlIniciar: true, args: ['--bandeja'] } : { abrirAlIniciar: false, args: [] }));
+    ignorar('abrir al iniciar la sesión', () => col.fijarInicioConSesion(nuevo.arranque ? { abrirAlIniciar: true, args: ['--bandeja'] } : { abrirAlIniciar: false, args: [] }));
   }
   cfg.tema = { ...nuevo };
   col.guardarCfg();
-  ignorar(() => col.repintarFondoBarra());
-  if (nuevo.tamano !== tamanoAntes) ignorar(() => col.recolocarBarra());
-  ignorar(() => col.enviar('barra', 'alTema', { ...nuevo }));
-  ignorar(() => col.enviar('completa', 'alTema', { ...nuevo }));
-  if (col.contextoCambiado) ignorar(col.contextoCambiado);
+  ignorar('pintar el fondo de la barra', () => col.repintarFondoBarra());
+  if (nuevo.tamano !== tamanoAntes) ignorar('recolocar la barra', () => col.recolocarBarra());
+  ignorar('avisar a la barra', () => col.enviar('barra', 'alTema', { ...nuevo }));
+  ignorar('avisar a la ventana completa', () => col.enviar('completa', 'alTema', { ...nuevo }));
+  if (col.contextoCambiado) ignorar('avisar a las apps de módulo', col.contextoCambiado);
   return { ...nuevo, arranque: nuevo.arranque === true };
 }
 

@@ -188,6 +188,7 @@ export function crearCola(): <T>(trabajo: () => Promise<T>) => Promise<T> {
   let cola: Promise<unknown> = Promise.resolve();
   return <T>(trabajo: () => Promise<T>): Promise<T> => {
     const p = cola.then(trabajo);
+    // the failure reaches this work's own caller; the queue only waits for it to settle
     cola = p.catch(() => undefined);
     return p;
   };

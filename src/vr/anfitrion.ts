@@ -215,6 +215,7 @@ function alCargar(c: Caja, id: string): void {
   } catch {
     // the page keeps its zoom
   }
+  // a page whose extra parts cannot be hidden only shows more of itself
   if (defecto.ocultar) void w.insertarCss(`${defecto.ocultar} { display: none !important; }`).catch(() => {});
   if (defecto.medir) {
     if (c.medicion !== undefined) col.relojes.clearInterval(c.medicion);
@@ -227,6 +228,7 @@ function alFallar(c: Caja): void {
   c.reintento = col.relojes.setTimeout(() => {
     c.reintento = undefined;
     const w = c.win;
+    // a reload that fails reports its load failure again, which tries once more
     if (w && !w.estaDestruida()) void w.recargar().catch(() => {});
   }, REINTENTO_MS);
 }
@@ -290,6 +292,7 @@ export function encender(id: string, direccion: string): RespuestaEncender {
     w.on('pintado', (imagen: Imagen) => alPintar(c, imagen));
     w.on('termino-carga', () => alCargar(c, id));
     w.on('fallo-carga', () => alFallar(c));
+    // a failed load is reported as a load failure, which retries
     void w.cargarUrl(c.url).catch(() => {});
     c.timer = latirCada(c, col.relojes);
   } catch (e) {

@@ -119,6 +119,7 @@ function montar(args: string[], op: { col?: Partial<Colaboradores>; cfg?: Record
     app,
     col,
     reloj,
+    ahora: () => reloj.ahora(),
     env: {},
     servicios: {
       crearPuenteGpt: (o) => {
@@ -256,6 +257,7 @@ test('start-screen gate: queued in order, opened by the first arming only, failu
   assert.ok(!m.llamadas.includes('puerta.arrancar'));
   await m.reloj.avanzar(1);
   assert.deepEqual(orden, ['a', 'b']);
+  assert.ok(m.log.includes('fallo acción tras ver el inicio: falla'), 'the failing action leaves its line');
   assert.ok(m.llamadas.includes('puerta.arrancar'));
   // The guide comes 1500 ms later, the assistant's preparation 20000 ms later.
   assert.ok(!m.llamadas.includes('entradaIa'));
@@ -321,6 +323,28 @@ test('quit goes on past failing stops, and with no reason logs "sin motivo apunt
   await vaciar();
   assert.equal(m.fin(), 0);
   assert.ok(m.log.includes('cierre: sin motivo apuntado'));
+  assert.deepEqual(m.log.filter((l) => l.startsWith('fallo ')), ['fallo apagar las apps: x', 'fallo parar el banco: y']);
+});
+
+test('a watcher that keeps failing leaves one line a minute, counting the ones held back', async () => {
+  let veces = 0;
+  const m = montar(['--bandeja'], {
+    col: {
+      vigilarSimulador: async () => {
+        veces++;
+        throw new Error('sin tasklist');
+      },
+    },
+  });
+  await m.espina.cargarProceso();
+  await m.listo();
+  await m.reloj.avanzar(60000);
+  await m.reloj.avanzar(5000);
+  assert.equal(veces, 13);
+  assert.deepEqual(m.log.filter((l) => l.startsWith('fallo ')), [
+    'fallo vigilar el simulador: sin tasklist',
+    'fallo vigilar el simulador: sin tasklist (y 11 más desde la anterior)',
+  ]);
 });
 
 test('session end records its reason without quitting; all windows closed quits only without a tray', async () => {

@@ -83,7 +83,7 @@ function llamar(f: (o: InterfazLienzo) => unknown): void {
     const r = f(ob) as Promise<unknown> | undefined;
     if (r && typeof r.catch === 'function') r.catch(() => {});
   } catch {
-    // ignored
+    // a call the main process cannot take leaves the canvas as it is
   }
 }
 
