@@ -3,7 +3,8 @@
 // catalogue (readers then fall back to English) and the catalogue test lists it as pending.
 import type { Idioma, TextosCatalogo } from '../forma.js';
 import { es } from './es.js';
+import { en } from './en.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];

@@ -2,8 +2,9 @@
 // the notes of earlier releases and stay pending until their file is written and reviewed.
 import type { IdiomaNotas, TextosNotas, TextosNotasAnteriores } from './forma.js';
 import { es } from './es.js';
+import { en } from './en.js';
 
-export const NOTAS_COMPLETAS: Readonly<Partial<Record<'es' | 'en', TextosNotas>>> = { es };
+export const NOTAS_COMPLETAS: Readonly<Partial<Record<'es' | 'en', TextosNotas>>> = { es, en };
 export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = {};
 
-export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['en', 'de', 'fr', 'it', 'zh'];
+export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['de', 'fr', 'it', 'zh'];

@@ -2,7 +2,8 @@
 // language still to write stays pending here (its texts absent: readers fall back to English).
 import type { Idioma, TextosInicio } from './forma.js';
 import { es } from './es.js';
+import { en } from './en.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
