@@ -3,11 +3,15 @@
 import { archivoGpt, consultar, NOMBRES_LECTURAS } from './consultas.js';
 import { ejecutarHerramientaGpt } from './herramientas.js';
 import { crearNucleo, type OpcionesAcciones, type ProveedorHerramientas } from './nucleo.js';
+import * as ordenes from './ordenes.js';
+import { cambiarDodore } from './planes-dodore.js';
 import type { Respuesta } from './pedidos.js';
 import type { EstadoSesion } from './sesion.js';
 
 export { CADUCIDAD_MS, ENCARGO_ESPERA_MS } from './tablas.js';
 export { baseMotor } from './sesion.js';
+export { LECTURAS } from './consultas.js';
+export { APPS } from './ordenes.js';
 export type { OpcionesAcciones } from './nucleo.js';
 
 export interface Acciones {
@@ -24,6 +28,18 @@ export interface Acciones {
   consultas(): string[];
   /** The ChatGPT file tools; the three reads may reject with a file area's failure. */
   archivoGpt(nombre: unknown, argumentos: unknown): Promise<Respuesta>;
+  /** Hands a task to the suite's own assistant, without a dialog. */
+  encargoObia(peticion: unknown): Promise<Respuesta>;
+  /** The changes: each a refusal or an order the driver confirms. */
+  abrirApp(peticion: unknown): Promise<Respuesta>;
+  abrirIracing(peticion: unknown): Promise<Respuesta>;
+  generarSetup(peticion: unknown): Promise<Respuesta>;
+  cambiarDodore(peticion: unknown): Promise<Respuesta>;
+  ordenLivery(peticion: unknown): Promise<Respuesta>;
+  toolkitGuardar(peticion: unknown): Promise<Respuesta>;
+  ajustarSpotter(peticion: unknown): Promise<Respuesta>;
+  ordenDirector(peticion: unknown): Promise<Respuesta>;
+  cargarReferencia(peticion: unknown): Promise<Respuesta>;
 }
 
 function proveedor(dar: OpcionesAcciones['puerta']): ProveedorHerramientas | null {
@@ -46,5 +62,15 @@ export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
     consultar: (p) => consultar(n, p),
     consultas: () => [...NOMBRES_LECTURAS],
     archivoGpt: (nombre, argumentos) => archivoGpt(n, nombre, argumentos),
+    encargoObia: (p) => ordenes.encargoObia(n, p),
+    abrirApp: (p) => ordenes.abrirApp(n, p),
+    abrirIracing: (p) => ordenes.abrirIracing(n, p),
+    generarSetup: (p) => ordenes.generarSetup(n, p),
+    cambiarDodore: (p) => cambiarDodore(n, p),
+    ordenLivery: (p) => ordenes.ordenLivery(n, p),
+    toolkitGuardar: (p) => ordenes.toolkitGuardar(n, p),
+    ajustarSpotter: (p) => ordenes.ajustarSpotter(n, p),
+    ordenDirector: (p) => ordenes.ordenDirector(n, p),
+    cargarReferencia: (p) => ordenes.cargarReferencia(n, p),
   };
 }

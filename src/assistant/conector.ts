@@ -126,3 +126,26 @@ export function interpretarJson(resultado: Partial<ResultadoComando> | null | un
   if (datos === SIN_VALOR) return { ok: false, error: 'err_respuesta_json', codigo };
   return { ok: true, datos, salida, codigo };
 }
+
+export type ArrancarSuelto = (ruta: string) => Promise<{ ok: true } | { ok: false; error: string }>;
+
+/**
+ * Starts a program the driver keeps open (a window of its own): directly, without a shell or arguments, detached
+ * from the suite, its output not read and no time limit, so it outlives whatever the suite does next. Answers
+ * once the process has started, or with the start's failure.
+ */
+export const arrancarSuelto: ArrancarSuelto = (ruta) =>
+  new Promise((terminar) => {
+    let hijo: ReturnType<typeof spawn>;
+    try {
+      hijo = spawn(ruta, [], { shell: false, detached: true, stdio: 'ignore', windowsHide: false });
+    } catch (e) {
+      terminar({ ok: false, error: e instanceof Error ? e.message : String(e) });
+      return;
+    }
+    hijo.once('spawn', () => {
+      hijo.unref();
+      terminar({ ok: true });
+    });
+    hijo.once('error', (e) => terminar({ ok: false, error: e.message }));
+  });

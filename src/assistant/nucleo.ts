@@ -1,9 +1,10 @@
 // The broker's inner parts: collaborators with their defaults, the state in memory and the shared operations
 // that the broker's own operations are built from. None of this is handed to outside callers.
+import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { crearArchivosGpt, type ArchivosGpt, type SelectorArchivos } from './archivos-gpt.js';
-import { crearEjecutor, interpretarJson, type Ejecutar, type LecturaJson } from './conector.js';
+import { arrancarSuelto, crearEjecutor, interpretarJson, type ArrancarSuelto, type Ejecutar, type LecturaJson } from './conector.js';
 import { crearPedidos, type DialogoPregunta, type Pedidos } from './pedidos.js';
 import { crearRegistro, type RegistroAccion } from './registro.js';
 import {
@@ -51,6 +52,9 @@ export interface OpcionesAcciones {
   /** Test seams: the clock in ms since the epoch, and the environment the addresses are read from. */
   reloj?: () => number;
   entorno?: NodeJS.ProcessEnv;
+  /** Test seams for iRacing's interface program: whether a fixed path exists, and starting it on its own. */
+  existe?: (ruta: string) => boolean;
+  arrancarSuelto?: ArrancarSuelto;
 }
 
 export interface Nucleo {
@@ -70,6 +74,8 @@ export interface Nucleo {
   ejecutarDodore: (ruta: string, args: string[]) => Promise<LecturaJson>;
   pedirSpotter: PedirSpotter;
   exeCli: (clave: string) => Promise<string | null>;
+  existe: (ruta: string) => boolean;
+  arrancarSuelto: ArrancarSuelto;
   errorCli: (clave: string) => { ok: false; error: 'cli_no_instalado'; app: string; motivo: string };
 }
 
@@ -163,6 +169,14 @@ export function crearNucleo(opciones: OpcionesAcciones = {}): Nucleo {
     ejecutarDodore,
     pedirSpotter,
     exeCli,
+    existe: (ruta) => {
+      try {
+        return (opciones.existe ?? existsSync)(ruta) === true;
+      } catch {
+        return false;
+      }
+    },
+    arrancarSuelto: opciones.arrancarSuelto ?? arrancarSuelto,
     errorCli,
   };
 }

@@ -4,7 +4,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { NucleoPuerta, Respuesta } from './puerta-mcp-nucleo.js';
+import { SIGUIENTE_CONFIRMAR, type Herramienta, type NucleoPuerta, type Respuesta } from './puerta-mcp-nucleo.js';
 import { codigoSeguro, objeto } from './tablas.js';
 
 export const RUTA_MCP = '/mcp';
@@ -26,6 +26,8 @@ export interface OpcionesHttp {
   /** A change the assistant calls confirmed: an order the driver confirms in the suite's dialog. */
   ordenConfirmada?: (nombre: string, argumentos: Record<string, unknown>) => Promise<Respuesta>;
   estadoPedido?: (id: unknown) => Respuesta;
+  /** The broker's changes offered as tools of their own; each becomes an order the driver confirms. */
+  acciones?: { herramientas: readonly Herramienta[]; llamar: (nombre: string, argumentos: Record<string, unknown>) => Promise<Respuesta> };
   topeCuerpo?: number;
 }
 
@@ -79,6 +81,11 @@ export function arrancarHttp(nucleo: NucleoPuerta, opciones: OpcionesHttp): Prom
     // the assistant's own word never counts as the driver's Yes: a confirmed change goes to the suite's dialog
     const confirmado = args.confirmado === true;
     delete args.confirmado;
+    const accion = opciones.acciones?.herramientas.find((h) => h.name === nombre);
+    if (accion) {
+      if (!confirmado) return { ok: false, error: 'confirmacion_requerida', nivel: 'escribe', resumen: accion.description, siguiente_paso: SIGUIENTE_CONFIRMAR };
+      return opciones.acciones!.llamar(nombre, args);
+    }
     const nivel = await nucleo.nivel(nombre, args);
     if (confirmado && nivel.ok === true && nivel.nivel !== 'lee') {
       return opciones.ordenConfirmada ? opciones.ordenConfirmada(nombre, args) : { ok: false, error: 'suite_no_disponible' };
@@ -113,10 +120,14 @@ export function arrancarHttp(nucleo: NucleoPuerta, opciones: OpcionesHttp): Prom
       case 'ping':
         return ok({});
       case 'tools/list':
-        return ok({ tools: [...nucleo.herramientas(), HERRAMIENTA_PEDIDO] });
+        return ok({ tools: [...nucleo.herramientas(), ...(opciones.acciones?.herramientas ?? []), HERRAMIENTA_PEDIDO] });
       case 'tools/call': {
         const nombre = params.name;
-        const conocida = typeof nombre === 'string' && (nombre === HERRAMIENTA_PEDIDO.name || nucleo.herramientas().some((h) => h.name === nombre));
+        const conocida =
+          typeof nombre === 'string' &&
+          (nombre === HERRAMIENTA_PEDIDO.name ||
+            nucleo.herramientas().some((h) => h.name === nombre) ||
+            (opciones.acciones?.herramientas ?? []).some((h) => h.name === nombre));
         if (!conocida) return errorRpc(m.id, -32602, 'Unknown tool');
         if (params.arguments !== undefined && !objeto(params.arguments)) return errorRpc(m.id, -32602, 'Invalid params');
         let r: Respuesta;

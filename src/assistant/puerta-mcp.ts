@@ -8,6 +8,8 @@ import { dirname, extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { validarFicheroGpt } from './archivos-gpt.js';
 import type { ProveedorHerramientas } from './nucleo.js';
+import { despachar } from './puente-saliente.js';
+import { HERRAMIENTAS_ACCIONES } from './puerta-mcp-acciones.js';
 import type {
   AdaptadorAjustes,
   AdaptadorOverlays,
@@ -428,6 +430,8 @@ export function crearPuertaMcp(o: OpcionesPuertaMcp): PuertaMcp {
           const a = o.acciones?.();
           return a && typeof a.estadoPedido === 'function' ? a.estadoPedido(id) : { ...SIN_SUITE };
         },
+        // the broker's changes, by the same names and the same mapping ChatGPT's calls take
+        acciones: { herramientas: HERRAMIENTAS_ACCIONES, llamar: (nombre: string, argumentos: Obj) => despachar(o.acciones?.(), nombre, argumentos) },
       });
       if (mia !== generacion) throw new Error('parada durante el arranque');
       escribirAcceso(abierto.url, abierto.token);

@@ -13,6 +13,8 @@
 //   tam_error     exact byte size of standard error, reached with the filler `e`
 //   demora_ms     wait before answering (a large value plays a connector that hangs)
 // Without a scenario, `--version` prints a version line and anything else prints {"ok":true,...}.
+// A connector may answer some commands itself (`propio`: (argv, escenario) → answer or undefined), after the
+// scripted `respuestas` and before the scenario's own fields.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -42,7 +44,7 @@ function rellenar(texto, tam, relleno) {
   return Buffer.concat([Buffer.from(antes, 'utf8'), Buffer.alloc(falta, relleno), Buffer.from(despues, 'utf8')]);
 }
 
-module.exports = function conector(app) {
+module.exports = function conector(app, propio) {
   const programa = process.argv[1];
   const argv = process.argv.slice(2);
   const escenario = leerEscenario(programa);
@@ -52,6 +54,7 @@ module.exports = function conector(app) {
   let r = escenario && Array.isArray(escenario.respuestas)
     ? escenario.respuestas.find((x) => esPrefijo(x.si, argv))
     : undefined;
+  if (!r && typeof propio === 'function') r = propio(argv, escenario || {});
   if (!r && escenario && ('codigo' in escenario || 'salida' in escenario || 'error' in escenario
     || 'tam_salida' in escenario || 'demora_ms' in escenario)) r = escenario;
   if (!r) {

@@ -1,5 +1,5 @@
 // Stand-in of DAZUZEZ's local HTTP interface: GET /configuracion (with its running-instance token),
-// GET /avisos and POST /ajustar (the token in X-OB-Spotter). Loopback only.
+// GET /avisos and POST /ajustar (the token in X-OB-Spotter; radar_llega, sensibilidad and margen). Loopback only.
 // Run: node dist/standins/dazuzez/servidor.js [--puerto N]   (default 8399; 0 picks a free port)
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
@@ -41,6 +41,23 @@ export interface Dazuzez {
 }
 
 const MAXIMO_CUERPO = 65536;
+
+/**
+ * The setting and value a change names: the suite's three actions ({accion "aviso", id, activo}, {accion
+ * "sensibilidad", valor text}, {accion "margen", valor number}) or a plain {ajuste, valor}.
+ */
+function deAccion(p: Record<string, unknown>): { ajuste: unknown; valor: unknown } {
+  switch (p.accion) {
+    case 'aviso':
+      return { ajuste: p.id, valor: typeof p.activo === 'boolean' ? p.activo : undefined };
+    case 'sensibilidad':
+      return { ajuste: 'sensibilidad', valor: typeof p.valor === 'string' ? p.valor : undefined };
+    case 'margen':
+      return { ajuste: 'margen', valor: typeof p.valor === 'number' && Number.isFinite(p.valor) ? p.valor : undefined };
+    default:
+      return { ajuste: p.ajuste, valor: p.valor };
+  }
+}
 
 export function arrancarDazuzez(opciones: OpcionesDazuzez = {}): Promise<Dazuzez> {
   const instancia = opciones.instancia ?? randomBytes(8).toString('hex');
@@ -88,10 +105,11 @@ export function arrancarDazuzez(opciones: OpcionesDazuzez = {}): Promise<Dazuzez
         } catch {
           return json(400, { ok: false, error: 'json_no_valido' });
         }
-        const { ajuste, valor } = (pedido ?? {}) as Record<string, unknown>;
+        const { ajuste, valor } = deAccion((pedido ?? {}) as Record<string, unknown>);
         if (typeof ajuste !== 'string' || !Object.prototype.hasOwnProperty.call(configuracion, ajuste)) {
           return json(200, { ok: false, error: 'ajuste_desconocido' });
         }
+        if (valor === undefined) return json(200, { ok: false, error: 'valor_no_valido' });
         configuracion[ajuste] = valor;
         return json(200, { ok: true, ajuste, valor });
       }

@@ -208,8 +208,8 @@ describe('a real MCP client', () => {
     try {
       const { tools } = await cliente.listTools();
       const nombres = tools.map((t) => t.name);
-      assert.equal(nombres.length, 16);
-      for (const n of ['ob_que_puedo_hacer', 'ob_vezadid', 'ob_livery', 'ob_overlay_colocar', 'ob_resultado', 'ob_nivel', 'ob_pedido_estado']) assert.ok(nombres.includes(n), n);
+      assert.equal(nombres.length, 25);
+      for (const n of ['ob_que_puedo_hacer', 'ob_vezadid', 'ob_livery', 'ob_overlay_colocar', 'ob_resultado', 'ob_nivel', 'ob_pedido_estado', 'ob_dodore_cambiar', 'ob_garage61_referencia']) assert.ok(nombres.includes(n), n);
       assert.ok(tools.every((t) => t.inputSchema.type === 'object'));
       const r = await cliente.callTool({ name: 'ob_overlays', arguments: {} });
       assert.equal(r.isError, false);
@@ -250,6 +250,25 @@ describe('a real MCP client', () => {
       }
       assert.equal(estado, 'ejecutado');
       assert.deepEqual(m.llamadas, ['encender plugin_mio']);
+    } finally {
+      await cliente.close();
+      await m.puerta.parar();
+    }
+  });
+
+  test("the broker's changes go to the broker only when the assistant says confirmed", async () => {
+    const m = conBroker();
+    await m.puerta.arrancar();
+    const cliente = await conectar(m.perfil);
+    try {
+      const sin = texto(await cliente.callTool({ name: 'ob_abrir_app', arguments: { app: 'fuel' } }));
+      assert.equal(sin.error, 'confirmacion_requerida');
+      assert.equal(texto(await cliente.callTool({ name: 'ob_abrir_app', arguments: { app: 'FUEL', confirmado: true } })).error, 'app_no_permitida');
+      assert.equal(m.preguntas.length, 0);
+      const orden = texto(await cliente.callTool({ name: 'ob_abrir_app', arguments: { app: 'fuel', confirmado: true } }));
+      assert.equal(orden.esperando_confirmacion, true);
+      assert.equal(m.preguntas[0].message, 'Abrir FUEL en este PC.');
+      assert.equal(m.acciones.pedidoPendiente()?.herramienta, 'ob_abrir_app');
     } finally {
       await cliente.close();
       await m.puerta.parar();

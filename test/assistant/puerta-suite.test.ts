@@ -25,7 +25,7 @@ describe('the MCP gate in the running suite', () => {
     const cliente = new Client({ name: 'prueba', version: '0.0.1' });
     await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
     const { tools } = await cliente.listTools();
-    assert.equal(tools.length, 16);
+    assert.equal(tools.length, 25);
     const r = await cliente.callTool({ name: 'ob_que_puedo_hacer', arguments: { app: 'dodore' } });
     assert.equal(r.isError, false);
     await cliente.close();
