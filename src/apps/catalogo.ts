@@ -129,6 +129,8 @@ export interface Catalogo {
   moduloDe(lanzar: Lanzar | undefined, fichero?: string): string;
   listaPaginas(): EntradaPagina[];
   listaServicios(): Servicio[];
+  /** The installation's app roots, where app executables and connectors are looked for. */
+  raicesApps(): string[];
 }
 
 export function idPermitido(id: unknown): id is string {
@@ -388,7 +390,7 @@ export function crearCatalogo(raices: RaicesCatalogo): Catalogo {
       }));
   }
 
-  return { descubrir, porId, exeDe, buscarExe, moduloDe, listaPaginas, listaServicios };
+  return { descubrir, porId, exeDe, buscarExe, moduloDe, listaPaginas, listaServicios, raicesApps: raicesExe };
 }
 
 // The suite's own catalogue, installed once at start with the real roots.
@@ -414,3 +416,4 @@ export const buscarExe = (patron: unknown) => actual().buscarExe(patron);
 export const moduloDe = (lanzar: Lanzar | undefined, fichero?: string) => actual().moduloDe(lanzar, fichero);
 export const listaPaginas = () => actual().listaPaginas();
 export const listaServicios = () => actual().listaServicios();
+export const raicesApps = () => actual().raicesApps();

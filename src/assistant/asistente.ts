@@ -18,6 +18,7 @@ import { crearObia } from './obia.js';
 import { crearPedirAObia, rutaAcceso, usarAcceso, NOMBRE_ENCARGO } from './obia-encargo.js';
 import { crearPreparacion, crearRelevoObia, obiaExistente, type VentanaMotorObia } from './obia-lanzador.js';
 import { crearPedirAlMotor, crearServiciosGpt, rutaGarage61, type VentanaSuite } from './servicios-gpt.js';
+import { carpetaEntradaIa, revisar } from './entrada-ia.js';
 
 type Obj = Record<string, unknown>;
 
@@ -56,6 +57,8 @@ export interface PiezasAsistente {
   entornoApps?: () => NodeJS.ProcessEnv;
   /** Tells a running app that its settings changed (app bridge `avisar_cambio` with null). */
   avisarCambio?: (id: string) => unknown;
+  /** The folder of the guide for outside assistants (by default the engine settings file's). */
+  carpetaEntradaIa?: () => string;
 }
 
 // Until the setups sync is installed: no account, nothing selected, nothing to run.
@@ -202,6 +205,7 @@ export function crearAsistente(p: PiezasAsistente) {
     manejar('hablarObia', () => obia.hablarConObia());
     manejar('obiaEstado', () => obia.obiaEstado());
     manejar('obiaNavegador', (_r, accion) => obiaNavegador(accion));
+    manejar('entradaIa', () => revisar({ carpeta: (p.carpetaEntradaIa ?? carpetaEntradaIa)() }));
   }
 
   /** The launcher's callbacks for the assistant (task file, access file, hand-off and wake-up). */

@@ -13,8 +13,13 @@ import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js
 import { huella } from '../comun/pantallas.js';
 import { datosDir, RAIZ } from '../comun/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
-import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
+import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, NOMBRE_ACCESO, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
 import { SESION_DESCONOCIDA } from './sesion.js';
+import { carpetaEntradaIa, revisar } from './entrada-ia.js';
+import { crearVentanasGpt, type VentanaGpt } from './ventana-gpt.js';
+import { abrirEnNavegador } from '../platform/framework/escritorio.js';
+import { crearMenu, mostrarMenu, type ElementoMenu } from '../platform/framework/menus.js';
+import { crearVentana, type Ventana } from '../platform/framework/ventanas.js';
 
 type Obj = Record<string, unknown>;
 const AQUI = dirname(fileURLToPath(import.meta.url));
@@ -40,6 +45,12 @@ export interface PiezasGptSuite {
   enviar: (rol: RolGpt, evento: string, datos: unknown) => void;
   /** The launcher as the gate uses it; by default the suite's own. */
   lanzador?: LanzadorPuerta;
+  /** The page interface's preparation stage, for the link window's page. */
+  preparacion?: () => unknown;
+  /** Tells the suite which window plays a role (null once it closed), so language changes and events reach it. */
+  anunciar?: (rol: RolGpt, ventana: unknown) => void;
+  /** Appends a line to the start-up log. */
+  anotar?: (texto: string) => void;
 }
 
 /** The suite's launcher as the gate uses it; the app bridge's settings notice tells a running overlay which key changed. */
@@ -168,8 +179,21 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
       // a bridge that cannot tell its state leaves the row to say it is unknown
       situacion = undefined;
     }
-    return conPuenteGpt(informe, { situacion, ...op });
+    return conPuenteGpt(informe, { situacion, entrada: revisar({ carpeta: carpetaEntradaIa() }), ...op });
   }
+
+  /** The gate's access file, also before the gate exists (the guide names it). */
+  const rutaAcceso = (): string => puerta?.rutaAcceso() ?? join(app.obtenerRuta('perfil'), NOMBRE_ACCESO);
+
+  const ventanas = crearVentanasGpt({
+    crearVentana: (o) => crearVentana(o) as unknown as VentanaGpt,
+    preparacion: () => c.preparacion?.(),
+    anunciar: (v) => c.anunciar?.('gpt', v),
+    puente: () => puente,
+    abrirFuera: (url) => abrirEnNavegador(url),
+    mostrarMenu: (elementos, o) => mostrarMenu(crearMenu(elementos as ElementoMenu[]), { ventana: o.ventana as Ventana, x: o.x, y: o.y, alCerrar: o.alCerrar }),
+    anotar: (t) => c.anotar?.(t),
+  });
 
   /** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */
   function registrarPeticiones(
@@ -210,6 +234,12 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     crearPuerta,
     conPuenteGpt: conPuente,
     registrarPeticiones,
+    rutaAcceso,
+    /** The one ChatGPT link window, made when there is none (the page interface's `gptAbrir`). */
+    abrirVentanaGpt: ventanas.abrirVentanaGpt,
+    /** The bridge's pop-up menu over the window of the request that asked for it (the page interface's `gptMenu`). */
+    abrirMenuGpt: (remitente: unknown, pos: unknown) =>
+      ventanas.abrirMenuGpt(remitente && typeof remitente === 'object' ? (remitente as { ventana?: unknown }).ventana : undefined, pos),
   };
 }
 

@@ -18,7 +18,8 @@ import { crearGptDeLaSuite, type GptDeLaSuite } from '../assistant/puente-gpt-su
 import { escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import { crearPerfiles } from './perfiles.js';
 import { colaboradoresBarra } from './barra.js';
-import { colaboradoresInterfaz, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
+import { colaboradoresInterfaz, fijarVentanaSuite, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
+import { preparacionOb } from './interfaz/preparacion.js';
 import { mezclar } from './peticiones-apps.js';
 import { colaboradoresApps } from './peticiones-apps.js';
 import { colaboradoresLienzo } from './lienzo-suite.js';
@@ -71,6 +72,9 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
       return guardar();
     },
     enviar: (rol, evento, datos) => ventanaSuite(rol)?.enviar(evento, datos),
+    preparacion: preparacionOb,
+    anunciar: (rol, v) => fijarVentanaSuite(rol, v as Parameters<typeof fijarVentanaSuite>[1]),
+    anotar: (texto) => anotar('arranque.log', texto),
   });
   const provisionales = colaboradoresProvisionales();
   const interfaz = colaboradoresInterfaz();
@@ -138,7 +142,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     servicios: {
       crearPuenteGpt: (o) => gpt.crearPuente(o as never),
       crearPuertaMcp: (o) => gpt.crearPuerta(o),
-      rehacerEntradaIa: servicios.rehacerEntradaIa,
+      rehacerEntradaIa: (op) => servicios.rehacerEntradaIa({ ...(op as { version?: string }), puerta: gpt.rutaAcceso }),
       mirarEstadoObia: async () => {
         await asistente.asistente.obia.mirarEstadoObia();
       },

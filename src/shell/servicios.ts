@@ -1,11 +1,14 @@
-// The neighbouring services the spine starts and stops: the ChatGPT bridge and the MCP gate (their own
-// modules), and stand-ins for the guide for outside assistants and the ChatGPT link window, which answer the result shapes its
-// callers rely on until its own module replaces it. The account client and the updater are their own
-// modules already, re-exported here.
+// The neighbouring services the spine starts and stops: the ChatGPT bridge, the MCP gate and the ChatGPT link
+// window (made together by their own module), the guide for outside assistants, the account client and the
+// updater, each its own module, made or re-exported here with the suite's collaborators.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
 import { crearCuenta as crearCuentaPropia, type Cuenta } from '../account/cuenta.js';
+import * as catalogo from '../apps/catalogo.js';
+import { carpetaEntradaIa, crearRehacerEntradaIa, revisar, type RevisionGuia } from '../assistant/entrada-ia.js';
+import * as app from '../platform/framework/app.js';
+import { anotar } from './registro.js';
 
 type Obj = Record<string, unknown>;
 
@@ -25,22 +28,24 @@ export interface PuertaMcp {
 // ---------------------------------------------------------------------------------------------
 // The guide for outside assistants
 
-export async function rehacerEntradaIa(_op?: Obj): Promise<boolean> {
-  return false;
+/**
+ * Rebuilds the guide now, in the folder of the engine settings file, with the suite's version, the app roots and
+ * the gate's access file (the spine runs it once, 1500 ms after the home screen was seen). True when written or
+ * already current; a failure leaves the old guide and a line in `arranque.log`.
+ */
+export async function rehacerEntradaIa(op: { version?: string; puerta: () => string }): Promise<boolean> {
+  const rehacer = crearRehacerEntradaIa({
+    carpeta: carpetaEntradaIa,
+    version: () => op.version ?? app.version(),
+    raices: () => catalogo.raicesApps(),
+    puerta: op.puerta,
+    anotar: (texto) => anotar('arranque.log', texto),
+  });
+  return (await rehacer()) !== null;
 }
 
-export function revisarEntradaIa(op: { carpeta: string }): { existe: boolean; ruta: string; rotas: string[] } {
-  return { existe: false, ruta: join(op.carpeta, 'ASISTENTE_IA.md'), rotas: [] };
-}
-
-// ---------------------------------------------------------------------------------------------
-// The ChatGPT link window and its menu
-
-export async function abrirVentanaGpt(): Promise<{ ok: true; ya?: true }> {
-  return { ok: true };
-}
-export async function abrirMenuGpt(_peticion: unknown, _pos: { x: unknown; y: unknown }): Promise<{ ok: boolean }> {
-  return { ok: false };
+export function revisarEntradaIa(op: { carpeta: string }): RevisionGuia {
+  return revisar(op);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -38,10 +38,14 @@ describe('the assistant services put together for the main process', () => {
       ventanaCompleta: () => null,
       instalada: () => false,
       iracingAbierto: () => null,
+      carpetaEntradaIa: () => perfil,
     });
     const manejadores = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
     a.registrarPeticiones((canal, f) => manejadores.set(canal, f));
-    assert.deepEqual([...manejadores.keys()], ['voz', 'hablarObia', 'obiaEstado', 'obiaNavegador']);
+    assert.deepEqual([...manejadores.keys()], ['voz', 'hablarObia', 'obiaEstado', 'obiaNavegador', 'entradaIa']);
+    assert.deepEqual(await manejadores.get('entradaIa')!(null), { ruta: join(perfil, 'ASISTENTE_IA.md'), existe: false, rotas: [] });
+    writeFileSync(join(perfil, 'ASISTENTE_IA.md'), '`C:\\gone\\OB_X_CLI.exe`\n');
+    assert.deepEqual(await manejadores.get('entradaIa')!(null), { ruta: join(perfil, 'ASISTENTE_IA.md'), existe: true, rotas: ['C:\\gone\\OB_X_CLI.exe'] });
     assert.deepEqual(await manejadores.get('obiaEstado')!(null), { estado: 'sin-obia', motivo: '' });
     assert.deepEqual(await manejadores.get('voz')!(null, 'saltar'), { ok: false, error: 'orden desconocida' });
     assert.deepEqual(await manejadores.get('obiaNavegador')!(null, 'abrir'), { ok: false, code: 'OBIA_CERRADA' });

@@ -38,13 +38,15 @@ export interface BarraDePrueba {
   cerrar(): Promise<void>;
 }
 
-const FALSO = (respuestas: Record<string, Respuesta>) => `
+const AVISOS_BARRA = ['salir', 'log', 'dicho', 'plegar', 'completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable', 'barraAbrirApp', 'zonaApp', 'pintada'];
+
+const FALSO = (respuestas: Record<string, Respuesta>, avisosDePagina: string[]) => `
 if (window === top) {
   const respuestas = ${JSON.stringify(respuestas)};
   const llamadas = [];
   const subs = {};
   const pendientes = {};
-  const avisos = new Set(['salir', 'log', 'dicho', 'plegar', 'completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable', 'barraAbrirApp', 'zonaApp', 'pintada']);
+  const avisos = new Set(${JSON.stringify(avisosDePagina)});
   window.__barra = {
     llamadas,
     emitir: (n, v) => { for (const f of subs[n] || []) f(v); },
@@ -69,7 +71,15 @@ if (window === top) {
 }`;
 
 export async function abrirBarra(op: OpcionesBarra = {}): Promise<BarraDePrueba> {
-  const contexto = await contextoDePrueba(op.ancho ?? 1280, op.alto ?? 24, FALSO(op.respuestas ?? {}));
+  return abrirConObFalso(PAGINA, { alto: 24, ...op, avisos: AVISOS_BARRA, lista: '#inicio' });
+}
+
+/**
+ * Any suite page with the fake page interface: `avisos` are the page's one-way notices (answered with nothing),
+ * `lista` an element whose presence says the page has started.
+ */
+export async function abrirConObFalso(ruta: string, op: OpcionesBarra & { avisos?: string[]; lista: string }): Promise<BarraDePrueba> {
+  const contexto = await contextoDePrueba(op.ancho ?? 1280, op.alto ?? 720, FALSO(op.respuestas ?? {}, op.avisos ?? []));
   const pagina = await contexto.newPage();
   const errores: string[] = [];
   pagina.on('pageerror', (e) => errores.push(e.message));
@@ -78,10 +88,10 @@ export async function abrirBarra(op: OpcionesBarra = {}): Promise<BarraDePrueba>
     await pagina.clock.install({ time: op.reloj - 1000 });
     await pagina.clock.pauseAt(op.reloj);
   }
-  const u = urlDeFichero(PAGINA, op.consulta);
+  const u = urlDeFichero(ruta, op.consulta);
   if (!u.ok) throw new Error(u.error);
   await pagina.goto(u.url);
-  await pagina.waitForFunction(() => !!document.getElementById('inicio'));
+  await pagina.waitForFunction((sel) => !!document.querySelector(sel), op.lista);
   return {
     pagina,
     errores,

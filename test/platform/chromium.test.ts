@@ -89,6 +89,19 @@ describe('page bridge of a prepared window', () => {
     assert.deepEqual([...(visto as Uint8Array)], [3, 2, 1]);
   });
 
+  test('a page that closes itself closes its window, unless the window refuses', async () => {
+    const w = crearVentana({ ancho: 300, alto: 200, preparacion: { script: '' } });
+    assert.deepEqual(await w.cargarFichero(PAGINA), { ok: true });
+    let negar = true;
+    w.on('cerrar', (ev: { cancelar(): void }) => { if (negar) ev.cancelar(); });
+    await evaluar(w, 'window.close(), true');
+    await esperar(() => w.registro.cuentas.cerrar === 1);
+    assert.equal(w.estaDestruida(), false);
+    negar = false;
+    await evaluar(w, 'window.close(), true');
+    await esperar(() => w.estaDestruida());
+  });
+
   test('an iframe does not see the object, and a call forged from it is dropped', async () => {
     const marcos = v.marcos();
     assert.equal(marcos.length, 2);

@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { abiertasEnNavegador, abrirEnNavegador, fallarNavegador, leerPortapapeles, escribirPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
-import { crearMenu, elegirElemento, mostrarMenu, ultimoMenu } from '../../src/platform/framework/menus.js';
+import { cerrarMenu, crearMenu, elegirElemento, mostrarMenu, ultimoMenu } from '../../src/platform/framework/menus.js';
 import { crearVentana, instalarPaginas } from '../../src/platform/framework/ventanas.js';
 
 instalarPaginas(undefined);
@@ -46,6 +46,23 @@ test('a popup menu is recorded; picking runs the click, skips disabled items, an
   assert.deepEqual(hechos, ['hola']);
   assert.deepEqual(scripts, ['document.execCommand("paste")']);
   v.destruir();
+});
+
+test('a popped-up menu closes once: after a choice, when dismissed, or when another pops up', async () => {
+  const cerrados: string[] = [];
+  const hechos: string[] = [];
+  mostrarMenu(crearMenu([{ etiqueta: 'Uno', click: () => hechos.push('uno:' + cerrados.join()) }]), { alCerrar: () => cerrados.push('a') });
+  const a = ultimoMenu()!;
+  assert.equal(a.abierto, true);
+  assert.equal(await elegirElemento(a, [0]), true);
+  assert.deepEqual(hechos, ['uno:a'], 'the menu is closed before the item acts');
+  assert.equal(cerrarMenu(a), false);
+  mostrarMenu(crearMenu([{ etiqueta: 'Dos' }]), { alCerrar: () => cerrados.push('b') });
+  const b = ultimoMenu()!;
+  mostrarMenu(crearMenu([{ etiqueta: 'Tres' }]), { alCerrar: () => cerrados.push('c') });
+  assert.equal(b.abierto, false);
+  assert.equal(cerrarMenu(ultimoMenu()!), true);
+  assert.deepEqual(cerrados, ['a', 'b', 'c']);
 });
 
 test('the clipboard keeps the last text written', () => {

@@ -520,6 +520,9 @@ function alEnlace(pg: Pagina, p: any): void {
     atenderAviso(m.c, args, remitente(pg));
   } else if (m.t === 'e') {
     pg.ventana.emitir('fallo-preparacion', { error: String(m.error ?? '') });
+  } else if (m.t === 'c') {
+    trazar('ventana.cerrarDesdePagina', undefined, pg.ventana.id);
+    pg.ventana.cerrar();
   }
 }
 
@@ -611,6 +614,8 @@ export function scriptPreparacion(script: string, datos: unknown): string {
     },
     datos: __revivir(JSON.parse(${JSON.stringify(codificar(datos))})),
   });
+  // as in the desktop framework, a page closing itself closes its window
+  try { Object.defineProperty(window, 'close', { configurable: false, writable: false, value: () => { mandar({ t: 'c' }); } }); } catch (e) {}
   try { (function (canal) { ${script}\n }).call(undefined, canal); }
   catch (e) { try { mandar({ t: 'e', error: String((e && e.stack) || e) }); } catch (e2) {} }
 })();`;

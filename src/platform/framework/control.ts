@@ -1,7 +1,7 @@
 // Test control of a running process: with OBP_CONTROL naming a Unix socket path, the
 // layer answers JSON lines there so a test in another process can read window records,
-// drive pages (evaluate, pointer events), close windows, and set displays and the
-// cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
+// drive pages (evaluate, pointer events), close windows, pick or dismiss popped-up menus,
+// and set displays and the cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, unlinkSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { leerLineas } from './lineas.js';
@@ -9,7 +9,7 @@ import { trazar } from './traza.js';
 import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana } from './ventanas.js';
 import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
 import { abiertasEnNavegador } from './escritorio.js';
-import { menusMostrados } from './menus.js';
+import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menus.js';
 import type { Resultado } from './tipos.js';
 
 let servidor: Server | undefined;
@@ -44,7 +44,16 @@ async function atender(m: any): Promise<unknown> {
     case 'navegador':
       return { ok: true, abiertas: abiertasEnNavegador() };
     case 'menus':
-      return { ok: true, menus: menusMostrados().map((x) => ({ ventana: x.ventana?.id ?? null, x: x.x, y: x.y, elementos: x.menu.elementos.map(({ click, submenu, ...e }) => e) })) };
+      return { ok: true, menus: menusMostrados().map((x) => ({ id: x.menu.id, abierto: x.abierto, ventana: x.ventana?.id ?? null, x: x.x, y: x.y, elementos: x.menu.elementos.map(({ click, submenu, ...e }) => e) })) };
+    case 'menu-elegir': {
+      const mm = menuMostrado(m.menu);
+      if (!mm) return { ok: false, error: `no hay menú ${m.menu}` };
+      return { ok: true, elegido: await elegirElemento(mm, Array.isArray(m.ruta) ? m.ruta.filter((i: unknown) => Number.isInteger(i)) : []) };
+    }
+    case 'menu-cerrar': {
+      const mm = menuMostrado(m.menu);
+      return mm ? { ok: true, cerrado: cerrarMenu(mm) } : { ok: false, error: `no hay menú ${m.menu}` };
+    }
     default:
       return { ok: false, error: `orden desconocida: ${m.orden}` };
   }

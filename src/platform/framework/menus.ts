@@ -1,5 +1,7 @@
 // Native menus: built from templates, popped up over a window, and recorded. A test
-// picks an item with `elegirElemento`, which runs its click or its standard edit role.
+// picks an item with `elegirElemento`, which runs its click or its standard edit role, or
+// dismisses the menu with `cerrarMenu`; either way the menu closes and says so to whoever
+// popped it up. Popping a menu up closes one still open, as a native popup does.
 import { trazar } from './traza.js';
 import type { Ventana } from './ventanas.js';
 
@@ -30,6 +32,8 @@ export interface MenuMostrado {
   ventana: Ventana | undefined;
   x: number | undefined;
   y: number | undefined;
+  abierto: boolean;
+  alCerrar?: () => void;
 }
 
 let siguiente = 1;
@@ -45,11 +49,30 @@ export function crearMenu(plantilla: ElementoMenu[]): Menu {
   return m;
 }
 
-/** Pops a menu up over a window (or none); recorded, nothing is painted. */
-export function mostrarMenu(menu: Menu, opciones: { ventana?: Ventana; x?: number; y?: number } = {}): void {
-  mostrados.push({ menu, ventana: opciones.ventana, x: opciones.x, y: opciones.y });
+/** Pops a menu up over a window (or none); recorded, nothing is painted. `alCerrar` hears it close. */
+export function mostrarMenu(menu: Menu, opciones: { ventana?: Ventana; x?: number; y?: number; alCerrar?: () => void } = {}): void {
+  for (const m of mostrados) if (m.abierto) cerrarMenu(m);
+  mostrados.push({ menu, ventana: opciones.ventana, x: opciones.x, y: opciones.y, abierto: true, alCerrar: opciones.alCerrar });
   if (mostrados.length > 200) mostrados.shift();
   trazar('menu.mostrar', { id: menu.id, x: opciones.x, y: opciones.y, elementos: sinFunciones(menu.elementos) }, opciones.ventana?.id);
+}
+
+/** Closes a menu without a choice (Escape, a click elsewhere); false when it was closed already. */
+export function cerrarMenu(mostrado: MenuMostrado): boolean {
+  if (!mostrado.abierto) return false;
+  mostrado.abierto = false;
+  trazar('menu.cerrar', { id: mostrado.menu.id }, mostrado.ventana?.id);
+  try {
+    mostrado.alCerrar?.();
+  } catch {
+    // the listener's failure is its own
+  }
+  return true;
+}
+
+/** The shown menu with this id, while it is still recorded. */
+export function menuMostrado(id: unknown): MenuMostrado | undefined {
+  return mostrados.find((m) => m.menu.id === id);
 }
 
 export function menusMostrados(): MenuMostrado[] {
@@ -84,6 +107,8 @@ export async function elegirElemento(mostrado: MenuMostrado, ruta: number[]): Pr
   }
   if (!e || e.activo === false || e.tipo === 'separador') return false;
   trazar('menu.elegir', { id: mostrado.menu.id, ruta, etiqueta: e.etiqueta, rol: e.rol }, mostrado.ventana?.id);
+  // a native menu closes before the chosen item acts
+  cerrarMenu(mostrado);
   if (e.click) {
     try { e.click(e, mostrado.ventana); } catch { /* a menu action never breaks the menu */ }
   }
