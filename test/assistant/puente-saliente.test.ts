@@ -63,7 +63,7 @@ describe('the outgoing bridge client against the stand-in gateway', () => {
     assert.deepEqual(fuera, { ok: false, error: 'app_no_valida' });
     const falta = (await pasarela.llamar('ob_archivo_leer', { app: 'dodore', nombre: 'no.txt' })) as Record<string, unknown>;
     assert.deepEqual(falta, { ok: false, error: 'ENOENT' });
-    assert.deepEqual(await pasarela.llamar('ob_abrir_app', { app: 'fuel' }), { ok: false, error: 'suite_no_disponible' });
+    assert.equal(((await pasarela.llamar('ob_abrir_app', { app: 'LIVERY' })) as Record<string, unknown>).error, 'app_no_permitida');
     assert.deepEqual(await pasarela.llamar('ob_overlays', {}), { ok: false, error: 'suite_no_disponible' });
     assert.deepEqual(await pasarela.llamar('rm', {}), { ok: false, error: 'herramienta_no_disponible' });
     assert.equal(((await pasarela.llamar('ob_consultas')) as { consultas: string[] }).consultas.length, 25);
