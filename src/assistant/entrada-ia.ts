@@ -69,6 +69,7 @@ function estado(ruta: string): import('node:fs').Stats | null {
   try {
     return statSync(ruta);
   } catch {
+    // missing, or a link to nothing
     return null;
   }
 }
@@ -83,6 +84,7 @@ function programas(raices: readonly string[]): string[] {
     try {
       nombres = readdirSync(carpeta);
     } catch {
+      // a folder that cannot be read is skipped
       return;
     }
     for (const nombre of nombres) {
@@ -169,6 +171,7 @@ export function entregarSkill(conectores: readonly ConectorLocalizado[], carpeta
     try {
       previa = readFileSync(copia);
     } catch {
+      // no copy delivered yet
       previa = null;
     }
     if (!previa || !previa.equals(bytes)) {
@@ -177,6 +180,7 @@ export function entregarSkill(conectores: readonly ConectorLocalizado[], carpeta
     }
     return copia;
   } catch {
+    // a skill that cannot be read or copied is left out of the guide
     return null;
   }
 }
@@ -341,6 +345,7 @@ export function revisar(o: { carpeta: string }): RevisionGuia {
   try {
     texto = readFileSync(ruta, 'utf8');
   } catch {
+    // no guide yet, or one that cannot be read
     return { ruta, existe: false, rotas: [] };
   }
   const rotas: string[] = [];

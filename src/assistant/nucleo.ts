@@ -173,6 +173,7 @@ export function crearNucleo(opciones: OpcionesAcciones = {}): Nucleo {
       try {
         return (opciones.existe ?? existsSync)(ruta) === true;
       } catch {
+        // a path that cannot be looked at is not there
         return false;
       }
     },

@@ -168,6 +168,7 @@ async function pasoSpotter(n: Nucleo, ajuste: string, valor: string): Promise<Re
   try {
     config = await n.pedirSpotter('/configuracion');
   } catch {
+    // DAZUZEZ not answering reads as DAZUZEZ closed
     config = null;
   }
   const instancia = config && config.estado === 200 && objeto(config.datos) ? config.datos.instancia : undefined;
@@ -176,6 +177,7 @@ async function pasoSpotter(n: Nucleo, ajuste: string, valor: string): Promise<Re
   try {
     r = await n.pedirSpotter('/ajustar', cuerpoSpotter(ajuste, valor), { 'X-OB-Spotter': instancia });
   } catch {
+    // a request that fails counts as no reply
     r = null;
   }
   if (r && r.estado === 200 && objeto(r.datos) && r.datos.ok === true) {
@@ -268,6 +270,7 @@ export async function encargoObia(n: Nucleo, peticion: unknown): Promise<Respues
   try {
     r = await pedirAObia(texto, ORIGEN_ENCARGO);
   } catch {
+    // a hand-off that raises counts as no answer, logged below
     r = null;
   }
   if (!objeto(r) || r.ok !== true) {
@@ -280,6 +283,7 @@ export async function encargoObia(n: Nucleo, peticion: unknown): Promise<Respues
       const v = await n.opciones.cerebroDeObia();
       cerebro = v === true || v === false ? v : null;
     } catch {
+      // a brain that cannot tell is unknown
       cerebro = null;
     }
   }

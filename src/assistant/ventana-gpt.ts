@@ -92,6 +92,7 @@ export function crearVentanasGpt(p: PiezasVentanaGpt) {
     try {
       t = p.texto?.(clave) || TEXTOS_MENU_GPT[clave] || clave;
     } catch {
+      // a text table that fails gives the Spanish text
       t = TEXTOS_MENU_GPT[clave] ?? clave;
     }
     return n === undefined ? t : t.split('{n}').join(String(n));
@@ -108,6 +109,7 @@ export function crearVentanasGpt(p: PiezasVentanaGpt) {
     try {
       return ventana && !ventana.estaDestruida() ? ventana : null;
     } catch {
+      // a window that cannot tell is gone
       return null;
     }
   }
@@ -166,6 +168,7 @@ export function crearVentanasGpt(p: PiezasVentanaGpt) {
     try {
       destruida = !w || w.estaDestruida();
     } catch {
+      // a window that cannot tell is gone
       destruida = true;
     }
     if (destruida) return Promise.resolve({ ok: false });
@@ -174,6 +177,7 @@ export function crearVentanasGpt(p: PiezasVentanaGpt) {
     try {
       e = puente?.estado() ?? SIN_PUENTE;
     } catch {
+      // a bridge that cannot tell its state shows as not linked
       e = SIN_PUENTE;
     }
     const encendido = e.encendido === true;
@@ -205,6 +209,7 @@ export function crearVentanasGpt(p: PiezasVentanaGpt) {
     try {
       tamano = w!.limites();
     } catch {
+      // no size known: the menu goes to the corner
       tamano = { width: 0, height: 0 };
     }
     return new Promise((terminar) => {

@@ -125,6 +125,7 @@ async function actualizarEstado(): Promise<void> {
   try {
     r = await pedir('gptEstado');
   } catch {
+    // a failed refresh changes nothing
     return;
   }
   if (!esObj(r)) return;
@@ -152,6 +153,7 @@ async function copiar(): Promise<void> {
     if (typeof ob.copiar === 'function') await pedir('copiar', texto);
     else await navigator.clipboard.writeText(texto);
   } catch {
+    // a failed copy changes nothing
     return;
   }
   estado.copiado = true;
@@ -180,6 +182,7 @@ async function generarCodigo(): Promise<void> {
     try {
       r = await pedir('gptCodigo');
     } catch {
+      // a request that fails outright changes nothing but the button
       return;
     }
     const campo = $<HTMLInputElement>('codigo');
