@@ -2,6 +2,9 @@
 // fresh test data folder, and asks it things as a page would. Everything started here is ended by its pid.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
+import { esperarQue } from '../apps/motor-ayuda.js';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { carpetaDePruebas, esperarPuerta, pedirPorPuerta } from './puerta-ayuda.js';
 
@@ -57,4 +60,25 @@ export async function cerrarAsistentes(): Promise<void> {
     try { await s.terminar('SIGKILL', 5000); } catch { /* gone */ }
     s.limpiar();
   }
+}
+
+export interface ClientePuerta {
+  cliente: Client;
+  token: string;
+  /** A tool call: the record the gate answered. */
+  llamar(nombre: string, argumentos: Record<string, unknown>): Promise<any>;
+}
+
+/** The official MCP client connected to the running suite's gate, once its access file is written. */
+export async function conectarPuerta(m: SuiteAsistente): Promise<ClientePuerta> {
+  const acceso = join(m.perfil, 'puerta-mcp.json');
+  await esperarQue(() => existsSync(acceso), 20000, `access file; log:\n${m.texto('arranque.log')}`);
+  const { url, token } = JSON.parse(readFileSync(acceso, 'utf8'));
+  const cliente = new Client({ name: 'prueba', version: '0.0.1' });
+  await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+  return {
+    cliente,
+    token,
+    llamar: async (name, args) => JSON.parse(((await cliente.callTool({ name, arguments: args })) as { content: { text: string }[] }).content[0].text),
+  };
 }

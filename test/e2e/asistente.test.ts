@@ -3,17 +3,15 @@
 // the driver's answer in the framework's question box, running its connector only after the Yes.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
 import { arrancarPasarela, type Pasarela } from '../../standins/pasarela/servidor.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { cerrarTodo } from './puerta-ayuda.js';
-import { cerrarAsistentes, montarAsistente } from './asistente-ayuda.js';
+import { cerrarAsistentes, conectarPuerta, montarAsistente } from './asistente-ayuda.js';
 import { lineasJson } from '../ayuda/lineas.js';
 
 const CONSENTIMIENTO = { edad16: true, terminosVersion: '20260930-1' };
@@ -80,13 +78,7 @@ describe('the assistant services in the running suite', () => {
   test('a self-confirmed change through the MCP gate waits for the question box and runs its connector only after the Yes', async () => {
     const inst = instalacionConConector();
     const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO } });
-    const acceso = join(m.perfil, 'puerta-mcp.json');
-    await esperarQue(() => existsSync(acceso), 20000, `access file; log:\n${m.texto('arranque.log')}`);
-    const { url, token } = JSON.parse(readFileSync(acceso, 'utf8'));
-    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
-    await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
-    const llamar = async (name: string, args: Record<string, unknown>) =>
-      JSON.parse(((await cliente.callTool({ name, arguments: args })) as { content: { text: string }[] }).content[0].text);
+    const { cliente, llamar } = await conectarPuerta(m);
     const generar = { orden: 'generar', parametros: { coche: 'mx5', circuito: 'spa', tipo: 'carrera' }, confirmado: true };
     const argv = ['--json', 'generar', '--coche', 'mx5', '--circuito', 'spa', '--tipo', 'carrera'];
     const estadoDe = (id: string) => llamar('ob_pedido_estado', { id }).then((e) => e.estado as string);

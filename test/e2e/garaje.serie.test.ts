@@ -8,14 +8,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { canonico } from '../../src/assistant/planes-dodore.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { lineasJson } from '../ayuda/lineas.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { cerrarTodo } from './puerta-ayuda.js';
-import { cerrarAsistentes, montarAsistente } from './asistente-ayuda.js';
+import { cerrarAsistentes, conectarPuerta, montarAsistente } from './asistente-ayuda.js';
 
 // Nothing listens here: the broker finds no session, so the session refuses nothing.
 const MOTOR_CERRADO = 'http://127.0.0.1:9';
@@ -54,13 +52,7 @@ describe('garage change plans in the running suite', () => {
   test('asked through the MCP gate, confirmed in the box, applied through DODORE; a plan or build changed after the Yes never applies', async () => {
     const inst = instalacion();
     const m = await montarAsistente({ env: { OBP_EXE: join(inst.casa, 'Ombrik.exe'), OB_MOTOR_BASE: MOTOR_CERRADO } });
-    const acceso = join(m.perfil, 'puerta-mcp.json');
-    await esperarQue(() => existsSync(acceso), 20000, `access file; log:\n${m.texto('arranque.log')}`);
-    const { url, token } = JSON.parse(readFileSync(acceso, 'utf8'));
-    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
-    await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
-    const llamar = async (name: string, args: Record<string, unknown>) =>
-      JSON.parse(((await cliente.callTool({ name, arguments: args })) as { content: { text: string }[] }).content[0].text);
+    const { cliente, llamar, token } = await conectarPuerta(m);
     const estadoDe = (id: string) => llamar('ob_pedido_estado', { id });
     const cambio = { fichero: 'app.ini', seccion: 'Graphics', clave: 'FullScreen', valor: '1', confirmado: true };
     const log = () => lineasJson(join(m.perfil, 'gpt-acciones.log'));

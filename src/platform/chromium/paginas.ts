@@ -614,8 +614,9 @@ export function scriptPreparacion(script: string, datos: unknown): string {
     },
     datos: __revivir(JSON.parse(${JSON.stringify(codificar(datos))})),
   });
-  // as in the desktop framework, a page closing itself closes its window
-  try { Object.defineProperty(window, 'close', { configurable: false, writable: false, value: () => { mandar({ t: 'c' }); } }); } catch (e) {}
+  // as in the desktop framework, a page closing itself closes its window; a page that fixed window.close
+  // first keeps the browser's own
+  try { Object.defineProperty(window, 'close', { configurable: false, writable: false, value: () => { mandar({ t: 'c' }); } }); } catch (e) { /* kept as the page made it */ }
   try { (function (canal) { ${script}\n }).call(undefined, canal); }
   catch (e) { try { mandar({ t: 'e', error: String((e && e.stack) || e) }); } catch (e2) {} }
 })();`;
