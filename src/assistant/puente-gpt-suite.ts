@@ -11,6 +11,7 @@ import { escribirAjusteOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import * as app from '../platform/framework/app.js';
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { huella } from '../comun/pantallas.js';
+import { textoCatalogo } from '../comun/catalogo/textos.js';
 import { datosDir, RAIZ } from '../comun/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
 import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, NOMBRE_ACCESO, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
@@ -51,6 +52,8 @@ export interface PiezasGptSuite {
   anunciar?: (rol: RolGpt, ventana: unknown) => void;
   /** Appends a line to the start-up log. */
   anotar?: (texto: string) => void;
+  /** A catalogue text in the suite language, for the bridge's menu; Spanish when not given. */
+  texto?: (clave: string) => string;
 }
 
 /** The suite's launcher as the gate uses it; the app bridge's settings notice tells a running overlay which key changed. */
@@ -193,6 +196,7 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     abrirFuera: (url) => abrirEnNavegador(url),
     mostrarMenu: (elementos, o) => mostrarMenu(crearMenu(elementos as ElementoMenu[]), { ventana: o.ventana as Ventana, x: o.x, y: o.y, alCerrar: o.alCerrar }),
     anotar: (t) => c.anotar?.(t),
+    texto: (clave) => (c.texto ? c.texto(clave) : textoCatalogo(clave, 'es')),
   });
 
   /** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */

@@ -1,6 +1,7 @@
 // The ChatGPT link window (at most one, always on top) and the bridge's pop-up menu over the window that asked
 // for it. The window's page talks to the main process through the page interface only; this module makes the
 // window and the menu from the framework's pieces it is given.
+import { conMinutos } from '../comun/catalogo/textos.js';
 import type { EstadoPuenteGpt } from './puente-gpt.js';
 
 type Obj = Record<string, unknown>;
@@ -10,25 +11,6 @@ export const TITULO_GPT = 'Ombrik · Copiloto ChatGPT';
 export const FONDO_GPT = '#070e09';
 export const DIRECCION_CHATGPT = 'https://chatgpt.com/';
 export const SITUACIONES_GPT = ['sin_enlazar', 'apagado', 'conectado', 'conectando', 'sin_conexion', 'sin_sesion', 'rechazado', 'no_arranca'] as const;
-
-/** The menu's catalogue keys with their Spanish texts, the fall-back of every language. */
-export const TEXTOS_MENU_GPT: Readonly<Record<string, string>> = Object.freeze({
-  gpt_puente: 'Conexión con ChatGPT',
-  gpt_menu_apagar: 'Apagar conexión',
-  gpt_menu_encender: 'Encender conexión',
-  gpt_menu_enlazar: 'Código y enlace para ChatGPT',
-  gpt_menu_abrir: 'Abrir ChatGPT',
-  gpt_se_apaga_sola: 'Se apaga sola tras {n} min sin peticiones de ChatGPT',
-  gpt_apagado_solo: 'Apagada sola: {n} min sin peticiones de ChatGPT',
-  gpt_sin_enlazar: 'Sin enlazar: se enlaza desde el botón GPT de la barra',
-  gpt_apagado: 'Apagada',
-  gpt_conectado: 'Conectada',
-  gpt_conectando: 'Conectando…',
-  gpt_sin_conexion: 'Enlazada, sin conexión ahora',
-  gpt_sin_sesion: 'Falta confirmar la cuenta en Ajustes',
-  gpt_rechazado: 'El servidor no acepta este PC: volver a confirmar el correo',
-  gpt_no_arranca: 'No arranca: revisar la instalación',
-});
 
 /** What the module uses of a framework window. */
 export interface VentanaGpt {
@@ -65,7 +47,7 @@ export interface PiezasVentanaGpt {
   /** Opens an address in the system's default browser. */
   abrirFuera: (url: string) => unknown;
   /** A catalogue text in the suite language (else English, else Spanish, else the key). */
-  texto?: (clave: string) => string;
+  texto: (clave: string) => string;
   /** Pops a menu up over a window at content coordinates; `alCerrar` runs once it closed, chosen or not. */
   mostrarMenu: (elementos: ElementoMenuGpt[], opciones: { ventana: unknown; x: number; y: number; alCerrar: () => void }) => void;
   anotar?: (texto: string) => void;
@@ -90,12 +72,12 @@ export function crearVentanasGpt(p: PiezasVentanaGpt) {
   const texto = (clave: string, n?: number) => {
     let t: string;
     try {
-      t = p.texto?.(clave) || TEXTOS_MENU_GPT[clave] || clave;
+      t = p.texto(clave) || clave;
     } catch {
-      // a text table that fails gives the Spanish text
-      t = TEXTOS_MENU_GPT[clave] ?? clave;
+      // a text table that fails shows the key, as a missing text does
+      t = clave;
     }
-    return n === undefined ? t : t.split('{n}').join(String(n));
+    return n === undefined ? t : conMinutos(t, n);
   };
   const anotar = (t: string) => {
     try {

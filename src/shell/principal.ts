@@ -20,6 +20,7 @@ import { crearPerfiles } from './perfiles.js';
 import { colaboradoresBarra } from './barra.js';
 import { colaboradoresInterfaz, fijarVentanaSuite, traducir as traducirRespuestaInterfaz, ventanaSuite } from './interfaz/index.js';
 import { preparacionOb } from './interfaz/preparacion.js';
+import { tCat } from './textos-catalogo.js';
 import { mezclar } from './peticiones-apps.js';
 import { colaboradoresApps } from './peticiones-apps.js';
 import { colaboradoresLienzo } from './lienzo-suite.js';
@@ -75,6 +76,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     preparacion: preparacionOb,
     anunciar: (rol, v) => fijarVentanaSuite(rol, v as Parameters<typeof fijarVentanaSuite>[1]),
     anotar: (texto) => anotar('arranque.log', texto),
+    texto: tCat,
   });
   const provisionales = colaboradoresProvisionales();
   const interfaz = colaboradoresInterfaz();

@@ -6,6 +6,7 @@ import { crearVentanasGpt, type VentanaGpt } from '../../src/assistant/ventana-g
 import { cerrarMenu, crearMenu, elegirElemento, mostrarMenu, ultimoMenu, type ElementoMenu } from '../../src/platform/framework/menus.js';
 import { crearVentana, instalarPaginas, todasLasVentanas, type Ventana } from '../../src/platform/framework/ventanas.js';
 import { crearGptDeLaSuite } from '../../src/assistant/puente-gpt-suite.js';
+import { textoCatalogo } from '../../src/comun/catalogo/textos.js';
 import { preparacionOb } from '../../src/shell/interfaz/preparacion.js';
 import { fijarVentanaSuite, ventanaSuite } from '../../src/shell/interfaz/ventanas.js';
 
@@ -16,7 +17,7 @@ afterEach(() => {
 
 const ESTADO: EstadoPuenteGpt = { enlazado: true, encendido: true, conectado: true, situacion: 'conectado', motivo: '', apagadoSolo: false, apagarMin: 0 };
 
-function banco(estado: Partial<EstadoPuenteGpt> = {}) {
+function banco(estado: Partial<EstadoPuenteGpt> = {}, idioma = 'es') {
   let e: EstadoPuenteGpt = { ...ESTADO, ...estado };
   const cambios: unknown[] = [];
   const fuera: string[] = [];
@@ -35,6 +36,7 @@ function banco(estado: Partial<EstadoPuenteGpt> = {}) {
       },
     }),
     abrirFuera: (url) => fuera.push(url),
+    texto: (clave) => textoCatalogo(clave, idioma),
     mostrarMenu: (elementos, o) => mostrarMenu(crearMenu(elementos as ElementoMenu[]), { ventana: o.ventana as Ventana, x: o.x, y: o.y, alCerrar: o.alCerrar }),
     anotar: (t) => lineas.push(t),
   });
@@ -172,6 +174,16 @@ describe("the bridge's pop-up menu", () => {
       cerrarMenu(ultimoMenu()!);
       await r;
     }
+  });
+
+  test("the texts come from the catalogue in the suite's language", async () => {
+    const b = banco({ apagarMin: 15 }, 'en');
+    const r = b.g.abrirMenuGpt(crearVentana({ ancho: 800, alto: 600 }), {});
+    const e = etiquetas();
+    assert.deepEqual([e[0][1], e[1][1], e[3][1]], ['ChatGPT connection', textoCatalogo('gpt_conectado', 'en'), 'Turn connection off']);
+    assert.match(String(e[7][1]), /15/);
+    cerrarMenu(ultimoMenu()!);
+    await r;
   });
 
   test('a window that is gone is answered at once, with no menu', async () => {
