@@ -29,6 +29,9 @@ if (process.argv.includes('--si-hace-falta') && existsSync(marca)) {
   const fuentes = Math.max(masReciente(FUENTES), statSync(join(raiz, 'tsconfig.json')).mtimeMs);
   if (statSync(marca).mtimeMs >= fuentes) process.exit(0);
 }
+if (process.argv.includes('--si-hace-falta')) {
+  console.log(existsSync(marca) ? 'build: the sources changed since the last build, building again' : 'build: first build of this checkout');
+}
 
 const tsc = join(raiz, 'node_modules', 'typescript', 'bin', 'tsc');
 let fallo = false;

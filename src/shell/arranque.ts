@@ -93,6 +93,8 @@ export interface Piezas {
   alinearPluginsPiloto(valor: unknown): unknown;
   anotar(nombre: string, texto: string): void;
   anotarConTope(nombre: string, texto: string): void;
+  /** One line on the terminal of an unpackaged run (where the profile and logs are). */
+  decir?: (linea: string) => void;
   vigilarBucle(): unknown;
   traducir?: (respuesta: unknown) => unknown;
   /** Where a failing background step leaves its line; by default `arranque.log` through the capped writer. */
@@ -436,6 +438,7 @@ export function crearEspina(p: Piezas) {
       app.terminar(0);
       return false;
     }
+    if (!app.empaquetada()) p.decir?.(`[ombrik] perfil en ${perfil}; registros: ${join(perfil, 'arranque.log')} y renderer.log`);
     fondo('reparar el perfil', () => p.reparar(perfil));
     fondo('instalar los ganchos de las páginas', () => col.instalarGanchosPagina());
     app.alFinDeSesion(() => {

@@ -167,6 +167,7 @@ export async function arrancarPrincipal(cambios: Partial<Colaboradores> = {}): P
     alinearPluginsPiloto: (v) => alinearPluginsPiloto(v),
     anotar,
     anotarConTope,
+    decir: (linea) => process.stdout.write(linea + '\n'),
     vigilarBucle: () => vigilarBucle(),
     traducir: (r) => traducir(r),
   });

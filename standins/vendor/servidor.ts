@@ -48,6 +48,10 @@ export interface OpcionesVendedor {
   via?: string;
   /** Server-side clock for session expiries. */
   ahora?: () => number;
+  /** Hears the code of every sign-up confirmed by e-mail, as the mail would carry it. */
+  alEnviarCodigo?: (correo: string, codigo: string) => void;
+  /** Hears every commerce session token the service hands out (the gateway accepts these). */
+  alAbrirSesion?: (token: string) => void;
 }
 
 export interface Vendedor {
@@ -142,6 +146,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     const token = hex(32);
     const expires = ahora() + TREINTA_DIAS_MS;
     comercio.set(token, { correo: c.correo, expires });
+    opciones.alAbrirSesion?.(token);
     return { token, expires };
   }
 
@@ -166,6 +171,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
         }
         const solicitud = `S-${hex(12)}`;
         solicitudes.set(solicitud, { correo, nombre, via, intentos: 0, hecha: false, aprobada: false });
+        if (via === 'correo') opciones.alEnviarCodigo?.(correo, codigoBueno);
         return [200, { ok: true, pendiente: true, via, solicitud }];
       }
       case '/pilotos/confirmar': {

@@ -93,3 +93,30 @@ describe('the pinned build in the cache', () => {
     }
   });
 });
+
+describe('headed windows on the pinned build', () => {
+  test('OBP_VENTANAS=1 with a display says once that a full build is needed, and the windows stay headless', async () => {
+    const { conVentanas } = await import('../../src/platform/chromium/navegador.js');
+    const antes = { v: process.env.OBP_VENTANAS, d: process.env.DISPLAY, c: process.env.OBP_CHROMIUM };
+    const escrito: string[] = [];
+    const escribir = process.stderr.write.bind(process.stderr);
+    (process.stderr as { write: unknown }).write = (t: string | Uint8Array) => { escrito.push(String(t)); return true; };
+    try {
+      process.env.OBP_VENTANAS = '1';
+      process.env.DISPLAY = ':99';
+      delete process.env.OBP_CHROMIUM;
+      assert.equal(conVentanas(), false);
+      assert.equal(conVentanas(), false);
+      assert.equal(escrito.length, 1);
+      assert.match(escrito[0], /headed windows need a full Chromium build named in OBP_CHROMIUM/);
+      process.env.OBP_CHROMIUM = process.execPath;
+      assert.equal(conVentanas(), true);
+    } finally {
+      (process.stderr as { write: unknown }).write = escribir;
+      for (const [k, v] of [['OBP_VENTANAS', antes.v], ['DISPLAY', antes.d], ['OBP_CHROMIUM', antes.c]] as const) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    }
+  });
+});

@@ -656,6 +656,24 @@ const SCRIPT_CAPA = `(() => {
 
 // ---------------------------------------------------------------- the implementation
 
+let alFallar: (mensaje: string) => void = () => {};
+let fallado = false;
+
+/**
+ * Who hears, once per process, that the browser could not be started for a page (the framework's
+ * own start fails the same way when its browser is missing).
+ */
+export function alFallarNavegador(f: (mensaje: string) => void): void {
+  alFallar = f;
+}
+
+function avisarFallo(mensaje: string): void {
+  if (fallado) return;
+  fallado = true;
+  trazar('chromium.fallo', { error: mensaje });
+  alFallar(mensaje);
+}
+
 function cdpDe(): ClienteCdp {
   if (!cdpInstalado) throw new Error('browser closed');
   return cdpInstalado;
@@ -676,7 +694,9 @@ export const paginasChromium: ImplementacionPaginas = {
     try {
       pg = await asegurarPagina(v);
     } catch (e) {
-      return { ok: false, error: e instanceof Error ? e.message : String(e), code: 'SIN_CHROMIUM' };
+      const error = e instanceof Error ? e.message : String(e);
+      avisarFallo(error);
+      return { ok: false, error, code: 'SIN_CHROMIUM' };
     }
     if (!pg) return { ok: false, error: 'ventana destruida' };
     const cdp = cdpDe();

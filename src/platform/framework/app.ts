@@ -348,6 +348,13 @@ export function fijarFinalizar(f: ((codigo: number) => void) | undefined): void 
 
 let saliendo = false;
 let terminado = false;
+let codigoFinal = 0;
+
+/** The exit code of the final quit when it would otherwise be 0 (a start that failed still quits in order). */
+export function fijarCodigoSalida(codigo: number): void {
+  trazar('app.fijarCodigoSalida', { codigo });
+  codigoFinal = codigo;
+}
 
 async function acabar(codigo: number): Promise<void> {
   if (terminado) return;
@@ -356,8 +363,9 @@ async function acabar(codigo: number): Promise<void> {
   vivo = undefined;
   await cerrarBloqueo();
   await limpiar();
-  trazar('app.fin', { codigo });
-  finalizar(codigo);
+  const final = codigo || codigoFinal;
+  trazar('app.fin', { codigo: final });
+  finalizar(final);
 }
 
 /** Asks to quit: before-quit listeners may hold it; otherwise the final moment, clean-ups, exit 0. */

@@ -2,9 +2,9 @@
 // puts windows on Chromium (when there is one) and ties the browser to the app's
 // lifecycle: the suite's page-engine switches reach it, and it goes at exit.
 import { instalarPaginas } from './ventanas.js';
-import { paginasChromium } from '../chromium/paginas.js';
+import { alFallarNavegador, paginasChromium } from '../chromium/paginas.js';
 import { cerrarNavegador, fijarFuenteInterruptores } from '../chromium/navegador.js';
-import { alLimpiar, switchesAgregados } from './app.js';
+import { alLimpiar, fijarCodigoSalida, salir, switchesAgregados } from './app.js';
 import { iniciarControl } from './control.js';
 
 export * from './tipos.js';
@@ -27,6 +27,12 @@ export { cerrarNavegador } from '../chromium/navegador.js';
 instalarPaginas(paginasChromium);
 fijarFuenteInterruptores(() => switchesAgregados().map((s) => (s.valor === undefined ? s.nombre : `${s.nombre}=${s.valor}`)));
 alLimpiar(() => cerrarNavegador());
+// A browser that cannot start is said on the terminal and ends the app with a failure, never a silent wait.
+alFallarNavegador((mensaje) => {
+  process.stderr.write(`[plataforma] ${mensaje}\n`);
+  fijarCodigoSalida(1);
+  salir();
+});
 // The control socket is this process's own: children the suite starts must not take it over.
 const control = process.env.OBP_CONTROL;
 delete process.env.OBP_CONTROL;
