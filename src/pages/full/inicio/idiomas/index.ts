@@ -3,7 +3,8 @@
 import type { Idioma, TextosInicio } from './forma.js';
 import { es } from './es.js';
 import { en } from './en.js';
+import { de } from './de.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
