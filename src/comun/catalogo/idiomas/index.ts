@@ -5,7 +5,8 @@ import type { Idioma, TextosCatalogo } from '../forma.js';
 import { es } from './es.js';
 import { en } from './en.js';
 import { de } from './de.js';
+import { fr } from './fr.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];

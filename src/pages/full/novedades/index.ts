@@ -4,8 +4,9 @@ import type { IdiomaNotas, TextosNotas, TextosNotasAnteriores } from './forma.js
 import { es } from './es.js';
 import { en } from './en.js';
 import { de } from './de.js';
+import { fr } from './fr.js';
 
 export const NOTAS_COMPLETAS: Readonly<Partial<Record<'es' | 'en', TextosNotas>>> = { es, en };
-export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = { de };
+export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = { de, fr };
 
-export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['fr', 'it', 'zh'];
+export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['it', 'zh'];

@@ -4,7 +4,8 @@ import type { Idioma, TextosInicio } from './forma.js';
 import { es } from './es.js';
 import { en } from './en.js';
 import { de } from './de.js';
+import { fr } from './fr.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
