@@ -5,100 +5,80 @@
 // with a failure at once.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { conectarControl } from '../ayuda/control.js';
-import { RAIZ } from '../ayuda/suite.js';
+import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { SIN_CHROMIUM } from '../../src/platform/framework/tipos.js';
 import { TERMINOS_VERSION } from '../../src/account/cuenta.js';
 
-const carpetas: string[] = [];
-const procesos: ChildProcess[] = [];
+const suites: ProcesoSuite[] = [];
 
-after(() => {
-  for (const p of procesos) if (p.exitCode === null && p.signalCode === null && p.pid) {
-    try { process.kill(-p.pid, 'SIGKILL'); } catch { /* gone */ }
+after(async () => {
+  for (const s of suites) {
+    // The run script hands the quit on to the suite, which it runs in a process group of its own.
+    if (s.proceso.exitCode === null) await s.terminar('SIGINT', 15000).catch(() => s.terminar('SIGKILL').catch(() => undefined));
+    s.limpiar();
   }
-  for (const c of carpetas) rmSync(c, { recursive: true, force: true });
 });
 
-interface Arranque {
-  proceso: ChildProcess;
-  perfil: string;
-  control: string;
-  texto(): string;
-  esperarTexto(re: RegExp, ms?: number): Promise<RegExpMatchArray>;
-  fin(ms?: number): Promise<number | string>;
-}
-
 /** `npm start` of this checkout (its script, without the build check) on a fresh test data folder, in bar mode. */
-function npmStart(env: Record<string, string> = {}): Arranque {
-  const carpeta = mkdtempSync(join(tmpdir(), 'ob-npm-start-'));
-  carpetas.push(carpeta);
-  const pruebas = join(carpeta, 'datos');
-  mkdirSync(join(pruebas, 'motor'), { recursive: true });
+function npmStart(env: Record<string, string> = {}): ProcesoSuite & { esperarTexto(re: RegExp, ms?: number): Promise<RegExpMatchArray> } {
+  const pruebas = mkdtempSync(join(tmpdir(), 'ob-npm-start-'));
   writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
-  const perfil = join(carpeta, 'perfil');
-  mkdirSync(perfil, { recursive: true });
-  writeFileSync(join(perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true } }, null, 2));
-  const control = join(carpeta, 'control.sock');
-  const entorno: NodeJS.ProcessEnv = {
-    ...process.env,
-    OB_SIN_CONSTRUIR: '1',
-    OB_CARPETA_PRUEBAS: pruebas,
-    OBP_CONTROL: control,
-    OBP_CIFRADO_CLAVE: join(carpeta, 'clave'),
-    OBP_REGISTRO: join(carpeta, 'registro.json'),
-    OBP_SOCKETS: join(carpeta, 'sockets'),
-    ...env,
+  const s = arrancarSuite({
+    script: 'scripts/arrancar.mjs',
+    env: {
+      OB_SIN_CONSTRUIR: '1',
+      OB_CARPETA_PRUEBAS: pruebas,
+      OBP_CIFRADO_CLAVE: join(pruebas, 'clave'),
+      OBP_REGISTRO: join(pruebas, 'registro.json'),
+      OBP_SOCKETS: join(pruebas, 'sockets'),
+      DISPLAY: undefined,
+      WAYLAND_DISPLAY: undefined,
+      OB_API: undefined,
+      OB_MCP_GATEWAY: undefined,
+      OB_SIN_SUPLENTES: undefined,
+      OB_SIN_ACTUALIZACION: undefined,
+      ...env,
+    },
+  });
+  const limpiar = s.limpiar;
+  s.limpiar = () => {
+    limpiar();
+    rmSync(pruebas, { recursive: true, force: true });
   };
-  for (const k of ['DISPLAY', 'WAYLAND_DISPLAY', 'OB_API', 'OB_MCP_GATEWAY', 'OB_SIN_SUPLENTES', 'OB_SIN_ACTUALIZACION']) if (!(k in env)) delete entorno[k];
-  const proceso = spawn(process.execPath, [join(RAIZ, 'scripts', 'arrancar.mjs'), `--user-data-dir=${perfil}`], { cwd: RAIZ, env: entorno, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  procesos.push(proceso);
-  let texto = '';
-  proceso.stdout!.on('data', (d) => (texto += d));
-  proceso.stderr!.on('data', (d) => (texto += d));
-  const terminado = new Promise<number | string>((r) => proceso.once('exit', (c, s) => r(c ?? s ?? -1)));
-  return {
-    proceso,
-    perfil,
-    control,
-    texto: () => texto,
-    async esperarTexto(re, ms = 15000) {
+  suites.push(s);
+  mkdirSync(s.perfil, { recursive: true });
+  writeFileSync(join(s.perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true } }, null, 2));
+  return Object.assign(s, {
+    async esperarTexto(re: RegExp, ms = 15000): Promise<RegExpMatchArray> {
       const tope = Date.now() + ms;
       for (;;) {
-        const m = re.exec(texto);
+        const m = re.exec(s.salida());
         if (m) return m;
-        if (Date.now() > tope || proceso.exitCode !== null) throw new Error(`not seen on the terminal: ${re}; output:\n${texto}`);
+        if (Date.now() > tope || s.proceso.exitCode !== null) throw new Error(`not seen on the terminal: ${re}; output:\n${s.salida()}`);
         await new Promise((r) => setTimeout(r, 25));
       }
     },
-    async fin(ms = 15000) {
-      let t: NodeJS.Timeout | undefined;
-      const tope = new Promise<never>((_r, rechazar) => { t = setTimeout(() => rechazar(new Error(`npm start did not end in ${ms} ms; output:\n${texto}`)), ms); });
-      try { return await Promise.race([terminado, tope]); } finally { clearTimeout(t); }
-    },
-  };
+  });
 }
 
 describe('npm start', () => {
   test('says where the profile is and how to see it; sign-up by e-mail code, the update check and the ChatGPT link answer; Ctrl-C quits', async () => {
     const a = npmStart();
     await a.esperarTexto(/stand-in services on loopback: vendor at http:\/\/127\.0\.0\.1:\d+, ChatGPT gateway at ws:\/\/127\.0\.0\.1:\d+\/puente/);
-    const sinPantalla = await a.esperarTexto(/no display, so the suite runs headless: .*"captura".*control socket (\S+)/);
-    assert.equal(sinPantalla[1], a.control);
+    await a.esperarTexto(/no display, so the suite runs headless: .*"captura".*control socket \S+control\.sock/);
     await a.esperarTexto(new RegExp(`perfil en ${a.perfil.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}; registros: .*arranque\\.log`));
 
-    const c = await conectarControl(a.control, 15000);
+    const c = await a.control();
     try {
       let barra = 0;
       const tope = Date.now() + 20000;
       while (!barra) {
         const v = (await c.pedir('ventanas')).ventanas ?? [];
         barra = v.find((x: { url: string; visible: boolean }) => x.url.includes('/pages/bar/barra.html') && x.visible)?.id ?? 0;
-        if (!barra && Date.now() > tope) throw new Error('no bar window; output:\n' + a.texto());
+        if (!barra && Date.now() > tope) throw new Error('no bar window; output:\n' + a.salida());
         if (!barra) await new Promise((r) => setTimeout(r, 50));
       }
 
@@ -131,6 +111,6 @@ describe('npm start', () => {
     const codigo = await a.fin(10000);
     assert.notEqual(codigo, 0);
     assert.ok(Date.now() - t0 < 10000);
-    assert.match(a.texto(), new RegExp(`\\[plataforma\\] ${SIN_CHROMIUM.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(OBP_CHROMIUM=/nonexistent is not an executable file\\)`));
+    assert.match(a.salida(), new RegExp(`\\[plataforma\\] ${SIN_CHROMIUM.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(OBP_CHROMIUM=/nonexistent is not an executable file\\)`));
   });
 });
