@@ -3,7 +3,7 @@
 // sign-up by e-mail code, the ChatGPT link and the update check answer here. The suite is only pointed
 // at them (OB_API, OB_MCP_GATEWAY); it does not know they are stand-ins.
 //   OB_SIN_SUPLENTES=1   start no stand-in service (for a suite pointed elsewhere)
-//   OB_API, OB_MCP_GATEWAY given: that service's stand-in is not started
+//   OB_API given: neither stand-in is started; OB_MCP_GATEWAY given: the gateway's is not
 // Arguments go to the suite: npm start -- --abrir relative,obstandings,delta
 import { spawn, spawnSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
@@ -44,7 +44,8 @@ if (!soloEntrega && env.OB_SIN_SUPLENTES !== '1') {
     servicios.push(`vendor at ${vendedor.url}`);
     alFinal.push(() => vendedor.cerrar());
   }
-  if (!env.OB_MCP_GATEWAY) {
+  // The gateway stand-in knows only the sessions of the vendor stand-in, so it comes with it.
+  if (!env.OB_MCP_GATEWAY && !process.env.OB_API) {
     const { arrancarPasarela } = await import(join(raiz, 'dist', 'standins', 'pasarela', 'servidor.js'));
     // It accepts the sessions the vendor stand-in opens for a signed-in driver.
     const pasarela = await arrancarPasarela({ tokens });

@@ -203,7 +203,11 @@ export function navegador(): Promise<Navegador> {
   instalarLimpieza();
   actual = (async () => {
     const c = await prepararChromium();
-    if (!c.ok) throw new Error(c.error);
+    if (!c.ok) {
+      // the next need tries again (an unpack that failed may succeed later)
+      actual = undefined;
+      throw new Error(c.error);
+    }
     const perfil = mkdtempSync(join(tmpdir(), 'obp-chromium-'));
     const args = [...argumentos(), `--user-data-dir=${perfil}`, 'about:blank'];
     trazar('chromium.arrancar', { ruta: c.ruta, args });
