@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Duplex } from 'node:stream';
 import { lstatSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { aceptarWs, rechazarWs, type ConexionWs } from './ws.js';
+import { aceptarWs, direccionDe, guardarActualizacion, rechazarWs, type ConexionWs } from './ws.js';
 
 const CARPETA = /^pg_[a-z0-9_-]{1,37}$/;
 const FICHEROS = new Set(['overlay.html', 'menu.html', 'overlay.js', 'menu.js', 'estilo.css']);
@@ -27,6 +27,8 @@ export interface OpcionesPlugins {
   host: string;
   /** The latest message of every channel. */
   datos(): Record<string, Record<string, unknown>>;
+  /** Reports a request that failed inside the server. */
+  error(texto: string): void;
 }
 
 function canalesDe(carpeta: string): Set<string> {
@@ -93,7 +95,8 @@ export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; 
     if (!nombre) { no(res, 421, 'host no permitido'); return; }
     if (req.method !== 'GET' && req.method !== 'HEAD') { no(res, 405, 'solo lectura'); return; }
     const carpeta = join(op.carpeta, nombre);
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = direccionDe(req);
+    if (!url) { no(res, 400, 'dirección no válida'); return; }
     if (url.pathname === '/events') {
       const permitidos = canalesDe(carpeta);
       const pedidos = url.searchParams.get('canales');
@@ -124,8 +127,13 @@ export async function arrancarPlugins(op: OpcionesPlugins): Promise<{ ok: true; 
     }
   }
 
-  const servidor = createServer(atender);
-  servidor.on('upgrade', alActualizar);
+  const servidor = createServer((req, res) => {
+    try { atender(req, res); } catch (e) {
+      op.error(`error atendiendo ${req.url ?? ''}: ${(e as Error).message}`);
+      if (!res.headersSent) no(res, 500, 'error interno'); else res.end();
+    }
+  });
+  servidor.on('upgrade', guardarActualizacion(alActualizar, (e) => op.error(`error en una actualización a WebSocket: ${(e as Error).message}`)));
   const r = await new Promise<{ ok: true } | { ok: false; error: string }>((resolver) => {
     servidor.once('error', (e) => resolver({ ok: false, error: e.message }));
     servidor.listen(op.puerto, op.host, () => resolver({ ok: true }));

@@ -15,7 +15,7 @@ import {
   borrarGrabada, csvDeVuelta, grabarVuelta, leerCsv, listarGrabadas, type ModoGrabar, type Referencia,
   referenciasDeLaCasa, tiempoTexto,
 } from './referencias.js';
-import { aceptarWs, rechazarWs } from './ws.js';
+import { aceptarWs, direccionDe, guardarActualizacion, rechazarWs } from './ws.js';
 import type { Duplex } from 'node:stream';
 import { CANALES, COCHE_NOMBRE, crearSimulacion, PISTA_NOMBRE, SESION_S, type Contexto } from './simulacion.js';
 
@@ -117,7 +117,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
   async function ajustarPlugins(): Promise<void> {
     const quiero = pluginsEncendidos();
     if (quiero && !plugins) {
-      const r = await arrancarPlugins({ carpeta: op.pluginsDir, puerto: op.pluginsPuerto, host: op.host, datos: () => mensajesParaPlugins() });
+      const r = await arrancarPlugins({ carpeta: op.pluginsDir, puerto: op.pluginsPuerto, host: op.host, datos: () => mensajesParaPlugins(), error: (t) => avisos.error(t) });
       if (r.ok) { plugins = r.servidor; avisos.linea(`plugins del piloto en el puerto ${r.servidor.puerto}`); }
       else avisos.error(`no se pueden servir los plugins del piloto: ${r.error}`);
     } else if (!quiero && plugins) {
@@ -203,11 +203,13 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
   /** The same live data over a WebSocket at /ws, for pages of the engine's own origins. */
   function alActualizar(req: IncomingMessage, socket: Duplex): void {
     const host = (req.headers.host ?? '').toLowerCase();
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const origen = typeof req.headers.origin === 'string' ? req.headers.origin : '';
     registrar({ tipo: 'peticion', metodo: 'WS', ruta: req.url ?? '/', host, origen, tipo_contenido: '', cuerpo: '' });
-    if (![`127.0.0.1:${puerto}`, `localhost:${puerto}`, `[::1]:${puerto}`].includes(host)) { rechazarWs(socket, 421); return; }
-    if ((origen && !origenesPropios().has(origen)) || url.pathname !== '/ws') { rechazarWs(socket); return; }
+    if (!hostPropio(host)) { rechazarWs(socket, 421); return; }
+    if (origen && !origenesPropios().has(origen)) { rechazarWs(socket); return; }
+    const url = direccionDe(req);
+    if (!url) { rechazarWs(socket, 400); return; }
+    if (url.pathname !== '/ws') { rechazarWs(socket); return; }
     let cliente: Cliente | null = null;
     const ws = aceptarWs(req, socket, () => { if (cliente) clientes.delete(cliente); });
     if (!ws) return;
@@ -286,15 +288,16 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
   }
 
   // Requests -------------------------------------------------------------------------------
+  function hostPropio(host: string): boolean {
+    return [`127.0.0.1:${puerto}`, `localhost:${puerto}`, `[::1]:${puerto}`].includes(host);
+  }
+
   function origenesPropios(): Set<string> {
     return new Set([`http://127.0.0.1:${puerto}`, `http://localhost:${puerto}`, `http://[::1]:${puerto}`, ORIGEN_SUITE]);
   }
 
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const host = (req.headers.host ?? '').toLowerCase();
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const ruta = url.pathname;
-    const q = url.searchParams;
     const metodo = req.method ?? 'GET';
     const origen = typeof req.headers.origin === 'string' ? req.headers.origin : '';
     const cuerpo = metodo === 'POST' ? await leerCuerpo(req) : '';
@@ -302,11 +305,15 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
       tipo: 'peticion', metodo, ruta: req.url ?? '/', host, origen,
       tipo_contenido: req.headers['content-type'] ?? '', cuerpo: cuerpo === null ? null : cuerpo.slice(0, 4096),
     });
-    if (![`127.0.0.1:${puerto}`, `localhost:${puerto}`, `[::1]:${puerto}`].includes(host)) {
+    if (!hostPropio(host)) {
       res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('host no permitido');
       return;
     }
+    const url = direccionDe(req);
+    if (!url) { json(res, { ok: false, error: 'dirección no válida' }, 400); return; }
+    const ruta = url.pathname;
+    const q = url.searchParams;
     const propios = origenesPropios();
     const cabeceras: Record<string, string> = {};
     if (origen && propios.has(origen)) { cabeceras['Access-Control-Allow-Origin'] = origen; cabeceras.Vary = 'Origin'; }
@@ -594,7 +601,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
     });
   });
   servidor.keepAliveTimeout = 2000;
-  servidor.on('upgrade', alActualizar);
+  servidor.on('upgrade', guardarActualizacion(alActualizar, (e) => avisos.error(`error en una actualización a WebSocket: ${(e as Error).message}`)));
 
   const escuchando = await new Promise<{ ok: true } | { ok: false; error: string }>((resolver) => {
     servidor.once('error', (e) => resolver({ ok: false, error: e.message }));

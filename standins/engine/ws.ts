@@ -24,8 +24,31 @@ export function leerMarcoWs(b: Buffer): { op: number; datos: Buffer; largo: numb
   return c && datos ? { op: c.op, datos, largo: c.cabeza + c.largo } : null;
 }
 
+const RAZONES: Record<number, string> = { 400: 'Bad Request', 403: 'Forbidden', 421: 'Misdirected Request' };
+
 export function rechazarWs(socket: Duplex, codigo = 403): void {
-  socket.end(`HTTP/1.1 ${codigo} ${codigo === 421 ? 'Misdirected Request' : 'Forbidden'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  if (!socket.writable) { socket.destroy(); return; }
+  socket.end(`HTTP/1.1 ${codigo} ${RAZONES[codigo] ?? 'Forbidden'}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** The request's address, or null when it cannot be parsed (`//%zz` names an invalid host). */
+export function direccionDe(req: IncomingMessage): URL | null {
+  try { return new URL(req.url ?? '/', 'http://127.0.0.1'); } catch { return null; }
+}
+
+/**
+ * Wraps an upgrade handler so that no request can end the process: once a request is
+ * upgraded the HTTP server no longer listens for the socket's errors, so a peer that resets
+ * would raise an unhandled error, and a handler that throws would too.
+ */
+export function guardarActualizacion(
+  manejar: (req: IncomingMessage, socket: Duplex) => void,
+  alFallar: (e: unknown) => void,
+): (req: IncomingMessage, socket: Duplex) => void {
+  return (req, socket) => {
+    socket.on('error', () => { /* the peer reset or left; the socket is already closed */ });
+    try { manejar(req, socket); } catch (e) { alFallar(e); rechazarWs(socket, 400); }
+  };
 }
 
 /** Completes the handshake; null (and the socket refused) when the request is not one. */

@@ -9,6 +9,7 @@ import { APPS } from '../../standins/engine/paginas.js';
 import { arrancar, carpetaTemporal, EXE, RAIZ, type MotorHijo } from './motor-hijo.js';
 import { mensajes, pedir } from './motor-http.js';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 
 /** Opens a WebSocket with the sample key of the protocol and reads the first text frame. */
 function primerMensajeWs(base: string, cabeceras: Record<string, string>, ruta = '/'): Promise<{ aceptado: string; mensaje: any }> {
@@ -325,6 +326,61 @@ describe('interruptores de prueba', () => {
       await assert.rejects(primerMensajeWs(p, { ...host('pg_uno'), Origin: `http://pg_dos.localhost:${f.plugins.puerto}` }), /403/);
       await pedir(m.base, '/ajustes/ob_plugins_piloto', { metodo: 'POST', cuerpo: '0' });
       assert.deepEqual((await pedir(m.base, '/estado')).json().plugins, { encendido: false, puerto: null });
+    } finally { await m.parar(); }
+  });
+});
+
+/** Writes one raw request and reads what comes back until the engine closes or 1.5 s pass. */
+function crudo(puerto: number, texto: string, cortar = false): Promise<string> {
+  return new Promise((resolver) => {
+    const s = connect(puerto, '127.0.0.1');
+    let recibido = '';
+    const fin = (): void => { clearTimeout(plazo); s.destroy(); resolver(recibido); };
+    const plazo = setTimeout(fin, 1500);
+    s.on('data', (t: Buffer) => { recibido += t.toString('latin1'); });
+    s.on('end', fin);
+    s.on('error', fin);
+    s.write(texto, () => { if (cortar) s.resetAndDestroy(); });
+  });
+}
+
+describe('peticiones de actualización hostiles', () => {
+  test('el motor y su servidor de plugins contestan 400/403/421 a cada una y siguen en pie', async () => {
+    const dir = carpetaTemporal();
+    const plugins = join(dir, 'plugins');
+    mkdirSync(join(plugins, 'pg_uno'), { recursive: true });
+    writeFileSync(join(plugins, 'pg_uno', 'overlay.html'), '<p>uno</p>');
+    writeFileSync(join(plugins, 'pg_uno', 'plugin.json'), JSON.stringify({ molde: 1, contrato: 1, id: 'pg_uno', nombre: 'pg_uno', canales: ['coche'], ancho: 200, alto: 100, menu: false }));
+    const m = await arrancar(['--puerto', '0'], { OB_PLUGINS_PILOTO: plugins });
+    try {
+      const pp = (await pedir(m.base, '/estado')).json().plugins.puerto as number;
+      const ws = 'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n';
+      const casos: Array<{ puerto: number; cab: string; ruta: string; espera: RegExp; cortar?: boolean }> = [];
+      for (const [puerto, host] of [[m.puerto, `127.0.0.1:${m.puerto}`], [pp, `pg_uno.localhost:${pp}`]] as const) {
+        casos.push(
+          { puerto, ruta: '//%zz', cab: `Host: ${host}\r\n${ws}`, espera: / 400 | 403 / },
+          { puerto, ruta: '//%zz', cab: `Host: ${host}\r\nOrigin: null\r\n${ws}`, espera: / 403 / },
+          { puerto, ruta: '//[', cab: `Host: ${host}\r\n${ws}`, espera: / 400 | 403 / },
+          { puerto, ruta: '//%zz', cab: `Host: ataque.example\r\n${ws}`, espera: / 421 | 403 / },
+          { puerto, ruta: '//%zz', cab: ws, espera: / 421 | 403 / },
+          { puerto, ruta: puerto === m.puerto ? '/ws' : '/', cab: `Host: ${host}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n`, espera: / 400 / },
+          { puerto, ruta: '//%zz', cab: `Host: ${host}\r\n${ws}`, espera: /.*/s, cortar: true },
+          { puerto, ruta: '/ws', cab: `Host: ${host}\r\nOrigin: https://ataque.example\r\n${ws}`, espera: / 403 /, cortar: true },
+        );
+      }
+      for (const c of casos) {
+        const r = await crudo(c.puerto, `GET ${c.ruta} HTTP/1.1\r\n${c.cab}\r\n`, c.cortar);
+        if (!c.cortar) assert.match(r.split('\r\n')[0] ?? '', c.espera, `${c.puerto} ${c.ruta} ${c.cab}`);
+        assert.equal(m.hijo.exitCode, null, `el motor sigue tras ${c.ruta} ${c.cab}`);
+      }
+      // A plain request with an address that cannot be parsed is refused the same way.
+      assert.equal((await crudo(m.puerto, `GET //%zz HTTP/1.1\r\nHost: 127.0.0.1:${m.puerto}\r\n\r\n`)).split('\r\n')[0], 'HTTP/1.1 400 Bad Request');
+      assert.equal((await crudo(pp, `GET //%zz HTTP/1.1\r\nHost: pg_uno.localhost:${pp}\r\n\r\n`)).split('\r\n')[0], 'HTTP/1.1 400 Bad Request');
+      await new Promise((r) => setTimeout(r, 200));
+      assert.equal(m.hijo.exitCode, null);
+      assert.equal((await pedir(m.base, '/estado')).codigo, 200);
+      assert.equal((await pedir(`http://127.0.0.1:${pp}`, '/p/pg_uno/overlay.html', { cabeceras: { Host: `pg_uno.localhost:${pp}` } })).codigo, 200);
+      assert.equal((await primerMensajeWs(m.base, { Origin: ORIGEN_SUITE }, '/ws')).aceptado, 's3pPLMBiTxaQ9kYGzzhZRbK+xOo=');
     } finally { await m.parar(); }
   });
 });
