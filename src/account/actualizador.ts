@@ -11,6 +11,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { trazar } from '../platform/framework/traza.js';
 import { hostImposible } from './red.js';
+import { volcarADisco } from '../comun/escritura.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
 import { mensaje } from '../comun/valores.js';
 import { esLoopback } from '../comun/red.js';
@@ -451,6 +452,7 @@ export function crearActualizador(fab: Fabrica = {}) {
           w.once('error', (e) => sinParte(w, mensaje(e)));
           w.once('finish', () => {
             try {
+              volcarADisco(parte);
               renameSync(parte, fichero);
             } catch (e) {
               borrar(parte);

@@ -1,12 +1,13 @@
 // The engine settings file `ajustes.json`, shared with the engine: read whole, one key written at
 // a time through a temporary file renamed over it, an unreadable file copied aside first.
-import { copyFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { BASE, estado as estadoMotor, peticion } from './motor.js';
 import { devolverEscritura } from '../comun/ficheros.js';
 import { datosDir } from '../comun/raiz.js';
 import { esObj } from '../comun/valores.js';
+import { escribirEntero } from '../comun/escritura.js';
 
 type Obj = Record<string, unknown>;
 
@@ -73,24 +74,28 @@ export function escribir(ruta: string, clave: string, valor: unknown): boolean {
     if (v && Object.prototype.hasOwnProperty.call(v, clave) && igual(v[clave], valor)) return true;
   }
   datos[clave] = valor;
-  return escribirEntero(ruta, datos, true);
+  // The engine writes the same file on its own: when it replaced the file after our read, its
+  // keys are taken again just before our rename instead of being overwritten.
+  const revisar = (): string | null => {
+    let ahora: string;
+    try { ahora = readFileSync(ruta, 'utf8'); } catch { return null; }
+    if (ahora === texto) return null;
+    texto = ahora;
+    const otro = interpretar(ahora);
+    return otro ? JSON.stringify({ ...otro, [clave]: valor }, null, 1) : null;
+  };
+  return escribirObjeto(ruta, datos, true, revisar);
 }
 
-/** The whole object, one-space indent, through `<path>.tmp` renamed over the file; false on any error. */
-function escribirEntero(ruta: string, datos: Obj, quitarSoloLectura: boolean): boolean {
-  const tmp = ruta + '.tmp';
+/** The whole object, one-space indent, written whole over the file; false on any error. */
+function escribirObjeto(ruta: string, datos: Obj, quitarSoloLectura: boolean, revisar?: () => string | null): boolean {
   try {
     mkdirSync(dirname(ruta), { recursive: true });
     if (quitarSoloLectura) devolverEscritura(ruta);
-    writeFileSync(tmp, JSON.stringify(datos, null, 1));
-    renameSync(tmp, ruta);
+    escribirEntero(ruta, JSON.stringify(datos, null, 1), { revisar });
     return true;
   } catch {
-    try {
-      rmSync(tmp, { force: true });
-    } catch {
-      // nothing to clean
-    }
+    // unwritable folder or file: the callers answer false and keep their pending marks
     return false;
   }
 }
@@ -102,7 +107,7 @@ export const escribirAjusteOb = (clave: string, valor: unknown): boolean => escr
 export function escribirAjustesOb(objeto: unknown, destino: string = rutaInstalada()): boolean {
   // Anything but a plain object would leave the engine a file it cannot read.
   if (!esObj(objeto)) return false;
-  return escribirEntero(destino, objeto, false);
+  return escribirObjeto(destino, objeto, false);
 }
 
 /**

@@ -2,12 +2,13 @@
 // shared by named holders, watched, and stopped a grace period after the last one lets go.
 // An engine that belongs to another installed copy is never used, asked to stop or killed.
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { datosDir, motorDir } from '../comun/raiz.js';
 import { aviso as avisoDeCopia, deQuienEs, type Veredicto } from './copia.js';
+import { escribirEntero } from '../comun/escritura.js';
 
 export const PUERTO = 8377;
 export const BASE = `http://127.0.0.1:${PUERTO}`;
@@ -248,13 +249,11 @@ function registrarCaida(texto: string): void {
   if (!datos) return;
   const carpeta = join(datos, 'motor');
   const fichero = join(carpeta, 'ultimo_cierre.log');
-  const tmp = fichero + '.tmp';
   try {
     mkdirSync(carpeta, { recursive: true });
-    writeFileSync(tmp, `${new Date(c.ahora()).toISOString()} ${motivoActual}\n`);
-    renameSync(tmp, fichero);
+    escribirEntero(fichero, `${new Date(c.ahora()).toISOString()} ${motivoActual}\n`);
   } catch {
-    try { rmSync(tmp, { force: true }); } catch { /* no temporary file was left */ }
+    // a data folder that cannot be written: the reason is only a help for the next start
   }
 }
 

@@ -1,10 +1,11 @@
 // Handing a text task to the assistant through its task file, and reading the file in which the assistant
 // publishes its local web address for the home page's card.
 import { randomUUID } from 'node:crypto';
-import { readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { procesoVivo } from '../platform/programs/vivo.js';
 import { mensaje as mensajeDe } from '../comun/valores.js';
+import { escribirEntero } from '../comun/escritura.js';
 
 export const ENCARGO_OBIA_MAX = 20000;
 export const MAX_ACCESO = 4096;
@@ -47,8 +48,7 @@ export function crearPedirAObia(c: ColaboradoresEncargo) {
     };
     try {
       const ruta = c.ruta();
-      writeFileSync(ruta + '.parte', JSON.stringify(registro), 'utf8');
-      renameSync(ruta + '.parte', ruta);
+      escribirEntero(ruta, JSON.stringify(registro), { sufijo: '.parte' });
     } catch (e) {
       return { ok: false, error: mensajeDe(e) };
     }

@@ -1,7 +1,7 @@
 // The MCP gate loader of the main process: loads the gate's modules, hands them the suite's services (connectors,
 // overlays, engine settings), starts the local server once and publishes its address and token in the access
 // file; a second core bound to the ChatGPT catalogue serves the action broker's catalogue tools.
-import { chmodSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readdirSync, unlinkSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
@@ -22,6 +22,7 @@ import type {
 import type { EstadoSesion } from './sesion.js';
 import { objeto } from './tablas.js';
 import { mensaje as mensajeDe } from '../comun/valores.js';
+import { escribirEntero } from '../comun/escritura.js';
 
 type Obj = Record<string, unknown>;
 
@@ -362,10 +363,7 @@ export function crearPuertaMcp(o: OpcionesPuertaMcp): PuertaMcp {
 
   function escribirAcceso(url: string, token: string): void {
     const ruta = rutaAcceso();
-    const parte = ruta + '.parte';
-    writeFileSync(parte, JSON.stringify({ url, token, pid: o.app.pid ?? process.pid }, null, 2), { mode: 0o600 });
-    chmodSync(parte, 0o600);
-    renameSync(parte, ruta);
+    escribirEntero(ruta, JSON.stringify({ url, token, pid: o.app.pid ?? process.pid }, null, 2), { sufijo: '.parte', modo: 0o600 });
   }
 
   async function iniciar(): Promise<Servidor | null> {

@@ -1,6 +1,7 @@
 // The suite configuration `config.json`: one live object shared by the whole main process,
 // loaded at ready and saved whole through a temporary file.
-import { closeSync, copyFileSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { escribirEntero } from '../comun/escritura.js';
 import { dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { devolverEscritura } from '../comun/ficheros.js';
@@ -82,35 +83,17 @@ export function cargar(): ResultadoCarga {
   return apartado === undefined ? { leido, migrado } : { leido, apartado, migrado };
 }
 
-/** Two-space JSON to `config.json.tmp`, then renamed over the file; false when it failed. */
+/** Two-space JSON written whole over the file (temporary name, flushed, renamed); false when it failed. */
 export function guardar(): boolean {
   if (protegido) return false;
   const r = ruta();
-  const tmp = r + '.tmp';
-  let fd: number | undefined;
   try {
     mkdirSync(dirname(r), { recursive: true });
-    fd = openSync(tmp, 'w');
-    writeSync(fd, JSON.stringify(cfg, null, 2));
-    fsyncSync(fd);
-    closeSync(fd);
-    fd = undefined;
     devolverEscritura(r);
-    renameSync(tmp, r);
+    escribirEntero(r, JSON.stringify(cfg, null, 2));
     return true;
   } catch {
-    if (fd !== undefined) {
-      try {
-        closeSync(fd);
-      } catch {
-        // already closed
-      }
-    }
-    try {
-      rmSync(tmp, { force: true });
-    } catch {
-      // nothing to clean
-    }
+    // a folder that cannot be written: the caller answers the failure
     return false;
   }
 }

@@ -1,6 +1,7 @@
 // Profile repair: give back write permission to the files the suite and its page engine rewrite,
 // and on Windows drop a broken storage key of the page engine so it makes a new one.
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { escribirEntero } from '../comun/escritura.js';
 import { join } from 'node:path';
 import { devolverEscritura } from '../comun/ficheros.js';
 
@@ -24,8 +25,7 @@ export function reparar(perfil: string, plataforma: string = process.platform): 
       const estado = JSON.parse(readFileSync(ruta, 'utf8')) as Record<string, Record<string, unknown>>;
       if (llaveRota(estado)) {
         delete estado.os_crypt.encrypted_key;
-        writeFileSync(ruta + '.tmp', JSON.stringify(estado));
-        renameSync(ruta + '.tmp', ruta);
+        escribirEntero(ruta, JSON.stringify(estado));
         hechas.push('llave');
       }
     } catch {

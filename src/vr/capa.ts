@@ -2,7 +2,8 @@
 // shipped library in a folder named after its content hash, a rewritten manifest beside it, and
 // one DWORD value under the loader's per-user list of implicit layers. Every reg.exe run blocks.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { escribirEntero } from '../comun/escritura.js';
 import { join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { ejecutarProgramaSinc } from '../platform/programs/ejecutar.js';
@@ -87,13 +88,6 @@ function sha1(b: Uint8Array): string {
   return createHash('sha1').update(b).digest('hex');
 }
 
-/** Writes a file under a temporary name beside it and renames it into place. */
-function escribirPorRenombre(destino: string, datos: string | Uint8Array, sufijo: string): void {
-  const tmp = destino + sufijo;
-  writeFileSync(tmp, datos);
-  renameSync(tmp, destino);
-}
-
 /**
  * Registers the layer. File errors (reading the library or manifest, parsing it, writing the
  * copy) raise: the request that asked for the registration fails as a whole.
@@ -107,14 +101,14 @@ export function instalarCapa(reg: EjecutorReg = ejecutor): { ok: true; json: str
   mkdirSync(carpeta, { recursive: true });
   const copia = join(carpeta, DLL_CAPA);
   // a copy cut short by a crash or a full disk would be registered for ever: check it
-  if (!existsSync(copia) || sha1(readFileSync(copia)) !== huella) escribirPorRenombre(copia, biblioteca, '.parte');
+  if (!existsSync(copia) || sha1(readFileSync(copia)) !== huella) escribirEntero(copia, biblioteca, { sufijo: '.parte' });
   const manifiesto: unknown = JSON.parse(readFileSync(join(origen, JSON_CAPA), 'utf8'));
   const capa = (manifiesto as { api_layer?: unknown })?.api_layer;
   if (typeof capa !== 'object' || capa === null || Array.isArray(capa)) throw new Error(`${JSON_CAPA} sin api_layer`);
   (capa as Record<string, unknown>).library_path = copia;
   const json = join(carpeta, JSON_CAPA);
   // the loader of a simulator starting right now may read it: never half-written
-  escribirPorRenombre(json, JSON.stringify(manifiesto, null, 2), '.tmp');
+  escribirEntero(json, JSON.stringify(manifiesto, null, 2));
   for (const nombre of valoresNuestros(reg)) {
     if (nombre.toLowerCase() !== json.toLowerCase()) reg(['delete', CLAVE, '/v', nombre, '/f']);
   }

@@ -1,7 +1,8 @@
 // VR placements: a box's effective placement is its app's default with the driver's saved
 // changes on top. The changes live in one small JSON file, one entry per app, read afresh on
 // every use so a change made by hand or by another copy of the suite is picked up.
-import { copyFileSync, constants as fsConstants, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { copyFileSync, constants as fsConstants, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { escribirEntero } from '../comun/escritura.js';
 import { join, resolve } from 'node:path';
 import { obtener } from '../vr-ddus/index.js';
 import type { Sitio } from '../vr-ddus/tipos.js';
@@ -97,8 +98,7 @@ export function leerAjustes(): Guardado {
 export function guardarAjustes(obj: Guardado): void {
   mkdirSync(carpetaAjustes(), { recursive: true });
   const f = ficheroSitios();
-  writeFileSync(f + '.tmp', JSON.stringify(obj, null, 2));
-  renameSync(f + '.tmp', f);
+  escribirEntero(f, JSON.stringify(obj, null, 2));
 }
 
 /** Keeps a file that could not be read under a name of its own, so a save never wipes other apps' entries. */

@@ -1,8 +1,9 @@
 // The engine's settings store: one flat JSON object in ajustes.json, shared with the suite.
 // Every write reads the file afresh and puts the whole object back through a temporary file,
 // so a key the suite wrote meanwhile is never lost and nobody reads a half-written file.
-import { chmodSync, copyFileSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { escribirEntero } from '../../src/comun/escritura.js';
 
 export type Ajustes = Record<string, unknown>;
 
@@ -66,8 +67,17 @@ export function escribirAjuste(ruta: string, clave: string, valor: string, ahora
       const modo = statSync(ruta).mode;
       if (!(modo & 0o200)) chmodSync(ruta, modo | 0o200);
     } catch { /* missing file */ }
-    writeFileSync(ruta + '.tmp', JSON.stringify(obj, null, 1));
-    renameSync(ruta + '.tmp', ruta);
+    // The suite writes the same file: its keys written after our read are taken again.
+    let base = r.texto;
+    escribirEntero(ruta, JSON.stringify(obj, null, 1), {
+      revisar: () => {
+        const ahora = leerTexto(ruta);
+        if (!ahora.ok || ahora.texto === null || ahora.texto === base) return null;
+        base = ahora.texto;
+        const otro = interpretar(ahora.texto);
+        return otro ? JSON.stringify({ ...otro, [clave]: valor }, null, 1) : null;
+      },
+    });
     return { ok: true };
   } catch (e) {
     return { ok: false, error: (e as Error).message };

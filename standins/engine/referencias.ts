@@ -1,8 +1,9 @@
 // The reference lap the engine compares against (brake points come from it), the driver's
 // recorded laps as CSV files, and the house references the engine ships.
-import { closeSync, lstatSync, mkdirSync, openSync, readdirSync, readSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, lstatSync, mkdirSync, openSync, readdirSync, readSync, statSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { COCHE_NOMBRE, PISTA_NOMBRE, type Simulacion } from './simulacion.js';
+import { escribirEntero } from '../../src/comun/escritura.js';
 
 export interface Referencia {
   nom: string;
@@ -126,8 +127,7 @@ export function grabarVuelta(carpeta: string, nombre: string, texto: string): bo
   try {
     mkdirSync(carpeta, { recursive: true });
     const ruta = join(carpeta, nombre);
-    writeFileSync(ruta + '.tmp', texto);
-    renameSync(ruta + '.tmp', ruta);
+    escribirEntero(ruta, texto);
     return true;
   } catch {
     return false;

@@ -1,8 +1,9 @@
 // Stand-in of the outside module `garage61`: instead of fetching a lap from Garage 61 it writes a fixture lap as
 // CSV into the destination folder, without any network. Lap ids it knows answer a file; `falla` and `no_existe`
 // answer the failures the real service gives.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { escribirEntero } from '../../src/comun/escritura.js';
 
 const ID_VUELTA = /^[A-Za-z0-9_-]{1,100}$/;
 
@@ -23,8 +24,7 @@ export async function prepararReferencia(idVuelta: unknown, carpeta: unknown): P
   try {
     mkdirSync(carpeta, { recursive: true });
     const archivo = join(carpeta, `g61_${idVuelta}.csv`);
-    writeFileSync(archivo + '.parte', vueltaDeEjemplo(idVuelta), 'utf8');
-    renameSync(archivo + '.parte', archivo);
+    escribirEntero(archivo, vueltaDeEjemplo(idVuelta), { sufijo: '.parte' });
     return { ok: true, archivo };
   } catch (e) {
     return { ok: false, error: (e as Error).message };

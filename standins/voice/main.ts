@@ -4,9 +4,10 @@
 // overlay window through it. Test switches (OBIA_PRUEBA_*) change its mode, make it fail or answer late.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, readFileSync, renameSync, unwatchFile, watchFile, writeFileSync } from 'node:fs';
+import { appendFileSync, readFileSync, unwatchFile, watchFile } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
+import { escribirEntero } from '../../src/comun/escritura.js';
 
 type Obj = Record<string, unknown>;
 
@@ -211,8 +212,7 @@ function arrancarVoz(): void {
       const acceso = env.OB_OBIA_ACCESO;
       if (acceso) {
         try {
-          writeFileSync(acceso + '.parte', JSON.stringify({ pid: process.pid, url: `http://127.0.0.1:${puerto}/?clave=${clave}` }));
-          renameSync(acceso + '.parte', acceso);
+          escribirEntero(acceso, JSON.stringify({ pid: process.pid, url: `http://127.0.0.1:${puerto}/?clave=${clave}` }), { sufijo: '.parte', modo: 0o600 });
         } catch (e) {
           process.stderr.write(`OBIA: no se puede escribir el fichero de acceso: ${(e as Error).message}\n`);
         }

@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import {
   alinearPluginsPiloto, avisarMotorPluginsPiloto, escribir, escribirAjustesOb, instalarAjustesMotor, leer, rutaAjustesOb,
 } from '../../src/apps/ajustes-motor.js';
+import { arrancar } from '../standins/motor-hijo.js';
+import { pedir } from '../standins/motor-http.js';
 
 const MS = 1767000000123;
 instalarAjustesMotor({ reloj: () => MS });
@@ -152,4 +154,41 @@ test('a switch that cannot preserve a broken file answers false and leaves it as
   instalarAjustesMotor({ ruta: () => f, motor: { estado: () => 'apagado', base: 'http://127.0.0.1:9' } });
   assert.equal(await avisarMotorPluginsPiloto(false), false);
   assert.equal(readFileSync(f, 'utf8'), '{roto');
+});
+
+test('the suite and the engine writing the file at once: every read whole, no key of the driver lost', async () => {
+  const m = await arrancar(['--puerto', '0'], { OBM_PRUEBA_PLUGINS: '0' });
+  try {
+    const f = join(m.datos, 'ajustes.json');
+    mkdirSync(m.datos, { recursive: true });
+    const delPiloto: Record<string, string> = {};
+    for (let i = 0; i < 300; i++) delPiloto[`ob_piloto_${i}`] = `valor de ajuste número ${i}`.repeat(4);
+    writeFileSync(f, JSON.stringify(delPiloto, null, 1));
+    let seguir = true;
+    let delMotor = 0;
+    const motor = (async () => {
+      for (let i = 0; seguir; i++) {
+        const lote = [0, 1, 2, 3].map((k) => pedir(m.base, `/ajustes/ob_motor_${k}`, { metodo: 'POST', cuerpo: String(i), cabeceras: { 'Content-Type': 'text/plain' } }));
+        for (const r of await Promise.all(lote)) assert.equal(r.json().ok, true);
+        delMotor += lote.length;
+      }
+    })().then(() => null, (e: unknown) => e);
+    let lecturas = 0;
+    let rotas = 0;
+    const hasta = Date.now() + 2500;
+    for (let i = 0; Date.now() < hasta; i++) {
+      assert.equal(escribir(f, 'ob_suite', String(i)), true);
+      try { JSON.parse(readFileSync(f, 'utf8')); } catch { rotas++; }
+      lecturas++;
+      await new Promise((r) => setImmediate(r));
+    }
+    seguir = false;
+    assert.equal(await motor, null);
+    assert.ok(lecturas > 50 && delMotor > 50, `${lecturas} lecturas, ${delMotor} escrituras del motor`);
+    assert.equal(rotas, 0, `${rotas} de ${lecturas} lecturas rotas`);
+    const final = leer(f);
+    for (const [k, v] of Object.entries(delPiloto)) assert.equal(final[k], v, k);
+    assert.equal(typeof final.ob_suite, 'string');
+    assert.deepEqual(readdirSync(m.datos).filter((n) => n !== 'ajustes.json' && n.startsWith('ajustes')), [], 'nada apartado ni temporal');
+  } finally { await m.parar(); }
 });

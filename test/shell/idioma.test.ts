@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { escribir, leer } from '../../src/apps/ajustes-motor.js';
@@ -22,6 +22,8 @@ interface Montaje {
   eventos: [string, string, unknown][];
   cuenta: { escrituras: number; recargas: number; contextos: number };
   cfgEnDisco: () => Record<string, unknown>;
+  /** While set, the engine file stays readable but cannot be replaced. */
+  bloqueo: { activo: boolean };
 }
 
 /** A suite in a temp folder: real engine settings file, a config saved as JSON, recorded windows. */
@@ -42,6 +44,7 @@ function montar(op: {
   const cfg: Record<string, unknown> = { ...op.cfg };
   const eventos: [string, string, unknown][] = [];
   const cuenta = { escrituras: 0, recargas: 0, contextos: 0 };
+  const bloqueo = { activo: false };
   const ventana = (nombre: string): VentanaConPagina => ({ enviar: (e, d) => void eventos.push([nombre, e, d]) });
   const ventanas = op.ventanas ?? [ventana('completa'), ventana('barra'), null, ventana('gpt')];
   instalar({
@@ -57,7 +60,7 @@ function montar(op: {
     leerAjustesOb: () => leer(rutaAjustes),
     escribirAjusteOb: (clave, valor) => {
       cuenta.escrituras++;
-      return escribir(rutaAjustes, clave, valor);
+      return !bloqueo.activo && escribir(rutaAjustes, clave, valor);
     },
     idiomasPreferidos: op.preferidos ?? (() => []),
     localeFramework: () => op.locale ?? '',
@@ -72,12 +75,13 @@ function montar(op: {
     eventos,
     cuenta,
     cfgEnDisco: () => JSON.parse(readFileSync(rutaCfg, 'utf8')) as Record<string, unknown>,
+    bloqueo,
   };
 }
 
-/** The engine file stays readable but cannot be replaced: its temporary name is taken by a folder. */
+/** The engine file stays readable but cannot be replaced: its writer answers false. */
 function bloquearAjustes(m: Montaje): void {
-  mkdirSync(m.rutaAjustes + '.tmp', { recursive: true });
+  m.bloqueo.activo = true;
 }
 
 describe('the current language', () => {
@@ -194,7 +198,7 @@ describe('the idioma request', () => {
     assert.equal(idiomaActual(), 'de');
     assert.equal(m.eventos.length, 3);
     // Once the file can be written again, the next start clears the pending mark.
-    rmSync(m.rutaAjustes + '.tmp', { recursive: true });
+    m.bloqueo.activo = false;
     fijarPrimerIdioma();
     assert.equal(leer(m.rutaAjustes).ob_lang, 'de');
     assert.deepEqual(m.cfgEnDisco(), { idioma: 'de' });

@@ -1,0 +1,73 @@
+// Files written whole: under a temporary name of this writer's own beside the file, flushed to
+// disk, then renamed over it. A reader sees the old file or the new one, never part of one;
+// two writers of one file (the suite and the engine) never share a temporary file; and a power
+// loss after the rename cannot leave an empty file, because the data reached the disk first.
+import { randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+
+/** A temporary name beside `ruta` that no other writer uses: process id and a random part. */
+export function nombreTemporal(ruta: string, sufijo = '.tmp'): string {
+  return `${ruta}.${process.pid}.${randomBytes(6).toString('hex')}${sufijo}`;
+}
+
+export interface OpcionesEscritura {
+  /** End of the temporary name (`.tmp` unless told; downloads and outside files use `.parte`). */
+  sufijo?: string;
+  /** Permission bits of a file created anew. */
+  modo?: number;
+  /**
+   * Asked just before the rename: null when the written content still stands, else the content
+   * to write instead (a shared file changed meanwhile and the change is merged again).
+   */
+  revisar?: () => string | Uint8Array | null;
+}
+
+const VUELTAS_REVISION = 3;
+
+function volcar(tmp: string, datos: string | Uint8Array, modo: number): void {
+  const fd = openSync(tmp, 'wx', modo);
+  try {
+    const b = typeof datos === 'string' ? Buffer.from(datos, 'utf8') : datos;
+    let hecho = 0;
+    while (hecho < b.length) hecho += writeSync(fd, b, hecho, b.length - hecho);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Writes `datos` whole over `ruta`; raises on failure, with the temporary file removed. */
+export function escribirEntero(ruta: string, datos: string | Uint8Array, op: OpcionesEscritura = {}): void {
+  const tmp = nombreTemporal(ruta, op.sufijo);
+  const modo = op.modo ?? 0o644;
+  try {
+    volcar(tmp, datos, modo);
+    for (let i = 0; op.revisar && i < VUELTAS_REVISION; i++) {
+      const otro = op.revisar();
+      if (otro === null) break;
+      rmSync(tmp, { force: true });
+      volcar(tmp, otro, modo);
+    }
+    renameSync(tmp, ruta);
+  } catch (e) {
+    try { rmSync(tmp, { force: true }); } catch { /* the folder itself is gone: nothing to clean */ }
+    throw e;
+  }
+}
+
+/** Flushes a file written by a stream to disk, before it is renamed into place. */
+export function volcarADisco(ruta: string): void {
+  const fd = openSync(ruta, 'r+');
+  try { fsyncSync(fd); } finally { closeSync(fd); }
+}
+
+/** The same, as a result: true when the file was written. */
+export function escribirEnteroSi(ruta: string, datos: string | Uint8Array, op: OpcionesEscritura = {}): boolean {
+  try {
+    escribirEntero(ruta, datos, op);
+    return true;
+  } catch {
+    // the caller is told by the false and names the file in its own refusal
+    return false;
+  }
+}
