@@ -7,6 +7,7 @@ import { BASE, estado as estadoMotor, peticion } from './motor.js';
 import { devolverEscritura } from '../comun/ficheros.js';
 import { datosDir } from '../comun/raiz.js';
 import { esObj } from '../comun/valores.js';
+import { IDS_VETADOS } from './catalogo.js';
 import { escribirEntero } from '../comun/escritura.js';
 
 type Obj = Record<string, unknown>;
@@ -52,8 +53,9 @@ function igual(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** Writes one key; true when the file holds the value afterwards. */
+/** Writes one key; true when the file holds the value afterwards. A key naming object internals is refused. */
 export function escribir(ruta: string, clave: string, valor: unknown): boolean {
+  if (typeof clave !== 'string' || IDS_VETADOS.has(clave)) return false;
   let texto: string | undefined;
   try {
     texto = readFileSync(ruta, 'utf8');

@@ -192,3 +192,14 @@ test('the suite and the engine writing the file at once: every read whole, no ke
     assert.deepEqual(readdirSync(m.datos).filter((n) => n !== 'ajustes.json' && n.startsWith('ajustes')), [], 'nada apartado ni temporal');
   } finally { await m.parar(); }
 });
+
+test('a key that names object internals is refused and the file left as it was', () => {
+  const f = join(carpeta(), 'ajustes.json');
+  writeFileSync(f, '{"ob_lang":"es"}');
+  for (const clave of ['__proto__', 'constructor', 'prototype']) {
+    assert.equal(escribir(f, clave, 'x'), false, clave);
+    assert.equal(escribir(f, clave, { ob_lang: 'de' }), false, clave);
+  }
+  assert.equal(readFileSync(f, 'utf8'), '{"ob_lang":"es"}');
+  assert.deepEqual(readdirSync(join(f, '..')), ['ajustes.json']);
+});

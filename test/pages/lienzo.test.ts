@@ -208,6 +208,12 @@ test('height factor, re-centring, zones, the title strip and the borrowed-box ru
     assert.equal((await l.caja('h')).h, 200);
     await pedir(f, 'csv_alto', [1]);
     assert.equal((await l.caja('h')).h, 100);
+    const guardados = (await l.llamadas('ajusteApp')).length;
+    await pedir(f, 'csv_alto', [-2]);
+    assert.equal((await l.caja('h')).h, 100, 'a negative factor is refused');
+    assert.equal((await l.llamadas('ajusteApp')).length, guardados);
+    await pedir(f, 'csv_alto', [1]);
+    assert.equal((await l.caja('h')).h, 100);
     await pedir(f, 'ventana_pantalla');
     assert.deepEqual(await l.caja('h'), { x: 810, y: 490, w: 300, h: 100 });
     // The zone in display pixels, through the frame's zoom; anything invalid clears it.

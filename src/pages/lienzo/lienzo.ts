@@ -264,6 +264,8 @@ function natural(c: Caja, args: unknown[]): void {
 
 function csvAlto(c: Caja, args: unknown[]): void {
   const f = num(args[0]);
+  // A negative factor is a bad size like any other: ignored, the box kept.
+  if (f !== null && f < 0) return;
   const factor = f === null || f === 0 ? 1 : f;
   const l = c.layout;
   if (factor === 1) {
