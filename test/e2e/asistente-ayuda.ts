@@ -23,12 +23,13 @@ export interface SuiteAsistente {
 
 const suites: ProcesoSuite[] = [];
 
-export async function montarAsistente(op: { env?: Record<string, string>; args?: string[] } = {}): Promise<SuiteAsistente> {
+/** `guion` false: no scripted answers, the question box shows in its own window (answered through the control socket). */
+export async function montarAsistente(op: { env?: Record<string, string>; args?: string[]; guion?: boolean } = {}): Promise<SuiteAsistente> {
   const pruebas = carpetaDePruebas();
   const respuestas = join(pruebas, 'respuestas.jsonl');
   const contestar = join(pruebas, 'contestar.txt');
   const suite = arrancarSuite({
-    script: 'dist/test/e2e/asistente-suite.js',
+    script: op.guion === false ? 'dist/test/e2e/suite-puerta.js' : 'dist/test/e2e/asistente-suite.js',
     args: op.args ?? ['--bandeja'],
     env: {
       OB_CARPETA_PRUEBAS: pruebas,

@@ -107,4 +107,36 @@ describe('the assistant services in the running suite', () => {
       await cliente.close();
     }
   });
+
+  test('started without a tray, the question box is the only window: the Yes runs the connector and the suite stays up', async () => {
+    const inst = instalacionConConector();
+    const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO }, args: [], guion: false });
+    const control = await m.suite.control();
+    const acceso = join(m.perfil, 'puerta-mcp.json');
+    await esperarQue(() => existsSync(acceso), 20000, `access file; log:\n${m.texto('arranque.log')}`);
+    const { url, token } = JSON.parse(readFileSync(acceso, 'utf8'));
+    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
+    await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
+    const llamar = async (name: string, args: Record<string, unknown>) =>
+      JSON.parse(((await cliente.callTool({ name, arguments: args })) as { content: { text: string }[] }).content[0].text);
+    try {
+      const ventanas = async (): Promise<{ id: number; dialogo?: boolean }[]> => (await control.pedir('ventanas')).ventanas;
+      assert.deepEqual((await ventanas()).filter((v) => !v.dialogo), [], 'no window of its own');
+      const pedido = await llamar('ob_vezadid', { orden: 'generar', parametros: { coche: 'mx5', circuito: 'spa', tipo: 'carrera' }, confirmado: true });
+      let caja = 0;
+      await esperarQue(async () => { caja = (await ventanas()).at(-1)?.id ?? 0; return caja > 0; }, 5000, 'question box window');
+      const listada = (await ventanas()).find((v) => v.id === caja);
+      await control.esperar(caja, `(() => { const b = [...document.querySelectorAll('button')].find((x) => x.textContent === 'Sí'); if (!b) return false; b.click(); return true; })()`, 10000);
+      await esperarQue(async () => (await llamar('ob_pedido_estado', { id: pedido.id })).estado === 'ejecutado', 10000, 'order run');
+      assert.equal(inst.corridas().length, 1);
+      await new Promise((r) => setTimeout(r, 1000));
+      assert.equal(m.suite.proceso.exitCode, null, `the suite is still up; log:\n${m.texto('arranque.log')}`);
+      assert.equal(m.suite.traza().some((l) => l.llamada === 'app.todasLasVentanasCerradas'), false);
+      assert.doesNotMatch(m.texto('arranque.log'), /todas las ventanas cerradas/);
+      assert.equal(listada?.dialogo, true, 'the control socket marks the box as a dialog');
+    } finally {
+      control.cerrar();
+      await cliente.close();
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { aperturasHechas, eleccionValida, guionAbrir, mostrarAbrir, olvidarAperturas, type OpcionesAbrir } from '../../src/platform/framework/abrir.js';
 import { escucharTraza, type LineaTraza } from '../../src/platform/framework/traza.js';
-import { crearVentana, instalarPaginas, todasLasVentanas } from '../../src/platform/framework/ventanas.js';
+import { crearVentana, escucharVentanas, instalarPaginas, todasLasVentanas } from '../../src/platform/framework/ventanas.js';
 import { paginasChromium } from '../../src/platform/chromium/paginas.js';
 import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
 import { exigirChromium } from '../ayuda/chromium.js';
@@ -80,10 +80,13 @@ describe('the file picker', () => {
   test('shown in a small window: the folder listed by its filters, a walk into a folder, a file picked; closing cancels', async () => {
     exigirChromium();
     instalarPaginas(paginasChromium);
-    const antes = new Set(todasLasVentanas());
+    const antes = new Set(todasLasVentanas({ conDialogos: true }));
+    let todas = 0;
+    const dejar = escucharVentanas('todas-cerradas', () => void todas++);
     const eleccion = mostrarAbrir({ title: 'Cargar CSV de vuelta', defaultPath: carpeta, filters: [{ name: 'png', extensions: ['png', 'csv'] }] });
-    const caja = todasLasVentanas().find((v) => !antes.has(v))!;
+    const caja = todasLasVentanas({ conDialogos: true }).find((v) => !antes.has(v))!;
     assert.ok(caja);
+    assert.equal(todasLasVentanas().includes(caja), false, 'a native file picker is none of the app\'s windows');
     const esperar = async (codigo: string, vale: (v: unknown) => boolean) => {
       const fin = Date.now() + 10000;
       for (;;) {
@@ -103,8 +106,10 @@ describe('the file picker', () => {
     assert.equal(caja.estaDestruida(), true);
 
     const otra = mostrarAbrir({ title: 't', defaultPath: carpeta });
-    const segunda = todasLasVentanas().find((v) => !antes.has(v) && !v.estaDestruida())!;
+    const segunda = todasLasVentanas({ conDialogos: true }).find((v) => !antes.has(v) && !v.estaDestruida())!;
     segunda.cerrar();
     assert.deepEqual(await otra, { canceled: true, filePaths: [] });
+    dejar();
+    assert.equal(todas, 0, 'closing the picker is not "all windows closed"');
   });
 });

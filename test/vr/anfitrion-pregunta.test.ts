@@ -3,7 +3,7 @@
 import { after, afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { guionPreguntas, mostrarPregunta, olvidarPreguntas, preguntasHechas } from '../../src/platform/framework/pregunta.js';
-import { crearVentana, instalarPaginas, todasLasVentanas } from '../../src/platform/framework/ventanas.js';
+import { crearVentana, escucharVentanas, instalarPaginas, todasLasVentanas } from '../../src/platform/framework/ventanas.js';
 import { paginasChromium } from '../../src/platform/chromium/paginas.js';
 import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
 import { preguntarPorDefecto } from '../../src/vr/anfitrion.js';
@@ -40,10 +40,15 @@ describe('the question box behind the host dialogs', () => {
   test('shown in a small window: the button pressed is the answer; closing the window cancels', async () => {
     exigirChromium();
     instalarPaginas(paginasChromium);
-    const antes = new Set(todasLasVentanas());
+    const antes = new Set(todasLasVentanas({ conDialogos: true }));
+    const vistas: string[] = [];
+    const dejar = [escucharVentanas('creada', () => vistas.push('creada')), escucharVentanas('cerrada', () => vistas.push('cerrada')), escucharVentanas('todas-cerradas', () => vistas.push('todas'))];
     const respuesta = mostrarPregunta({ buttons: ['Activar', 'Cancelar'], cancelId: 1, defaultId: 0, message: 'Ver DELTA dentro de las gafas', detail: 'detalle <b>sin marcas</b>' });
-    let caja = todasLasVentanas().find((v) => !antes.has(v))!;
+    let caja = todasLasVentanas({ conDialogos: true }).find((v) => !antes.has(v))!;
     assert.ok(caja);
+    // A native message box is none of the app's windows: the box is not listed and its close is not "all windows closed".
+    assert.equal(caja.dialogo, true);
+    assert.equal(todasLasVentanas().includes(caja), false);
     const pulsar = async (i: number) => {
       const fin = Date.now() + 10000;
       for (;;) {
@@ -60,9 +65,11 @@ describe('the question box behind the host dialogs', () => {
     await pulsar(0);
     assert.deepEqual(await respuesta, { response: 0 });
     assert.equal(caja.estaDestruida(), true);
+    for (const f of dejar) f();
+    assert.deepEqual(vistas, []);
 
     const otra = mostrarPregunta({ buttons: ['Activar', 'Cancelar'], cancelId: 1, message: 'm', detail: 'detalle <b>sin marcas</b>' });
-    caja = todasLasVentanas().find((v) => !antes.has(v) && !v.estaDestruida())!;
+    caja = todasLasVentanas({ conDialogos: true }).find((v) => !antes.has(v) && !v.estaDestruida())!;
     const fin = Date.now() + 10000;
     while ((await detalle()) !== 'detalle <b>sin marcas</b>') {
       if (Date.now() > fin) throw new Error('el detalle no se mostró como texto');

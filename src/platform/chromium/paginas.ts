@@ -748,7 +748,7 @@ export const paginasChromium: ImplementacionPaginas = {
     else if (que === 'enfocar') {
       cdp.enviar('Target.activateTarget', { targetId: pg.destino }).catch(() => {});
       cdp.enviar('Emulation.setFocusEmulationEnabled', { enabled: true }, pg.sesion).catch(() => {});
-      for (const otra of todasLasVentanas()) {
+      for (const otra of todasLasVentanas({ conDialogos: true })) {
         const o = otra !== v ? pagina(otra) : undefined;
         if (o) cdp.enviar('Emulation.setFocusEmulationEnabled', { enabled: false }, o.sesion).catch(() => {});
       }

@@ -5,7 +5,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { trazar } from './traza.js';
-import { crearVentana, paginasDisponibles, type Ventana } from './ventanas.js';
+import { crearVentanaDialogo, paginasDisponibles, type Ventana } from './ventanas.js';
 
 export interface FiltroArchivos {
   name: string;
@@ -189,7 +189,7 @@ addEventListener('keydown',e=>{if(e.key==='Escape')poner({tipo:'cancelar'})});</
 
 /** Shows the picker in a small window of its own and waits for a choice, a cancel or the window's close. */
 function enVentana(o: OpcionesAbrir): Promise<ResultadoAbrir> {
-  const v: Ventana = crearVentana({ ancho: 560, alto: 420, titulo: o.title ?? '', minimizable: false, maximizable: false, modal_de: idVentana(o.ventana) });
+  const v: Ventana = crearVentanaDialogo({ ancho: 560, alto: 420, titulo: o.title ?? '', minimizable: false, maximizable: false, modal_de: idVentana(o.ventana) });
   return new Promise<ResultadoAbrir>((resolver) => {
     let hecho = false;
     let leyendo = false;

@@ -24,7 +24,7 @@ async function atender(m: any): Promise<unknown> {
   const sinVentana: Resultado = { ok: false, error: `no hay ventana ${m.ventana}` };
   switch (m.orden) {
     case 'ventanas':
-      return { ok: true, ventanas: todasLasVentanas().map((x) => ({ id: x.id, titulo: x.registro.titulo, url: x.registro.url, visible: x.registro.visible, limites: x.registro.limites, padre: x.padre?.id ?? null })) };
+      return { ok: true, ventanas: todasLasVentanas({ conDialogos: true }).map((x) => ({ id: x.id, titulo: x.registro.titulo, url: x.registro.url, visible: x.registro.visible, limites: x.registro.limites, padre: x.padre?.id ?? null, ...(x.dialogo ? { dialogo: true } : {}) })) };
     case 'registro':
       return v ? { ok: true, registro: registroPlano(v.registro), marcos: v.marcos() } : sinVentana;
     case 'evaluar':

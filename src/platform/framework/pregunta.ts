@@ -3,7 +3,7 @@
 // the event loop. Tests script the answers; otherwise, when pages can be shown, a small window
 // shows the question, and closing it answers the cancel button.
 import { trazar } from './traza.js';
-import { crearVentana, paginasDisponibles, type Ventana } from './ventanas.js';
+import { crearVentanaDialogo, paginasDisponibles, type Ventana } from './ventanas.js';
 
 export interface OpcionesPregunta {
   type?: 'question' | 'info' | 'warning' | 'error' | 'none';
@@ -79,7 +79,7 @@ addEventListener('keydown',e=>{if(e.key==='Escape')window.__respuesta=${indiceCa
 /** Shows the box in a small window of its own and waits for a button or the window's close. */
 function enVentana(o: OpcionesPregunta): Promise<number> {
   const cancelar = indiceCancelar(o);
-  const v: Ventana = crearVentana({ ancho: 460, alto: 220, titulo: o.title ?? '', redimensionable: false, minimizable: false, maximizable: false, modal_de: idVentana(o.ventana) });
+  const v: Ventana = crearVentanaDialogo({ ancho: 460, alto: 220, titulo: o.title ?? '', redimensionable: false, minimizable: false, maximizable: false, modal_de: idVentana(o.ventana) });
   return new Promise<number>((resolver) => {
     let hecho = false;
     const terminar = (i: number) => {

@@ -171,14 +171,19 @@ export function paginasDisponibles(): Resultado {
 
 /**
  * Layer-wide window events: 'creada' (v) for every window made, page-opened children
- * included; 'cerrada' (v); 'todas-cerradas' () after the last window is gone.
+ * included; 'cerrada' (v); 'todas-cerradas' () after the last window is gone. The layer's own
+ * question boxes and file pickers stand for the framework's native dialogs, which are none of
+ * the app's windows: they are left out unless `conDialogos` (the layer's own bookkeeping).
  */
-export function escucharVentanas(evento: 'creada' | 'cerrada' | 'todas-cerradas', f: (v: Ventana) => void): () => void {
-  return general.on(evento, f);
+export function escucharVentanas(evento: 'creada' | 'cerrada' | 'todas-cerradas', f: (v: Ventana) => void, op: { conDialogos?: boolean } = {}): () => void {
+  if (op.conDialogos) return general.on(evento, f);
+  return general.on(evento, (v?: Ventana) => { if (!v?.dialogo) f(v as Ventana); });
 }
 
-export function todasLasVentanas(): Ventana[] {
-  return [...ventanas.values()];
+/** The app's windows; with `conDialogos`, the dialogs' windows too. */
+export function todasLasVentanas(op: { conDialogos?: boolean } = {}): Ventana[] {
+  const todas = [...ventanas.values()];
+  return op.conDialogos ? todas : todas.filter((v) => !v.dialogo);
 }
 
 export function ventanaPorId(id: number): Ventana | undefined {
@@ -225,15 +230,18 @@ export class Ventana {
   readonly registro: RegistroVentana;
   /** The window whose page opened this one, if any. */
   readonly padre: Ventana | undefined;
+  /** The window of a question box or file picker (a native dialog on the real framework). */
+  readonly dialogo: boolean;
   readonly eventos = new Emisor();
   #abrirVentana: ((p: PeticionVentanaNueva) => DecisionVentanaNueva) | undefined;
   #manejador: Buffer;
   /** Free slot for the page implementation's own state. */
   interno: unknown;
 
-  constructor(opciones: OpcionesVentana = {}, padre?: Ventana, interno?: unknown) {
+  constructor(opciones: OpcionesVentana = {}, padre?: Ventana, interno?: unknown, dialogo = false) {
     this.id = siguienteId++;
     this.padre = padre;
+    this.dialogo = dialogo;
     this.interno = interno;
     const o = copiaOpciones(opciones);
     const limites = rectDe(o);
@@ -742,12 +750,17 @@ export class Ventana {
     ventanas.delete(this.id);
     this.emitir('cerrada');
     general.emitir('cerrada', this);
-    if (ventanas.size === 0) general.emitir('todas-cerradas');
+    if (!this.dialogo && todasLasVentanas().length === 0) general.emitir('todas-cerradas');
   }
 }
 
 export function crearVentana(opciones: OpcionesVentana = {}): Ventana {
   return new Ventana(opciones);
+}
+
+/** The window that shows a question box or file picker of the layer. */
+export function crearVentanaDialogo(opciones: OpcionesVentana = {}): Ventana {
+  return new Ventana(opciones, undefined, undefined, true);
 }
 
 /** Used by the page implementation for windows a page opened and the guard allowed. */

@@ -35,8 +35,8 @@ function seguirFoco(): void {
       if (!v.estaDestruida()) primerPlano = manejadorDeVentana(v);
     });
   };
-  for (const v of todasLasVentanas()) seguir(v);
-  escucharVentanas('creada', seguir);
+  for (const v of todasLasVentanas({ conDialogos: true })) seguir(v);
+  escucharVentanas('creada', seguir, { conDialogos: true });
 }
 
 const funciones: User32 = {
