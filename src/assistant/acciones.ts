@@ -22,7 +22,7 @@ export interface Acciones {
   herramientaGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   /** One suite tool. */
   herramientaSuiteGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
-  /** One tool of another provider (the local MCP gate's core) through the same runner and orders. */
+  /** One tool of another provider (the local MCP gate's core) through the same runner and orders, as that door's. */
   herramientaDe(proveedor: ProveedorHerramientas, peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   consultar(peticion: { consulta: unknown; parametros?: unknown }): Promise<Respuesta>;
   consultas(): string[];
@@ -58,7 +58,7 @@ export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
     estadoSesion: () => n.estadoSesion(),
     herramientaGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.puerta), p),
     herramientaSuiteGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.suite), p),
-    herramientaDe: (prov, p) => ejecutarHerramientaGpt(n, prov, p),
+    herramientaDe: (prov, p) => ejecutarHerramientaGpt(n, prov, p, 'mcp_local'),
     consultar: (p) => consultar(n, p),
     consultas: () => [...NOMBRES_LECTURAS],
     archivoGpt: (nombre, argumentos) => archivoGpt(n, nombre, argumentos),

@@ -2,7 +2,7 @@
 // once (or go on in the background when slow) and changes become orders that run only after the driver's Yes.
 import { randomUUID } from 'node:crypto';
 import type { Nucleo, ProveedorHerramientas } from './nucleo.js';
-import type { Respuesta } from './pedidos.js';
+import type { Puerta, Respuesta } from './pedidos.js';
 import { objeto } from './tablas.js';
 
 export const SIGUIENTE_PASO_CONSULTA = 'La consulta sigue en marcha. Usar ob_pedido_estado; no repetir la operación.';
@@ -34,6 +34,7 @@ export async function ejecutarHerramientaGpt(
   n: Nucleo,
   proveedor: ProveedorHerramientas | null | undefined,
   peticion: unknown,
+  puerta: Puerta = 'chatgpt',
 ): Promise<Respuesta> {
   if (!proveedor || typeof proveedor.nivelGpt !== 'function' || typeof proveedor.llamarGpt !== 'function') {
     return { ok: false, error: 'suite_no_disponible' };
@@ -49,6 +50,8 @@ export async function ejecutarHerramientaGpt(
   }
   if (!objeto(nivel) || nivel.ok !== true) return nivel as Respuesta;
   const resumen = String(nivel.resumen ?? nombre);
+  // the provider checked the arguments and names the call with their values; without that line, the tool's name
+  const orden = typeof nivel.orden === 'string' && nivel.orden !== '' ? nivel.orden : nombre;
 
   if (nivel.nivel === 'lee') {
     const llamada = Promise.resolve()
@@ -83,8 +86,9 @@ export async function ejecutarHerramientaGpt(
   }
 
   return n.pedidos.pedir({
+    puerta,
     herramienta: nombre,
-    orden: nombre,
+    orden,
     resumen,
     puedeSerOficial: nivel.en_pista === true && nivel.en_oficial === true,
     pasos: [
@@ -95,7 +99,12 @@ export async function ejecutarHerramientaGpt(
           let r: Respuesta;
           try {
             const otra = await proveedor.nivelGpt(nombre, copia(args));
-            r = objeto(otra) && otra.ok === true ? respuesta(await proveedor.llamarGpt(nombre, copia(args), true)) : respuesta(otra);
+            if (objeto(otra) && otra.ok === true && typeof otra.orden === 'string' && otra.orden !== orden) {
+              // the call would now do something else than what the driver approved (an overlay moved meanwhile)
+              r = { ok: false, error: 'orden_cambiada', orden: otra.orden };
+            } else {
+              r = objeto(otra) && otra.ok === true ? respuesta(await proveedor.llamarGpt(nombre, copia(args), true)) : respuesta(otra);
+            }
           } catch {
             r = { ok: false, error: 'operacion_fallida' };
           }

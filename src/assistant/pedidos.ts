@@ -7,7 +7,13 @@ import { FRASES_RECHAZO, rechazoPorSesion, type EstadoSesion } from './sesion.js
 import { CADUCIDAD_MS, MAXIMO_PEDIDOS, identidad } from './tablas.js';
 import { mensaje as mensajeDe } from '../comun/valores.js';
 
-export const TITULO_DIALOGO = 'Ombrik · orden de ChatGPT';
+/** The door an order came through: the ChatGPT bridge, or an MCP client on this PC through the local gate. */
+export type Puerta = 'chatgpt' | 'mcp_local';
+export const TITULOS_DIALOGO: Readonly<Record<Puerta, string>> = Object.freeze({
+  chatgpt: 'Ombrik · orden de ChatGPT',
+  mcp_local: 'Ombrik · orden de un asistente de este PC',
+});
+export const TITULO_DIALOGO = TITULOS_DIALOGO.chatgpt;
 export const AVISO_CADUCIDAD = 'Caduca a los 60 s. Nada se ejecuta sin este «Sí».';
 export const SIGUIENTE_PASO =
   'El piloto tiene el diálogo abierto en la Suite; consulta el resultado con ob_pedido_estado.';
@@ -54,6 +60,8 @@ export interface ResultadoPaso {
 
 export interface Pedido {
   id: string;
+  /** The door it came through; ChatGPT's when not told. */
+  puerta?: Puerta;
   herramienta: string;
   orden: string;
   resumen: string;
@@ -79,6 +87,8 @@ export interface SalidaPaso {
 }
 
 export interface Peticion {
+  /** ChatGPT's unless told. */
+  puerta?: Puerta;
   herramienta: string;
   orden: string;
   resumen: string;
@@ -148,15 +158,17 @@ export function crearPedidos(o: OpcionesPedidos): Pedidos {
     const despues = ocupado();
     if (despues) return despues;
     const { herramienta, orden, resumen } = peticion;
+    const puerta: Puerta = peticion.puerta === 'mcp_local' ? 'mcp_local' : 'chatgpt';
     if (peticion.puedeSerOficial !== true) {
       const rechazo = rechazoPorSesion(sesion);
       if (rechazo) {
-        o.registrar({ tipo: 'rechazado_previo', herramienta, orden, motivo: rechazo });
+        o.registrar({ tipo: 'rechazado_previo', puerta, herramienta, orden, motivo: rechazo });
         return { ok: false, error: rechazo, motivo: FRASES_RECHAZO[rechazo] };
       }
     }
     const p: Pedido = {
       id: nuevoId(),
+      puerta,
       herramienta,
       orden,
       resumen,
@@ -171,7 +183,7 @@ export function crearPedidos(o: OpcionesPedidos): Pedidos {
       },
     };
     guardar(p);
-    o.registrar({ tipo: 'pedido', id: p.id, herramienta, orden, resumen });
+    o.registrar({ tipo: 'pedido', id: p.id, puerta, herramienta, orden, resumen });
     const mostrarPregunta = o.dialog?.mostrarPregunta;
     if (typeof mostrarPregunta !== 'function') {
       p.estado = 'sin_confirmacion';
@@ -198,7 +210,7 @@ export function crearPedidos(o: OpcionesPedidos): Pedidos {
       defaultId: 1,
       cancelId: 1,
       noLink: true,
-      title: TITULO_DIALOGO,
+      title: TITULOS_DIALOGO[p.puerta ?? 'chatgpt'],
       message: p.resumen,
       detail: `${p.orden}\n\n${AVISO_CADUCIDAD}`,
     };

@@ -188,6 +188,11 @@ export function argumentosOrden(app: string, orden: string, parametros: Obj): { 
   return { ok: true, args };
 }
 
+/** The technical line of a checked call, as the driver reads it under the question: words, flags and values. */
+export function lineaDeOrden(partes: readonly string[]): string {
+  return partes.map((p) => (/^[\p{L}\p{N}_.:@+=-]+$/u.test(p) ? p : JSON.stringify(p))).join(' ');
+}
+
 // ---------------------------------------------------------------------------------------------
 // Tool descriptions
 
@@ -289,30 +294,54 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
     return { ok: true, id };
   }
 
-  /** Permission of a call: the tool's level and whether the change may be made on track or in an official session. */
+  /** The connector's arguments of an app call, checked. */
+  function armar(clave: string, a: Obj): { ok: true; args: string[] } | Respuesta {
+    const parametros = a.parametros === undefined ? {} : a.parametros;
+    if (!objeto(parametros)) return { ok: false, error: 'parametro_no_valido', parametro: 'parametros' };
+    return argumentosOrden(clave, a.orden as string, parametros);
+  }
+
+  /**
+   * Permission of a call: the tool's level, whether the change may be made on track or in an official session,
+   * and `orden`, the technical line with the checked values. Every argument of a change is checked here, so a
+   * bad one is refused before any order is made and what the driver approves is what runs.
+   */
   function nivelDe(nombre: unknown, a: Obj): Respuesta {
     if (!ofrecida(nombre)) return { ok: false, error: 'herramienta_no_disponible' };
-    const lee = (resumen: string) => ({ ok: true, nivel: 'lee', resumen, en_pista: true, en_oficial: true });
-    const cambiaOverlay = (resumen: string) => ({ ok: true, nivel: 'overlay', resumen, en_pista: true, en_oficial: true });
+    const lee = (resumen: string, orden: string) => ({ ok: true, nivel: 'lee', resumen, orden, en_pista: true, en_oficial: true });
+    const cambiaOverlay = (resumen: string, orden: string[]) => ({ ok: true, nivel: 'overlay', resumen, orden: lineaDeOrden(orden), en_pista: true, en_oficial: true });
     const app = Object.keys(APPS_PUERTA).find((k) => APPS_PUERTA[k].herramienta === nombre);
     if (app) {
       if (!propia(ORDENES[app], a.orden)) return { ok: false, error: 'orden_no_permitida', permitidas: Object.keys(ORDENES[app]) };
       const o = ORDENES[app][a.orden];
+      const armado = armar(app, a);
+      if (armado.ok !== true) return armado;
       const resumen = `${APPS_PUERTA[app].nombre}: ${o.que} (${a.orden}).`;
-      if (a.solo_plan === true || o.nivel === 'lee') return lee(resumen);
-      return { ok: true, nivel: 'escribe', resumen, en_pista: false, en_oficial: false };
+      const orden = lineaDeOrden([app, ...(armado.args as string[]).filter((x) => x !== '--json')]);
+      if (a.solo_plan === true || o.nivel === 'lee') return lee(resumen, orden);
+      return { ok: true, nivel: 'escribe', resumen, orden, en_pista: false, en_oficial: false };
     }
     switch (nombre) {
       case 'ob_overlay_encender':
-        return cambiaOverlay(`Encender el overlay ${String(a.id)}.`);
-      case 'ob_overlay_apagar':
-        return cambiaOverlay(`Apagar el overlay ${String(a.id)}.`);
-      case 'ob_overlay_cambiar':
-        return cambiaOverlay(`Cambiar ${String(a.clave)} del overlay ${String(a.id)}.`);
-      case 'ob_overlay_colocar':
-        return cambiaOverlay(`Colocar el overlay ${String(a.id)}.`);
+      case 'ob_overlay_apagar': {
+        const r = idOverlay(a);
+        if (r.ok !== true) return r;
+        const on = nombre === 'ob_overlay_encender';
+        return cambiaOverlay(`${on ? 'Encender' : 'Apagar'} el overlay ${String(a.id)}.`, ['overlay', on ? 'encender' : 'apagar', r.id as string]);
+      }
+      case 'ob_overlay_cambiar': {
+        const r = planCambiar(a);
+        if (r.ok !== true) return r;
+        return cambiaOverlay(`Cambiar ${r.clave} del overlay ${String(a.id)}.`, ['overlay', 'cambiar', r.id as string, `${r.clave}=${r.valor}`]);
+      }
+      case 'ob_overlay_colocar': {
+        const r = planColocar(a);
+        if (r.ok !== true) return r;
+        const l = r.layout as { x: number; y: number; w: number; h: number };
+        return cambiaOverlay(`Colocar el overlay ${String(a.id)}.`, ['overlay', 'colocar', r.id as string, '--pantalla', String(r.pantalla), '--x', String(l.x), '--y', String(l.y), '--ancho', String(l.w), '--alto', String(l.h)]);
+      }
       default:
-        return lee(`Consultar ${nombre}.`);
+        return lee(`Consultar ${nombre}.`, nombre);
     }
   }
 
@@ -331,9 +360,7 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
 
   async function app(clave: string, a: Obj): Promise<Respuesta> {
     const orden = a.orden as string;
-    const parametros = a.parametros === undefined ? {} : a.parametros;
-    if (!objeto(parametros)) return { ok: false, error: 'parametro_no_valido', parametro: 'parametros' };
-    const armado = argumentosOrden(clave, orden, parametros);
+    const armado = armar(clave, a);
     if (armado.ok !== true) return armado;
     const args = armado.args as string[];
     if (a.solo_plan === true) return { ok: true, plan: { app: clave, orden, argumentos: args, nivel: ORDENES[clave][orden].nivel } };
@@ -383,7 +410,7 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
     return { ok: true, id, app: host.overlays.leerApp(id), ajustes };
   }
 
-  async function cambiar(a: Obj): Promise<Respuesta> {
+  function planCambiar(a: Obj): Respuesta {
     const r = idOverlay(a);
     if (r.ok !== true) return r;
     const id = r.id as string;
@@ -394,6 +421,13 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
     const v = a.valor;
     const texto = typeof v === 'string' ? v : typeof v === 'boolean' || numero(v) !== null ? String(v) : null;
     if (texto === null || texto.length > 500) return { ok: false, error: 'parametro_no_valido', parametro: 'valor' };
+    return { ok: true, id, clave, valor: texto };
+  }
+
+  async function cambiar(a: Obj): Promise<Respuesta> {
+    const plan = planCambiar(a);
+    if (plan.ok !== true) return plan;
+    const { id, clave, valor: texto } = plan as unknown as { id: string; clave: string; valor: string };
     const w = await host.ajustes.escribir(clave, texto);
     if (!w.ok) return { ok: false, error: w.error || 'no_se_puede_escribir', id, clave };
     try {
@@ -404,7 +438,7 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
     return { ok: true, id, clave, valor: texto };
   }
 
-  async function colocar(a: Obj): Promise<Respuesta> {
+  function planColocar(a: Obj): Respuesta {
     const r = idOverlay(a);
     if (r.ok !== true) return r;
     const id = r.id as string;
@@ -447,13 +481,20 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
       w,
       h,
     };
-    await host.overlays.guardarApp(id, { pantalla: pantalla.id, layout });
+    return { ok: true, id, pantalla: pantalla.id, layout };
+  }
+
+  async function colocar(a: Obj): Promise<Respuesta> {
+    const plan = planColocar(a);
+    if (plan.ok !== true) return plan;
+    const { id, pantalla, layout } = plan as unknown as { id: string; pantalla: number; layout: Obj };
+    await host.overlays.guardarApp(id, { pantalla, layout });
     try {
       await host.overlays.avisarCambio(id, { layout });
     } catch {
       // placed from the saved layout when it opens
     }
-    return { ok: true, id, pantalla: pantalla.id, layout };
+    return { ok: true, id, pantalla, layout };
   }
 
   async function correr(nombre: string, a: Obj): Promise<Respuesta> {

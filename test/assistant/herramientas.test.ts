@@ -80,4 +80,28 @@ describe('the tool runner', () => {
     assert.equal((e.salida as Array<{ error: string }>)[0].error, 'SIN_PC');
     assert.deepEqual(cambio.vistos.filter((v) => (v as unknown[])[0] === 'llamar'), [['llamar', 'z', { nombre: 'A' }, true]]);
   });
+
+  it('the order carries the provider\'s checked line; a call that would now do something else runs nothing', async () => {
+    let linea = 'overlay colocar delta --x 10';
+    const cambiante: ProveedorHerramientas = {
+      nivelGpt: () => ({ ok: true, nivel: 'overlay', resumen: 'Colocar', orden: linea, en_pista: true, en_oficial: true }),
+      llamarGpt: () => assert.fail('not run'),
+    };
+    let contestar: (v: { response: number }) => void = () => {};
+    const detalles: string[] = [];
+    const a = crearAcciones({
+      datos,
+      puerta: () => cambiante,
+      dialog: { mostrarPregunta: (o) => (detalles.push(o.detail), new Promise((res) => (contestar = res))) },
+    });
+    const pedido = await a.herramientaGpt({ nombre: 'ob_overlay_colocar', argumentos: { id: 'delta' } });
+    assert.equal(pedido.orden, 'overlay colocar delta --x 10');
+    assert.match(detalles[0]!, /^overlay colocar delta --x 10\n/);
+    linea = 'overlay colocar delta --x 300';
+    contestar({ response: 0 });
+    await vaciar();
+    const e = a.estadoPedido(pedido.id);
+    assert.equal(e.estado, 'error');
+    assert.equal((e.salida as Array<{ error: string }>)[0].error, 'orden_cambiada');
+  });
 });

@@ -136,7 +136,7 @@ describe('orders the driver confirms', () => {
 
     const lineas = readFileSync(join(b.datos, 'gpt-acciones.log'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
     assert.deepEqual(lineas, [
-      { t: '2026-01-05T10:00:00.000Z', tipo: 'pedido', id: r.id, herramienta: 'ob_abrir_app', orden: 'abrir fuel', resumen: 'Abrir FUEL en este PC.' },
+      { t: '2026-01-05T10:00:00.000Z', tipo: 'pedido', id: r.id, puerta: 'chatgpt', herramienta: 'ob_abrir_app', orden: 'abrir fuel', resumen: 'Abrir FUEL en este PC.' },
       { t: '2026-01-05T10:00:00.000Z', tipo: 'ejecutado', id: r.id, herramienta: 'ob_abrir_app', orden: 'abrir fuel' },
     ]);
     assert.equal(Object.keys(lineas[0])[0], 't');
@@ -179,7 +179,7 @@ describe('orders the driver confirms', () => {
     assert.equal(corrido, 0);
     assert.equal(b.n.pedidos.estadoPedido(r.id).estado, 'caducado');
     assert.deepEqual(b.de(r.id), [
-      { tipo: 'pedido', id: r.id, herramienta: 'ob_abrir_app', orden: 'abrir fuel', resumen: 'Abrir FUEL en este PC.' },
+      { tipo: 'pedido', id: r.id, puerta: 'chatgpt', herramienta: 'ob_abrir_app', orden: 'abrir fuel', resumen: 'Abrir FUEL en este PC.' },
       { tipo: 'caducado', id: r.id, herramienta: 'ob_abrir_app' },
     ]);
     assert.equal((await b.n.pedidos.pedir(dePrueba())).ok, true);
@@ -300,7 +300,7 @@ describe('orders refused or kept', () => {
       assert.deepEqual(r, esperado);
       assert.equal(b.d.abiertos.length, 0);
       assert.deepEqual(b.registros, [
-        { tipo: 'rechazado_previo', herramienta: 'ob_abrir_app', orden: 'abrir fuel', motivo: (esperado as { error: string }).error },
+        { tipo: 'rechazado_previo', puerta: 'chatgpt', herramienta: 'ob_abrir_app', orden: 'abrir fuel', motivo: (esperado as { error: string }).error },
       ]);
       assert.equal(b.n.pedidos.pedidoPendiente(), null);
     }

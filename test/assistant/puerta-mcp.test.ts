@@ -184,13 +184,19 @@ describe('a real MCP client', () => {
   function conBroker(sesion: EstadoSesion = { ...SESION_DESCONOCIDA }) {
     const preguntas: OpcionesPregunta[] = [];
     let si: ((n: number) => void) | undefined;
+    const datos = mkdtempSync(join(tmpdir(), 'ob-puerta-datos-'));
+    // ChatGPT's catalogue tools reach the same gate through its facade
+    let puerta: ReturnType<typeof montaje>['puerta'] | undefined;
     const acciones = crearAcciones({
-      datos: () => mkdtempSync(join(tmpdir(), 'ob-puerta-datos-')),
+      datos: () => datos,
       estadoSesion: () => sesion,
       dialog: { mostrarPregunta: (o) => (preguntas.push(o), new Promise((r) => (si = (n) => r({ response: n })))) },
+      puerta: () => puerta,
     });
     const m = montaje({ acciones: () => acciones, estadoSesion: () => sesion });
-    return { ...m, acciones, preguntas, contestar: (n: number) => si?.(n) };
+    puerta = m.puerta;
+    const registro = () => readFileSync(join(datos, 'gpt-acciones.log'), 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Obj);
+    return { ...m, acciones, preguntas, registro, contestar: (n: number) => si?.(n) };
   }
 
   async function conectar(perfil: string) {
@@ -269,6 +275,49 @@ describe('a real MCP client', () => {
       assert.equal(orden.esperando_confirmacion, true);
       assert.equal(m.preguntas[0].message, 'Abrir FUEL en este PC.');
       assert.equal(m.acciones.pedidoPendiente()?.herramienta, 'ob_abrir_app');
+    } finally {
+      await cliente.close();
+      await m.puerta.parar();
+    }
+  });
+
+  test('every argument is checked before the question; the question names its door and carries the checked values', async () => {
+    const m = conBroker();
+    await m.puerta.arrancar();
+    const cliente = await conectar(m.perfil);
+    try {
+      const malos: [string, Obj, string][] = [
+        ['ob_director', { orden: 'cortar', parametros: { dorsal: '-1' } }, 'dorsal'],
+        ['ob_vezadid', { orden: 'generar', parametros: { coche: 'mx5', circuito: 'spa' } }, 'tipo'],
+        ['ob_overlay_cambiar', { id: 'relative', clave: 'ob_relative_filas', valor: { filas: 9 } }, 'valor'],
+        ['ob_overlay_colocar', { id: 'delta', x: -5 }, 'x'],
+      ];
+      for (const [name, args, parametro] of malos) {
+        const r = texto(await cliente.callTool({ name, arguments: { ...args, confirmado: true } }));
+        assert.deepEqual([r.error, r.parametro], ['parametro_no_valido', parametro], name);
+      }
+      assert.equal(texto(await cliente.callTool({ name: 'ob_overlay_encender', arguments: { id: 'nada', confirmado: true } })).error, 'overlay_desconocido');
+      assert.equal(m.preguntas.length, 0, 'no box for a call that cannot run');
+
+      const r = texto(await cliente.callTool({ name: 'ob_vezadid', arguments: { orden: 'generar', parametros: { coche: 'mx5', circuito: 'spa', tipo: 'carrera' }, confirmado: true } }));
+      assert.equal(r.orden, 'vezadid generar --coche mx5 --circuito spa --tipo carrera');
+      assert.equal(m.preguntas[0].title, 'Ombrik · orden de un asistente de este PC');
+      assert.equal(m.preguntas[0].detail.split('\n')[0], 'vezadid generar --coche mx5 --circuito spa --tipo carrera');
+      m.contestar(1);
+      const gpt = await m.acciones.herramientaGpt({ nombre: 'ob_overlay_cambiar', argumentos: { id: 'relative', clave: 'ob_relative_filas', valor: 12 } });
+      assert.equal(gpt.orden, 'overlay cambiar relative ob_relative_filas=12');
+      assert.equal(m.preguntas[1].title, 'Ombrik · orden de ChatGPT');
+      assert.equal(m.preguntas[1].detail.split('\n')[0], 'overlay cambiar relative ob_relative_filas=12');
+      m.contestar(1);
+      const malo = await m.acciones.herramientaGpt({ nombre: 'ob_overlay_colocar', argumentos: { id: 'delta', pantalla: 7 } });
+      assert.equal(malo.error, 'pantalla_desconocida');
+      assert.equal(m.preguntas.length, 2);
+      await new Promise((s) => setImmediate(s));
+      const pedidos = m.registro().filter((l) => l.tipo === 'pedido');
+      assert.deepEqual(pedidos.map((l) => [l.puerta, l.orden]), [
+        ['mcp_local', 'vezadid generar --coche mx5 --circuito spa --tipo carrera'],
+        ['chatgpt', 'overlay cambiar relative ob_relative_filas=12'],
+      ]);
     } finally {
       await cliente.close();
       await m.puerta.parar();

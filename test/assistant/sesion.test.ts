@@ -172,7 +172,7 @@ describe('session state from the engine stream and the telemetry file', () => {
         continue;
       }
       assert.deepEqual(r, { ok: false, error: 'piloto_en_pista', motivo: 'El piloto está en pista: no se cambia nada.' });
-      assert.deepEqual(registros, [{ tipo: 'rechazado_previo', herramienta: 'ob_abrir_app', orden: 'abrir fuel', motivo: 'piloto_en_pista' }]);
+      assert.deepEqual(registros, [{ tipo: 'rechazado_previo', puerta: 'chatgpt', herramienta: 'ob_abrir_app', orden: 'abrir fuel', motivo: 'piloto_en_pista' }]);
     }
     assert.equal(preguntas.length, 1);
   });
