@@ -39,7 +39,7 @@ export const REGLAS: Readonly<Record<string, ReadonlyArray<readonly [string, Reg
   ob_suite_perfil: [],
   ob_suite_perfiles: [['offset', OFFSET], ['limite', LIMITE]],
   ob_suite_pantallas: [],
-  ob_suite_motor_estado: [],
+  ob_suite_motor_estado: [['offset', OFFSET], ['limite', LIMITE]],
   ob_suite_sync_estado: [
     ['offset', OFFSET],
     ['limite', LIMITE],
@@ -481,16 +481,11 @@ export function crearSuiteGpt(c: ColaboradoresSuite): SuiteGpt {
     return pagina(lista(await c.pantallas()), 0, 50, (x) => rehacer(x, PANTALLA));
   }
 
-  async function motorEstado(): Promise<Resultado> {
+  /** The engine's state with its users paged: many named users would not fit in one answer. */
+  async function motorEstado(a: Obj): Promise<Resultado> {
     const d = await detalle();
-    return {
-      ok: true,
-      estado: textoLimpio(d.estado),
-      manual: logico(d.manual),
-      apagandose: logico(d.apagandose),
-      iracing: logico(d.iracing),
-      usuarios: lista(d.usuarios).slice(0, 64).map((u) => textoLimpio(u, 80)),
-    };
+    const extras = { estado: textoLimpio(d.estado), manual: logico(d.manual), apagandose: logico(d.apagandose), iracing: logico(d.iracing) };
+    return pagina(lista(d.usuarios).slice(0, 64), a.offset as number, a.limite as number, (u) => textoLimpio(u, 80), extras);
   }
 
   async function syncEstado(a: Obj): Promise<Resultado> {
@@ -539,7 +534,9 @@ export function crearSuiteGpt(c: ColaboradoresSuite): SuiteGpt {
       return fallo('motor_no_disponible', MENSAJES.motor_sin_arranque);
     }
     await propio(baseMotorSuite(await c.motorBase()));
-    return motorEstado();
+    // the first page, as a call without arguments gives it
+    const primera = argumentos('ob_suite_motor_estado', {});
+    return motorEstado(primera.ok ? primera.args : {});
   }
 
   async function cambiarPerfil(a: Obj, guardar: boolean): Promise<Resultado> {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { crearSuiteGpt, numericos, pagina, type ColaboradoresSuite } from '../../src/assistant/suite-gpt.js';
+import { crearSuiteGpt, MAX_SALIDA, numericos, pagina, tamano, type ColaboradoresSuite } from '../../src/assistant/suite-gpt.js';
 
 const COPIA = 'abcdef0123';
 type Obj = Record<string, unknown>;
@@ -190,7 +190,7 @@ describe('suite tools: changes', () => {
     const ajeno = suite({}, { '/salud': () => salud('9999999999') });
     assert.deepEqual(await ajeno.s.llamarGpt('ob_suite_motor_encender', {}, true), { ok: false, error: 'otra_copia' });
     const r = await suite().s.llamarGpt('ob_suite_motor_encender', {}, true);
-    assert.deepEqual(r, { ok: true, estado: 'encendido', manual: true, apagandose: false, iracing: null, usuarios: ['manual'] });
+    assert.deepEqual(r, { ok: true, estado: 'encendido', manual: true, apagandose: false, iracing: null, offset: 0, total_disponible: 1, elementos: ['manual'], siguiente_offset: null });
   });
 });
 
@@ -300,10 +300,23 @@ describe('suite tools: local reads and bounds', () => {
     assert.deepEqual(await suite({ perfil: () => ({ hay: false, nombre: 'Ana' }) }).s.llamarGpt('ob_suite_perfil'), {
       ok: true, con_cuenta: false, nombre: null, estadisticas: null,
     });
-    const muchos = suite({ motorDetalle: () => ({ estado: 'encendido', usuarios: Array.from({ length: 90 }, (_, i) => String(i).padEnd(100, 'u')) }) });
-    assert.deepEqual(await muchos.s.llamarGpt('ob_suite_motor_estado'), {
-      ok: false, error: 'resultado_demasiado_grande', mensaje: 'Reducir el límite o pedir otra página.',
-    });
+  });
+
+  it('the engine\'s users are paged: the first 64 of many long names, each cut to 80, in pages within the limit', async () => {
+    const usuarios = Array.from({ length: 90 }, (_, i) => String(i).padEnd(100, 'u'));
+    const { s } = suite({ motorDetalle: () => ({ estado: 'encendido', usuarios }) });
+    const vistos: unknown[] = [];
+    let offset: number | null = 0;
+    for (let vueltas = 0; offset !== null && vueltas < 10; vueltas++) {
+      const r = await s.llamarGpt('ob_suite_motor_estado', { offset, limite: 50 });
+      assert.equal(r.ok, true, JSON.stringify(r));
+      assert.ok(tamano(r) <= MAX_SALIDA);
+      assert.deepEqual([r.estado, r.total_disponible], ['encendido', 64]);
+      vistos.push(...(r.elementos as unknown[]));
+      offset = r.siguiente_offset as number | null;
+    }
+    assert.deepEqual(vistos, usuarios.slice(0, 64).map((u) => u.slice(0, 80)));
+    assert.equal((await s.llamarGpt('ob_suite_motor_estado', { limite: 51 })).error, 'parametro_no_valido');
   });
 
   it('sync state summary and its paged sections; a bad sync summary is refused', async () => {
