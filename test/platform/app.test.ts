@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -86,6 +86,27 @@ test('two starts with the same profile folder: the second exits 0 and the first 
   } finally {
     a.p.kill('SIGKILL');
   }
+});
+
+test('the lock holds when its socket folder is missing: made private; a folder that cannot be used refuses the start', async () => {
+  const perfil = mkdtempSync(join(tmpdir(), 'ob-app-'));
+  const sockets = join(perfil, 'no', 'existe');
+  const a = lanzar(['bloqueo', `--user-data-dir=${perfil}`], { OBP_SOCKETS: sockets });
+  try {
+    assert.equal(await a.linea(/^bloqueo /), 'bloqueo true');
+    assert.equal(statSync(sockets).mode & 0o777, 0o700);
+    const b = lanzar(['bloqueo', `--user-data-dir=${perfil}`, '--abrir', 'delta'], { OBP_SOCKETS: sockets });
+    assert.equal(await b.fin, 0);
+    assert.match(b.salida(), /^bloqueo false$/m, 'a second process never runs on the profile');
+    assert.deepEqual(JSON.parse((await a.linea(/^segunda /)).slice(8)).argv.slice(-2), ['--abrir', 'delta']);
+  } finally {
+    a.p.kill('SIGKILL');
+  }
+  const fichero = join(perfil, 'soy-un-fichero');
+  writeFileSync(fichero, '');
+  const c = lanzar(['bloqueo', `--user-data-dir=${perfil}`], { OBP_SOCKETS: fichero });
+  assert.equal(await c.fin, 0);
+  assert.match(c.salida(), /^bloqueo false$/m, 'no lock, no start');
 });
 
 test('a socket left by an instance that died is taken over', async () => {

@@ -2,7 +2,7 @@
 // closed, exit codes, page-engine switches, the single-instance lock per profile folder,
 // app paths, argv, identity, languages, session end, login item and the layer's clean-ups.
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -510,7 +510,12 @@ function carpetaPrivada(d: string): string {
 
 function carpetaSockets(): string {
   const base = process.env.OBP_SOCKETS || process.env.XDG_RUNTIME_DIR;
-  if (base && isAbsolute(base)) return base;
+  if (base && isAbsolute(base)) {
+    // a named folder not made yet is made, private; one that exists is the user's own choice
+    if (!existsSync(base)) return carpetaPrivada(base);
+    if (!statSync(base).isDirectory()) throw new Error('la carpeta de sockets no es una carpeta: ' + base);
+    return base;
+  }
   const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
   try {
     return carpetaPrivada(join(tmpdir(), `ombrik-${uid}`));
@@ -589,9 +594,17 @@ function atender(s: Server): void {
   });
 }
 
+/** No lock and no running instance to hand over to: this start must not run on the profile. */
+function sinBloqueo(perfil: string, motivo: string): false {
+  trazar('app.pedirBloqueoUnico', { perfil, concedido: false, sinSocket: true, motivo });
+  process.stderr.write(`[obp] the single-instance lock of ${perfil} cannot be taken (${motivo}); not starting, so that two processes never write one profile\n`);
+  return false;
+}
+
 /**
  * The single-instance lock for the current profile folder. Resolves true when this process holds it;
- * false when another instance runs, which has then been handed this start's arguments.
+ * false when another instance runs, which has then been handed this start's arguments, and false when
+ * the lock cannot be taken at all (a second process on one profile would be worse than no start).
  */
 export async function pedirBloqueoUnico(): Promise<boolean> {
   if (servidor) return true;
@@ -599,10 +612,10 @@ export async function pedirBloqueoUnico(): Promise<boolean> {
   let ruta: string;
   try {
     ruta = rutaSocketBloqueo(perfil);
-  } catch {
-    trazar('app.pedirBloqueoUnico', { perfil, concedido: true, sinSocket: true });
-    return true;
+  } catch (e) {
+    return sinBloqueo(perfil, e instanceof Error ? e.message : String(e));
   }
+  let ultimo = '';
   const mensaje = JSON.stringify({ argv: argv(), cwd: process.cwd() });
   for (let intento = 0; intento < 5; intento++) {
     const r = await escuchar(ruta);
@@ -626,6 +639,7 @@ export async function pedirBloqueoUnico(): Promise<boolean> {
       trazar('app.pedirBloqueoUnico', { perfil, concedido: true });
       return true;
     }
+    ultimo = r.message;
     if (r.code !== 'EADDRINUSE') break;
     const e = await entregar(ruta, mensaje);
     if (e === 'entregado') {
@@ -646,9 +660,7 @@ export async function pedirBloqueoUnico(): Promise<boolean> {
     trazar('app.pedirBloqueoUnico', { perfil, concedido: false, sinRespuesta: true });
     return false;
   }
-  // No lock could be taken nor handed over: run rather than refuse the driver.
-  trazar('app.pedirBloqueoUnico', { perfil, concedido: true, sinSocket: true });
-  return true;
+  return sinBloqueo(perfil, ultimo || 'sin respuesta');
 }
 
 export function tieneBloqueoUnico(): boolean {
