@@ -84,11 +84,13 @@ const dos = (n: number) => String(n).padStart(2, '0');
 export function tiempoVuelta(v: unknown): string | null {
   const s = num(v);
   if (s === null || s <= 0) return null;
-  if (s >= 60) {
-    const m = Math.floor(s / 60);
-    return m + ':' + (s - m * 60).toFixed(3).padStart(6, '0');
+  // Whole milliseconds first: a time just under a minute would otherwise show as 1:60.000.
+  const ms = redondear(s * 1000);
+  if (ms >= 60000) {
+    const m = Math.floor(ms / 60000);
+    return m + ':' + ((ms - m * 60000) / 1000).toFixed(3).padStart(6, '0');
   }
-  return s.toFixed(3);
+  return (ms / 1000).toFixed(3);
 }
 
 /** h:mm:ss from one hour up, else m:ss. */
