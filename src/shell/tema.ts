@@ -50,6 +50,11 @@ export function listarTexturas(carpeta: string): string[] {
   }
 }
 
+/** The whole-number fields and their ranges: a stored value outside one counts as absent. */
+const RANGOS = { tamano: [60, 200], opacidad: [20, 100] } as const;
+
+const enRango = (v: unknown, [a, b]: readonly [number, number]): boolean => typeof v === 'number' && Number.isInteger(v) && v >= a && v <= b;
+
 /** The factory record with the stored one over it; an older record is read the old way. */
 export function temaDe(guardado: unknown): Tema {
   const t: Obj = { ...TEMA_FABRICA };
@@ -68,6 +73,8 @@ export function temaDe(guardado: unknown): Tema {
     if (g.textura_fondo === undefined) g.textura_fondo = g.textura_azul ?? '';
   }
   for (const [k, v] of Object.entries(g)) if (v !== undefined) t[k] = v;
+  // a value the change step could never have stored (a hand-edited file) is the factory one
+  for (const [k, rango] of Object.entries(RANGOS)) if (!enRango(t[k], rango)) t[k] = TEMA_FABRICA[k as keyof typeof RANGOS];
   return t as Tema;
 }
 
@@ -94,11 +101,11 @@ export function cambiarTema(actual: Tema, cambio: Obj, texturas: readonly string
   if ('fuente' in cambio && (FUENTES as readonly unknown[]).includes(cambio.fuente)) t.fuente = cambio.fuente;
   if ('tamano' in cambio) {
     const n = entero(cambio.tamano);
-    if (n !== null) t.tamano = limitar(n, 60, 200);
+    if (n !== null) t.tamano = limitar(n, ...RANGOS.tamano);
   }
   if ('opacidad' in cambio) {
     const n = entero(cambio.opacidad);
-    if (n !== null) t.opacidad = limitar(n, 20, 100);
+    if (n !== null) t.opacidad = limitar(n, ...RANGOS.opacidad);
   }
   if ('arranque' in cambio) t.arranque = !!cambio.arranque;
   for (const v of VIEJOS) delete t[v];
@@ -160,7 +167,7 @@ export function tema(cambio?: unknown): Tema {
   const col = c;
   const cfg = col.leerCfg();
   const antes = temaActual();
-  const tamanoAntes = esObj(cfg.tema) && typeof cfg.tema.tamano === 'number' ? cfg.tema.tamano : 100;
+  const tamanoAntes = antes.tamano;
   const nuevo = cambiarTema(antes, cambio, texturas());
   if (nuevo.arranque !== antes.arranque) {
     ignorar('abrir al iniciar la sesión', () => col.fijarInicioConSesion(nuevo.arranque ? { abrirAlIniciar: true, args: ['--bandeja'] } : { abrirAlIniciar: false, args: [] }));

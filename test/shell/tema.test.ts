@@ -94,6 +94,22 @@ test('applying stores, repaints, re-places only on a size change, tells both win
   assert.equal(guardados, 3);
 });
 
+test('a stored size or opacity outside its range, or not a whole number, reads as the factory value', () => {
+  const casos: [unknown, unknown, number, number][] = [
+    [-50, 10, 100, 100],
+    [250, 101, 100, 100],
+    [150.5, '50', 100, 100],
+    [60, 20, 60, 20],
+    [200, 100, 200, 100],
+  ];
+  for (const [tamano, opacidad, t, o] of casos) {
+    cfg = { tema: { tamano, opacidad, barra: '#112233' } };
+    const r = tema();
+    assert.deepEqual([r.tamano, r.opacidad, r.barra], [t, o, '#112233'], JSON.stringify({ tamano, opacidad }));
+    assert.equal(JSON.parse(primerPintadoBarra().tema).tamano, t, 'the bar paints the same size');
+  }
+});
+
 test('the bar background and the first-paint data', () => {
   cfg.tema = { barra: '#A1B2C3', opacidad: 100 };
   assert.equal(fondoBarra(), '#ffa1b2c3');
