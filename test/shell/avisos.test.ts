@@ -4,6 +4,7 @@ import { TABLA_AVISOS } from '../../src/shell/avisos/index.js';
 import { FILAS as NUCLEO } from '../../src/shell/avisos/nucleo.js';
 import { IDIOMAS } from '../../src/shell/idioma.js';
 import { traducirAviso } from '../../src/shell/traduccion.js';
+import { SIN_SERVIR } from '../../src/shell/interfaz/provisionales.js';
 
 const huecos = (t: string): string[] => [...t.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).sort();
 
@@ -43,4 +44,10 @@ test('each key translates to its own row in every language (no row shadows anoth
       assert.equal(traducirAviso(fila[0]!, idioma), fila[i], `"${fila[0]}" in ${idioma}`);
     });
   }
+});
+
+test('the answer of a piece not built yet reads in every language, each its own text', () => {
+  const textos = IDIOMAS.map((idioma) => traducirAviso(SIN_SERVIR.error, idioma));
+  assert.equal(textos[0], 'todavía no disponible');
+  assert.equal(new Set(textos).size, IDIOMAS.length, JSON.stringify(textos));
 });

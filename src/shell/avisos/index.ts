@@ -5,6 +5,7 @@
 import { FILAS as ACTUALIZADOR } from './actualizador.js';
 import { FILAS as CUENTA } from './cuenta.js';
 import { FILAS as NUCLEO } from './nucleo.js';
+import { FILAS as PENDIENTES } from './pendientes.js';
 
 export type FilaAviso = readonly string[];
 
@@ -22,4 +23,4 @@ function unir(...grupos: (readonly FilaAviso[])[]): readonly FilaAviso[] {
   return Object.freeze(filas);
 }
 
-export const TABLA_AVISOS: readonly FilaAviso[] = unir(NUCLEO, CUENTA, ACTUALIZADOR);
+export const TABLA_AVISOS: readonly FilaAviso[] = unir(NUCLEO, CUENTA, ACTUALIZADOR, PENDIENTES);
