@@ -23,6 +23,38 @@ export function lineaDeRegistro(texto: string, ahora: Date): string {
   return `${ahora.toISOString()} ${texto}\n`;
 }
 
+/**
+ * The text of a logged value: a text as it is; anything else as JSON, so an object or a missing value
+ * reads as what it was ("[object Object]" and "undefined" say nothing). An error is its name and message;
+ * a value JSON cannot carry (a cycle, a BigInt) is written with what it can.
+ */
+export function textoDeRegistro(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof Error) return `${v.name}: ${v.message}`;
+  if (v === undefined) return 'null';
+  const simple = (_k: string, x: unknown): unknown => (typeof x === 'bigint' ? x.toString() : typeof x === 'function' || typeof x === 'symbol' ? String(x) : x);
+  try {
+    return JSON.stringify(v, simple) ?? String(v);
+  } catch {
+    // a cycle: each object is written once, a repeat stands as a mark
+  }
+  const vistos = new WeakSet<object>();
+  try {
+    return (
+      JSON.stringify(v, (k, x: unknown) => {
+        if (x && typeof x === 'object') {
+          if (vistos.has(x)) return '[ciclo]';
+          vistos.add(x);
+        }
+        return simple(k, x);
+      }) ?? String(v)
+    );
+  } catch {
+    // a getter that throws while being read: the plain form is all there is
+    return String(v);
+  }
+}
+
 export function rutaRegistro(nombre: string): string {
   return join(carpeta(), nombre);
 }
@@ -42,8 +74,8 @@ function escribirLinea(ruta: string, texto: string): void {
 }
 
 /** Appends a whole line, with no cut and no size check. */
-export function anotar(nombre: string, texto: string): void {
-  escribirLinea(rutaRegistro(nombre), String(texto));
+export function anotar(nombre: string, texto: unknown): void {
+  escribirLinea(rutaRegistro(nombre), textoDeRegistro(texto));
 }
 
 /** Rotates a file over the limit to `.anterior.log`, then appends the text cut to 2000 characters. */
@@ -55,7 +87,7 @@ export function anotarConTope(nombre: string, texto: unknown): void {
     } catch {
       // missing file or failed rotation: only the rotation is lost
     }
-    escribirLinea(ruta, String(texto).slice(0, TOPE_TEXTO));
+    escribirLinea(ruta, textoDeRegistro(texto).slice(0, TOPE_TEXTO));
   } catch {
     // logging never fails visibly
   }

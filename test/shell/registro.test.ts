@@ -35,6 +35,28 @@ test('capped text is cut to 2000 characters; direct appends are never cut nor ro
   assert.equal(existsSync(join(carpeta, 'renderer.anterior.log')), false);
 });
 
+test('a value that is not text is written as JSON, whatever it holds', () => {
+  nueva();
+  const ciclo: Record<string, unknown> = { a: 1 };
+  ciclo.yo = ciclo;
+  const casos: [unknown, string][] = [
+    [{ app: 'fuel', ok: false }, '{"app":"fuel","ok":false}'],
+    [undefined, 'null'],
+    [null, 'null'],
+    [42, '42'],
+    [['a', 2], '["a",2]'],
+    [ciclo, '{"a":1,"yo":"[ciclo]"}'],
+    [{ n: 10n }, '{"n":"10"}'],
+    [new TypeError('mal'), 'TypeError: mal'],
+    ['texto tal cual', 'texto tal cual'],
+  ];
+  for (const [valor] of casos) anotarConTope('renderer.log', valor);
+  anotar('arranque.log', { directo: true });
+  const lineas = readFileSync(join(carpeta, 'renderer.log'), 'utf8').trimEnd().split('\n').map((l) => l.slice(25));
+  assert.deepEqual(lineas, casos.map(([, t]) => t));
+  assert.equal(readFileSync(join(carpeta, 'arranque.log'), 'utf8').slice(25), '{"directo":true}\n');
+});
+
 test('logging into a missing or impossible folder creates it or loses only the line', () => {
   carpeta = join(nueva(), 'nuevo', 'perfil');
   anotar('arranque.log', 'uno');
