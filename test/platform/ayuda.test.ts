@@ -7,6 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { arrancarSuite } from '../ayuda/suite.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { decodificarPng } from '../../src/platform/chromium/png.js';
 
 after(() => cerrarNavegadorDePrueba());
 
@@ -48,6 +51,33 @@ test('a test drives the windows of another process through its control socket', 
     c.cerrar();
     assert.equal(await p.terminar(), 143);
   } finally {
+    p.limpiar();
+  }
+});
+
+test('the control socket writes a window\'s picture as a PNG file, transparent where the page is', async () => {
+  exigirChromium();
+  const p = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-captura.js' });
+  try {
+    await p.esperarTraza((l) => l.llamada === 'ventana.cargarUrl');
+    const c = await p.control();
+    const [{ id }] = (await c.pedir('ventanas')).ventanas;
+    await c.esperar(id, 'document.readyState === "complete" && !!document.querySelector("div")');
+    const ruta = join(p.carpeta, 'ventana.png');
+    const r = await c.pedir('captura', { ventana: id, ruta });
+    assert.deepEqual([r.ok, r.ruta, r.ancho, r.alto], [true, ruta, 120, 80], JSON.stringify(r));
+    const png = decodificarPng(readFileSync(ruta));
+    assert.ok(png.ok);
+    const pixel = (x: number, y: number) => [...png.rgba.subarray((y * png.ancho + x) * 4, (y * png.ancho + x) * 4 + 4)];
+    assert.deepEqual(pixel(30, 30), [255, 0, 0, 255], 'the red box');
+    assert.equal(pixel(5, 5)[3], 0, 'nothing painted: transparent');
+    assert.deepEqual(readdirSync(p.carpeta).filter((n) => n.startsWith('ventana.png.')), [], 'no partial file left');
+    assert.equal((await c.pedir('captura', { ventana: id, ruta: 'relativa.png' })).ok, false);
+    assert.equal((await c.pedir('captura', { ventana: id, ruta: join(p.carpeta, 'no', 'hay', 'x.png') })).ok, false);
+    assert.equal((await c.pedir('captura', { ventana: 99, ruta })).error, 'no hay ventana 99');
+    c.cerrar();
+  } finally {
+    await p.terminar();
     p.limpiar();
   }
 });

@@ -10,6 +10,7 @@ import { Script } from 'node:vm';
 import { readFile } from 'node:fs/promises';
 import { navegador, retener, buscarChromium, conVentanas, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
+import { decodificarPng } from './png.js';
 import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
 import { atenderAviso, atenderPedido, type Remitente } from '../framework/puente.js';
 import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido } from '../framework/origen.js';
@@ -777,6 +778,21 @@ export const paginasChromium: ImplementacionPaginas = {
         return { ok: false as const, error: r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'error' };
       }
       return { ok: true as const, valor: r.result?.value };
+    } catch (e) {
+      return { ok: false as const, error: e instanceof Error ? e.message : String(e) };
+    }
+  },
+
+  async capturar(v: Ventana) {
+    const pg = pagina(v) ?? (v.interno instanceof Promise ? await (v.interno as Promise<Pagina | undefined>).catch(() => undefined) : undefined);
+    if (!pg) return { ok: false as const, error: 'la ventana no tiene página cargada' };
+    try {
+      // as the offscreen renderer does: from the compositor's surface, so the transparent background stays
+      const r = await cdpDe().enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, pg.sesion);
+      const png = Buffer.from(typeof r?.data === 'string' ? r.data : '', 'base64');
+      const d = decodificarPng(png);
+      if (!d.ok) return { ok: false as const, error: 'captura no válida: ' + d.error };
+      return { ok: true as const, png, ancho: d.ancho, alto: d.alto };
     } catch (e) {
       return { ok: false as const, error: e instanceof Error ? e.message : String(e) };
     }

@@ -1,18 +1,37 @@
 // Test control of a running process: with OBP_CONTROL naming a Unix socket path, the
 // layer answers JSON lines there so a test in another process can read window records,
 // drive pages (evaluate, pointer events), close windows, pick or dismiss popped-up menus,
-// and set displays and the cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
-import { chmodSync, existsSync, unlinkSync } from 'node:fs';
+// write a window's picture as PNG, and set displays and the cursor. Off unless the setting
+// is given; the socket is the owner's only (mode 0600).
+import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute } from 'node:path';
 import { createServer, type Server, type Socket } from 'node:net';
 import { leerLineas } from './lineas.js';
 import { trazar } from './traza.js';
-import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana } from './ventanas.js';
+import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana, type Ventana } from './ventanas.js';
 import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
 import { abiertasEnNavegador } from './escritorio.js';
 import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menus.js';
 import type { Resultado } from './tipos.js';
 
 let servidor: Server | undefined;
+
+/** `captura` {ventana, ruta}: the window's page as a PNG file at an absolute path, written whole. */
+async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Resultado): Promise<unknown> {
+  if (!v) return sinVentana;
+  if (typeof ruta !== 'string' || !isAbsolute(ruta) || !/\.png$/i.test(ruta)) return { ok: false, error: 'la ruta del PNG debe ser absoluta y acabar en .png' };
+  const r = await v.capturarPagina();
+  if (!r.ok) return r;
+  const tmp = `${ruta}.${process.pid}.parte`;
+  try {
+    writeFileSync(tmp, r.png);
+    renameSync(tmp, ruta);
+  } catch (e) {
+    try { unlinkSync(tmp); } catch { /* never made */ }
+    return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
+  }
+  return { ok: true, ruta, ancho: r.ancho, alto: r.alto, bytes: r.png.length };
+}
 
 function registroPlano(r: RegistroVentana): unknown {
   const { preparacion, ...opciones } = r.opciones;
@@ -31,6 +50,8 @@ async function atender(m: any): Promise<unknown> {
       return v ? v.ejecutar(String(m.codigo ?? ''), typeof m.marco === 'string' ? m.marco : undefined) : sinVentana;
     case 'raton':
       return v ? v.enviarRaton(m.evento as EventoRaton) : sinVentana;
+    case 'captura':
+      return captura(v, m.ruta, sinVentana);
     case 'cerrar':
       if (!v) return sinVentana;
       v.cerrar();

@@ -147,6 +147,8 @@ export interface ImplementacionPaginas {
   recargar(v: Ventana): Promise<Resultado>;
   aplicar(v: Ventana, que: 'limites' | 'visible' | 'enfocar' | 'zoom' | 'fondo' | 'titulo'): void;
   ejecutar(v: Ventana, marco: string | undefined, codigo: string): Promise<Resultado<{ valor: unknown }>>;
+  /** The page's picture as PNG bytes, at the window's size, transparent where the page is. */
+  capturar(v: Ventana): Promise<Resultado<{ png: Buffer; ancho: number; alto: number }>>;
   enviarEvento(v: Ventana, evento: string, carga: unknown): void;
   raton(v: Ventana, ev: EventoRaton): Promise<Resultado>;
   marcos(v: Ventana): Marco[];
@@ -665,6 +667,13 @@ export class Ventana {
     if (!this.#contar('ejecutar', { marco: marco ?? null, caracteres: codigo.length })) return Promise.resolve({ ok: false, error: 'ventana destruida' });
     if (!impl) return Promise.resolve({ ok: false, error: SIN_CHROMIUM, code: 'SIN_CHROMIUM' });
     return impl.ejecutar(this, marco, codigo).catch((e) => ({ ok: false as const, error: String(e) }));
+  }
+
+  /** The page's picture (the framework's page capture), as PNG bytes with its size. */
+  capturarPagina(): Promise<Resultado<{ png: Buffer; ancho: number; alto: number }>> {
+    if (!this.#contar('capturarPagina')) return Promise.resolve({ ok: false, error: 'ventana destruida' });
+    if (!impl) return Promise.resolve({ ok: false, error: SIN_CHROMIUM, code: 'SIN_CHROMIUM' });
+    return impl.capturar(this).catch((e) => ({ ok: false as const, error: String(e) }));
   }
 
   /** The page's frames, top frame first. */
