@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
 import { atenderAviso, atenderPedido, escuchar, instalarEnvoltorio, manejar, remitenteDe } from '../../src/platform/framework/puente.js';
-import { CODEC_PAGINA, codificar, decodificar } from '../../src/platform/framework/valores.js';
+import { CODEC_PAGINA, codificar, decodificar, PROFUNDIDAD_MAXIMA, profundidadJson } from '../../src/platform/framework/valores.js';
 import { crearVentana, instalarPaginas } from '../../src/platform/framework/ventanas.js';
 
 instalarPaginas(undefined);
@@ -53,4 +53,10 @@ test('values keep bytes, undefined and non-finite numbers through both codecs', 
   assert.deepEqual([...enPagina.b, enPagina.n], [5, -Infinity]);
   assert.equal(codificar({ f() {} , c: 1n }), '{"c":1}');
   assert.equal(decodificar('{roto').ok, false);
+  // Nesting beyond the shared limit is refused on both sides, before a parser could run out of stack.
+  const hondo = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  assert.equal(decodificar(hondo(PROFUNDIDAD_MAXIMA)).ok, true);
+  assert.equal(decodificar(hondo(PROFUNDIDAD_MAXIMA + 1)).ok, false);
+  assert.equal(profundidadJson('{"a":"[[[[","b":[{}]}'), 3, 'brackets inside texts do not count');
+  assert.equal((ctx as any).ida(vm.runInContext(`let h = []; for (let i = 0; i < ${PROFUNDIDAD_MAXIMA + 5}; i++) h = [h]; h`, ctx)), 'null');
 });

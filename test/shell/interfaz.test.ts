@@ -129,6 +129,33 @@ describe('ob in a suite window', () => {
     assert.ok(bytes instanceof Uint8Array && bytes.length === 2048 && bytes.every((b) => b === 7), 'recorded bytes arrive as bytes');
   });
 
+  test('a request whose arguments cannot be carried rejects at once with a clear message; every hostile call settles', async () => {
+    const r = await evaluar<string[]>(v, `(async () => {
+      const ciclo = {}; ciclo.yo = ciclo;
+      let hondo = []; for (let i = 0; i < 500; i++) hondo = [hondo];
+      const casos = [
+        ['encender', [ciclo]], ['encender', [{ n: 1n }]], ['encender', [hondo]],
+        ['encender', [{ get x() { throw new Error('getter roto'); } }]],
+        ['fotoPerfilMuestra', [Object.create(null)]], ['fotoPerfilMuestra', [{ toString() { throw new Error('sin texto'); } }]],
+      ];
+      const fuera = [];
+      for (const [m, a] of casos) {
+        let p;
+        try { p = ob[m](...a); } catch (e) { fuera.push('lanza: ' + e.message); continue; }
+        fuera.push(await Promise.race([
+          p.then(() => 'resuelta', (e) => 'rechaza: ' + e.message),
+          new Promise((s) => setTimeout(() => s('sin respuesta'), 3000)),
+        ]));
+      }
+      return fuera;
+    })()`);
+    assert.equal(r.length, 6);
+    for (const t of r.slice(0, 4)) assert.match(t, /^rechaza: los argumentos de encender no se pueden enviar: /);
+    assert.match(r[2]!, /anidado/);
+    for (const t of r.slice(4)) assert.match(t, /^rechaza: /, 'fotoPerfilMuestra rejects like every other request');
+    assert.deepEqual(await evaluar(v, 'ob.encender("relative")'), { ok: true }, 'the channel still works');
+  });
+
   test('a subscription called twice fires twice; payload-less events call back with nothing', async () => {
     await evaluar(v, `window.vistos = []; const f = (x) => window.vistos.push(x); ob.alIdioma(f); ob.alIdioma(f);
       window.args = []; ob.alEscondida((...a) => window.args.push(a.length)); ob.alPrepararApp((...a) => window.args.push(a)); true`);

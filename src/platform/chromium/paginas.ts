@@ -508,15 +508,19 @@ function alEnlace(pg: Pagina, p: any): void {
     return;
   }
   const d = decodificar(String(p.payload));
-  if (!d.ok || !d.valor || typeof d.valor !== 'object') return;
+  if (!d.ok || !d.valor || typeof d.valor !== 'object') {
+    // a request this side cannot read still gets its answer, so the page's promise settles
+    const pedido = /^\{"t":"p","id":(\d{1,15}),/.exec(String(p.payload));
+    if (pedido) responder(pg, p.executionContextId as number, { t: 'r', id: Number(pedido[1]), ok: false, error: `los argumentos no se pueden leer: ${d.ok ? 'no es un pedido' : d.error}` });
+    return;
+  }
   const m = d.valor as { t?: string; id?: number; c?: string; a?: unknown[]; error?: string };
   const args = Array.isArray(m.a) ? m.a : [];
   if (m.t === 'p' && typeof m.c === 'string' && typeof m.id === 'number') {
     const ctx = p.executionContextId as number;
     void atenderPedido(m.c, args, remitente(pg)).then((r) => {
-      const respuesta = r.ok ? { t: 'r', id: m.id, ok: true, v: r.valor } : { t: 'r', id: m.id, ok: false, error: r.error };
-      return evaluarEn(pg, ctx, `window[${JSON.stringify(RESPUESTA)}](${JSON.stringify(codificar(respuesta))})`);
-    }).catch(() => {});
+      responder(pg, ctx, r.ok ? { t: 'r', id: m.id, ok: true, v: r.valor } : { t: 'r', id: m.id, ok: false, error: r.error });
+    });
   } else if (m.t === 'a' && typeof m.c === 'string') {
     atenderAviso(m.c, args, remitente(pg));
   } else if (m.t === 'e') {
@@ -525,6 +529,15 @@ function alEnlace(pg: Pagina, p: any): void {
     trazar('ventana.cerrarDesdePagina', undefined, pg.ventana.id);
     pg.ventana.cerrar();
   }
+}
+
+function responder(pg: Pagina, ctx: number, respuesta: Record<string, unknown>): void {
+  let texto = codificar(respuesta);
+  // a reply that cannot be carried (a cycle in what a handler gave) still settles the page's promise
+  if (texto === 'null') texto = codificar({ t: 'r', id: respuesta.id, ok: false, error: 'la respuesta no se puede enviar' });
+  evaluarEn(pg, ctx, `window[${JSON.stringify(RESPUESTA)}](${JSON.stringify(texto)})`).catch(() => {
+    // the page went away or navigated: nobody waits for the answer any more
+  });
 }
 
 function alCapa(pg: Pagina, c: Contexto, texto: string): void {
@@ -605,8 +618,13 @@ export function scriptPreparacion(script: string, datos: unknown): string {
   const lista = (a) => (Array.isArray(a) ? a : a === undefined ? [] : [a]);
   const canal = Object.freeze({
     pedir: (nombre, args) => new Promise((resolver, rechazar) => {
-      const id = ++siguiente; pendientes.set(id, { resolver, rechazar });
-      mandar({ t: 'p', id, c: String(nombre), a: lista(args) });
+      const id = ++siguiente;
+      const c = String(nombre);
+      let texto;
+      try { texto = __codificarORomper({ t: 'p', id, c, a: lista(args) }); }
+      catch (e) { rechazar(new TypeError('los argumentos de ' + c + ' no se pueden enviar: ' + ((e && e.message) || e))); return; }
+      pendientes.set(id, { resolver, rechazar });
+      enlace(texto);
     }),
     avisar: (nombre, args) => { mandar({ t: 'a', c: String(nombre), a: lista(args) }); },
     suscribir: (evento, f) => {

@@ -4,6 +4,25 @@
 // plain data: functions, class instances and cycles do not cross.
 
 const ETIQUETA = '__obp';
+/** The deepest nesting of arrays and objects a message may have; deeper ones are refused on both sides. */
+export const PROFUNDIDAD_MAXIMA = 128;
+
+/** The deepest nesting of arrays and objects in a JSON text, counted without parsing it. */
+export function profundidadJson(texto: string): number {
+  let hondo = 0;
+  let max = 0;
+  let enTexto = false;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (enTexto) {
+      if (c === 92) i++;
+      else if (c === 34) enTexto = false;
+    } else if (c === 34) enTexto = true;
+    else if (c === 123 || c === 91) max = Math.max(max, ++hondo);
+    else if (c === 125 || c === 93) hondo--;
+  }
+  return max;
+}
 
 function etiquetar(_k: string, v: unknown): unknown {
   if (v === undefined) return { [ETIQUETA]: 'u' };
@@ -41,6 +60,7 @@ function restaurar(_k: string, v: any): unknown {
 
 /** Parses what a page sent; undefined values inside arrays are kept as holes of undefined. */
 export function decodificar(texto: string): { ok: true; valor: unknown } | { ok: false; error: string } {
+  if (profundidadJson(texto) > PROFUNDIDAD_MAXIMA) return { ok: false, error: `valor anidado a más de ${PROFUNDIDAD_MAXIMA} niveles` };
   try {
     const bruto = JSON.parse(texto);
     return { ok: true, valor: revivir(bruto) };
@@ -66,18 +86,24 @@ function revivir(v: any): unknown {
 /** The same codec as page-side JavaScript source, for the preparation stage. */
 export const CODEC_PAGINA = `
   const __E = ${JSON.stringify(ETIQUETA)};
+  const __PROFUNDIDAD = ${PROFUNDIDAD_MAXIMA};
+  const __profundidad = ${profundidadJson.toString()};
   const __b64 = (u8) => { let s = ''; for (let i = 0; i < u8.length; i += 0x8000) s += String.fromCharCode.apply(null, u8.subarray(i, i + 0x8000)); return btoa(s); };
+  // Raises when the value cannot be carried (a cycle, a BigInt, a getter that throws, nesting too deep).
+  const __codificarORomper = (valor) => {
+    const texto = JSON.stringify(valor, function (k, v) {
+      const crudo = k === '' ? valor : this[k];
+      if (crudo === undefined) return { [__E]: 'u' };
+      if (typeof crudo === 'number' && !Number.isFinite(crudo)) return { [__E]: 'n', v: String(crudo) };
+      if (crudo instanceof ArrayBuffer) return { [__E]: 'b', v: __b64(new Uint8Array(crudo)) };
+      if (ArrayBuffer.isView(crudo)) return { [__E]: 'b', v: __b64(new Uint8Array(crudo.buffer, crudo.byteOffset, crudo.byteLength)) };
+      return v;
+    }) ?? 'null';
+    if (__profundidad(texto) > __PROFUNDIDAD) throw new RangeError('valor anidado a más de ' + __PROFUNDIDAD + ' niveles');
+    return texto;
+  };
   const __codificar = (valor) => {
-    try {
-      return JSON.stringify(valor, function (k, v) {
-        const crudo = k === '' ? valor : this[k];
-        if (crudo === undefined) return { [__E]: 'u' };
-        if (typeof crudo === 'number' && !Number.isFinite(crudo)) return { [__E]: 'n', v: String(crudo) };
-        if (crudo instanceof ArrayBuffer) return { [__E]: 'b', v: __b64(new Uint8Array(crudo)) };
-        if (ArrayBuffer.isView(crudo)) return { [__E]: 'b', v: __b64(new Uint8Array(crudo.buffer, crudo.byteOffset, crudo.byteLength)) };
-        return v;
-      }) ?? 'null';
-    } catch (e) { return 'null'; }
+    try { return __codificarORomper(valor); } catch (e) { return 'null'; }
   };
   const __revivir = (v) => {
     if (Array.isArray(v)) return v.map(__revivir);

@@ -31,7 +31,8 @@ function fuenteOb(): string {
   for (const [nombre, familia] of metodos) {
     const forma = formas[nombre];
     if (familia === 'pedido') {
-      ob[nombre] = (...a) => canal.pedir(nombre, forma ? forma(a) : a);
+      // every request answers with a promise, also when shaping its arguments fails
+      ob[nombre] = (...a) => { try { return canal.pedir(nombre, forma ? forma(a) : a); } catch (e) { return Promise.reject(e); } };
     } else if (familia === 'aviso') {
       ob[nombre] = (...a) => { canal.avisar(nombre, forma ? forma(a) : a); };
     } else if (familia === 'suscripcion') {
