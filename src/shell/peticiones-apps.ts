@@ -108,9 +108,30 @@ export function ajusteDeApp(c: Obj, id: string): Obj {
   return nuevo;
 }
 
-/** Own fields of a page's change record, without keys that would reach object internals. */
-export function mezclar(destino: Obj, cambios: Obj): void {
-  for (const [k, v] of Object.entries(cambios)) if (!IDS_VETADOS.has(k)) destino[k] = v;
+/** The most one app's record may hold, as JSON bytes: the configuration is written whole at every save. */
+export const TOPE_REGISTRO_APP = 65536;
+export const REGISTRO_DEMASIADO_GRANDE = 'los ajustes de esta app ocupan demasiado: no se han guardado';
+
+function bytesJson(v: unknown): number {
+  try {
+    return Buffer.byteLength(JSON.stringify(v) ?? '', 'utf8');
+  } catch {
+    // a value the file could not hold at all counts as too large
+    return Infinity;
+  }
+}
+
+/**
+ * Own fields of a page's change record, without keys that would reach object internals. False, with the
+ * record left as it was, when the merged record would outgrow `TOPE_REGISTRO_APP`.
+ */
+export function mezclar(destino: Obj, cambios: Obj): boolean {
+  const propios = Object.entries(cambios).filter(([k]) => !IDS_VETADOS.has(k));
+  const nuevo: Obj = { ...destino };
+  for (const [k, v] of propios) nuevo[k] = v;
+  if (bytesJson(nuevo) > TOPE_REGISTRO_APP) return false;
+  for (const [k, v] of propios) destino[k] = v;
+  return true;
 }
 
 /** The display name the full window matches: a catalogue id stands for its entry's name. */
@@ -161,7 +182,7 @@ export function registrarPeticionesApps(p: PiezasApps): void {
     const id = String(idDado);
     const reg = ajusteDeApp(p.leerCfg(), id);
     if (esObj(cambios) && idPermitido(id)) {
-      mezclar(reg, cambios);
+      if (!mezclar(reg, cambios)) return { ok: false, error: REGISTRO_DEMASIADO_GRANDE, tope_bytes: TOPE_REGISTRO_APP };
       if (Object.prototype.hasOwnProperty.call(cambios, 'pantalla')) {
         const buscada = String(cambios.pantalla);
         const pantalla = p.pantallas().find((d) => String(d.id) === buscada);
@@ -239,8 +260,8 @@ export function callbacksLanzador() {
     leerApp: (id: string) => ({ ...ajusteDeApp(cfg, id) }),
     guardarApp: (id: string, cambios: Obj) => {
       if (!idPermitido(id) || !esObj(cambios)) return;
-      mezclar(ajusteDeApp(cfg, id), cambios);
-      guardar();
+      if (mezclar(ajusteDeApp(cfg, id), cambios)) guardar();
+      else anotarConTope('arranque.log', `ajustes de ${id} sin guardar: pasarían de ${TOPE_REGISTRO_APP} bytes`);
     },
     idioma: () => idiomaActual(),
   };

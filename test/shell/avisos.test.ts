@@ -8,8 +8,8 @@ import { SIN_SERVIR } from '../../src/shell/interfaz/provisionales.js';
 
 const huecos = (t: string): string[] => [...t.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).sort();
 
-test('the core table: 103 rows, 20 with placeholders, only one with two', () => {
-  assert.equal(NUCLEO.length, 103);
+test('the core table: 104 rows, 20 with placeholders, only one with two', () => {
+  assert.equal(NUCLEO.length, 104);
   const conHuecos = NUCLEO.filter((f) => huecos(f[0]!).length > 0);
   assert.equal(conHuecos.length, 20);
   assert.deepEqual(

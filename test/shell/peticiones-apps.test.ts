@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { crearCatalogo } from '../../src/apps/catalogo.js';
 import type { EventoApp } from '../../src/apps/lanzador.js';
 import { huella, type Pantalla } from '../../src/comun/pantallas.js';
-import { ajusteDeApp, MOTIVO_SIN_APPS, registrarPeticionesApps, type PiezasApps, type VentanaAviso } from '../../src/shell/peticiones-apps.js';
+import { ajusteDeApp, MOTIVO_SIN_APPS, REGISTRO_DEMASIADO_GRANDE, registrarPeticionesApps, TOPE_REGISTRO_APP, type PiezasApps, type VentanaAviso } from '../../src/shell/peticiones-apps.js';
 import { crearRelojFalso } from './reloj-falso.js';
 
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -201,6 +201,22 @@ describe('app records', () => {
       con_iracing: true, con_suite: true, pantalla: null, pantalla_huella: null,
     });
     assert.equal(s.guardados(), 2);
+  });
+
+  test('a change that would take an app\'s record past its cap is refused, the record and the file left as they were', async () => {
+    const s = montar();
+    const grande = 'x'.repeat(40000);
+    assert.equal((await s.pedir('ajusteApp', 'fuel', { notas: grande }) as Record<string, unknown>).notas, grande);
+    assert.equal(s.guardados(), 1);
+    const r = await s.pedir('ajusteApp', 'fuel', { otra: grande });
+    assert.deepEqual(r, { ok: false, error: REGISTRO_DEMASIADO_GRANDE, tope_bytes: TOPE_REGISTRO_APP });
+    const apps = s.cfg.apps as Record<string, Record<string, unknown>>;
+    assert.equal(apps.fuel!.otra, undefined);
+    assert.equal(s.guardados(), 1, 'nothing saved');
+    for (let i = 0; i < 20; i++) await s.pedir('ajusteApp', 'fuel', { ['k' + i]: grande });
+    assert.ok(JSON.stringify(apps.fuel).length <= TOPE_REGISTRO_APP, 'the record stays within its cap');
+    // Replacing a field with a smaller value is still a change that fits.
+    assert.equal((await s.pedir('ajusteApp', 'fuel', { notas: 'corta', otra: grande }) as Record<string, unknown>).otra, grande);
   });
 
   test('ids and change keys that name object internals never reach them', async () => {
