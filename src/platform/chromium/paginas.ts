@@ -693,6 +693,9 @@ function avisarFallo(mensaje: string): void {
   alFallar(mensaje);
 }
 
+/** The longest a window's picture is waited for. */
+const CAPTURA_MS = 10000;
+
 function cdpDe(): ClienteCdp {
   if (!cdpInstalado) throw new Error('browser closed');
   return cdpInstalado;
@@ -804,15 +807,35 @@ export const paginasChromium: ImplementacionPaginas = {
   async capturar(v: Ventana) {
     const pg = pagina(v) ?? (v.interno instanceof Promise ? await (v.interno as Promise<Pagina | undefined>).catch(() => undefined) : undefined);
     if (!pg) return { ok: false as const, error: 'la ventana no tiene página cargada' };
+    let cdp: ClienteCdp;
     try {
-      // as the offscreen renderer does: from the compositor's surface, so the transparent background stays
-      const r = await cdpDe().enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, pg.sesion);
+      cdp = cdpDe();
+    } catch (e) {
+      return { ok: false as const, error: e instanceof Error ? e.message : String(e) };
+    }
+    // A page that has finished drawing makes no new frame, and a picture waits for the next one (the
+    // headless build never draws a still page again): a tiny screencast keeps frames coming meanwhile.
+    const quitar = cdp.on('Page.screencastFrame', (p, s) => {
+      if (s === pg.sesion) cdp.enviar('Page.screencastFrameAck', { sessionId: p.sessionId }, s).catch(() => {});
+    });
+    let plazo: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await cdp.enviar('Page.startScreencast', { format: 'jpeg', quality: 1, maxWidth: 8, maxHeight: 8, everyNthFrame: 1 }, pg.sesion);
+      const tarde = new Promise<never>((_r, rechazar) => { plazo = setTimeout(() => rechazar(new Error('la captura no ha llegado')), CAPTURA_MS); });
+      // from the compositor's surface, as the offscreen frames are, so the transparent background stays
+      const r = await Promise.race([cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, pg.sesion), tarde]);
       const png = Buffer.from(typeof r?.data === 'string' ? r.data : '', 'base64');
       const d = decodificarPng(png);
       if (!d.ok) return { ok: false as const, error: 'captura no válida: ' + d.error };
       return { ok: true as const, png, ancho: d.ancho, alto: d.alto };
     } catch (e) {
       return { ok: false as const, error: e instanceof Error ? e.message : String(e) };
+    } finally {
+      clearTimeout(plazo);
+      quitar();
+      cdp.enviar('Page.stopScreencast', {}, pg.sesion).catch(() => {
+        // the window closed meanwhile: its screencast went with it
+      });
     }
   },
 
