@@ -2,10 +2,10 @@
 // changes. Only the operations below are handed to callers; the inner parts stay in the core.
 import { archivoGpt, consultar, NOMBRES_LECTURAS } from './consultas.js';
 import { ejecutarHerramientaGpt } from './herramientas.js';
-import { crearNucleo, type OpcionesAcciones, type ProveedorHerramientas } from './nucleo.js';
+import { crearNucleo, type Nucleo, type OpcionesAcciones, type ProveedorHerramientas } from './nucleo.js';
 import * as ordenes from './ordenes.js';
 import { cambiarDodore } from './planes-dodore.js';
-import type { Respuesta } from './pedidos.js';
+import type { Puerta, Respuesta } from './pedidos.js';
 import type { EstadoSesion } from './sesion.js';
 
 export { CADUCIDAD_MS, ENCARGO_ESPERA_MS } from './tablas.js';
@@ -22,7 +22,7 @@ export interface Acciones {
   herramientaGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   /** One suite tool. */
   herramientaSuiteGpt(peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
-  /** One tool of another provider (the local MCP gate's core) through the same runner and orders, as that door's. */
+  /** One tool of another provider (the local MCP gate's core) through the same runner and orders. */
   herramientaDe(proveedor: ProveedorHerramientas, peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   consultar(peticion: { consulta: unknown; parametros?: unknown }): Promise<Respuesta>;
   consultas(): string[];
@@ -40,6 +40,11 @@ export interface Acciones {
   ajustarSpotter(peticion: unknown): Promise<Respuesta>;
   ordenDirector(peticion: unknown): Promise<Respuesta>;
   cargarReferencia(peticion: unknown): Promise<Respuesta>;
+  /**
+   * The same broker for callers that come through another door (an MCP client on this PC): one order slot and
+   * one order map, and every order it makes says its door in the dialog's title and the log.
+   */
+  porPuerta(puerta: Puerta): Acciones;
 }
 
 function proveedor(dar: OpcionesAcciones['puerta']): ProveedorHerramientas | null {
@@ -52,13 +57,26 @@ function proveedor(dar: OpcionesAcciones['puerta']): ProveedorHerramientas | nul
 
 export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
   const n = crearNucleo(opciones);
+  const vistas = new Map<Puerta, Acciones>();
+  const porPuerta = (puerta: Puerta): Acciones => {
+    const ya = vistas.get(puerta);
+    if (ya) return ya;
+    const nucleo: Nucleo = puerta === 'chatgpt' ? n : { ...n, pedidos: { ...n.pedidos, pedir: (p) => n.pedidos.pedir({ ...p, puerta }) } };
+    const vista = operaciones(nucleo, opciones, porPuerta);
+    vistas.set(puerta, vista);
+    return vista;
+  };
+  return porPuerta('chatgpt');
+}
+
+function operaciones(n: Nucleo, opciones: OpcionesAcciones, porPuerta: (puerta: Puerta) => Acciones): Acciones {
   return {
     estadoPedido: (id) => n.pedidos.estadoPedido(id),
     pedidoPendiente: () => n.pedidos.pedidoPendiente(),
     estadoSesion: () => n.estadoSesion(),
     herramientaGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.puerta), p),
     herramientaSuiteGpt: (p) => ejecutarHerramientaGpt(n, proveedor(opciones.suite), p),
-    herramientaDe: (prov, p) => ejecutarHerramientaGpt(n, prov, p, 'mcp_local'),
+    herramientaDe: (prov, p) => ejecutarHerramientaGpt(n, prov, p),
     consultar: (p) => consultar(n, p),
     consultas: () => [...NOMBRES_LECTURAS],
     archivoGpt: (nombre, argumentos) => archivoGpt(n, nombre, argumentos),
@@ -72,5 +90,6 @@ export function crearAcciones(opciones: OpcionesAcciones = {}): Acciones {
     ajustarSpotter: (p) => ordenes.ajustarSpotter(n, p),
     ordenDirector: (p) => ordenes.ordenDirector(n, p),
     cargarReferencia: (p) => ordenes.cargarReferencia(n, p),
+    porPuerta,
   };
 }

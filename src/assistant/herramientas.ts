@@ -2,7 +2,7 @@
 // once (or go on in the background when slow) and changes become orders that run only after the driver's Yes.
 import { randomUUID } from 'node:crypto';
 import type { Nucleo, ProveedorHerramientas } from './nucleo.js';
-import type { Puerta, Respuesta } from './pedidos.js';
+import type { Respuesta } from './pedidos.js';
 import { objeto } from './tablas.js';
 
 export const SIGUIENTE_PASO_CONSULTA = 'La consulta sigue en marcha. Usar ob_pedido_estado; no repetir la operación.';
@@ -34,7 +34,6 @@ export async function ejecutarHerramientaGpt(
   n: Nucleo,
   proveedor: ProveedorHerramientas | null | undefined,
   peticion: unknown,
-  puerta: Puerta = 'chatgpt',
 ): Promise<Respuesta> {
   if (!proveedor || typeof proveedor.nivelGpt !== 'function' || typeof proveedor.llamarGpt !== 'function') {
     return { ok: false, error: 'suite_no_disponible' };
@@ -86,7 +85,6 @@ export async function ejecutarHerramientaGpt(
   }
 
   return n.pedidos.pedir({
-    puerta,
     herramienta: nombre,
     orden,
     resumen,

@@ -281,6 +281,8 @@ export function modulosDelArbol(carpeta: string): ModulosPuerta {
 export interface AccionesPuerta {
   herramientaDe(proveedor: ProveedorHerramientas, peticion: { nombre: string; argumentos?: unknown }): Promise<Respuesta>;
   estadoPedido(id: unknown): Respuesta;
+  /** The broker whose orders name the door they came through. */
+  porPuerta?(puerta: 'mcp_local'): AccionesPuerta;
 }
 
 export interface OpcionesPuertaMcp {
@@ -417,19 +419,24 @@ export function crearPuertaMcp(o: OpcionesPuertaMcp): PuertaMcp {
         }),
       );
       fachada = nuevaFachada;
+      // orders made here are this PC's MCP clients', not ChatGPT's: the driver's question says so
+      const locales = (): AccionesPuerta | null | undefined => {
+        const a = o.acciones?.();
+        return a && typeof a.porPuerta === 'function' ? a.porPuerta('mcp_local') : a;
+      };
       abierto = await arrancarHttp(nucleo, {
         version: o.app.version(),
         ordenConfirmada: (nombre: string, argumentos: Obj) => {
-          const a = o.acciones?.();
+          const a = locales();
           if (!a || typeof a.herramientaDe !== 'function') return Promise.resolve({ ...SIN_SUITE });
           return a.herramientaDe({ nivelGpt: (n, x) => nucleo.nivel(n, x), llamarGpt: (n, x, c) => nucleo.llamar(n, x, c) }, { nombre, argumentos });
         },
         estadoPedido: (id: unknown) => {
-          const a = o.acciones?.();
+          const a = locales();
           return a && typeof a.estadoPedido === 'function' ? a.estadoPedido(id) : { ...SIN_SUITE };
         },
         // the broker's changes, by the same names and the same mapping ChatGPT's calls take
-        acciones: { herramientas: HERRAMIENTAS_ACCIONES, llamar: (nombre: string, argumentos: Obj) => despachar(o.acciones?.(), nombre, argumentos) },
+        acciones: { herramientas: HERRAMIENTAS_ACCIONES, llamar: (nombre: string, argumentos: Obj) => despachar(locales(), nombre, argumentos) },
       });
       if (mia !== generacion) throw new Error('parada durante el arranque');
       escribirAcceso(abierto.url, abierto.token);

@@ -274,6 +274,7 @@ describe('a real MCP client', () => {
       const orden = texto(await cliente.callTool({ name: 'ob_abrir_app', arguments: { app: 'fuel', confirmado: true } }));
       assert.equal(orden.esperando_confirmacion, true);
       assert.equal(m.preguntas[0].message, 'Abrir FUEL en este PC.');
+      assert.equal(m.preguntas[0].title, 'Ombrik · orden de un asistente de este PC', 'asked through this PC\'s gate, not ChatGPT');
       assert.equal(m.acciones.pedidoPendiente()?.herramienta, 'ob_abrir_app');
     } finally {
       await cliente.close();
