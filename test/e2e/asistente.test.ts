@@ -112,13 +112,7 @@ describe('the assistant services in the running suite', () => {
     const inst = instalacionConConector();
     const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO }, args: [], guion: false });
     const control = await m.suite.control();
-    const acceso = join(m.perfil, 'puerta-mcp.json');
-    await esperarQue(() => existsSync(acceso), 20000, `access file; log:\n${m.texto('arranque.log')}`);
-    const { url, token } = JSON.parse(readFileSync(acceso, 'utf8'));
-    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
-    await cliente.connect(new StreamableHTTPClientTransport(new URL(url), { requestInit: { headers: { Authorization: `Bearer ${token}` } } }));
-    const llamar = async (name: string, args: Record<string, unknown>) =>
-      JSON.parse(((await cliente.callTool({ name, arguments: args })) as { content: { text: string }[] }).content[0].text);
+    const { cliente, llamar } = await conectarPuerta(m);
     try {
       const ventanas = async (): Promise<{ id: number; dialogo?: boolean }[]> => (await control.pedir('ventanas')).ventanas;
       assert.deepEqual((await ventanas()).filter((v) => !v.dialogo), [], 'no window of its own');
