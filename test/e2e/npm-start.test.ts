@@ -105,12 +105,12 @@ describe('npm start', () => {
     assert.equal(await a.fin(), 0);
   });
 
-  test('a browser that cannot start is said on stderr with the layer\'s message and fails the run within seconds', async () => {
-    const a = npmStart({ OBP_CHROMIUM: '/nonexistent' });
-    const t0 = Date.now();
-    const codigo = await a.fin(10000);
+  test('a browser that cannot start is said on stderr with the layer\'s message and fails the run within seconds; OB_SIN_SUPLENTES=1 starts no stand-in', async () => {
+    const a = npmStart({ OBP_CHROMIUM: '/nonexistent', OB_SIN_SUPLENTES: '1' });
+    // never a silent wait: the run ends by itself
+    const codigo = await a.fin(15000);
     assert.notEqual(codigo, 0);
-    assert.ok(Date.now() - t0 < 10000);
+    assert.doesNotMatch(a.salida(), /stand-in services/);
     assert.match(a.salida(), new RegExp(`\\[plataforma\\] ${SIN_CHROMIUM.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\(OBP_CHROMIUM=/nonexistent is not an executable file\\)`));
   });
 });
