@@ -64,7 +64,7 @@ if (!soloEntrega) {
   }
   const pantalla = !!(env.DISPLAY || env.WAYLAND_DISPLAY);
   if (!pantalla) {
-    decir(`no display, so the suite runs headless: to see a window, send the order "captura" on the control socket ${env.OBP_CONTROL} (JSON lines; {"orden":"ventanas"} lists the windows), which writes the window's PNG`);
+    decir(`no display, so the suite runs headless: to see a window, send {"orden":"captura","ventana":<id>,"ruta":"<file>.png"} as a JSON line on the control socket ${env.OBP_CONTROL} ({"orden":"ventanas"} lists the window ids); it writes the window's PNG`);
   } else if (env.OBP_VENTANAS !== '1') {
     decir('a display is present: OBP_VENTANAS=1, with a full Chromium build named in OBP_CHROMIUM, shows the windows on the desktop');
   }
