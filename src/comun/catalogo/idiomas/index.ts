@@ -6,7 +6,8 @@ import { es } from './es.js';
 import { en } from './en.js';
 import { de } from './de.js';
 import { fr } from './fr.js';
+import { it } from './it.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['zh', 'pt', 'pl', 'tr', 'ja', 'ko'];

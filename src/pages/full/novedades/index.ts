@@ -5,8 +5,9 @@ import { es } from './es.js';
 import { en } from './en.js';
 import { de } from './de.js';
 import { fr } from './fr.js';
+import { it } from './it.js';
 
 export const NOTAS_COMPLETAS: Readonly<Partial<Record<'es' | 'en', TextosNotas>>> = { es, en };
-export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = { de, fr };
+export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = { de, fr, it };
 
-export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['it', 'zh'];
+export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['zh'];
