@@ -7,7 +7,8 @@ import { en } from './en.js';
 import { de } from './de.js';
 import { fr } from './fr.js';
 import { it } from './it.js';
+import { pt } from './pt.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['zh', 'pl', 'tr', 'ja', 'ko'];

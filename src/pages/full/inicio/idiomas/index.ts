@@ -6,7 +6,8 @@ import { en } from './en.js';
 import { de } from './de.js';
 import { fr } from './fr.js';
 import { it } from './it.js';
+import { pt } from './pt.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['zh', 'pl', 'tr', 'ja', 'ko'];
