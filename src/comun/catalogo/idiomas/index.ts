@@ -8,7 +8,8 @@ import { de } from './de.js';
 import { fr } from './fr.js';
 import { it } from './it.js';
 import { pt } from './pt.js';
+import { zh } from './zh.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt, zh };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['zh', 'pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['pl', 'tr', 'ja', 'ko'];

@@ -6,8 +6,9 @@ import { en } from './en.js';
 import { de } from './de.js';
 import { fr } from './fr.js';
 import { it } from './it.js';
+import { zh } from './zh.js';
 
 export const NOTAS_COMPLETAS: Readonly<Partial<Record<'es' | 'en', TextosNotas>>> = { es, en };
-export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = { de, fr, it };
+export const NOTAS_ANTERIORES: Readonly<Partial<Record<Exclude<IdiomaNotas, 'es' | 'en'>, TextosNotasAnteriores>>> = { de, fr, it, zh };
 
-export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = ['zh'];
+export const IDIOMAS_PENDIENTES_NOTAS: readonly IdiomaNotas[] = [];
