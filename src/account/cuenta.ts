@@ -651,6 +651,8 @@ export const {
   confirmar, revisar, cancelar, salir, latido, arrancar,
   pedir, pedirComercio, tokenComercial, sesionComercial, renovarComercio, huellaPC, idiomaCuenta,
 } = unica;
+// The module's own client, the default of the account requests' registration; the running suite makes its
+// own with `crearCuenta` in its composition root and never installs this one.
 /** The service's base address; follows `instalar`. */
 export let API: string = unica.API;
 export function instalar(colaboradores: ColaboradoresCuenta): void {

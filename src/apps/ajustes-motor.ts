@@ -15,6 +15,7 @@ type Obj = Record<string, unknown>;
 let reloj: () => number = () => Date.now();
 let motor: { estado: () => string; base: string } = { estado: estadoMotor, base: BASE };
 let rutaInstalada: () => string = () => AJUSTES_OB;
+// One engine settings file per process; the running suite never calls this: tests point it here.
 export function instalarAjustesMotor(op: { reloj?: () => number; motor?: { estado: () => string; base: string }; ruta?: () => string }): void {
   if (op.reloj) reloj = op.reloj;
   if (op.motor) motor = op.motor;

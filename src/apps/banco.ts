@@ -65,6 +65,7 @@ let enCurso: Promise<ResultadoBanco> | null = null;
 // Counts closes that ended the bench, so an open under way notices and gives up.
 let cierres = 0;
 
+// One test bench child process per suite: its state is module state; the running suite never calls this.
 export function instalarBanco(op: Partial<ColaboradoresBanco>): void {
   const { tiempos, ...resto } = op;
   c = { ...c, ...resto };

@@ -3,8 +3,7 @@
 // request reads the disk again, so a manifest added or removed shows at the next request.
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, isAbsolute, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isAbsolute, join, resolve } from 'node:path';
 import { mensaje } from '../comun/valores.js';
 
 export const LENGUAS = ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] as const;
@@ -392,28 +391,3 @@ export function crearCatalogo(raices: RaicesCatalogo): Catalogo {
 
   return { descubrir, porId, exeDe, buscarExe, moduloDe, listaPaginas, listaServicios, raicesApps: raicesExe };
 }
-
-// The suite's own catalogue, installed once at start with the real roots.
-let instalado: Catalogo | null = null;
-
-export function instalar(raices: RaicesCatalogo): Catalogo {
-  instalado = crearCatalogo(raices);
-  return instalado;
-}
-
-// Compiled, this file sits in <app folder>/dist/src/apps/.
-const CARPETA_APP_POR_DEFECTO = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-
-function actual(): Catalogo {
-  if (!instalado) instalado = crearCatalogo({ carpetaApp: CARPETA_APP_POR_DEFECTO });
-  return instalado;
-}
-
-export const descubrir = (conOcultos = false) => actual().descubrir(conOcultos);
-export const porId = (id: unknown) => actual().porId(id);
-export const exeDe = (lanzar: Lanzar | undefined) => actual().exeDe(lanzar);
-export const buscarExe = (patron: unknown) => actual().buscarExe(patron);
-export const moduloDe = (lanzar: Lanzar | undefined, fichero?: string) => actual().moduloDe(lanzar, fichero);
-export const listaPaginas = () => actual().listaPaginas();
-export const listaServicios = () => actual().listaServicios();
-export const raicesApps = () => actual().raicesApps();

@@ -66,6 +66,8 @@ let idiomaDe: (() => unknown) | null = null;
 let cacheObia: { pid: number; ruta: string; veredicto: VeredictoObia; hasta: number } | null = null;
 let obiaEnCurso: Promise<VeredictoObia> | null = null;
 
+// The copy's fingerprint and the assistant's owner verdict are cached once per process; the running suite
+// never calls this.
 /** Replaces collaborators; the own fingerprint and the assistant cache start afresh. */
 export function instalarCopia(op: Partial<ColaboradoresCopia>): void {
   c = { ...c, ...op };
@@ -329,6 +331,8 @@ const QUE: Readonly<Record<string, readonly string[]>> = {
   'esta app': ['this app', 'diese App', 'cette app', 'questa app', '此应用', 'este app', 'tej aplikacji', 'bu uygulamayı', 'このアプリ', '이 앱'],
 };
 
+// The engine and the test bench, process-wide modules, build their other-copy notices here: the
+// composition root hands the suite's language in once, at start.
 export function fijarIdioma(f: (() => unknown) | null): void {
   idiomaDe = typeof f === 'function' ? f : null;
 }

@@ -3,7 +3,6 @@
 // installed, the wait is over at once. The window work goes through a small layer handed in;
 // until the Windows layer is wired, the default one sees no editor window.
 import { resolve, dirname } from 'node:path';
-import * as catalogo from './catalogo.js';
 import type { Entrada, Lanzar } from './catalogo.js';
 
 export const PASO_MS = 250;
@@ -25,8 +24,10 @@ export interface Espera {
 }
 
 export interface OpcionesEditores {
-  entradas?: () => Entrada[];
-  exeDe?: (lanzar: Lanzar | undefined) => string | null;
+  /** The catalogue's entries, hidden ones included, and its executable look-up. */
+  entradas: () => Entrada[];
+  exeDe: (lanzar: Lanzar | undefined) => string | null;
+  /** The outside editors' windows; until their module is built no editor window can be open. */
   capa?: CapaEditores;
   espera?: Espera;
 }
@@ -55,9 +56,8 @@ export function descripciones(entradas: Entrada[], exeDe: (lanzar: Lanzar | unde
   return lista;
 }
 
-export function crearEditores(op: OpcionesEditores = {}) {
-  const entradas = op.entradas ?? (() => catalogo.descubrir(true));
-  const exeDe = op.exeDe ?? catalogo.exeDe;
+export function crearEditores(op: OpcionesEditores) {
+  const { entradas, exeDe } = op;
   const capa = op.capa ?? SIN_VENTANAS;
   const espera = op.espera ?? ESPERA_REAL;
 
@@ -87,6 +87,3 @@ export function crearEditores(op: OpcionesEditores = {}) {
 
   return { esperarEditores };
 }
-
-const unicos = crearEditores();
-export const esperarEditores = unicos.esperarEditores;

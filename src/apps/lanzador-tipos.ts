@@ -6,7 +6,7 @@ import type { Fallos } from '../comun/fallos.js';
 import type { Pantalla } from '../comun/pantallas.js';
 import type { OpcionesPrograma, SalidaPrograma } from '../platform/programs/ejecutar.js';
 import type { Catalogo, Entrada } from './catalogo.js';
-import type { LienzoBase, Lienzos } from './lienzo-provisional.js';
+import type { LienzoBase, Lienzos } from './lienzos-tipos.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };

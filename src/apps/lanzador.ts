@@ -3,22 +3,13 @@
 // an engine overlay goes onto its display's canvas, an executable is started. Every outcome is
 // a result record; nothing is thrown to the caller. The running-app record and switching off
 // live in `encendidas`.
-import { spawn } from 'node:child_process';
 import { basename, dirname, join } from 'node:path';
-import { pantallaPrincipal, pantallas as pantallasMarco } from '../platform/framework/pantallas.js';
-import { obtenerRuta } from '../platform/framework/app.js';
-import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
-import { relojReal } from '../comun/reloj.js';
 import { buscar, huella, type Pantalla } from '../comun/pantallas.js';
-import { datosDir } from '../comun/raiz.js';
-import * as catalogo from './catalogo.js';
 import { IDS_VETADOS, idPermitido, LENGUAS, type Entrada } from './catalogo.js';
 import { crearEncendidas, type Encendidas } from './encendidas.js';
-import { crearLienzoProvisional, type Lienzos } from './lienzo-provisional.js';
 import {
   idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
 } from './lanzador-tipos.js';
-import * as motor from './motor.js';
 import { sitioCentrado, type Caja } from './sitio.js';
 import { esObj, mensaje } from '../comun/valores.js';
 
@@ -390,58 +381,4 @@ export function crearLanzador(p: PiezasLanzador) {
 
 export type Lanzador = ReturnType<typeof crearLanzador>;
 
-// The suite's own launcher ---------------------------------------------------------------
-
-let lienzosActuales: Lienzos = crearLienzoProvisional();
-let obiaFueraActual: () => Promise<Resultado | null> = async () => null;
-
-const PIEZAS_REALES: PiezasLanzador = {
-  catalogo: {
-    porId: (id) => catalogo.porId(id),
-    exeDe: (l) => catalogo.exeDe(l),
-    moduloDe: (l, f) => catalogo.moduloDe(l, f),
-  },
-  motor: {
-    BASE: motor.BASE,
-    pedirMotor: motor.pedirMotor,
-    soltarMotor: motor.soltarMotor,
-    estado: motor.estado,
-    aviso: motor.aviso,
-    motivo: motor.motivo,
-    alSalir: motor.alSalir,
-  },
-  // Read through a getter so the canvas module can take the stand-in's place at any time.
-  get lienzos() {
-    return lienzosActuales;
-  },
-  pantallas: () => pantallasMarco(),
-  principal: () => pantallaPrincipal(),
-  lanzar: (programa, args, op) => spawn(programa, args, op),
-  ejecutar: (programa, args, op) => ejecutarPrograma(programa, args, op),
-  reloj: relojReal,
-  ahora: () => Date.now(),
-  exePropio: () => obtenerRuta('exe'),
-  datos: () => datosDir,
-  entorno: () => process.env,
-  // Whether the assistant already runs outside this suite: the assistant's own check, once installed.
-  obiaFuera: () => obiaFueraActual(),
-};
-
-export const lanzador: Lanzador = crearLanzador(PIEZAS_REALES);
-
-/** The canvas module installs itself here in place of the recording stand-in. */
-export function instalarLienzos(l: Lienzos): void {
-  lienzosActuales = l;
-}
-export const lienzos = (): Lienzos => lienzosActuales;
-
-/** The assistant's services install their outside check here, asked before the app `ia` starts. */
-export function instalarObiaFuera(f: (() => Promise<Resultado | null>) | null): void {
-  obiaFueraActual = typeof f === 'function' ? f : async () => null;
-}
-
-export const {
-  encender, apagar, apagarTodo, encendidos, procesosDe, ventanaDe, traerAlFrente, recargarPaginas, contextoCambiado, configurar,
-  setPantalla, alCambiar, pantallaDe, estaEncendida, porId, exeDe, moduloDe,
-} = lanzador;
 export type { VentanaApp };

@@ -196,6 +196,8 @@ let oyente: ((estado: EstadoMotor) => void) | null = null;
 // Counts stops, so a start under way notices one ran and gives up.
 let paradas = 0;
 
+// One engine child process per suite, shared by every holder: its state is module state; the running suite
+// never calls this.
 /** Replaces collaborators and waits (tests shorten the waits). */
 export function instalarMotor(op: Partial<ColaboradoresMotor>): void {
   const { tiempos, ...resto } = op;

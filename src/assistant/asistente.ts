@@ -3,8 +3,8 @@
 // and the suite tools with the action broker. `registrarPeticiones` serves the pages' assistant requests.
 import { join } from 'node:path';
 import * as copia from '../apps/copia.js';
-import * as catalogo from '../apps/catalogo.js';
-import * as lanzador from '../apps/lanzador.js';
+import type { Catalogo, Lanzar } from '../apps/catalogo.js';
+import type { Lanzador } from '../apps/lanzador.js';
 import * as motor from '../apps/motor.js';
 import { escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import { obtenerRuta } from '../platform/framework/app.js';
@@ -12,7 +12,6 @@ import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../pla
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import type { Perfiles } from '../shell/perfiles.js';
-import { decirEnLaBarra } from './decir.js';
 import type { Dialogo, ProveedorHerramientas } from './nucleo.js';
 import { crearObia } from './obia.js';
 import { crearPedirAObia, rutaAcceso, usarAcceso, NOMBRE_ENCARGO } from './obia-encargo.js';
@@ -24,6 +23,13 @@ type Obj = Record<string, unknown>;
 
 export interface PiezasAsistente {
   idioma: () => string;
+  /** The suite's launcher and catalogue. */
+  lanzador: Pick<Lanzador, 'encender' | 'estaEncendida' | 'traerAlFrente'>;
+  catalogo: Pick<Catalogo, 'porId' | 'exeDe'>;
+  /** The canvases as the assistant uses them: the banner and their own state relay. */
+  lienzos: () => LienzosAsistente;
+  /** Speaks a text through the bar; true when the bar reported it spoken within the limit. */
+  decirEnLaBarra: (texto: string, idioma: string, limiteMs: number) => Promise<boolean>;
   /** The live configuration and its save. */
   leerCfg: () => Obj;
   guardarCfg: () => boolean;
@@ -71,12 +77,13 @@ const SYNC_VACIO = Object.freeze({
   }),
 });
 
-/** The canvases as the assistant uses them: the banner and their own state relay. */
-function lienzos(): { cartel?: (texto: string, op?: { soloListos?: boolean }) => void; obia?: (estado: string, motivo: string) => void } {
-  return lanzador.lienzos() as unknown as ReturnType<typeof lienzos>;
+export interface LienzosAsistente {
+  cartel?: (texto: string, op?: { soloListos?: boolean }) => void;
+  obia?: (estado: string, motivo: string) => void;
 }
 
 export function crearAsistente(p: PiezasAsistente) {
+  const { lanzador, catalogo, lienzos } = p;
   const perfil = p.perfil ?? (() => obtenerRuta('perfil'));
   const empaquetada = p.empaquetada ?? (() => false);
   const avisoObia = (): string => copia.aviso('OBIA', copia.PUERTOS.obia);
@@ -111,7 +118,7 @@ export function crearAsistente(p: PiezasAsistente) {
     completaPintada: p.completaPintada,
     // The full window's subscription takes the app id and the flag that it is being prepared.
     prepararIaEnCompleta: () => p.enviarACompleta('alPrepararApp', ['ia', true]),
-    decirEnLaBarra,
+    decirEnLaBarra: p.decirEnLaBarra,
     idioma: p.idioma,
     avisarObia: relevo.avisarObia,
     enviarABarra: (r) => p.enviarABarra('alObiaEstado', r),
@@ -135,7 +142,7 @@ export function crearAsistente(p: PiezasAsistente) {
     instalada: p.instalada,
     hayEntrada: () => !!catalogo.porId('ia'),
     exe: () => {
-      const e = catalogo.porId('ia') as { lanzar?: Parameters<typeof catalogo.exeDe>[0] } | null | undefined;
+      const e = catalogo.porId('ia') as { lanzar?: Lanzar } | null | undefined;
       return e ? catalogo.exeDe(e.lanzar) : null;
     },
     estaEncendida: (id) => lanzador.estaEncendida(id),
@@ -179,7 +186,7 @@ export function crearAsistente(p: PiezasAsistente) {
     plugins: { encender: (id, op) => lanzador.encender(id, op ?? {}) as Promise<{ ok: boolean; error?: string }> },
     datos: perfil,
     puerta: p.puerta,
-    exeDe: (consulta) => catalogo.exeDe({ patron: consulta.patron } as Parameters<typeof catalogo.exeDe>[0]),
+    exeDe: (consulta) => catalogo.exeDe({ patron: consulta.patron } as Lanzar),
     pedirAObia: (texto, origen, op) => pedirAObia(texto, origen, op),
     rutaGarage61: () => rutaGarage61({ empaquetada: empaquetada(), recursos: p.recursos?.() ?? '', carpetaApp: obtenerRuta('carpetaApp') }),
     pedirAlMotor: crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),

@@ -3,9 +3,9 @@
 // requests. The bridge's state goes to every open window.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as catalogo from '../apps/catalogo.js';
+import type { Catalogo } from '../apps/catalogo.js';
 import { huellaPropia } from '../apps/copia.js';
-import * as lanzador from '../apps/lanzador.js';
+import type { Lanzador } from '../apps/lanzador.js';
 import * as motor from '../apps/motor.js';
 import { escribirAjusteOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import * as app from '../platform/framework/app.js';
@@ -44,8 +44,8 @@ export interface PiezasGptSuite {
   guardarApp: (id: string, cambio: Obj) => boolean;
   /** Sends an event to the suite window of a role when it exists. */
   enviar: (rol: RolGpt, evento: string, datos: unknown) => void;
-  /** The launcher as the gate uses it; by default the suite's own. */
-  lanzador?: LanzadorPuerta;
+  /** The launcher as the gate uses it. */
+  lanzador: LanzadorPuerta;
   /** The page interface's preparation stage, for the link window's page. */
   preparacion?: () => unknown;
   /** Tells the suite which window plays a role (null once it closed), so language changes and events reach it. */
@@ -57,7 +57,13 @@ export interface PiezasGptSuite {
 }
 
 /** The suite's launcher as the gate uses it; the app bridge's settings notice tells a running overlay which key changed. */
-export function lanzadorDeLaPuerta(): LanzadorPuerta {
+export function lanzadorDeLaPuerta(s: {
+  lanzador: Pick<Lanzador, 'encendidos' | 'encender' | 'apagar'>;
+  catalogo: Pick<Catalogo, 'descubrir' | 'buscarExe'>;
+  /** The canvases' settings notice to a running overlay. */
+  avisar: (id: string, clave: string | null) => void;
+}): LanzadorPuerta {
+  const { lanzador, catalogo } = s;
   return {
     descubrir: () => catalogo.descubrir() as never,
     encendidos: () => lanzador.encendidos(),
@@ -67,7 +73,7 @@ export function lanzadorDeLaPuerta(): LanzadorPuerta {
       if (metodo !== 'avisar_cambio') return undefined;
       const cambio = Array.isArray(args) ? args[1] : undefined;
       const clave = cambio && typeof cambio === 'object' && typeof (cambio as Obj).clave === 'string' ? ((cambio as Obj).clave as string) : null;
-      (lanzador.lienzos() as { avisar?: (id: string, clave: string | null) => void }).avisar?.(id, clave);
+      s.avisar(id, clave);
       return true;
     },
     exeDe: ({ patron }) => catalogo.buscarExe(patron),
@@ -151,7 +157,7 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     puerta = crearPuertaMcp({
       app: { perfil: () => app.obtenerRuta('perfil'), empaquetada: app.empaquetada, version: app.version, casa: () => app.obtenerRuta('casa') },
       screen: { pantallas, principal: pantallaPrincipal },
-      plugins: c.lanzador ?? lanzadorDeLaPuerta(),
+      plugins: c.lanzador,
       motorBase: () => motor.BASE,
       estadoSesion: async () => {
         const f = broker()?.estadoSesion;
@@ -234,6 +240,8 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     },
     accionesTardias,
     puertaComoProveedor,
+    /** The bridge once the spine made it. */
+    puente: (): PuenteGpt | null => puente,
     crearPuente,
     crearPuerta,
     conPuenteGpt: conPuente,

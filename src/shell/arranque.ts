@@ -61,19 +61,9 @@ export interface Servicios {
   cuenta: Cuenta;
   /** The account's address rule: the bridge, made before the account is installed, derives its gateway from it. */
   elegirApi?(entorno: NodeJS.ProcessEnv, empaquetada: boolean, log: (texto: string) => void): string;
-  /** Registers the pages' account requests with the neighbours a sign-in and a sign-out touch. */
-  registrarCuenta?(c: VecinosCuenta): void;
   actualizador: Actualizador;
   medir(carpeta: string): unknown;
   abrirVentanaActualizando(op: Obj): boolean;
-}
-
-export interface VecinosCuenta {
-  alConfirmarCuenta(): unknown;
-  detenerPuente(): unknown;
-  apagarTodo(): unknown;
-  olvidarKorva(): unknown;
-  log(texto: string): void;
 }
 
 export interface Piezas {
@@ -475,15 +465,6 @@ export function crearEspina(p: Piezas) {
       fallos.anotar('crear la puerta MCP', e);
       puerta = undefined;
     }
-    fondo('registrar las peticiones de la cuenta', () =>
-      servicios.registrarCuenta?.({
-        alConfirmarCuenta: () => puente?.alConfirmarCuenta(),
-        detenerPuente: () => puente?.detener(),
-        apagarTodo: () => col.apagarTodo(),
-        olvidarKorva: () => col.olvidarKorva(),
-        log,
-      }),
-    );
     temporizadores.push(reloj.cada(SIMULADOR_MS, () => fondo('vigilar el simulador', () => col.vigilarSimulador())));
     temporizadores.push(reloj.cada(MEMORIA_MS, () => fondo('mirar la memoria del motor', () => col.estadoMemoria())));
     app.agregarSwitch('disable-site-isolation-trials');

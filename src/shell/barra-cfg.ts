@@ -83,67 +83,65 @@ export interface ColaboradoresBarraCfg {
   enviarBarra: (evento: string, datos: unknown) => void;
 }
 
-let c: ColaboradoresBarraCfg | undefined;
-
-export function instalarBarraCfg(col: ColaboradoresBarraCfg): void {
-  c = col;
-}
-
-function copia(b: BarraCfg): BarraCfg {
-  return JSON.parse(JSON.stringify(b)) as BarraCfg;
-}
-
-/** The stored record; one without exactly three zones is first replaced by three empty ones. */
-export function barraCfg(): BarraCfg {
-  if (!c) return { zonas: [vacia(), vacia(), vacia()] };
-  const cfg = c.leerCfg();
-  const b = cfg.barra;
-  if (!esObj(b) || !Array.isArray(b.zonas) || b.zonas.length !== 3) cfg.barra = { zonas: [vacia(), vacia(), vacia()] };
-  return copia(cfg.barra as BarraCfg);
-}
-
-function avisar(b: BarraCfg): void {
-  try {
-    c?.enviarBarra('alBarraCfg', copia(b));
-  } catch {
-    // a bar closing meanwhile
+/** The bar's settings of one running suite, over its configuration. */
+export function crearBarraCfg(c: ColaboradoresBarraCfg) {
+  function copia(b: BarraCfg): BarraCfg {
+    return JSON.parse(JSON.stringify(b)) as BarraCfg;
   }
-}
 
-export function barraCfgGuardar(zonas: unknown, sonido?: unknown): BarraCfg {
-  if (!c) return barraCfg();
-  const cfg = c.leerCfg();
-  const antes: Obj = esObj(cfg.barra) ? cfg.barra : {};
-  const lista = Array.isArray(zonas) ? zonas : [];
-  let kits: readonly string[] = [];
-  if (lista.some((z) => esObj(z) && z.tipo === 'kit')) {
+  /** The stored record; one without exactly three zones is first replaced by three empty ones. */
+  function barraCfg(): BarraCfg {
+    const cfg = c.leerCfg();
+    const b = cfg.barra;
+    if (!esObj(b) || !Array.isArray(b.zonas) || b.zonas.length !== 3) cfg.barra = { zonas: [vacia(), vacia(), vacia()] };
+    return copia(cfg.barra as BarraCfg);
+  }
+
+  function avisar(b: BarraCfg): void {
     try {
-      kits = c.kits();
+      c.enviarBarra('alBarraCfg', copia(b));
     } catch {
-      kits = [];
+      // a bar closing meanwhile
     }
   }
-  const nuevo: BarraCfg = { zonas: validarZonas(lista, kits) };
-  if (esObj(antes.medidor)) nuevo.medidor = { numeros: antes.medidor.numeros !== false };
-  nuevo.sonido = validarSonido(esObj(sonido) ? sonido : antes.sonido);
-  cfg.barra = nuevo;
-  c.guardarCfg();
-  avisar(nuevo);
-  return copia(nuevo);
+
+  function barraCfgGuardar(zonas: unknown, sonido?: unknown): BarraCfg {
+    const cfg = c.leerCfg();
+    const antes: Obj = esObj(cfg.barra) ? cfg.barra : {};
+    const lista = Array.isArray(zonas) ? zonas : [];
+    let kits: readonly string[] = [];
+    if (lista.some((z) => esObj(z) && z.tipo === 'kit')) {
+      try {
+        kits = c.kits();
+      } catch {
+        kits = [];
+      }
+    }
+    const nuevo: BarraCfg = { zonas: validarZonas(lista, kits) };
+    if (esObj(antes.medidor)) nuevo.medidor = { numeros: antes.medidor.numeros !== false };
+    nuevo.sonido = validarSonido(esObj(sonido) ? sonido : antes.sonido);
+    cfg.barra = nuevo;
+    c.guardarCfg();
+    avisar(nuevo);
+    return copia(nuevo);
+  }
+
+  function barraMedidor(r: unknown): BarraCfg {
+    const b = barraCfg();
+    b.medidor = { numeros: !(esObj(r) && r.numeros === false) };
+    c.leerCfg().barra = b;
+    c.guardarCfg();
+    avisar(b);
+    return copia(b);
+  }
+
+  function registrarPeticionesBarraCfg(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
+    manejar('barraCfg', () => barraCfg());
+    manejar('barraCfgGuardar', (_r, zonas, sonido) => barraCfgGuardar(zonas, sonido));
+    manejar('barraMedidor', (_r, m) => barraMedidor(m));
+  }
+
+  return { barraCfg, barraCfgGuardar, barraMedidor, registrarPeticionesBarraCfg };
 }
 
-export function barraMedidor(r: unknown): BarraCfg {
-  if (!c) return barraCfg();
-  const b = barraCfg();
-  b.medidor = { numeros: !(esObj(r) && r.numeros === false) };
-  c.leerCfg().barra = b;
-  c.guardarCfg();
-  avisar(b);
-  return copia(b);
-}
-
-export function registrarPeticionesBarraCfg(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
-  manejar('barraCfg', () => barraCfg());
-  manejar('barraCfgGuardar', (_r, zonas, sonido) => barraCfgGuardar(zonas, sonido));
-  manejar('barraMedidor', (_r, m) => barraMedidor(m));
-}
+export type ServicioBarraCfg = ReturnType<typeof crearBarraCfg>;

@@ -1,25 +1,8 @@
 // The bar window: a thin always-on-top strip along one edge of the chosen display, folded
 // into a 24 x 24 tab on request, and, when asked, reserving its strip of the screen as a
 // Windows application desktop toolbar so maximised windows end where the bar begins.
-import { join } from 'node:path';
 import type { Rect } from '../platform/framework/tipos.js';
-import { fijarInicioConSesion, obtenerRuta, version } from '../platform/framework/app.js';
-import { pantallaPrincipal as principalDelMarco, pantallas as pantallasDelMarco } from '../platform/framework/pantallas.js';
-import { escuchar as escucharMarco, hayManejador, manejar as manejarMarco } from '../platform/framework/puente.js';
-import { trazar } from '../platform/framework/traza.js';
-import { crearVentana } from '../platform/framework/ventanas.js';
-import { cargarAppBar, type ApiAppBar, type APPBARDATA, type RECT } from '../platform/win32/appbar.js';
-import { crearGasto, type Grupo } from '../apps/gasto.js';
-import { BASE as BASE_MOTOR, pid as pidMotor } from '../apps/motor.js';
-import { pid as pidBanco } from '../apps/banco.js';
-import { contextoCambiado } from '../apps/lanzador.js';
-import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
-import { cfg as cfgSuite, guardar as guardarSuite } from './config.js';
-import { preparacionOb } from './interfaz/preparacion.js';
-import { fijarVentanaSuite, ventanaSuite } from './interfaz/ventanas.js';
-import { anotar as anotarRegistro } from './registro.js';
-import { instalarBarraCfg, registrarPeticionesBarraCfg } from './barra-cfg.js';
-import { fondoBarra as fondoDelTema, instalarTema, primerPintadoBarra, registrarPeticionesTema, temaActual } from './tema.js';
+import type { ApiAppBar, APPBARDATA, RECT } from '../platform/win32/appbar.js';
 import { buscar, huella, type Pantalla as PantallaBuscada } from '../comun/pantallas.js';
 import { esObj } from '../comun/valores.js';
 import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
@@ -215,355 +198,255 @@ export function sinBorde(ventana: VentanaBarra, api: ApiAppBar | null): void {
   api.DwmSetWindowAttribute(manejador(ventana.manejadorNativo()), DWMWA_BORDER_COLOR, new Uint32Array([DWMWA_COLOR_NONE]), 4);
 }
 
-let c: ColaboradoresBarra | undefined;
-let ventana: VentanaBarra | null = null;
-let appbar: AppBar | null = null;
-let colocando = false;
-let otraVez = false;
-let ocultadaAlPlegar = false;
-let sinApiAvisado = false;
-/** Set at quit: the strip stays released whatever the display events ask. */
-let liberada = false;
+/** The bar window of one running suite: created, placed, folded and released. */
+export function crearServicioBarra(c: ColaboradoresBarra) {
+  let ventana: VentanaBarra | null = null;
+  let appbar: AppBar | null = null;
+  let colocando = false;
+  let otraVez = false;
+  let ocultadaAlPlegar = false;
+  let sinApiAvisado = false;
+  /** Set at quit: the strip stays released whatever the display events ask. */
+  let liberada = false;
 
-export function instalarBarra(col: ColaboradoresBarra): void {
-  c = col;
-}
+  const viva = (): VentanaBarra | null => (ventana && !ventana.estaDestruida() ? ventana : null);
 
-const viva = (): VentanaBarra | null => (ventana && !ventana.estaDestruida() ? ventana : null);
-
-export function hayBarra(): boolean {
-  return viva() !== null;
-}
-
-export function ventanaBarra(): VentanaBarra | null {
-  return viva();
-}
-
-export function estado(): Colocacion {
-  return colocacionDe(c?.leerCfg() ?? {});
-}
-
-/** The bar's display: the chosen one, found again by its fingerprint under a new id. */
-export function pantallaActual(): PantallaBarra {
-  if (!c) throw new Error('barra sin instalar');
-  const cfg = c.leerCfg();
-  const lista = c.pantallas();
-  const principal = c.pantallaPrincipal();
-  const r = buscar(cfg.pantalla, cfg.pantalla_huella, lista, principal);
-  const hay = cfg.pantalla !== null && cfg.pantalla !== undefined && cfg.pantalla !== '';
-  if (r.elegida && r.pantalla && hay && String(r.pantalla.id) !== String(cfg.pantalla)) {
-    cfg.pantalla = r.pantalla.id;
-    cfg.pantalla_huella = huella(r.pantalla);
-    c.guardarCfg();
+  function hayBarra(): boolean {
+    return viva() !== null;
   }
-  return r.pantalla ?? principal;
-}
 
-/** A side step of placing or folding: its failure leaves a line and never stops the others. */
-function ignorar(paso: string, f: () => unknown): void {
-  (c?.fallos ?? fallosEnStderr).enFondo('barra: ' + paso, f);
-}
-
-/** Places the bar in its current form: tab, plain strip or reserved strip. */
-export function colocarBarra(): void {
-  const v = viva();
-  if (!c || !v || !appbar) return;
-  // A placement runs to its end before the next (display events may arrive meanwhile).
-  if (colocando) {
-    otraVez = true;
-    return;
+  function ventanaBarra(): VentanaBarra | null {
+    return viva();
   }
-  colocando = true;
-  try {
-    do {
-      otraVez = false;
-      colocarUnaVez(c, v, appbar);
-    } while (otraVez && !v.estaDestruida());
-  } finally {
-    colocando = false;
-  }
-}
 
-function colocarUnaVez(col: ColaboradoresBarra, v: VentanaBarra, ab: AppBar): void {
-  const cfg = col.leerCfg();
-  const p = pantallaActual();
-  const b = p.limites;
-  const lado = ladoDe(cfg.lado);
-  const t = grosor(col.tema().tamano);
-  if (cfg.plegada === true) {
-    ab.quitar();
-    v.fijarLimites({ x: b.x, y: b.y, width: PESTANA, height: PESTANA });
-  } else if (cfg.reservar === true && ab.api && !liberada) {
-    const s = typeof p.escala === 'number' && p.escala > 0 ? p.escala : 1;
-    const fisica: Rect = { x: Math.round(b.x * s), y: Math.round(b.y * s), width: Math.round(b.width * s), height: Math.round(b.height * s) };
-    const r = ab.colocar(lado, Math.round((t + HOLGURA_RESERVA) * s), aRECT(fisica));
-    if (r) {
-      const q = aRect(r);
-      v.fijarLimites({ x: Math.round(q.x / s), y: Math.round(q.y / s), width: Math.round(q.width / s), height: Math.round(q.height / s) });
+  function estado(): Colocacion {
+    return colocacionDe(c.leerCfg() ?? {});
+  }
+
+  /** The bar's display: the chosen one, found again by its fingerprint under a new id. */
+  function pantallaActual(): PantallaBarra {
+      const cfg = c.leerCfg();
+    const lista = c.pantallas();
+    const principal = c.pantallaPrincipal();
+    const r = buscar(cfg.pantalla, cfg.pantalla_huella, lista, principal);
+    const hay = cfg.pantalla !== null && cfg.pantalla !== undefined && cfg.pantalla !== '';
+    if (r.elegida && r.pantalla && hay && String(r.pantalla.id) !== String(cfg.pantalla)) {
+      cfg.pantalla = r.pantalla.id;
+      cfg.pantalla_huella = huella(r.pantalla);
+      c.guardarCfg();
+    }
+    return r.pantalla ?? principal;
+  }
+
+  /** A side step of placing or folding: its failure leaves a line and never stops the others. */
+  function ignorar(paso: string, f: () => unknown): void {
+    (c.fallos ?? fallosEnStderr).enFondo('barra: ' + paso, f);
+  }
+
+  /** Places the bar in its current form: tab, plain strip or reserved strip. */
+  function colocarBarra(): void {
+    const v = viva();
+    if (!v || !appbar) return;
+    // A placement runs to its end before the next (display events may arrive meanwhile).
+    if (colocando) {
+      otraVez = true;
+      return;
+    }
+    colocando = true;
+    try {
+      do {
+        otraVez = false;
+        colocarUnaVez(c, v, appbar);
+      } while (otraVez && !v.estaDestruida());
+    } finally {
+      colocando = false;
+    }
+  }
+
+  function colocarUnaVez(col: ColaboradoresBarra, v: VentanaBarra, ab: AppBar): void {
+    const cfg = col.leerCfg();
+    const p = pantallaActual();
+    const b = p.limites;
+    const lado = ladoDe(cfg.lado);
+    const t = grosor(col.tema().tamano);
+    if (cfg.plegada === true) {
+      ab.quitar();
+      v.fijarLimites({ x: b.x, y: b.y, width: PESTANA, height: PESTANA });
+    } else if (cfg.reservar === true && ab.api && !liberada) {
+      const s = typeof p.escala === 'number' && p.escala > 0 ? p.escala : 1;
+      const fisica: Rect = { x: Math.round(b.x * s), y: Math.round(b.y * s), width: Math.round(b.width * s), height: Math.round(b.height * s) };
+      const r = ab.colocar(lado, Math.round((t + HOLGURA_RESERVA) * s), aRECT(fisica));
+      if (r) {
+        const q = aRect(r);
+        v.fijarLimites({ x: Math.round(q.x / s), y: Math.round(q.y / s), width: Math.round(q.width / s), height: Math.round(q.height / s) });
+      } else {
+        ab.quitar();
+        v.fijarLimites(franja(lado, t, b));
+      }
     } else {
       ab.quitar();
       v.fijarLimites(franja(lado, t, b));
     }
-  } else {
-    ab.quitar();
-    v.fijarLimites(franja(lado, t, b));
+    ignorar('avisar a la página de su sitio', () => v.enviar('alCambiar', colocacionDe(cfg)));
+    col.guardarCfg();
   }
-  ignorar('avisar a la página de su sitio', () => v.enviar('alCambiar', colocacionDe(cfg)));
-  col.guardarCfg();
-}
 
-/** Paints the bar window's background again (after a theme change or a fold). */
-export function repintarFondo(): void {
-  const v = viva();
-  if (c && v) ignorar('pintar el fondo', () => v.fijarColorFondo(c!.fondoBarra()));
-}
-
-function alistar(v: VentanaBarra): void {
-  if (!c || viva() !== v || !appbar) return;
-  sinBorde(v, appbar.api);
-  colocarBarra();
-  v.mostrarSinFoco();
-  v.fijarSiempreEncima(true, 'screen-saver', 2);
-}
-
-/** Creates the bar window once; it shows itself when its page is ready to paint. */
-export function crearBarra(): void {
-  if (!c || viva()) return;
-  const col = c;
-  const t = grosor(col.tema().tamano);
-  const v = col.crearVentana({
-    ancho: t,
-    alto: t,
-    ancho_minimo: 1,
-    alto_minimo: 1,
-    marco: false,
-    borde_grueso: false,
-    transparente: true,
-    redimensionable: false,
-    movible: false,
-    minimizable: false,
-    maximizable: false,
-    pantalla_completa_posible: false,
-    sin_barra_tareas: true,
-    siempre_encima: true,
-    sombra: false,
-    icono: col.icono ?? 'assets/logo.ico',
-    mostrar: false,
-    color_fondo: col.fondoBarra(),
-    aislamiento: true,
-    preparacion: col.preparacion(),
-  });
-  ventana = v;
-  liberada = false;
-  const cargada = col.cargarApi();
-  if (!cargada.ok && !sinApiAvisado) {
-    sinApiAvisado = true;
-    col.anotar(`barra: la API de Windows no carga (${cargada.error}): la barra queda como franja sin reservar`);
+  /** Paints the bar window's background again (after a theme change or a fold). */
+  function repintarFondo(): void {
+    const v = viva();
+    if (v) ignorar('pintar el fondo', () => v.fijarColorFondo(c.fondoBarra()));
   }
-  appbar = new AppBar(v, cargada.ok ? cargada.api : null);
-  ignorar('quitar el menú', () => v.quitarMenu());
-  col.anunciar(v);
-  let lista = false;
-  const listo = () => {
-    if (lista) return;
-    lista = true;
-    alistar(v);
-  };
-  v.una('lista-para-mostrar', listo);
-  v.on('cerrada', () => {
-    if (ventana !== v) return;
+
+  function alistar(v: VentanaBarra): void {
+    if (viva() !== v || !appbar) return;
+    sinBorde(v, appbar.api);
+    colocarBarra();
+    v.mostrarSinFoco();
+    v.fijarSiempreEncima(true, 'screen-saver', 2);
+  }
+
+  /** Creates the bar window once; it shows itself when its page is ready to paint. */
+  function crearBarra(): void {
+    if (viva()) return;
+    const col = c;
+    const t = grosor(col.tema().tamano);
+    const v = col.crearVentana({
+      ancho: t,
+      alto: t,
+      ancho_minimo: 1,
+      alto_minimo: 1,
+      marco: false,
+      borde_grueso: false,
+      transparente: true,
+      redimensionable: false,
+      movible: false,
+      minimizable: false,
+      maximizable: false,
+      pantalla_completa_posible: false,
+      sin_barra_tareas: true,
+      siempre_encima: true,
+      sombra: false,
+      icono: col.icono ?? 'assets/logo.ico',
+      mostrar: false,
+      color_fondo: col.fondoBarra(),
+      aislamiento: true,
+      preparacion: col.preparacion(),
+    });
+    ventana = v;
+    liberada = false;
+    const cargada = col.cargarApi();
+    if (!cargada.ok && !sinApiAvisado) {
+      sinApiAvisado = true;
+      col.anotar(`barra: la API de Windows no carga (${cargada.error}): la barra queda como franja sin reservar`);
+    }
+    appbar = new AppBar(v, cargada.ok ? cargada.api : null);
+    ignorar('quitar el menú', () => v.quitarMenu());
+    col.anunciar(v);
+    let lista = false;
+    const listo = () => {
+      if (lista) return;
+      lista = true;
+      alistar(v);
+    };
+    v.una('lista-para-mostrar', listo);
+    v.on('cerrada', () => {
+      if (ventana !== v) return;
+      appbar?.quitar();
+      ventana = null;
+      appbar = null;
+      col.anunciar(null);
+    });
+    const q = col.primerPintado();
+    void v.cargarFichero(PAGINA_BARRA, { consulta: { tema: q.tema, estado: q.estado } }).then(
+      (r) => {
+        // Without a page to paint (no browser), the window is still placed and shown.
+        if (!r.ok) listo();
+      },
+      () => listo(),
+    );
+  }
+
+  /** Releases the reserved strip for good (quitting): later placements are plain strips. */
+  function liberarEspacio(): void {
+    liberada = true;
     appbar?.quitar();
+  }
+
+  /** Releases the reservation and destroys the bar window (the menu view). */
+  function quitarBarra(): void {
+    appbar?.quitar();
+    const v = viva();
     ventana = null;
     appbar = null;
-    col.anunciar(null);
-  });
-  const q = col.primerPintado();
-  void v.cargarFichero(PAGINA_BARRA, { consulta: { tema: q.tema, estado: q.estado } }).then(
-    (r) => {
-      // Without a page to paint (no browser), the window is still placed and shown.
-      if (!r.ok) listo();
-    },
-    () => listo(),
-  );
-}
-
-/** Releases the reserved strip for good (quitting): later placements are plain strips. */
-export function liberarEspacio(): void {
-  liberada = true;
-  appbar?.quitar();
-}
-
-/** Releases the reservation and destroys the bar window (the menu view). */
-export function quitarBarra(): void {
-  appbar?.quitar();
-  const v = viva();
-  ventana = null;
-  appbar = null;
-  if (v) ignorar('destruir la ventana', () => v.destruir());
-  c?.anunciar(null);
-}
-
-/** Toggles folding; folding hides a visible full window, unfolding shows it again. */
-export function plegar(): void {
-  if (!c) return;
-  const cfg = c.leerCfg();
-  const plegada = !(cfg.plegada === true);
-  cfg.plegada = plegada;
-  const completa = c.completa?.() ?? null;
-  if (plegada) {
-    ocultadaAlPlegar = false;
-    if (completa && !completa.estaDestruida() && completa.estaVisible()) {
-      ocultadaAlPlegar = true;
-      ignorar('ocultar la ventana completa', () => completa.ocultar());
-    }
-  } else if (ocultadaAlPlegar) {
-    ocultadaAlPlegar = false;
-    if (completa && !completa.estaDestruida()) ignorar('enseñar la ventana completa', () => c!.ensenarCompleta?.());
+    if (v) ignorar('destruir la ventana', () => v.destruir());
+    c.anunciar(null);
   }
-  repintarFondo();
-  if (viva()) colocarBarra();
-  else c.guardarCfg();
-}
 
-/** Sets the side; values other than the four are ignored. */
-export function ponerLado(lado: unknown): void {
-  if (!c || !(LADOS as readonly unknown[]).includes(lado)) return;
-  c.leerCfg().lado = lado;
-  if (viva()) colocarBarra();
-  else c.guardarCfg();
-}
+  /** Toggles folding; folding hides a visible full window, unfolding shows it again. */
+  function plegar(): void {
+    const cfg = c.leerCfg();
+    const plegada = !(cfg.plegada === true);
+    cfg.plegada = plegada;
+    const completa = c.completa?.() ?? null;
+    if (plegada) {
+      ocultadaAlPlegar = false;
+      if (completa && !completa.estaDestruida() && completa.estaVisible()) {
+        ocultadaAlPlegar = true;
+        ignorar('ocultar la ventana completa', () => completa.ocultar());
+      }
+    } else if (ocultadaAlPlegar) {
+      ocultadaAlPlegar = false;
+      if (completa && !completa.estaDestruida()) ignorar('enseñar la ventana completa', () => c.ensenarCompleta?.());
+    }
+    repintarFondo();
+    if (viva()) colocarBarra();
+    else c.guardarCfg();
+  }
 
-/** Placement requests of pages: display and reservation. */
-export function barraColocacion(cambio?: unknown): { pantalla: number; reservar: boolean } {
-  if (!c) return { pantalla: 0, reservar: false };
-  const cfg = c.leerCfg();
-  let cambiado = false;
-  if (esObj(cambio)) {
-    const id = cambio.pantalla;
-    if (typeof id === 'number' && Number.isFinite(id) && String(id) !== String(cfg.pantalla)) {
-      const p = c.pantallas().find((x) => x.id === id);
-      if (p) {
-        cfg.pantalla = p.id;
-        cfg.pantalla_huella = huella(p);
+  /** Sets the side; values other than the four are ignored. */
+  function ponerLado(lado: unknown): void {
+    if (!(LADOS as readonly unknown[]).includes(lado)) return;
+    c.leerCfg().lado = lado;
+    if (viva()) colocarBarra();
+    else c.guardarCfg();
+  }
+
+  /** Placement requests of pages: display and reservation. */
+  function barraColocacion(cambio?: unknown): { pantalla: number; reservar: boolean } {
+    const cfg = c.leerCfg();
+    let cambiado = false;
+    if (esObj(cambio)) {
+      const id = cambio.pantalla;
+      if (typeof id === 'number' && Number.isFinite(id) && String(id) !== String(cfg.pantalla)) {
+        const p = c.pantallas().find((x) => x.id === id);
+        if (p) {
+          cfg.pantalla = p.id;
+          cfg.pantalla_huella = huella(p);
+          cambiado = true;
+        }
+      }
+      if (typeof cambio.reservar === 'boolean' && cambio.reservar !== (cfg.reservar === true)) {
+        cfg.reservar = cambio.reservar;
         cambiado = true;
       }
+      if (cambiado) c.guardarCfg();
+      if (viva()) colocarBarra();
     }
-    if (typeof cambio.reservar === 'boolean' && cambio.reservar !== (cfg.reservar === true)) {
-      cfg.reservar = cambio.reservar;
-      cambiado = true;
-    }
-    if (cambiado) c.guardarCfg();
-    if (viva()) colocarBarra();
+    return { pantalla: pantallaActual().id, reservar: cfg.reservar === true };
   }
-  return { pantalla: pantallaActual().id, reservar: cfg.reservar === true };
+
+  type Manejar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown;
+  type Escuchar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => void) => unknown;
+
+  function registrarPeticionesBarra(manejar: Manejar, escuchar: Escuchar): void {
+    manejar('estado', () => estado());
+    manejar('barraColocacion', (_r, cambio) => barraColocacion(cambio));
+    manejar('lado', (_r, lado) => ponerLado(lado));
+    escuchar('plegar', () => plegar());
+  }
+
+
+  return { hayBarra, ventanaBarra, estado, pantallaActual, colocarBarra, repintarFondo, crearBarra, liberarEspacio, quitarBarra, plegar, ponerLado, barraColocacion, registrarPeticionesBarra };
 }
 
-type Manejar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown;
-type Escuchar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => void) => unknown;
-
-export function registrarPeticionesBarra(manejar: Manejar, escuchar: Escuchar): void {
-  manejar('estado', () => estado());
-  manejar('barraColocacion', (_r, cambio) => barraColocacion(cambio));
-  manejar('lado', (_r, lado) => ponerLado(lado));
-  escuchar('plegar', () => plegar());
-}
-
-/** Back to no bar (tests). */
-export function reiniciarBarra(): void {
-  ventana = null;
-  appbar = null;
-  colocando = false;
-  otraVez = false;
-  ocultadaAlPlegar = false;
-  sinApiAvisado = false;
-  liberada = false;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Wiring into the main process
-
-/** Notices of the bar whose serving windows are not there yet: recorded, nothing more. */
-export const AVISOS_ANOTADOS = Object.freeze(['completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable']);
-
-/** The update state while no updater answers: no newer version known. */
-export function estadoActualizacionSin(): Obj {
-  return { actual: version(), remota: null, hay: false, comprobada: null, descarga: null };
-}
-
-/**
- * The spine's bar slots filled with the real window, theme, settings and meter, and the
- * page requests they serve, registered ahead of `previo` (the other handlers), so that a
- * module registering the same request later takes its place.
- */
-export function colaboradoresBarra(previo?: (ctx: ContextoManejadores) => void): Partial<Colaboradores> {
-  const enviar = (rol: 'barra' | 'completa', evento: string, datos: unknown) => ventanaSuite(rol)?.enviar(evento, datos);
-  instalarTema({
-    leerCfg: () => cfgSuite,
-    guardarCfg: () => guardarSuite(),
-    carpetaTexturas: () => join(obtenerRuta('carpetaApp'), 'assets', 'texturas'),
-    fijarInicioConSesion: (op) => fijarInicioConSesion(op),
-    repintarFondoBarra: () => repintarFondo(),
-    recolocarBarra: () => colocarBarra(),
-    enviar,
-    contextoCambiado: () => contextoCambiado(),
-  });
-  instalarBarraCfg({
-    leerCfg: () => cfgSuite,
-    guardarCfg: () => guardarSuite(),
-    // The special screens of the creations are listed by their own module; none until then.
-    kits: () => [],
-    enviarBarra: (evento, datos) => enviar('barra', evento, datos),
-  });
-  instalarBarra({
-    leerCfg: () => cfgSuite,
-    guardarCfg: () => guardarSuite(),
-    tema: () => temaActual(),
-    fondoBarra: () => fondoDelTema(),
-    primerPintado: () => primerPintadoBarra(),
-    pantallas: () => pantallasDelMarco(),
-    pantallaPrincipal: () => principalDelMarco(),
-    crearVentana: (o) => crearVentana(o) as unknown as VentanaBarra,
-    preparacion: () => preparacionOb(),
-    anunciar: (v) => fijarVentanaSuite('barra', v),
-    cargarApi: () => cargarAppBar(),
-    anotar: (t) => anotarRegistro('arranque.log', t),
-    completa: () => {
-      const w = ventanaSuite('completa') as unknown as Partial<VentanaCompletaBarra> | null;
-      return w && typeof w.estaVisible === 'function' && typeof w.ocultar === 'function' ? (w as VentanaCompletaBarra) : null;
-    },
-    ensenarCompleta: () => {
-      const w = ventanaSuite('completa') as unknown as { mostrar?: () => void } | null;
-      w?.mostrar?.();
-    },
-  });
-  const gasto = crearGasto();
-  const grupos = (): Grupo[] => {
-    // The page processes of the windows are not known to the layer: their use counts as support.
-    const motor = pidMotor();
-    const banco = pidBanco();
-    return [
-      { nombre: 'La barra', detalle: 'siempre a la vista', pids: [], siempre: true },
-      { nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: motor ? [motor] : [] },
-      { nombre: 'El banco de ensayo', detalle: 'el motor de mentira de la pestaña APP', pids: banco ? [banco] : [] },
-    ];
-  };
-  return {
-    crearBarra: () => crearBarra(),
-    hayBarra: () => hayBarra(),
-    recolocarBarra: () => colocarBarra(),
-    liberarEspacioBarra: () => liberarEspacio(),
-    registrarManejadores: (ctx) => {
-      const manejar = manejarMarco as unknown as Manejar;
-      const escuchar = escucharMarco as unknown as Escuchar;
-      registrarPeticionesBarra(manejar, escuchar);
-      registrarPeticionesTema(manejar);
-      registrarPeticionesBarraCfg(manejar);
-      manejar('gasto', () => gasto.medir(grupos()));
-      manejar('sistema', () => gasto.sistema());
-      if (!hayManejador('motorBase')) manejar('motorBase', () => BASE_MOTOR);
-      if (!hayManejador('actualizacionEstado')) manejar('actualizacionEstado', () => estadoActualizacionSin());
-      for (const canal of AVISOS_ANOTADOS) escuchar(canal, (_r, ...args) => trazar('barra.aviso', { canal, args }));
-      previo?.(ctx);
-    },
-  };
-}
+export type ServicioBarra = ReturnType<typeof crearServicioBarra>;

@@ -23,6 +23,8 @@ let reloj: () => number = () => Date.now();
 let protegido = false;
 let seguro = false;
 
+// The live configuration is one object per process that every handler holds (`cargar` refills it in
+// place), so its file and clock are module state; the running suite never calls this: tests point it here.
 export function instalarConfig(op: { ruta?: () => string; migrar?: (c: Config) => boolean; reloj?: () => number }): void {
   if (op.ruta) ruta = op.ruta;
   if (op.migrar) migracion = op.migrar;

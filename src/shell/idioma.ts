@@ -65,6 +65,9 @@ const PREDETERMINADOS: ColaboradoresIdioma = {
 
 let col: ColaboradoresIdioma = { ...PREDETERMINADOS };
 
+// The current language is one per process and read implicitly by the reply translation and the catalogue
+// texts (`traducirAviso` without a language), so its sources stay module state: the composition root
+// installs them once at start.
 /** Installs the collaborators; missing ones keep their harmless defaults. */
 export function instalar(colaboradores: Partial<ColaboradoresIdioma>): void {
   col = { ...PREDETERMINADOS, ...colaboradores };

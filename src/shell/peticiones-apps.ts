@@ -1,24 +1,11 @@
 // The page requests about the catalogue, the running apps and the engine, the per-app records of
 // the configuration, and the announcements of every app start or stop and every engine change to
 // all windows. The handlers are thin: the launcher, the engine and the bench do the work.
-import { dirname } from 'node:path';
-import { obtenerRuta } from '../platform/framework/app.js';
-import { escuchar, manejar } from '../platform/framework/puente.js';
-import { pantallas as pantallasMarco } from '../platform/framework/pantallas.js';
-import { todasLasVentanas } from '../platform/framework/ventanas.js';
-import * as banco from '../apps/banco.js';
-import * as catalogo from '../apps/catalogo.js';
 import { IDS_VETADOS, idPermitido, type Catalogo } from '../apps/catalogo.js';
-import { lanzador as lanzadorSuite, type Lanzador } from '../apps/lanzador.js';
-import * as motor from '../apps/motor.js';
-import { relojReal, type Reloj } from '../comun/reloj.js';
+import type { Lanzador } from '../apps/lanzador.js';
+import type { Reloj } from '../comun/reloj.js';
 import { colocacionDe } from './barra.js';
-import type { Colaboradores, ContextoManejadores } from './colaboradores.js';
-import { cfg, guardar } from './config.js';
-import { idiomaActual } from './idioma.js';
 import { huella, type Pantalla } from '../comun/pantallas.js';
-import { appsDir } from '../comun/raiz.js';
-import { anotarConTope } from './registro.js';
 import { esObj } from '../comun/valores.js';
 import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
@@ -248,70 +235,5 @@ export function avisoAbrirApp(p: PiezasApps): (remitente: unknown, texto: unknow
     const enviar = () => fallos.enFondo('abrir la app en la ventana completa', () => p.enviarACompleta('alAbrirApp', nombre));
     if (fallos.valor('mirar si la ventana completa ha cargado', () => p.completaCargada(), false)) enviar();
     else fallos.enFondo('esperar a la ventana completa', () => p.alCompletaCargada(() => p.reloj.despues(ABRIR_APP_TRAS_CARGA_MS, enviar)));
-  };
-}
-
-// The suite's own wiring ---------------------------------------------------------------------------
-
-/** Callbacks of the shell that the launcher has now. */
-export function callbacksLanzador() {
-  return {
-    anotar: (texto: string) => anotarConTope('arranque.log', texto),
-    leerApp: (id: string) => ({ ...ajusteDeApp(cfg, id) }),
-    guardarApp: (id: string, cambios: Obj) => {
-      if (!idPermitido(id) || !esObj(cambios)) return;
-      if (mezclar(ajusteDeApp(cfg, id), cambios)) guardar();
-      else anotarConTope('arranque.log', `ajustes de ${id} sin guardar: pasarían de ${TOPE_REGISTRO_APP} bytes`);
-    },
-    idioma: () => idiomaActual(),
-  };
-}
-
-/**
- * The spine's slots for apps and the engine. The handlers are registered right after the page
- * interface's own, so they take the place of its stand-in answers and their replies are translated.
- */
-export function colaboradoresApps(op: {
-  /** The page interface's own registration, run first. */
-  registrarPrevio?: (ctx: ContextoManejadores) => void;
-  /** The spine's final table, for the full window's slots. */
-  col: () => Partial<Colaboradores>;
-  enAperturaDirecta: () => boolean;
-}): Partial<Colaboradores> {
-  catalogo.instalar({
-    carpetaApp: obtenerRuta('carpetaApp'),
-    carpetaExe: dirname(obtenerRuta('exe')),
-    carpetaRecursos: obtenerRuta('recursos'),
-    appsDesarrollo: appsDir,
-  });
-  lanzadorSuite.configurar(callbacksLanzador());
-  return {
-    registrarManejadores: (ctx: ContextoManejadores) => {
-      (fallosEnStderr).enFondo('registrar las peticiones previas', () => op.registrarPrevio?.(ctx));
-      registrarPeticionesApps({
-        manejar,
-        escuchar,
-        lanzador: lanzadorSuite,
-        catalogo: { listaPaginas: () => catalogo.listaPaginas(), descubrir: (o) => catalogo.descubrir(o), porId: (id) => catalogo.porId(id) },
-        motor,
-        banco,
-        leerCfg: () => ctx.leerCfg(),
-        guardarCfg: () => ctx.guardarCfg(),
-        pantallas: () => pantallasMarco(),
-        ventanas: () => todasLasVentanas(),
-        reloj: relojReal,
-        salirPor: (motivo) => ctx.salirPor(motivo),
-        enAperturaDirecta: op.enAperturaDirecta,
-        mostrarCompleta: () => op.col().mostrarCompleta?.(),
-        completaCargada: () => op.col().completaCargada?.() === true,
-        alCompletaCargada: (f) => op.col().alCompletaCargada?.(f),
-        enviarACompleta: (evento, datos) => op.col().enviarACompleta?.(evento, datos),
-      });
-    },
-    encender: (id, opciones) => lanzadorSuite.encender(id, opciones),
-    estaEncendida: (id) => lanzadorSuite.estaEncendida(id),
-    appsEncendidas: () => lanzadorSuite.encendidos(),
-    apagarTodo: () => lanzadorSuite.apagarTodo(),
-    pararBanco: () => banco.alSalir(),
   };
 }

@@ -13,6 +13,7 @@ export const VIGIA_MAX_LINEAS = 200;
 let carpeta: () => string = () => obtenerRuta('perfil');
 let reloj: () => Date = () => new Date();
 
+// The logs live in the one profile folder of the process; the running suite never calls this.
 /** Tests point the logs at a folder and a clock. */
 export function instalarRegistro(op: { carpeta?: () => string; reloj?: () => Date }): void {
   if (op.carpeta) carpeta = op.carpeta;

@@ -5,7 +5,6 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
 import { crearCuenta as crearCuentaPropia, type Cuenta } from '../account/cuenta.js';
-import * as catalogo from '../apps/catalogo.js';
 import { carpetaEntradaIa, crearRehacerEntradaIa, revisar, type RevisionGuia } from '../assistant/entrada-ia.js';
 import * as app from '../platform/framework/app.js';
 import { anotar } from './registro.js';
@@ -33,11 +32,11 @@ export interface PuertaMcp {
  * the gate's access file (the spine runs it once, 1500 ms after the home screen was seen). True when written or
  * already current; a failure leaves the old guide and a line in `arranque.log`.
  */
-export async function rehacerEntradaIa(op: { version?: string; puerta: () => string }): Promise<boolean> {
+export async function rehacerEntradaIa(op: { version?: string; puerta: () => string; raices: () => string[] }): Promise<boolean> {
   const rehacer = crearRehacerEntradaIa({
     carpeta: carpetaEntradaIa,
     version: () => op.version ?? app.version(),
-    raices: () => catalogo.raicesApps(),
+    raices: op.raices,
     puerta: op.puerta,
     anotar: (texto) => anotar('arranque.log', texto),
   });
@@ -49,21 +48,21 @@ export function revisarEntradaIa(op: { carpeta: string }): RevisionGuia {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Account service: its own module (src/account/cuenta.ts); the suite uses that module's instance.
+// Account service: its own module (src/account/cuenta.ts).
 
 export { elegirApi, type Cuenta } from '../account/cuenta.js';
 
-/** A separate account client, for tests of the spine. */
+/** An account client of its own. */
 export function crearCuenta(): Cuenta {
   return crearCuentaPropia();
 }
 
 // ---------------------------------------------------------------------------------------------
-// Updater: its own module (src/account/actualizador.ts); the suite uses that module's instance.
+// Updater: its own module (src/account/actualizador.ts).
 
 export { RESCATADA, SIN_VERSION_NUEVA, type Actualizador, type EstadoActualizacion } from '../account/actualizador.js';
 
-/** A separate updater on the given environment, for tests of the spine. */
+/** An updater of its own on the given environment. */
 export function crearActualizador(op: { env?: NodeJS.ProcessEnv } = {}): Actualizador {
   return crearActualizadorPropio({ entorno: op.env });
 }

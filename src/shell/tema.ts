@@ -137,62 +137,62 @@ export interface ColaboradoresTema {
   fallos?: Fallos;
 }
 
-let c: ColaboradoresTema | undefined;
-
-export function instalarTema(col: ColaboradoresTema): void {
-  c = col;
-}
-
-/** A side step of a theme change: its failure leaves a line and never stops the others. */
-function ignorar(paso: string, f: () => unknown): void {
-  (c?.fallos ?? fallosEnStderr).enFondo('tema: ' + paso, f);
-}
-
-/** The current theme record, read by every reader of the theme. */
-export function temaActual(): Tema {
-  return temaDe(c?.leerCfg().tema);
-}
-
-export function texturas(): string[] {
-  return c ? listarTexturas(c.carpetaTexturas()) : [];
-}
-
-export function fondoBarra(): string {
-  return fondoBarraDe(temaActual(), c?.leerCfg().plegada === true);
-}
-
-/** The theme handler: applies a change when one is given, always answers the current record. */
-export function tema(cambio?: unknown): Tema {
-  if (!c || !esObj(cambio)) return temaActual();
-  const col = c;
-  const cfg = col.leerCfg();
-  const antes = temaActual();
-  const tamanoAntes = antes.tamano;
-  const nuevo = cambiarTema(antes, cambio, texturas());
-  if (nuevo.arranque !== antes.arranque) {
-    ignorar('abrir al iniciar la sesión', () => col.fijarInicioConSesion(nuevo.arranque ? { abrirAlIniciar: true, args: ['--bandeja'] } : { abrirAlIniciar: false, args: [] }));
+/** The theme of one running suite, over its configuration. */
+export function crearTema(c: ColaboradoresTema) {
+  /** A side step of a theme change: its failure leaves a line and never stops the others. */
+  function ignorar(paso: string, f: () => unknown): void {
+    (c.fallos ?? fallosEnStderr).enFondo('tema: ' + paso, f);
   }
-  cfg.tema = { ...nuevo };
-  col.guardarCfg();
-  ignorar('pintar el fondo de la barra', () => col.repintarFondoBarra());
-  if (nuevo.tamano !== tamanoAntes) ignorar('recolocar la barra', () => col.recolocarBarra());
-  ignorar('avisar a la barra', () => col.enviar('barra', 'alTema', { ...nuevo }));
-  ignorar('avisar a la ventana completa', () => col.enviar('completa', 'alTema', { ...nuevo }));
-  if (col.contextoCambiado) ignorar('avisar a las apps de módulo', col.contextoCambiado);
-  return { ...nuevo, arranque: nuevo.arranque === true };
+
+  /** The current theme record, read by every reader of the theme. */
+  function temaActual(): Tema {
+    return temaDe(c.leerCfg().tema);
+  }
+
+  function texturas(): string[] {
+    return listarTexturas(c.carpetaTexturas());
+  }
+
+  function fondoBarra(): string {
+    return fondoBarraDe(temaActual(), c.leerCfg().plegada === true);
+  }
+
+  /** The theme handler: applies a change when one is given, always answers the current record. */
+  function tema(cambio?: unknown): Tema {
+    if (!esObj(cambio)) return temaActual();
+    const cfg = c.leerCfg();
+    const antes = temaActual();
+    const tamanoAntes = antes.tamano;
+    const nuevo = cambiarTema(antes, cambio, texturas());
+    if (nuevo.arranque !== antes.arranque) {
+      ignorar('abrir al iniciar la sesión', () => c.fijarInicioConSesion(nuevo.arranque ? { abrirAlIniciar: true, args: ['--bandeja'] } : { abrirAlIniciar: false, args: [] }));
+    }
+    cfg.tema = { ...nuevo };
+    c.guardarCfg();
+    ignorar('pintar el fondo de la barra', () => c.repintarFondoBarra());
+    if (nuevo.tamano !== tamanoAntes) ignorar('recolocar la barra', () => c.recolocarBarra());
+    ignorar('avisar a la barra', () => c.enviar('barra', 'alTema', { ...nuevo }));
+    ignorar('avisar a la ventana completa', () => c.enviar('completa', 'alTema', { ...nuevo }));
+    if (c.contextoCambiado) ignorar('avisar a las apps de módulo', c.contextoCambiado);
+    return { ...nuevo, arranque: nuevo.arranque === true };
+  }
+
+  /** First-paint data of the bar page: the theme and the placement, both as JSON text. */
+  function primerPintadoBarra(): { tema: string; estado: string } {
+    const cfg = c.leerCfg();
+    const lado = ['top', 'bottom', 'left', 'right'].includes(cfg.lado as string) ? (cfg.lado as string) : 'top';
+    return {
+      tema: JSON.stringify(temaActual()),
+      estado: JSON.stringify({ lado, plegada: cfg.plegada === true, vertical: lado === 'left' || lado === 'right' }),
+    };
+  }
+
+  function registrarPeticionesTema(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
+    manejar('tema', (_r, cambio) => tema(cambio));
+    manejar('texturas', () => texturas());
+  }
+
+  return { temaActual, texturas, fondoBarra, tema, primerPintadoBarra, registrarPeticionesTema };
 }
 
-/** First-paint data of the bar page: the theme and the placement, both as JSON text. */
-export function primerPintadoBarra(): { tema: string; estado: string } {
-  const cfg = c?.leerCfg() ?? {};
-  const lado = ['top', 'bottom', 'left', 'right'].includes(cfg.lado as string) ? (cfg.lado as string) : 'top';
-  return {
-    tema: JSON.stringify(temaActual()),
-    estado: JSON.stringify({ lado, plegada: cfg.plegada === true, vertical: lado === 'left' || lado === 'right' }),
-  };
-}
-
-export function registrarPeticionesTema(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
-  manejar('tema', (_r, cambio) => tema(cambio));
-  manejar('texturas', () => texturas());
-}
+export type ServicioTema = ReturnType<typeof crearTema>;

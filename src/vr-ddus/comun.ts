@@ -10,6 +10,7 @@ import { esObj } from '../comun/valores.js';
 export const PLAZO_MS = 3000;
 
 let plazoMs = PLAZO_MS;
+// A test seam only: the running suite never calls this.
 /** Tests shorten the request time limit; undefined restores it. */
 export function fijarPlazo(ms: number | undefined): void {
   plazoMs = ms ?? PLAZO_MS;

@@ -91,6 +91,8 @@ const PORDEFECTO: Colaboradores = {
 };
 const col: Colaboradores = { ...PORDEFECTO };
 
+// The VR host is one per process (its boxes, frame files and quit hook), so its parts keep module state; the
+// running suite never calls this: tests replace collaborators here.
 /** Replaces the window maker, timers, clock or app folder (tests); undefined restores one. */
 export function instalarAnfitrion(c: Partial<{ [K in keyof Colaboradores]: Colaboradores[K] | undefined }>): void {
   for (const k of Object.keys(c) as (keyof Colaboradores)[]) (col as unknown as Record<string, unknown>)[k] = c[k] ?? PORDEFECTO[k];

@@ -35,6 +35,8 @@ interface Carpetas {
 const PORDEFECTO: Carpetas = { recursos: () => obtenerRuta('recursos'), app: () => obtenerRuta('carpetaApp') };
 const carpetas: Carpetas = { ...PORDEFECTO };
 
+// The VR host is one per process (its boxes, frame files and quit hook), so its parts keep module state; the
+// running suite never calls this: tests replace collaborators here.
 /** Replaces the registry runner (undefined brings back reg.exe) and the folders the layer is looked for in. */
 export function instalarCapaVR(c: { reg?: EjecutorReg; recursos?: () => string | undefined; app?: () => string }): void {
   if ('reg' in c) ejecutor = c.reg ?? ejecutorRegPorDefecto;

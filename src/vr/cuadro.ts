@@ -76,6 +76,8 @@ const PORDEFECTO: Colaboradores = {
 };
 let col: Colaboradores = { ...PORDEFECTO };
 
+// The VR host is one per process (its boxes, frame files and quit hook), so its parts keep module state; the
+// running suite never calls this: tests replace collaborators here.
 /** Replaces collaborators (clock, the blocking wait, the positioned write, the frames folder); undefined restores one. */
 export function instalarCuadros(c: Partial<{ [K in keyof Colaboradores]: Colaboradores[K] | undefined }>): void {
   for (const k of Object.keys(c) as (keyof Colaboradores)[]) {

@@ -45,6 +45,7 @@ const PORDEFECTO: Colaboradores = {
 };
 let col: Colaboradores = { ...PORDEFECTO };
 
+// The VR host, one per process, hands its running boxes in when it loads; the composition root never calls this.
 /** Wires the running boxes in (the VR host); undefined restores a default. */
 export function instalarSitios(c: Partial<{ [K in keyof Colaboradores]: Colaboradores[K] | undefined }>): void {
   for (const k of Object.keys(c) as (keyof Colaboradores)[]) {

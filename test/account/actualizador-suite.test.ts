@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { crearActualizador } from '../../src/account/actualizador.js';
-import { colaboradoresActualizador, hayIRacing } from '../../src/account/actualizador-suite.js';
+import { crearActualizadorDeLaSuite, hayIRacing } from '../../src/account/actualizador-suite.js';
 import { guionar } from '../../src/platform/programs/ejecutar.js';
-import type { ContextoManejadores } from '../../src/shell/colaboradores.js';
 import { arrancarVendedor } from '../../standins/vendor/servidor.js';
 import { relojFalso } from './reloj-falso.js';
 
@@ -17,15 +16,14 @@ test('requests, named events and the editor wait reach the updater the spine ins
     const enviados: [string, string, unknown][] = [];
     const esperas: number[] = [];
     const orden: string[] = [];
-    const c = colaboradoresActualizador(() => orden.push('previo'), {
+    const c = crearActualizadorDeLaSuite({
       actualizador: base,
       enviar: (rol, evento, datos) => enviados.push([rol, evento, datos]),
       traducir: (r) => ({ ...(r as object), traducido: true }),
-      manejar: (canal) => orden.push(canal),
       esperarEditores: async (ms) => (esperas.push(ms), true),
     });
-    c.col.registrarManejadores({ salirPor: () => {} } as unknown as ContextoManejadores);
-    assert.deepEqual(orden, ['previo', 'actualizacionEstado', 'actualizacionComprobar', 'actualizacionInstalar']);
+    c.registrarPeticiones((canal) => orden.push(canal), () => {});
+    assert.deepEqual(orden, ['actualizacionEstado', 'actualizacionComprobar', 'actualizacionInstalar']);
 
     // What the spine passes: one sender for both, an editor wait that ignores the time.
     const delEspinazo = () => assert.fail('the spine’s sender must not be used');
@@ -61,6 +59,6 @@ test('the busy check sees either simulator in the process list, and nothing on a
   } finally {
     guionar('tasklist', undefined);
   }
-  const c = colaboradoresActualizador(undefined, { enviar: () => {}, traducir: (r) => r });
-  assert.equal(c.col.hayIRacing, hayIRacing, 'the suite takes this check for its busy test');
+  const c = crearActualizadorDeLaSuite({ actualizador: crearActualizador({ entorno: {} }), enviar: () => {}, traducir: (r) => r, esperarEditores: async () => true });
+  assert.equal(c.hayIRacing, hayIRacing, 'the suite takes this check for its busy test');
 });

@@ -6,7 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crearCatalogo, type Entrada } from '../../src/apps/catalogo.js';
 import { crearLanzador, type Callbacks, type EventoApp, type PiezasLanzador } from '../../src/apps/lanzador.js';
-import { crearLienzoProvisional } from '../../src/apps/lienzo-provisional.js';
+import { crearLienzoProvisional } from './lienzo-provisional.js';
 import type { Pantalla } from '../../src/comun/pantallas.js';
 import { crearRelojFalso } from '../shell/reloj-falso.js';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { crearAsistente } from '../../src/assistant/asistente.js';
-import { crearGptDeLaSuite } from '../../src/assistant/puente-gpt-suite.js';
+import { gptDePrueba } from './gpt-ayuda.js';
 import { crearPerfiles } from '../../src/shell/perfiles.js';
 import { leerPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
 
@@ -29,7 +29,11 @@ describe('the assistant services put together for the main process', () => {
         apagar: async () => ({ ok: true }),
         avisarCambio: () => {},
       }),
-      puerta: crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar: () => {} }).puertaComoProveedor,
+      puerta: gptDePrueba().puertaComoProveedor,
+      lanzador: { encender: async () => ({ ok: false, error: 'no hay manifiesto' }), estaEncendida: () => false, traerAlFrente: () => false },
+      catalogo: { porId: () => null, exeDe: () => null },
+      lienzos: () => ({}),
+      decirEnLaBarra: async () => false,
       enviarABarra: (e, d) => enviados.push(['barra', e, d]),
       enviarACompleta: (e, d) => enviados.push(['completa', e, d]),
       crearCompleta: () => {},

@@ -2,13 +2,14 @@
 // the round trip with the bar contract page in headless Chromium.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { cerrarNavegador, crearVentana, escuchar, hayManejador, manejar, todasLasVentanas } from '../../src/platform/framework/index.js';
-import { decirEnLaBarra, dicho, dichosEnVuelo, instalar, numeroDicho, type BarraQueHabla } from '../../src/assistant/decir.js';
+import { cerrarNavegador, crearVentana, escuchar, manejar, todasLasVentanas } from '../../src/platform/framework/index.js';
+import { crearDecir, type BarraQueHabla } from '../../src/assistant/decir.js';
 import { edicion, version } from '../../src/shell/edicion.js';
 import { idioma } from '../../src/shell/idioma.js';
 import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
+import { crearRegistroPeticiones } from '../../src/shell/interfaz/registro.js';
+import { fallosEnStderr } from '../../src/comun/fallos.js';
 import { preparacionOb } from '../../src/shell/interfaz/preparacion.js';
-import { registrar as registrarVr } from '../../src/vr/anfitrion.js';
 import { crearRelojFalso, vaciar } from '../shell/reloj-falso.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperar } from '../ayuda/pagina.js';
@@ -29,64 +30,67 @@ describe('speak requests', () => {
   test('the bar gets the numbered request; its report with that id settles true, other ids are ignored', async () => {
     const reloj = crearRelojFalso();
     const { b, enviados } = barraFalsa();
-    instalar({ barra: () => b, despues: reloj.despues });
-    const r = decirEnLaBarra('Hola', 'es', 12000);
-    const id = numeroDicho();
+    const d = crearDecir({ barra: () => b, despues: reloj.despues });
+    const r = d.decirEnLaBarra('Hola', 'es', 12000);
+    const id = d.numeroDicho();
     assert.deepEqual(enviados, [{ evento: 'alDecir', carga: { id, texto: 'Hola', idioma: 'es' } }]);
-    dicho(id + 1);
-    dicho(String(id));
+    d.dicho(id + 1);
+    d.dicho(String(id));
     await reloj.avanzar(11999);
-    assert.deepEqual(dichosEnVuelo(), [id]);
-    dicho(id);
+    assert.deepEqual(d.dichosEnVuelo(), [id]);
+    d.dicho(id);
     assert.equal(await r, true);
-    assert.deepEqual(dichosEnVuelo(), []);
+    assert.deepEqual(d.dichosEnVuelo(), []);
     await reloj.avanzar(10);
-    dicho(id);
+    d.dicho(id);
   });
 
   test('a bar that never reports lets the wait end false at the limit, and its late report changes nothing', async () => {
     const reloj = crearRelojFalso();
     const { b } = barraFalsa();
-    instalar({ barra: () => b, despues: reloj.despues });
+    const d = crearDecir({ barra: () => b, despues: reloj.despues });
     let fin: boolean | undefined;
-    void decirEnLaBarra('Hola', 'de', 12000).then((v) => { fin = v; });
-    const id = numeroDicho();
+    void d.decirEnLaBarra('Hola', 'de', 12000).then((v) => { fin = v; });
+    const id = d.numeroDicho();
     await reloj.avanzar(11999);
     assert.equal(fin, undefined);
     await reloj.avanzar(1);
     await vaciar();
     assert.equal(fin, false);
-    assert.deepEqual(dichosEnVuelo(), []);
-    dicho(id);
+    assert.deepEqual(d.dichosEnVuelo(), []);
+    d.dicho(id);
     assert.equal(fin, false);
   });
 
   test('no bar, a destroyed bar or a failing send answer false at once and leave nothing waiting', async () => {
     const reloj = crearRelojFalso();
-    for (const barra of [() => null, () => barraFalsa({ destruida: true }).b, () => barraFalsa({ falla: true }).b, () => { throw new Error('x'); }]) {
-      instalar({ barra, despues: reloj.despues });
-      const antes = numeroDicho();
-      assert.equal(await decirEnLaBarra('Hola', 'es', 12000), false);
-      assert.equal(numeroDicho(), antes + 1, 'every request takes the next id');
+    let barra: () => BarraQueHabla | null = () => null;
+    const d = crearDecir({ barra: () => barra(), despues: reloj.despues });
+    for (const b of [() => null, () => barraFalsa({ destruida: true }).b, () => barraFalsa({ falla: true }).b, () => { throw new Error('x'); }]) {
+      barra = b;
+      const antes = d.numeroDicho();
+      assert.equal(await d.decirEnLaBarra('Hola', 'es', 12000), false);
+      assert.equal(d.numeroDicho(), antes + 1, 'every request takes the next id');
     }
-    assert.deepEqual(dichosEnVuelo(), []);
+    assert.deepEqual(d.dichosEnVuelo(), []);
     assert.equal(reloj.pendientes(), 0);
   });
 });
 
 describe('round trip with the bar contract page', () => {
+  let barraActual: BarraQueHabla | null = null;
+  const d = crearDecir({ barra: () => barraActual });
   after(() => {
     for (const v of todasLasVentanas()) v.destruir();
     cerrarNavegador();
-    instalar({});
+    barraActual = null;
   });
 
   test('the bar page lays itself out from its query, shows the edition tag and reports what it was asked to speak', async () => {
     exigirChromium();
-    registrarInterfaz({
-      manejar, escuchar, hayManejador, deLaPantalla: () => false,
+    registrarInterfaz(crearRegistroPeticiones({ manejar, escuchar, fallos: fallosEnStderr }), {
       salirDesdePagina: () => {}, anotarPagina: () => {},
-      version, edicion, idioma, dicho, registrarVr,
+      version, edicion, idioma, dicho: d.dicho,
     });
     const v = crearVentana({ ancho: 60, alto: 600, preparacion: preparacionOb() });
     const r = await v.cargarFichero('dist/src/pages/bar/contrato.html', {
@@ -97,18 +101,18 @@ describe('round trip with the bar contract page', () => {
       await esperar('document.getElementById("edicion").textContent && [document.getElementById("barra").className, document.getElementById("barra").dataset.lado, getComputedStyle(document.getElementById("barra")).backgroundColor, document.getElementById("edicion").textContent]', { ventana: v }),
       ['vertical', 'left', 'rgba(32, 32, 48, 0.8)', 'V.' + version()],
     );
-    instalar({ barra: () => v });
-    assert.equal(await decirEnLaBarra('Hola, ya estoy lista.', 'es', 5000), true);
-    assert.deepEqual(dichosEnVuelo(), []);
+    barraActual = v;
+    assert.equal(await d.decirEnLaBarra('Hola, ya estoy lista.', 'es', 5000), true);
+    assert.deepEqual(d.dichosEnVuelo(), []);
   });
 
   test('a bar page that never reports ends the wait at the limit', async () => {
     const v = crearVentana({ ancho: 60, alto: 600, preparacion: preparacionOb() });
     assert.deepEqual(await v.cargarFichero('dist/test/shell/interfaz/pagina.html'), { ok: true });
-    instalar({ barra: () => v });
+    barraActual = v;
     const t0 = Date.now();
-    assert.equal(await decirEnLaBarra('Hola', 'es', 300), false);
+    assert.equal(await d.decirEnLaBarra('Hola', 'es', 300), false);
     assert.ok(Date.now() - t0 >= 290);
-    assert.deepEqual(dichosEnVuelo(), []);
+    assert.deepEqual(d.dichosEnVuelo(), []);
   });
 });

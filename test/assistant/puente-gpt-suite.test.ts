@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { crearGptDeLaSuite, lanzadorDeLaPuerta, type PiezasGptSuite } from '../../src/assistant/puente-gpt-suite.js';
-import { instalarLienzos, lienzos } from '../../src/apps/lanzador.js';
+import { lanzadorDeLaPuerta, type PiezasGptSuite } from '../../src/assistant/puente-gpt-suite.js';
+import { gptDePrueba } from './gpt-ayuda.js';
 
 type Obj = Record<string, unknown>;
 
@@ -14,7 +14,7 @@ describe('the bridge in the running suite', () => {
     const enviar: PiezasGptSuite['enviar'] = (rol, evento, carga) => {
       if (abiertas.has(rol)) enviados.push([rol, evento, carga as Obj]);
     };
-    const gpt = crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar });
+    const gpt = gptDePrueba({ enviar });
     gpt.crearPuente({
       leerCfg: () => cfg,
       guardarCfg: () => (guardados.push(JSON.stringify(cfg)), true),
@@ -58,7 +58,7 @@ describe('the bridge in the running suite', () => {
   });
 
   test('the broker is reached once the assistant hands it over; before that every operation is unavailable', async () => {
-    const gpt = crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar: () => {} });
+    const gpt = gptDePrueba();
     gpt.darAcciones(() => null);
     assert.deepEqual(await gpt.accionesTardias.consultar({ consulta: 'dodore.pc' }), { ok: false, error: 'suite_no_disponible' });
     gpt.darAcciones(() => ({ consultar: async (p: Obj) => ({ ok: true, eco: p }) }));
@@ -67,17 +67,15 @@ describe('the bridge in the running suite', () => {
   });
 
   test('an overlay option the gate changes reaches the running overlay as a settings notice of its key', () => {
-    const antes = lienzos();
     const avisos: [string, string | null][] = [];
-    instalarLienzos({ ...antes, avisar: (id: string, clave: string | null) => avisos.push([id, clave]) } as typeof antes);
-    try {
-      const l = lanzadorDeLaPuerta();
-      assert.equal(l.llamar?.('plugin_mio', 'avisar_cambio', ['mio', { clave: 'ob_relative_filas', valor: '8' }]), true);
-      l.llamar?.('delta', 'avisar_cambio', ['delta', { layout: { x: 1 } }]);
-      assert.equal(l.llamar?.('delta', 'borrar', []), undefined);
-      assert.deepEqual(avisos, [['plugin_mio', 'ob_relative_filas'], ['delta', null]]);
-    } finally {
-      instalarLienzos(antes);
-    }
+    const l = lanzadorDeLaPuerta({
+      lanzador: { encendidos: () => [], encender: async () => ({ ok: true }), apagar: async () => ({ ok: true }) },
+      catalogo: { descubrir: () => [], buscarExe: () => null },
+      avisar: (id, clave) => avisos.push([id, clave]),
+    });
+    assert.equal(l.llamar?.('plugin_mio', 'avisar_cambio', ['mio', { clave: 'ob_relative_filas', valor: '8' }]), true);
+    l.llamar?.('delta', 'avisar_cambio', ['delta', { layout: { x: 1 } }]);
+    assert.equal(l.llamar?.('delta', 'borrar', []), undefined);
+    assert.deepEqual(avisos, [['plugin_mio', 'ob_relative_filas'], ['delta', null]]);
   });
 });

@@ -5,10 +5,10 @@ import type { EstadoPuenteGpt } from '../../src/assistant/puente-gpt.js';
 import { crearVentanasGpt, type VentanaGpt } from '../../src/assistant/ventana-gpt.js';
 import { cerrarMenu, crearMenu, elegirElemento, mostrarMenu, ultimoMenu, type ElementoMenu } from '../../src/platform/framework/menus.js';
 import { crearVentana, instalarPaginas, todasLasVentanas, type Ventana } from '../../src/platform/framework/ventanas.js';
-import { crearGptDeLaSuite } from '../../src/assistant/puente-gpt-suite.js';
+import { gptDePrueba } from './gpt-ayuda.js';
 import { textoCatalogo } from '../../src/comun/catalogo/textos.js';
 import { preparacionOb } from '../../src/shell/interfaz/preparacion.js';
-import { fijarVentanaSuite, ventanaSuite } from '../../src/shell/interfaz/ventanas.js';
+import { crearVentanasSuite } from '../../src/shell/interfaz/ventanas.js';
 
 instalarPaginas(undefined);
 afterEach(() => {
@@ -78,17 +78,15 @@ describe('the ChatGPT link window', () => {
   });
 
   test("the suite's own: its role is the link window's, so language changes and bridge events reach it", async () => {
-    const servicios = crearGptDeLaSuite({
-      leerApp: () => ({}),
-      guardarApp: () => true,
-      enviar: () => {},
+    const porRol = crearVentanasSuite();
+    const servicios = gptDePrueba({
       preparacion: preparacionOb,
-      anunciar: (rol, v) => fijarVentanaSuite(rol, v as Ventana | null),
+      anunciar: (rol, v) => porRol.fijar(rol, v as Ventana | null),
     });
     const r = await servicios.abrirVentanaGpt();
     assert.deepEqual(r, { ok: true });
     const v = todasLasVentanas()[0];
-    assert.equal(ventanaSuite('gpt'), v);
+    assert.equal(porRol.de('gpt'), v);
     assert.deepEqual(await servicios.abrirVentanaGpt(), { ok: true, ya: true });
     const quien = crearVentana({ ancho: 400, alto: 300 });
     const menu = servicios.abrirMenuGpt({ ventana: quien }, { x: 10, y: 10 });
@@ -96,7 +94,7 @@ describe('the ChatGPT link window', () => {
     cerrarMenu(ultimoMenu()!);
     assert.deepEqual(await menu, { ok: true });
     v.cerrar();
-    assert.equal(ventanaSuite('gpt'), null);
+    assert.equal(porRol.de('gpt'), null);
   });
 });
 

@@ -8,9 +8,10 @@ import {
   type AppMarco,
   type Piezas,
 } from '../../src/shell/arranque.js';
-import { colaboradoresProvisionales, type Colaboradores, type Resultado } from '../../src/shell/colaboradores.js';
+import type { Colaboradores, Resultado } from '../../src/shell/colaboradores.js';
+import { colaboradoresDePrueba } from './colaboradores-falsos.js';
 import * as servicios from '../../src/shell/servicios.js';
-import { crearGptDeLaSuite } from '../../src/assistant/puente-gpt-suite.js';
+import { gptDePrueba } from '../assistant/gpt-ayuda.js';
 import { crearRelojFalso, vaciar } from './reloj-falso.js';
 
 const CARPETA = '/opt/ombrik';
@@ -78,7 +79,7 @@ function montar(args: string[], op: { col?: Partial<Colaboradores>; cfg?: Record
   const anota = (nombre: string) => () => {
     llamadas.push(nombre);
   };
-  const base = colaboradoresProvisionales();
+  const base = colaboradoresDePrueba();
   const col: Colaboradores = {
     ...base,
     registrarPuenteApp: anota('registrarPuenteApp'),
@@ -123,7 +124,7 @@ function montar(args: string[], op: { col?: Partial<Colaboradores>; cfg?: Record
     env: {},
     servicios: {
       crearPuenteGpt: (o) => {
-        const p = crearGptDeLaSuite({ leerApp: () => ({}), guardarApp: () => true, enviar: () => {} }).crearPuente(o as never);
+        const p = gptDePrueba().crearPuente(o as never);
         return { ...p, detener: () => llamadas.push('puente.detener'), arrancar: async () => (llamadas.push('puente.arrancar'), false) };
       },
       crearPuertaMcp: () => ({

@@ -4,7 +4,7 @@ import { TABLA_AVISOS } from '../../src/shell/avisos/index.js';
 import { FILAS as NUCLEO } from '../../src/shell/avisos/nucleo.js';
 import { IDIOMAS } from '../../src/shell/idioma.js';
 import { traducirAviso } from '../../src/shell/traduccion.js';
-import { SIN_SERVIR } from '../../src/shell/interfaz/provisionales.js';
+import { SIN_SERVIR } from '../../src/shell/pendientes.js';
 
 const huecos = (t: string): string[] => [...t.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).sort();
 

@@ -1,6 +1,6 @@
 import { test, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { barraCfg, barraCfgGuardar, barraMedidor, instalarBarraCfg, validarSonido } from '../../src/shell/barra-cfg.js';
+import { crearBarraCfg, validarSonido, type ServicioBarraCfg } from '../../src/shell/barra-cfg.js';
 
 type Obj = Record<string, unknown>;
 
@@ -9,6 +9,7 @@ let guardados: number;
 let enviados: unknown[];
 let kits: string[];
 let kitsLeidos: number;
+let servicio: ServicioBarraCfg;
 
 beforeEach(() => {
   cfg = {};
@@ -16,7 +17,7 @@ beforeEach(() => {
   enviados = [];
   kits = ['pit', 'salida'];
   kitsLeidos = 0;
-  instalarBarraCfg({
+  servicio = crearBarraCfg({
     leerCfg: () => cfg,
     guardarCfg: () => { guardados++; return true; },
     kits: () => { kitsLeidos++; return kits; },
@@ -25,18 +26,18 @@ beforeEach(() => {
 });
 
 test('zones: three kept of four, missing ones empty, unknown types empty, kit ids checked against the list', () => {
-  const r = barraCfgGuardar([
+  const r = servicio.barraCfgGuardar([
     { tipo: 'leds_rev', texto: 'x' },
     { tipo: 'kit', kit: 'nadie', texto: 'y' },
     { tipo: 'volar', texto: 5 },
     { tipo: 'texto', texto: 'sof' },
   ]);
   assert.deepEqual(r.zonas, [{ tipo: 'leds_rev', texto: 'x' }, { tipo: 'kit', texto: null, kit: 'pit' }, { tipo: 'nada', texto: null }]);
-  assert.deepEqual(barraCfgGuardar([{ tipo: 'kit', kit: 'salida' }]).zonas, [{ tipo: 'kit', texto: null, kit: 'salida' }, { tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }]);
+  assert.deepEqual(servicio.barraCfgGuardar([{ tipo: 'kit', kit: 'salida' }]).zonas, [{ tipo: 'kit', texto: null, kit: 'salida' }, { tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }]);
   kits = [];
-  assert.equal(barraCfgGuardar([{ tipo: 'kit', kit: 'pit' }]).zonas[0]!.kit, null);
+  assert.equal(servicio.barraCfgGuardar([{ tipo: 'kit', kit: 'pit' }]).zonas[0]!.kit, null);
   const antes = kitsLeidos;
-  barraCfgGuardar([{ tipo: 'texto', texto: 'sof' }]);
+  servicio.barraCfgGuardar([{ tipo: 'texto', texto: 'sof' }]);
   assert.equal(kitsLeidos, antes, 'special screens are read only for a kit zone');
   assert.equal(guardados, 4);
   assert.equal(enviados.length, 4);
@@ -54,18 +55,18 @@ test('sound: clamped, defaults for what is not a number, kept and re-validated w
     const s = validarSonido(dado) as unknown as Obj;
     for (const [k, x] of Object.entries(esperado)) assert.equal(s[k], x, `${JSON.stringify(dado)} ${k}`);
   }
-  barraCfgGuardar([], { vol: 80, desde: 4 });
+  servicio.barraCfgGuardar([], { vol: 80, desde: 4 });
   (cfg.barra as Obj).sonido = { vol: 999, desde: 4 };
-  const r = barraCfgGuardar([{ tipo: 'leds_rev' }]);
+  const r = servicio.barraCfgGuardar([{ tipo: 'leds_rev' }]);
   assert.equal(r.sonido!.vol, 150, 'the stored sound is validated again');
   assert.equal(r.sonido!.desde, 4);
 });
 
 test('a stored record without exactly three zones reads as three empty zones; the meter switch is kept by later saves', () => {
   cfg.barra = { zonas: [{ tipo: 'leds_rev' }, { tipo: 'texto' }], sonido: { vol: 10 }, medidor: { numeros: false } };
-  assert.deepEqual(barraCfg(), { zonas: [{ tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }] });
-  assert.deepEqual(barraMedidor({ numeros: 'no' }).medidor, { numeros: true });
-  assert.deepEqual(barraMedidor({ numeros: false }).medidor, { numeros: false });
-  assert.deepEqual(barraCfgGuardar([{ tipo: 'rend_pc' }]).medidor, { numeros: false });
+  assert.deepEqual(servicio.barraCfg(), { zonas: [{ tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }] });
+  assert.deepEqual(servicio.barraMedidor({ numeros: 'no' }).medidor, { numeros: true });
+  assert.deepEqual(servicio.barraMedidor({ numeros: false }).medidor, { numeros: false });
+  assert.deepEqual(servicio.barraCfgGuardar([{ tipo: 'rend_pc' }]).medidor, { numeros: false });
   assert.deepEqual((enviados.at(-1) as Obj).medidor, { numeros: false });
 });

@@ -6,10 +6,7 @@ import { registrarVentanaNativa } from '../../src/platform/win32/ventanas.js';
 import {
   ABM_NEW, ABM_QUERYPOS, ABM_REMOVE, ABM_SETPOS, TAMANO_APPBARDATA, cargarAppBar, fallarAppBar, llamadasAppBar, reiniciarAppBar,
 } from '../../src/platform/win32/appbar.js';
-import {
-  barraColocacion, colocarBarra, crearBarra, estado, hayBarra, instalarBarra, liberarEspacio, plegar, quitarBarra, registrarPeticionesBarra, reiniciarBarra, ventanaBarra,
-  type PantallaBarra, type VentanaBarra,
-} from '../../src/shell/barra.js';
+import { crearServicioBarra, type PantallaBarra, type ServicioBarra, type VentanaBarra } from '../../src/shell/barra.js';
 import { fondoBarraDe } from '../../src/shell/tema.js';
 
 type Obj = Record<string, unknown>;
@@ -19,16 +16,17 @@ let guardados: number;
 let log: string[];
 let completa: { visible: boolean; mostradas: number; estaDestruida(): boolean; estaVisible(): boolean; ocultar(): void };
 let quitarOyente: (() => void) | undefined;
+let b: ServicioBarra;
 
 const D1 = { id: 1, etiqueta: 'Pantalla 1', limites: { x: 0, y: 0, width: 1920, height: 1080 }, area_trabajo: { x: 0, y: 0, width: 1920, height: 1040 }, escala: 1 };
 
 function montar(): void {
-  instalarBarra({
+  b = crearServicioBarra({
     leerCfg: () => cfg,
     guardarCfg: () => { guardados++; return true; },
     tema: () => (cfg.tema ?? {}) as Obj,
     fondoBarra: () => fondoBarraDe((cfg.tema ?? {}) as Obj, cfg.plegada === true),
-    primerPintado: () => ({ tema: JSON.stringify(cfg.tema ?? {}), estado: JSON.stringify(estado()) }),
+    primerPintado: () => ({ tema: JSON.stringify(cfg.tema ?? {}), estado: JSON.stringify(b.estado()) }),
     pantallas: () => pantallas() as PantallaBarra[],
     pantallaPrincipal: () => pantallaPrincipal() as PantallaBarra,
     crearVentana: (o) => crearVentana(o) as unknown as VentanaBarra,
@@ -40,14 +38,14 @@ function montar(): void {
     ensenarCompleta: () => { completa.visible = true; completa.mostradas++; },
   });
   // The spine re-places the bar on every metrics change.
-  quitarOyente = escucharPantallas('metricas', () => colocarBarra());
+  quitarOyente = escucharPantallas('metricas', () => b.colocarBarra());
 }
 
-const barra = (): Ventana => ventanaBarra() as unknown as Ventana;
+const barra = (): Ventana => b.ventanaBarra() as unknown as Ventana;
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function abrir(): Promise<Ventana> {
-  crearBarra();
+  b.crearBarra();
   // No page implementation here: the load fails and the window is placed and shown anyway.
   await tick();
   return barra();
@@ -56,7 +54,6 @@ async function abrir(): Promise<Ventana> {
 beforeEach(() => {
   reiniciarPantallas();
   reiniciarAppBar();
-  reiniciarBarra();
   fijarPantallas([D1], 1);
   cfg = { lado: 'top', plegada: false, pantalla: null, tema: { tamano: 150, barra: '#123456', opacidad: 100 } };
   guardados = 0;
@@ -67,7 +64,7 @@ beforeEach(() => {
 
 afterEach(() => {
   quitarOyente?.();
-  quitarBarra();
+  b.quitarBarra();
   for (const v of todasLasVentanas()) v.destruir();
 });
 
@@ -101,11 +98,11 @@ test('plain strip: created hidden with its options, placed by theme size and sid
     ['left', { x: 0, y: 0, width: 36, height: 1080 }],
   ] as const) {
     cfg.lado = lado;
-    colocarBarra();
+    b.colocarBarra();
     assert.deepEqual(v.limites(), r, lado);
   }
   assert.ok(!llamadasAppBar().some((l) => l.funcion === 'SHAppBarMessage'), 'a plain strip never registers');
-  crearBarra();
+  b.crearBarra();
   assert.equal(todasLasVentanas().length, 1, 'one bar window');
 });
 
@@ -132,7 +129,7 @@ test('reserved strip on a 1.5 display: physical rectangle through the app bar, w
   assert.ok(queries >= 2, 'the metrics change placed the bar again');
   assert.equal(setpos, 1, 'an unchanged rectangle is not set again');
   assert.equal(cfg.reservar, true);
-  liberarEspacio();
+  b.liberarEspacio();
   await tick();
   assert.deepEqual(pantallas()[0]!.area_trabajo, { x: 0, y: 0, width: 1280, height: 720 }, 'release at quit gives the work area back');
   assert.equal(llamadasAppBar().filter((l) => l.args.mensaje === ABM_NEW).length, 1, 'and the display event does not reserve again');
@@ -146,8 +143,8 @@ test('the taskbar and other app bars push the strip, never its own registration'
   // Taskbar on the bottom 40 px: the strip ends at 1040 and keeps its 38 px.
   assert.deepEqual(v.limites(), { x: 0, y: 1002, width: 1920, height: 38 });
   await tick();
-  colocarBarra();
-  colocarBarra();
+  b.colocarBarra();
+  b.colocarBarra();
   assert.equal(llamadasAppBar().filter((l) => l.args.mensaje === ABM_SETPOS).length, 1, 'repeated placements settle');
   // Another program's bar already holds the top edge: ours goes below it.
   const otra = registrarVentanaNativa({ pid: 4242, titulo: 'otra barra', visible: true, limites: { x: 0, y: 0, width: 1920, height: 30 } });
@@ -157,7 +154,7 @@ test('the taskbar and other app bars push the strip, never its own registration'
   assert.equal(api.api.SHAppBarMessage(ABM_NEW, datos), 1);
   assert.equal(api.api.SHAppBarMessage(ABM_SETPOS, datos), 1);
   cfg.lado = 'top';
-  colocarBarra();
+  b.colocarBarra();
   assert.deepEqual(v.limites(), { x: 0, y: 30, width: 1920, height: 38 });
   assert.equal(api.api.SHAppBarMessage(ABM_REMOVE, datos), 1);
 });
@@ -169,7 +166,7 @@ test('folding: tab at the top-left corner whatever the side, reservation release
   const v = await abrir();
   completa.visible = true;
   const antes = guardados;
-  plegar();
+  b.plegar();
   assert.deepEqual(v.limites(), { x: 0, y: 0, width: 24, height: 24 });
   assert.equal(v.registro.color_fondo, '#00000000');
   assert.equal(cfg.plegada, true);
@@ -177,13 +174,13 @@ test('folding: tab at the top-left corner whatever the side, reservation release
   assert.equal(llamadasAppBar().filter((l) => l.args.mensaje === ABM_REMOVE).length, 1);
   assert.deepEqual(v.registro.enviados.at(-1), { evento: 'alCambiar', carga: { lado: 'bottom', plegada: true, vertical: false } });
   assert.equal(completa.visible, false);
-  plegar();
+  b.plegar();
   assert.equal(completa.mostradas, 1, 'unfolding shows what folding hid');
   assert.equal(v.registro.color_fondo, '#ff123456');
   assert.deepEqual(v.limites(), { x: 0, y: 1014, width: 1920, height: 26 }, 'reserved again, 24 + 2 above the taskbar');
   completa.visible = false;
-  plegar();
-  plegar();
+  b.plegar();
+  b.plegar();
   assert.equal(completa.mostradas, 1, 'a full window that was hidden stays hidden');
 });
 
@@ -198,7 +195,7 @@ test('display lookup: a display back under a new id is found by its fingerprint;
   assert.deepEqual(cfg.pantalla_huella, { nombre: 'MON-A', x: 1920, y: 0, w: 2560, h: 1440 });
   fijarPantallas([D1, A(8, 4000), A(9, 7000)], 1);
   cfg.pantalla = 5;
-  colocarBarra();
+  b.colocarBarra();
   assert.equal(v.limites().x, 0);
   assert.equal(cfg.pantalla, 5, 'the configuration is left as it was');
 });
@@ -208,21 +205,21 @@ test('barraColocacion: bad values change nothing but place again; a real change 
   const v = await abrir();
   const puestas = v.registro.cuentas.fijarLimites;
   const g = guardados;
-  assert.deepEqual(barraColocacion({ pantalla: 999, reservar: 'true' }), { pantalla: 1, reservar: false });
+  assert.deepEqual(b.barraColocacion({ pantalla: 999, reservar: 'true' }), { pantalla: 1, reservar: false });
   assert.equal(v.registro.cuentas.fijarLimites, puestas + 1);
   assert.equal(cfg.reservar, undefined);
   assert.equal(cfg.pantalla, null);
   assert.equal(guardados, g + 1, 'only the placement itself saved');
-  assert.deepEqual(barraColocacion(), { pantalla: 1, reservar: false });
+  assert.deepEqual(b.barraColocacion(), { pantalla: 1, reservar: false });
   assert.equal(v.registro.cuentas.fijarLimites, puestas + 1, 'no argument, no placement');
-  assert.deepEqual(barraColocacion({ pantalla: 2, reservar: true }), { pantalla: 2, reservar: true });
+  assert.deepEqual(b.barraColocacion({ pantalla: 2, reservar: true }), { pantalla: 2, reservar: true });
   assert.deepEqual(cfg.pantalla_huella, { nombre: 'B', x: 1920, y: 0, w: 1280, h: 1024 });
   assert.deepEqual(v.limites(), { x: 1920, y: 0, width: 1280, height: 38 });
 });
 
 test('page requests: the side takes only the four edges and places the bar; estado reads the placement back', async () => {
   const canales = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
-  registrarPeticionesBarra((c, f) => canales.set(c, f), (c, f) => canales.set(c, f));
+  b.registrarPeticionesBarra((c, f) => canales.set(c, f), (c, f) => canales.set(c, f));
   const v = await abrir();
   const pedir = (c: string, ...a: unknown[]) => canales.get(c)!(null, ...a);
   pedir('lado', 'right');
@@ -240,12 +237,12 @@ test('with the Windows API binding failing the bar is still created, placed as t
   fallarAppBar('shell32.dll no carga');
   cfg.reservar = true;
   const v = await abrir();
-  assert.ok(hayBarra());
+  assert.ok(b.hayBarra());
   assert.deepEqual(v.limites(), { x: 0, y: 0, width: 1920, height: 36 });
   assert.equal(v.registro.visible, true);
   assert.equal(cfg.reservar, true);
-  assert.deepEqual(barraColocacion({ reservar: true }), { pantalla: 1, reservar: true });
-  quitarBarra();
+  assert.deepEqual(b.barraColocacion({ reservar: true }), { pantalla: 1, reservar: true });
+  b.quitarBarra();
   await abrir();
   assert.equal(log.length, 1);
   assert.match(log[0]!, /shell32\.dll no carga/);

@@ -1,4 +1,4 @@
-// The language as the main process wires it: a change reaches the launcher's overlay pages.
+// The language as the composition root wires it: a change reaches the launcher's overlay pages.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,13 +12,12 @@ process.env.OB_CARPETA_PRUEBAS = t;
 
 test('a new language reloads the overlay pages once; the same one again reloads nothing', async () => {
   const app = await import('../../src/platform/framework/app.js');
-  const lanzador = await import('../../src/apps/lanzador.js');
-  const { colaboradoresInterfaz } = await import('../../src/shell/interfaz/index.js');
+  const { componerSuite } = await import('../../src/shell/composicion.js');
   const { idioma } = await import('../../src/shell/idioma.js');
   app.fijarRuta('perfil', join(t, 'barra'));
+  const suite = componerSuite({ env: { ...process.env, OB_SIN_ACTUALIZACION: '1' } });
   let recargas = 0;
-  lanzador.instalarLienzos(Object.assign(Object.create(lanzador.lienzos()), { recargar: () => void recargas++ }));
-  colaboradoresInterfaz();
+  suite.grafo.lienzos.recargar = () => void recargas++;
 
   assert.equal(idioma('de').ok, true);
   assert.equal(recargas, 1);

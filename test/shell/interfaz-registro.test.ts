@@ -1,11 +1,13 @@
-// The main side of the page interface without a browser: the method table, the handlers
-// registered at load, and the stand-in answers with their full-window-only refusals.
+// The main side of the page interface without a browser: the method table, the registry of the one
+// ordered list, and the refusals of the pending pieces with their full-window-only variants.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { atenderAviso, atenderPedido, escuchar, hayManejador, manejar, type Remitente } from '../../src/platform/framework/puente.js';
+import { atenderAviso, atenderPedido, escuchar, manejar, type Remitente } from '../../src/platform/framework/puente.js';
+import { crearFallos } from '../../src/comun/fallos.js';
 import { METODOS_OB, NOMBRES_OB, SOLO_COMPLETA } from '../../src/shell/interfaz/metodos.js';
 import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
-import { SIN_SERVIR } from '../../src/shell/interfaz/provisionales.js';
+import { crearRegistroPeticiones } from '../../src/shell/interfaz/registro.js';
+import { registrarPendientes, SIN_SERVIR } from '../../src/shell/pendientes.js';
 import { registrar as registrarVr } from '../../src/vr/anfitrion.js';
 
 const completa = { id: 1 } as any;
@@ -24,44 +26,54 @@ test('method table: unique names, subscriptions are exactly the al… names, cop
   for (const n of Object.keys(SOLO_COMPLETA)) assert.equal(METODOS_OB.find((m) => m.nombre === n)?.familia, 'pedido', n);
 });
 
-test('load-time registration: own handlers, notices, and a stand-in for every other request', async () => {
+test('registration: own handlers translated, notices, a refusal for every other request, and a name served once', async () => {
   const salidas: unknown[] = [];
   const lineas: unknown[] = [];
   const dichos: unknown[] = [];
-  manejar('tema', () => ({ ok: true, ya: 'servido' }));
-  const puestos = registrarInterfaz({
-    manejar, escuchar, hayManejador,
-    deLaPantalla: (r: Remitente) => r?.ventana === completa,
-    salirDesdePagina: (url) => salidas.push(url),
-    anotarPagina: (t) => lineas.push(t),
-    version: () => '9.9.9',
-    edicion: () => ({ version: '9.9.9' }),
-    idioma: (c) => ({ ok: true, pedido: c }),
-    dicho: (id) => dichos.push(id),
-    registrarVr,
+  const log: string[] = [];
+  const r = crearRegistroPeticiones({ manejar, escuchar, fallos: crearFallos({ escribir: (l) => log.push(l) }) });
+  r.ponerTraduccion((v) => (v && typeof v === 'object' ? { ...v, traducida: true } : v));
+  r.enGrupo('el tema', () => r.pedido('tema', () => ({ ok: true, ya: 'servido' })));
+  r.enGrupo('la interfaz', () =>
+    registrarInterfaz(r, {
+      salirDesdePagina: (url) => salidas.push(url),
+      anotarPagina: (t) => lineas.push(t),
+      version: () => '9.9.9',
+      edicion: () => ({ version: '9.9.9' }),
+      idioma: (c) => ({ ok: true, pedido: c }),
+      dicho: (id) => dichos.push(id),
+    }),
+  );
+  r.enGrupo('la capa de VR', () => registrarVr(r.pedido));
+  let puestos: string[] = [];
+  r.enGrupo('las piezas pendientes', () => {
+    puestos = registrarPendientes(r, (x) => (x as Remitente)?.ventana === completa);
   });
   const pedidos = METODOS_OB.filter((m) => m.familia === 'pedido').map((m) => m.nombre);
-  for (const n of pedidos) assert.equal(hayManejador(n), true, n);
+  for (const n of pedidos) assert.equal(r.sirve(n), true, n);
   assert.equal(puestos.includes('tema'), false, 'a served request keeps its handler');
   assert.equal(puestos.includes('idioma') || puestos.includes('vrEstado') || puestos.includes('edicion'), false);
-  assert.deepEqual(await atenderPedido('tema', [], de(barra)), { ok: true, valor: { ok: true, ya: 'servido' } });
+  assert.deepEqual(await atenderPedido('tema', [], de(barra)), { ok: true, valor: { ok: true, ya: 'servido', traducida: true } });
   assert.deepEqual(await atenderPedido('version', [], de(barra)), { ok: true, valor: '9.9.9' });
-  assert.deepEqual(await atenderPedido('idioma', ['de'], de(barra)), { ok: true, valor: { ok: true, pedido: 'de' } });
+  assert.deepEqual(await atenderPedido('idioma', ['de'], de(barra)), { ok: true, valor: { ok: true, pedido: 'de', traducida: true } });
 
   atenderAviso('salir', [], de(barra));
   atenderAviso('log', ['una línea'], de(barra));
   atenderAviso('dicho', [3], de(barra));
   assert.deepEqual([salidas, lineas, dichos], [['https://suite.ombrik.invalid/dist/src/pages/bar/barra.html'], ['una línea'], [3]]);
 
-  // Stand-ins: a result record; full-window-only requests refuse other pages their own way.
-  assert.deepEqual(await valor('plugins', [], de(barra)), SIN_SERVIR);
+  // Pending: a refusal record; full-window-only requests refuse other pages their own way.
+  assert.deepEqual(await valor('plugins', [], de(barra)), { ...SIN_SERVIR, traducida: true });
   const casos: [string, unknown][] = [['abrirKorva', { ok: false, code: 'INVALID' }], ['vezadidSync', null], ['colaboraEnviar', { ok: false, error: 'OPCION' }]];
   for (const [n, rechazo] of casos) {
-    assert.deepEqual(await valor(n, ['tv'], de(barra)), rechazo, n);
-    assert.deepEqual(await valor(n, ['tv'], de(completa)), SIN_SERVIR, n);
+    const propio = rechazo && typeof rechazo === 'object' ? { ...rechazo, traducida: true } : rechazo;
+    assert.deepEqual(await valor(n, ['tv'], de(barra)), propio, n);
+    assert.deepEqual(await valor(n, ['tv'], de(completa)), { ...SIN_SERVIR, traducida: true }, n);
   }
 
-  // A module registered later takes the stand-in's place.
-  manejar('plugins', () => ['relative']);
-  assert.deepEqual(await valor('plugins', [], de(barra)), ['relative']);
+  // A name is served once: a later registration is refused, the first handler stays, the log says so.
+  r.enGrupo('las apps', () => r.pedido('plugins', () => ['relative']));
+  assert.deepEqual(await valor('plugins', [], de(barra)), { ...SIN_SERVIR, traducida: true });
+  assert.deepEqual(r.duplicados(), ['plugins']);
+  assert.deepEqual(log, ['fallo registrar las peticiones: «plugins» ya lo sirve las piezas pendientes; no se registra otra vez desde las apps']);
 });

@@ -8,18 +8,19 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  cerrarNavegador, crearVentana, escuchar, hayManejador, instalarEnvoltorio, manejar, todasLasVentanas, type Ventana,
-} from '../../src/platform/framework/index.js';
+import { cerrarNavegador, crearVentana, escuchar, manejar, todasLasVentanas, type Ventana } from '../../src/platform/framework/index.js';
 import { idioma, instalar as instalarIdioma } from '../../src/shell/idioma.js';
 import { traducirAviso, traducirRespuesta } from '../../src/shell/traduccion.js';
-import { dicho } from '../../src/assistant/decir.js';
+import { crearDecir } from '../../src/assistant/decir.js';
+import { fallosEnStderr } from '../../src/comun/fallos.js';
 import { edicion, version } from '../../src/shell/edicion.js';
 import { _inyectar, registrar as registrarVr } from '../../src/vr/anfitrion.js';
 import { registrarInterfaz } from '../../src/shell/interfaz/registrar.js';
 import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from '../../src/shell/interfaz/preparacion.js';
 import { NOMBRES_OB } from '../../src/shell/interfaz/metodos.js';
-import { deLaPantalla, fijarVentanaSuite } from '../../src/shell/interfaz/ventanas.js';
+import { crearVentanasSuite } from '../../src/shell/interfaz/ventanas.js';
+import { crearRegistroPeticiones } from '../../src/shell/interfaz/registro.js';
+import { registrarPendientes } from '../../src/shell/pendientes.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperar, evaluar } from '../ayuda/pagina.js';
 
@@ -35,6 +36,8 @@ const apunta = (canal: string) => (_r: unknown, ...args: unknown[]) => {
 };
 
 let ventanas: Ventana[] = [];
+const porRol = crearVentanasSuite();
+const registro = crearRegistroPeticiones({ manejar, escuchar, fallos: fallosEnStderr });
 async function abrir(ruta: string, preparacion = preparacionOb()): Promise<Ventana> {
   const v = crearVentana({ ancho: 400, alto: 300, preparacion });
   ventanas.push(v);
@@ -45,9 +48,9 @@ async function abrir(ruta: string, preparacion = preparacionOb()): Promise<Venta
 
 before(() => {
   exigirChromium();
-  // The app bridge is registered before the wrapper: its replies go out as they are.
-  manejar(CANAL_PUENTE_APP, (_r, nombre: unknown, args: unknown) => ({ error: 'no existe ese perfil', nombre, args }));
-  instalarEnvoltorio((v) => traducirRespuesta(v));
+  // The app bridge's replies go out as they are; every request of ob is translated.
+  registro.sinTraducir(CANAL_PUENTE_APP, (_r, nombre: unknown, args: unknown) => ({ error: 'no existe ese perfil', nombre, args }));
+  registro.ponerTraduccion((v) => traducirRespuesta(v));
   instalarIdioma({
     leerCfg: () => config,
     guardarCfg: () => true,
@@ -58,15 +61,16 @@ before(() => {
     },
     ventanasIdioma: () => ventanas.filter((v) => !v.estaDestruida()),
   });
-  manejar('perfilAplicar', () => ({ ok: false, error: 'no existe ese perfil' }));
-  manejar('perfilSoltar', () => ({ ok: false, motivo: 'no existe ese perfil' }));
-  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender', 'vozGuardar']) manejar(canal, apunta(canal));
-  escuchar('lienzoGesto', apunta('lienzoGesto'));
-  registrarInterfaz({
-    manejar, escuchar, hayManejador, deLaPantalla,
+  registro.pedido('perfilAplicar', () => ({ ok: false, error: 'no existe ese perfil' }));
+  registro.pedido('perfilSoltar', () => ({ ok: false, motivo: 'no existe ese perfil' }));
+  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender', 'vozGuardar']) registro.pedido(canal, apunta(canal));
+  registro.aviso('lienzoGesto', apunta('lienzoGesto'));
+  registrarInterfaz(registro, {
     salirDesdePagina: () => {}, anotarPagina: () => {},
-    version, edicion, idioma, dicho, registrarVr,
+    version, edicion, idioma, dicho: crearDecir({ barra: () => null }).dicho,
   });
+  registrarVr(registro.pedido);
+  registrarPendientes(registro, (r) => porRol.deLaPantalla(r as never));
 });
 
 after(() => {
@@ -174,11 +178,11 @@ describe('ob in a suite window', () => {
     assert.deepEqual(await evaluar(v, 'ob.abrirKorva("tv")'), { ok: false, code: 'INVALID' });
     assert.equal(await evaluar(v, 'ob.vezadidSync("estado")'), null);
     assert.deepEqual(await evaluar(v, 'ob.colaboraRevocar("a")'), { ok: false, error: 'OPCION' });
-    fijarVentanaSuite('completa', v);
+    porRol.fijar('completa', v);
     try {
       assert.deepEqual(await evaluar(v, 'ob.abrirKorva("tv")'), { ok: false, error: 'todavía no disponible', code: 'NOT_AVAILABLE' });
     } finally {
-      fijarVentanaSuite('completa', null);
+      porRol.fijar('completa', null);
     }
   });
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TEMA_FABRICA, cambiarTema, fondoBarra, instalarTema, primerPintadoBarra, tema, temaDe, texturas } from '../../src/shell/tema.js';
+import { TEMA_FABRICA, cambiarTema, crearTema, temaDe, type ServicioTema } from '../../src/shell/tema.js';
 
 type Obj = Record<string, unknown>;
 
@@ -17,6 +17,7 @@ let login: Array<{ abrirAlIniciar: boolean; args: string[] }>;
 let enviados: Array<[string, string, unknown]>;
 let recolocadas: number;
 let repintadas: number;
+let servicio: ServicioTema;
 
 beforeEach(() => {
   cfg = { plegada: false };
@@ -25,7 +26,7 @@ beforeEach(() => {
   enviados = [];
   recolocadas = 0;
   repintadas = 0;
-  instalarTema({
+  servicio = crearTema({
     leerCfg: () => cfg,
     guardarCfg: () => { guardados++; return true; },
     carpetaTexturas: () => carpeta,
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 
 test('changes are checked field by field; a refused value keeps the current one', () => {
-  const lista = texturas();
+  const lista = servicio.texturas();
   assert.deepEqual(lista, ['CARBONO_FIBRA_28.jpg', 'a.jpeg', 'b.PNG']);
   const base = temaDe(undefined);
   const casos: Array<[Obj, Partial<Record<string, unknown>>]> = [
@@ -70,13 +71,13 @@ test('an older record reads its colours and textures into the new fields; the ne
   assert.deepEqual([t.barra, t.botones, t.titulos, t.fondo], ['#112233', '#112233', '#445566', '#445566']);
   assert.deepEqual([t.textura_barra, t.textura_botones, t.textura_fondo], ['a.jpeg', 'a.jpeg', '']);
   cfg.tema = viejo;
-  const r = tema({}) as unknown as Obj;
+  const r = servicio.tema({}) as unknown as Obj;
   assert.equal(r.barra, '#112233');
   for (const k of ['verde', 'azul', 'textura_verde', 'textura_azul']) assert.equal(k in (cfg.tema as Obj), false, k);
 });
 
 test('applying stores, repaints, re-places only on a size change, tells both windows, registers the login item on a change only', () => {
-  const r = tema({ tamano: 150, arranque: true });
+  const r = servicio.tema({ tamano: 150, arranque: true });
   assert.equal(r.tamano, 150);
   assert.equal(guardados, 1);
   assert.equal(repintadas, 1);
@@ -84,13 +85,13 @@ test('applying stores, repaints, re-places only on a size change, tells both win
   assert.deepEqual(login, [{ abrirAlIniciar: true, args: ['--bandeja'] }]);
   assert.deepEqual(enviados.map(([rol, ev]) => [rol, ev]), [['barra', 'alTema'], ['completa', 'alTema']]);
   assert.equal((enviados[0]![2] as Obj).tamano, 150);
-  tema({ arranque: true, barra: '#zzzzzz' });
+  servicio.tema({ arranque: true, barra: '#zzzzzz' });
   assert.equal(login.length, 1, 'the same switch registers nothing new');
   assert.equal(recolocadas, 1, 'same size, no new placement');
   assert.equal(enviados.length, 4, 'a change with only refused values still sends the theme');
-  tema({ arranque: false });
+  servicio.tema({ arranque: false });
   assert.deepEqual(login.at(-1), { abrirAlIniciar: false, args: [] });
-  assert.deepEqual(tema(), { ...TEMA_FABRICA, tamano: 150 }, 'no argument answers the record and changes nothing');
+  assert.deepEqual(servicio.tema(), { ...TEMA_FABRICA, tamano: 150 }, 'no argument answers the record and changes nothing');
   assert.equal(guardados, 3);
 });
 
@@ -104,24 +105,24 @@ test('a stored size or opacity outside its range, or not a whole number, reads a
   ];
   for (const [tamano, opacidad, t, o] of casos) {
     cfg = { tema: { tamano, opacidad, barra: '#112233' } };
-    const r = tema();
+    const r = servicio.tema();
     assert.deepEqual([r.tamano, r.opacidad, r.barra], [t, o, '#112233'], JSON.stringify({ tamano, opacidad }));
-    assert.equal(JSON.parse(primerPintadoBarra().tema).tamano, t, 'the bar paints the same size');
+    assert.equal(JSON.parse(servicio.primerPintadoBarra().tema).tamano, t, 'the bar paints the same size');
   }
 });
 
 test('the bar background and the first-paint data', () => {
   cfg.tema = { barra: '#A1B2C3', opacidad: 100 };
-  assert.equal(fondoBarra(), '#ffa1b2c3');
+  assert.equal(servicio.fondoBarra(), '#ffa1b2c3');
   cfg.tema = { barra: '#A1B2C3', opacidad: 50 };
-  assert.equal(fondoBarra(), '#00000000');
+  assert.equal(servicio.fondoBarra(), '#00000000');
   cfg.tema = { barra: 'verde', opacidad: 100 };
-  assert.equal(fondoBarra(), '#ff0a120d');
+  assert.equal(servicio.fondoBarra(), '#ff0a120d');
   cfg.plegada = true;
   cfg.tema = { opacidad: 100 };
-  assert.equal(fondoBarra(), '#00000000');
+  assert.equal(servicio.fondoBarra(), '#00000000');
   cfg.lado = 'right';
-  const p = primerPintadoBarra();
+  const p = servicio.primerPintadoBarra();
   assert.deepEqual(JSON.parse(p.estado), { lado: 'right', plegada: true, vertical: true });
   assert.equal(JSON.parse(p.tema).barra, '#080d0a');
 });

@@ -1,14 +1,8 @@
-// The page-interface handlers the main process has so far, registered at load after the
-// reply wrapper (so their replies are translated), followed by the stand-ins for the rest.
-import { registrarProvisionales } from './provisionales.js';
+// The page interface's own requests and notices: quitting from a page, the page log, the edition,
+// the language and the bar's report on a speak request.
+import type { RegistroPeticiones } from './registro.js';
 
-type Manejador = (remitente: any, ...args: any[]) => unknown;
-
-export interface PiezasRegistro {
-  manejar: (canal: string, f: Manejador) => unknown;
-  escuchar: (canal: string, f: (remitente: any, ...args: any[]) => void) => unknown;
-  hayManejador: (canal: string) => boolean;
-  deLaPantalla: (remitente: any) => boolean;
+export interface PiezasInterfaz {
   /** A page asked to quit; the argument is the asking page's address. */
   salirDesdePagina: (url: string | undefined) => void;
   /** A line for the page log. */
@@ -18,17 +12,13 @@ export interface PiezasRegistro {
   idioma: (codigo?: unknown) => unknown;
   /** The bar's report on a speak request. */
   dicho: (id: unknown) => void;
-  /** Registers the VR requests through the registry it is given. */
-  registrarVr: (manejar: (canal: string, f: Manejador) => unknown) => void;
 }
 
-export function registrarInterfaz(p: PiezasRegistro): string[] {
-  p.escuchar('salir', (remitente) => p.salirDesdePagina(remitente?.url));
-  p.escuchar('log', (_r, texto) => p.anotarPagina(texto));
-  p.manejar('version', () => p.version());
-  p.manejar('edicion', () => p.edicion());
-  p.manejar('idioma', (_r, codigo) => p.idioma(codigo));
-  p.escuchar('dicho', (_r, id) => p.dicho(id));
-  p.registrarVr(p.manejar);
-  return registrarProvisionales(p);
+export function registrarInterfaz(r: Pick<RegistroPeticiones, 'pedido' | 'aviso'>, p: PiezasInterfaz): void {
+  r.aviso('salir', (remitente) => p.salirDesdePagina(remitente?.url));
+  r.aviso('log', (_r, texto) => p.anotarPagina(texto));
+  r.pedido('version', () => p.version());
+  r.pedido('edicion', () => p.edicion());
+  r.pedido('idioma', (_r, codigo) => p.idioma(codigo));
+  r.aviso('dicho', (_r, id) => p.dicho(id));
 }

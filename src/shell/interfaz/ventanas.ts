@@ -9,27 +9,38 @@ export interface VentanaSuite {
   enviar(evento: string, carga?: unknown): void;
 }
 
-const porRol = new Map<RolVentana, VentanaSuite>();
+export function crearVentanasSuite() {
+  const porRol = new Map<RolVentana, VentanaSuite>();
 
-/** Announces (or, with null, forgets) the window of a role. */
-export function fijarVentanaSuite(rol: RolVentana, ventana: VentanaSuite | null): void {
-  if (ventana) porRol.set(rol, ventana);
-  else porRol.delete(rol);
-}
-
-/** The live window of a role, or null when there is none or it was destroyed. */
-export function ventanaSuite(rol: RolVentana): VentanaSuite | null {
-  const v = porRol.get(rol);
-  if (!v) return null;
-  try {
-    return v.estaDestruida() ? null : v;
-  } catch {
-    return null;
+  /** The live window of a role, or null when there is none or it was destroyed. */
+  function de(rol: RolVentana): VentanaSuite | null {
+    const v = porRol.get(rol);
+    if (!v) return null;
+    try {
+      return v.estaDestruida() ? null : v;
+    } catch {
+      // a window torn down under us counts as gone
+      return null;
+    }
   }
+
+  return {
+    /** Announces (or, with null, forgets) the window of a role. */
+    fijar(rol: RolVentana, ventana: VentanaSuite | null): void {
+      if (ventana) porRol.set(rol, ventana);
+      else porRol.delete(rol);
+    },
+    de,
+    /** Sends an event to the window of a role when it exists. */
+    enviar(rol: RolVentana, evento: string, datos?: unknown): void {
+      de(rol)?.enviar(evento, datos);
+    },
+    /** True when a request comes from the page of the full window that exists now. */
+    deLaPantalla(remitente: Pick<Remitente, 'ventana'> | undefined): boolean {
+      const completa = de('completa');
+      return !!completa && !!remitente && (remitente.ventana as unknown) === completa;
+    },
+  };
 }
 
-/** True when a request comes from the page of the full window that exists now. */
-export function deLaPantalla(remitente: Pick<Remitente, 'ventana'> | undefined): boolean {
-  const completa = ventanaSuite('completa');
-  return !!completa && !!remitente && (remitente.ventana as unknown) === completa;
-}
+export type VentanasSuite = ReturnType<typeof crearVentanasSuite>;

@@ -15,6 +15,7 @@ export function ficheroAjustesMotor(datos: string = datosDir, casa: string = obt
 
 let fichero: () => string = () => ficheroAjustesMotor();
 
+// One engine settings file per process; the running suite never calls this.
 /** Replaces where the engine settings file is looked for (tests); undefined restores it. */
 export function instalarTextosVR(c: { fichero?: (() => string) | undefined }): void {
   fichero = c.fichero ?? (() => ficheroAjustesMotor());

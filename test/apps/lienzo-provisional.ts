@@ -1,20 +1,8 @@
-// A recording stand-in of the overlay canvases: one record per display with its boxes and the
-// canvas messages it was sent, and a trace line per message, so a run shows where every overlay
-// went. It opens no window; the real canvas module takes its place through `instalarLienzos`.
-import { trazar } from '../platform/framework/traza.js';
-import type { Pantalla } from '../comun/pantallas.js';
-import type { Caja } from './sitio.js';
-
-export interface MensajeLienzo {
-  tipo: string;
-  [clave: string]: unknown;
-}
-
-/** All the launcher reads of a canvas record: the boxes it holds. */
-export interface LienzoBase {
-  /** Insertion-ordered app ids of the boxes on this canvas. */
-  widgets: Set<string>;
-}
+// A recording stand-in of the overlay canvases for the launcher's tests: one record per display with its
+// boxes and the canvas messages it was sent, and a trace line per message. It opens no window.
+import { trazar } from '../../src/platform/framework/traza.js';
+import type { Caja } from '../../src/apps/sitio.js';
+import type { LienzoBase, Lienzos, MensajeLienzo } from '../../src/apps/lienzos-tipos.js';
 
 export interface Lienzo extends LienzoBase {
   display: number | string;
@@ -23,25 +11,6 @@ export interface Lienzo extends LienzoBase {
   /** Messages sent, in order. */
   mensajes: MensajeLienzo[];
   vivo: boolean;
-}
-
-/** What the launcher uses of the canvases; the canvas module gives the same operations. */
-export interface Lienzos<L extends LienzoBase = any> {
-  /** The display's canvas, created when none is alive. */
-  lienzoDe(pantalla: Pantalla): L;
-  enviar(lienzo: L, mensaje: MensajeLienzo): void;
-  /** The last layout known for an app's box. */
-  layoutDe(id: string): Caja | undefined;
-  fijarLayout(id: string, layout: Caja): void;
-  /** Takes a box off: `quitar` to the page, then the canvas shrinks or, empty, goes. */
-  quitar(lienzo: L, id: string): void;
-  olvidarZona(id: string): void;
-  editar(on: boolean, op?: { sinFoco?: boolean }): boolean;
-  /** A banner on every canvas. */
-  cartel(texto: string): void;
-  /** Every canvas reloads its boxes. */
-  recargar(): void;
-  lienzosVivos(): L[];
 }
 
 export function crearLienzoProvisional(): Lienzos<Lienzo> & { editando(): boolean; destruidos: Lienzo[] } {

@@ -1,0 +1,449 @@
+// The composition root of the suite's main process: the whole object graph is built here, in order,
+// from factories that take their collaborators, and the spine is handed the one table of collaborators
+// and the one ordered list of page requests (`peticiones.ts`). Pieces not built yet come from the
+// pending pieces (`pendientes.ts`). Nothing outside this file decides who is wired to what.
+//
+// Late-bound pieces (the canvases need the launcher, the launcher the assistant, the assistant the
+// launcher) meet through closures over the `const`s below; none of them is called before the graph
+// is complete.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import * as app from '../platform/framework/app.js';
+import { mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
+import { escucharPantallas, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
+import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
+import { crearVentana } from '../platform/framework/ventanas.js';
+import { cargarAppBar } from '../platform/win32/appbar.js';
+import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+import { crearFallos, type Fallos } from '../comun/fallos.js';
+import { relojReal, type Reloj } from '../comun/reloj.js';
+import { appsDir, datosDir, enPruebas } from '../comun/raiz.js';
+import { esObj, type Obj } from '../comun/valores.js';
+import type { VentanaCompleta } from '../comun/ventanas.js';
+import { alinearPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
+import * as banco from '../apps/banco.js';
+import { crearCatalogo, idPermitido, type Catalogo } from '../apps/catalogo.js';
+import { fijarIdioma as fijarIdiomaCopia } from '../apps/copia.js';
+import { crearEditores } from '../apps/editores.js';
+import { crearGasto, type Gasto, type Grupo } from '../apps/gasto.js';
+import { crearLanzador, type Callbacks, type Lanzador } from '../apps/lanzador.js';
+import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
+import * as motor from '../apps/motor.js';
+import { crearActualizador } from '../account/actualizador.js';
+import { crearActualizadorDeLaSuite } from '../account/actualizador-suite.js';
+import { EVENTO_AVISO } from '../account/actualizador-peticiones.js';
+import { crearCuenta, elegirApi, type Cuenta } from '../account/cuenta.js';
+import { crearAsistente, type Asistente } from '../assistant/asistente.js';
+import { crearDecir, type Decir } from '../assistant/decir.js';
+import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
+import { crearEspina, type AppMarco, type Espina } from './arranque.js';
+import { crearServicioBarra, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
+import { crearBarraCfg, type ServicioBarraCfg } from './barra-cfg.js';
+import type { Colaboradores } from './colaboradores.js';
+import { ajusteDe, cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
+import { guardianFoco } from './foco.js';
+import { instalarGanchos } from './ganchos.js';
+import { fijarPrimerIdioma, idiomaActual, instalar as instalarIdioma } from './idioma.js';
+import { preparacionOb } from './interfaz/preparacion.js';
+import { crearRegistroPeticiones, type RegistroPeticiones } from './interfaz/registro.js';
+import { crearVentanasSuite, type VentanaSuite, type VentanasSuite } from './interfaz/ventanas.js';
+import { colaboradoresPendientes, pendiente } from './pendientes.js';
+import { fijarPerfilSuite } from './perfil.js';
+import { reparar } from './perfil-sano.js';
+import { crearPerfiles } from './perfiles.js';
+import { ajusteDeApp, mezclar, TOPE_REGISTRO_APP } from './peticiones-apps.js';
+import { registrarPeticionesDeLaSuite } from './peticiones.js';
+import { anotar, anotarConTope, vigilarBucle } from './registro.js';
+import * as servicios from './servicios.js';
+import { crearTema, type ServicioTema } from './tema.js';
+import { traducirRespuesta } from './traduccion.js';
+import { tCat } from './textos-catalogo.js';
+
+/** Logged once when a start in the menu view opens the bar instead. */
+export const VISTA_DE_BARRA_SIN_COMPLETA =
+  'inicio: la ventana completa todavía no está hecha, así que el inicio en vista de menú abre la vista de barra';
+
+/** Everything the ordered list of page requests serves from. */
+export interface Grafo {
+  fallos: Fallos;
+  ventanas: VentanasSuite;
+  leerCfg: () => Obj;
+  guardarCfg: () => boolean;
+  catalogo: Catalogo;
+  decir: Decir;
+  lienzos: Lienzos;
+  lanzador: Lanzador;
+  tema: ServicioTema;
+  barraCfg: ServicioBarraCfg;
+  barra: ServicioBarra;
+  gasto: Gasto;
+  gruposDeGasto: () => Grupo[];
+  cuenta: Cuenta;
+  actualizacion: ReturnType<typeof crearActualizadorDeLaSuite>;
+  gpt: GptDeLaSuite;
+  asistente: Asistente;
+  /** The account's service address, as the bridge and the ChatGPT requests derive theirs. */
+  api: () => string;
+  env: NodeJS.ProcessEnv;
+  reloj: Reloj;
+  /** The spine's collaborators, for the requests that reach the windows. */
+  col: () => Colaboradores;
+  /** True while the suite runs only for apps started directly and has shown none of its windows. */
+  enAperturaDirecta: () => boolean;
+}
+
+export interface OpcionesComposicion {
+  /** The framework's app; by default the platform layer's own. */
+  app?: AppMarco;
+  reloj?: Reloj;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** The framework's app as the spine uses it. */
+export function appDelMarco(): AppMarco {
+  return {
+    argv: app.argv,
+    empaquetada: app.empaquetada,
+    version: app.version,
+    carpetaApp: () => app.obtenerRuta('carpetaApp'),
+    perfil: () => app.obtenerRuta('perfil'),
+    salir: app.salir,
+    terminar: app.terminar,
+    pedirBloqueoUnico: app.pedirBloqueoUnico,
+    agregarSwitch: app.agregarSwitch,
+    fijarIdModeloUsuario: app.fijarIdModeloUsuario,
+    fijarInicioConSesion: app.fijarInicioConSesion,
+    cuandoListo: app.cuandoListo,
+    alAntesDeSalir: app.alAntesDeSalir,
+    alVaASalir: app.alVaASalir,
+    alTodasLasVentanasCerradas: app.alTodasLasVentanasCerradas,
+    alSegundaInstancia: app.alSegundaInstancia,
+    alFinDeSesion: app.alFinDeSesion,
+  };
+}
+
+/** The full window as the assistant's services use it, only when it offers what they call. */
+function comoVentanaCompleta(v: unknown): VentanaCompleta | null {
+  const w = v as Partial<Record<keyof VentanaCompleta, unknown>> | null;
+  if (!w) return null;
+  const metodos: (keyof VentanaCompleta)[] = ['estaDestruida', 'estaVisible', 'estaMinimizada', 'restaurar', 'subir', 'enfocar'];
+  return metodos.every((m) => typeof w[m] === 'function') ? (w as VentanaCompleta) : null;
+}
+
+export function componerSuite(op: OpcionesComposicion = {}) {
+  const marco = op.app ?? appDelMarco();
+  const reloj = op.reloj ?? relojReal;
+  const env = op.env ?? process.env;
+  const log = (t: string) => anotar('arranque.log', t);
+  const fallos = crearFallos({ escribir: (t) => anotarConTope('arranque.log', t) });
+  const traducir = (r: unknown): unknown => traducirRespuesta(r);
+
+  // Configuration and the app records -------------------------------------------------------------
+  const leerCfg = (): Obj => cfg;
+  const guardarCfg = (): boolean => guardar();
+  const leerApp = (id: string): Obj => ({ ...ajusteDeApp(cfg, id) });
+  const guardarApp = (id: string, cambios: Obj): boolean => {
+    if (!idPermitido(id) || !esObj(cambios)) return false;
+    if (mezclar(ajusteDeApp(cfg, id), cambios)) return guardar();
+    anotarConTope('arranque.log', `ajustes de ${id} sin guardar: pasarían de ${TOPE_REGISTRO_APP} bytes`);
+    return false;
+  };
+
+  // Windows by role, the language and speaking through the bar ------------------------------------
+  const ventanas = crearVentanasSuite();
+  // The current language is one per process and read implicitly by the reply translation and the
+  // catalogue texts; its sources are installed here once (the one slot of its module).
+  instalarIdioma({
+    leerCfg,
+    guardarCfg,
+    leerAjustesOb: () => leerAjustesOb(),
+    escribirAjusteOb: (clave, valor) => escribirAjusteOb(clave, valor),
+    idiomasPreferidos: () => app.idiomasPreferidos(),
+    localeFramework: () => app.locale(),
+    ventanasIdioma: () => [ventanas.de('completa'), ventanas.de('barra'), ventanas.de('vozgrabar'), ventanas.de('gpt')],
+    // Overlay pages and `ventana` app windows take the new language only by reloading.
+    recargarPaginas: () => lanzador.recargarPaginas(),
+    contextoCambiado: () => lanzador.contextoCambiado(),
+    fallos,
+  });
+  // The engine and the test bench are process-wide modules that build their other-copy notices
+  // through the copy module; the suite's language reaches them through its one slot.
+  fijarIdiomaCopia(() => idiomaActual());
+  const decir = crearDecir({ barra: () => ventanas.de('barra') });
+
+  // Catalogue, canvases and launcher ---------------------------------------------------------------
+  const catalogo = crearCatalogo({
+    carpetaApp: app.obtenerRuta('carpetaApp'),
+    carpetaExe: dirname(app.obtenerRuta('exe')),
+    carpetaRecursos: app.obtenerRuta('recursos'),
+    appsDesarrollo: appsDir,
+  });
+  const enviarCartel = (texto: string) => {
+    for (const rol of ['barra', 'completa'] as const) fallos.enFondo('avisar con un cartel', () => ventanas.enviar(rol, 'alCartel', texto));
+  };
+  const lienzos: Lienzos = crearLienzos({
+    foco: guardianFoco,
+    preparacion: () => preparacionOb(),
+    encendidos: () => lanzador.encendidos(),
+    entrada: (id) => catalogo.porId(id) ?? null,
+    ventanaDe: (id) => lanzador.ventanaDe(id) as never,
+    leerApp,
+    apagar: (id) => lanzador.apagar(id),
+    encender: (id, opciones) => lanzador.encender(id, opciones),
+    idioma: () => idiomaActual(),
+    alCartel: enviarCartel,
+    // No driver's plugin has a window of its own yet: nothing to tell of the edit mode.
+    pilotosEditar: () => {},
+    fallos,
+  });
+  const lanzador: Lanzador = crearLanzador({
+    catalogo: { porId: (id) => catalogo.porId(id), exeDe: (l) => catalogo.exeDe(l), moduloDe: (l, f) => catalogo.moduloDe(l, f) },
+    motor: {
+      BASE: motor.BASE,
+      pedirMotor: motor.pedirMotor,
+      soltarMotor: motor.soltarMotor,
+      estado: motor.estado,
+      aviso: motor.aviso,
+      motivo: motor.motivo,
+      alSalir: motor.alSalir,
+    },
+    lienzos,
+    pantallas: () => pantallas(),
+    principal: () => pantallaPrincipal(),
+    lanzar: (programa, args, o) => spawn(programa, args, o),
+    ejecutar: (programa, args, o) => ejecutarPrograma(programa, args, o),
+    reloj,
+    ahora: () => Date.now(),
+    exePropio: () => app.obtenerRuta('exe'),
+    datos: () => datosDir,
+    entorno: () => process.env,
+    // Whether the assistant already runs outside this suite, asked before the app `ia` starts.
+    obiaFuera: () => asistente.obiaExistente() as never,
+    fallos,
+  });
+
+  // The bar, its theme and settings, the resource meter -------------------------------------------
+  const tema = crearTema({
+    leerCfg,
+    guardarCfg,
+    carpetaTexturas: () => join(app.obtenerRuta('carpetaApp'), 'assets', 'texturas'),
+    fijarInicioConSesion: (o) => app.fijarInicioConSesion(o),
+    repintarFondoBarra: () => barra.repintarFondo(),
+    recolocarBarra: () => barra.colocarBarra(),
+    enviar: (rol, evento, datos) => ventanas.enviar(rol, evento, datos),
+    contextoCambiado: () => lanzador.contextoCambiado(),
+    fallos,
+  });
+  const barraCfg = crearBarraCfg({
+    leerCfg,
+    guardarCfg,
+    // The special screens of the creations are listed by their own module; none until then.
+    kits: () => [],
+    enviarBarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
+  });
+  const barra = crearServicioBarra({
+    leerCfg,
+    guardarCfg,
+    tema: () => tema.temaActual(),
+    fondoBarra: () => tema.fondoBarra(),
+    primerPintado: () => tema.primerPintadoBarra(),
+    pantallas: () => pantallas(),
+    pantallaPrincipal: () => pantallaPrincipal(),
+    crearVentana: (o) => crearVentana(o) as unknown as VentanaBarra,
+    preparacion: () => preparacionOb(),
+    anunciar: (v) => ventanas.fijar('barra', v),
+    cargarApi: () => cargarAppBar(),
+    anotar: log,
+    completa: () => {
+      const w = ventanas.de('completa') as unknown as Partial<VentanaCompletaBarra> | null;
+      return w && typeof w.estaVisible === 'function' && typeof w.ocultar === 'function' ? (w as VentanaCompletaBarra) : null;
+    },
+    ensenarCompleta: () => (ventanas.de('completa') as unknown as { mostrar?: () => void } | null)?.mostrar?.(),
+    fallos,
+  });
+  const gasto = crearGasto();
+  const gruposDeGasto = (): Grupo[] => {
+    // The page processes of the windows are not known to the layer: their use counts as support.
+    const pm = motor.pid();
+    const pb = banco.pid();
+    return [
+      { nombre: 'La barra', detalle: 'siempre a la vista', pids: [], siempre: true },
+      { nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: pm ? [pm] : [] },
+      { nombre: 'El banco de ensayo', detalle: 'el motor de mentira de la pestaña APP', pids: pb ? [pb] : [] },
+    ];
+  };
+
+  // Account, updater, ChatGPT bridge and gate, assistant ------------------------------------------
+  const cuenta = crearCuenta();
+  // Before the account is installed its address is the rule's, applied silently: the account logs a
+  // refused OB_API itself once installed.
+  const api = () => elegirApi(env, app.empaquetada(), () => {});
+  const editores = crearEditores({ entradas: () => catalogo.descubrir(true), exeDe: (l) => catalogo.exeDe(l) });
+  const actualizacion = crearActualizadorDeLaSuite({
+    actualizador: crearActualizador({ entorno: env }),
+    enviar: (rol, evento, datos) => ventanas.enviar(rol, evento, datos),
+    traducir,
+    esperarEditores: (ms) => editores.esperarEditores(ms),
+  });
+  const avisarCambioDeApp = (id: string, clave: string | null) => lienzos.avisar(id, clave);
+  const gpt = crearGptDeLaSuite({
+    leerApp: (id) => ajusteDe(id),
+    guardarApp: (id, cambio) => {
+      mezclar(ajusteDe(id), cambio);
+      return guardar();
+    },
+    enviar: (rol, evento, datos) => ventanas.enviar(rol, evento, datos),
+    lanzador: lanzadorDeLaPuerta({ lanzador, catalogo, avisar: avisarCambioDeApp }),
+    preparacion: preparacionOb,
+    anunciar: (rol, v) => ventanas.fijar(rol, v as VentanaSuite | null),
+    anotar: log,
+    texto: tCat,
+  });
+  const perfiles = crearPerfiles({
+    leerCfg,
+    guardar,
+    ajusteDe,
+    leerAjustesOb,
+    escribirAjustesOb: (datos) => escribirAjustesOb(datos),
+    encendidas: () => lanzador.encendidos(),
+    encender: (id, o) => lanzador.encender(id, o),
+    apagar: (id) => lanzador.apagar(id),
+    avisarCambio: (id) => avisarCambioDeApp(id, null),
+  });
+  const asistente: Asistente = crearAsistente({
+    idioma: () => idiomaActual(),
+    leerCfg,
+    guardarCfg,
+    perfiles,
+    puerta: gpt.puertaComoProveedor,
+    lanzador,
+    catalogo,
+    lienzos: () => lienzos,
+    decirEnLaBarra: (texto, idioma, ms) => decir.decirEnLaBarra(texto, idioma, ms),
+    enviarABarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
+    enviarACompleta: (evento, datos) => col.enviarACompleta(evento, datos),
+    crearCompleta: () => col.crearCompleta(),
+    mostrarCompleta: () => col.mostrarCompleta(),
+    // The full window does not report its first paint yet.
+    completaPintada: () => false,
+    ventanaCompleta: () => comoVentanaCompleta(ventanas.de('completa')),
+    instalada: () => app.empaquetada() && !enPruebas,
+    // No simulator watch has looked yet.
+    iracingAbierto: () => null,
+    dialog: { mostrarPregunta, mostrarAbrir },
+    cuentaEstado: () => cuenta.estado(),
+    recursos: () => app.obtenerRuta('recursos'),
+    empaquetada: () => app.empaquetada(),
+    entornoApps: () => lanzador.entornoHijo(),
+    avisarCambio: (id) => avisarCambioDeApp(id, null),
+  });
+  // The ChatGPT bridge and the MCP gate reach the one broker of the assistant's services.
+  gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
+
+  // The launcher's one table of collaborators from the shell. The rest of the table (the engine on
+  // behalf of an app, the driver's plugins switches, module apps, the editor setting, the banner and
+  // the full window's panel) are pending pieces, absent until built.
+  const delLanzador: Partial<Callbacks> = {
+    anotar: (t) => anotarConTope('arranque.log', t),
+    leerApp,
+    guardarApp: (id, cambios) => void guardarApp(id, cambios),
+    idioma: () => idiomaActual(),
+    ...asistente.callbacksLanzador,
+  };
+  lanzador.configurar(delLanzador);
+
+  // The spine ---------------------------------------------------------------------------------------
+  const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
+  const grafo: Grafo = {
+    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, gasto, gruposDeGasto,
+    cuenta, actualizacion, gpt, asistente, api, env, reloj,
+    col: () => col,
+    enAperturaDirecta: () => espina.estado.ANCLA === true,
+  };
+  const pendientes = colaboradoresPendientes();
+  const col: Colaboradores = {
+    ...pendientes,
+    ponerEnvoltorio: (envolver) => registro.ponerTraduccion(envolver),
+    instalarGanchosPagina: () => {
+      instalarGanchos({ idioma: () => idiomaActual() });
+    },
+    registrarManejadores: (ctx) => registrarPeticionesDeLaSuite(registro, grafo, ctx),
+    fijarPrimerIdioma: () => {
+      fijarPrimerIdioma();
+    },
+    idioma: () => idiomaActual(),
+    crearBarra: () => barra.crearBarra(),
+    hayBarra: () => barra.hayBarra(),
+    recolocarBarra: () => barra.colocarBarra(),
+    liberarEspacioBarra: () => barra.liberarEspacio(),
+    enviarEstadoActualizacion: (estado) => {
+      for (const rol of ['barra', 'completa'] as const) ventanas.enviar(rol, EVENTO_AVISO, estado);
+    },
+    encender: (id, opciones) => lanzador.encender(id, opciones),
+    estaEncendida: (id) => lanzador.estaEncendida(id),
+    appsEncendidas: () => lanzador.encendidos(),
+    apagarTodo: () => lanzador.apagarTodo(),
+    pararBanco: () => banco.alSalir(),
+    prepararObia: (hayIRacing) => asistente.prepararObia(hayIRacing),
+    hayIRacing: () => actualizacion.hayIRacing(),
+    esperarEditores: async () => {
+      await editores.esperarEditores(0);
+    },
+    recolocarPorPantallas: () => lienzos.recolocarPorPantallas(),
+    alPantallas: (evento, f) => {
+      escucharPantallas(evento, () => f());
+    },
+  } satisfies Colaboradores;
+
+  // Until the full window is built, a start in the menu view shows the bar instead of nothing.
+  let vistaAvisada = false;
+  const inicioDeLaSuite = (): InicioActual => {
+    const ini = inicioActual();
+    if (ini.barra || !pendiente('ventana completa')) return ini;
+    if (!vistaAvisada) {
+      vistaAvisada = true;
+      log(VISTA_DE_BARRA_SIN_COMPLETA);
+    }
+    return { ...ini, barra: true };
+  };
+
+  const espina: Espina = crearEspina({
+    app: marco,
+    col,
+    reloj,
+    env,
+    fallos,
+    servicios: {
+      crearPuenteGpt: (o) => gpt.crearPuente(o as never),
+      crearPuertaMcp: (o) => gpt.crearPuerta(o),
+      rehacerEntradaIa: (o) => servicios.rehacerEntradaIa({ ...(o as { version?: string }), puerta: gpt.rutaAcceso, raices: () => catalogo.raicesApps() }),
+      mirarEstadoObia: async () => {
+        await asistente.obia.mirarEstadoObia();
+      },
+      direccionPasarela: servicios.direccionPasarela,
+      cuenta,
+      elegirApi,
+      actualizador: actualizacion.actualizador,
+      medir: servicios.medir,
+      abrirVentanaActualizando: servicios.ventanaActualizando.abrir,
+    },
+    fijarPerfilSuite,
+    reparar: (perfil) => reparar(perfil),
+    cfg,
+    cargar,
+    guardar,
+    pasarAlInicioNuevo,
+    mirarArranqueSeguro,
+    inicioActual: inicioDeLaSuite,
+    alinearPluginsPiloto: (v) => alinearPluginsPiloto(v),
+    anotar,
+    anotarConTope,
+    decir: (linea) => process.stdout.write(linea + '\n'),
+    vigilarBucle: () => vigilarBucle(),
+    traducir,
+  });
+
+  return { espina, grafo, col, registro };
+}
+
+export type Suite = ReturnType<typeof componerSuite>;

@@ -1,0 +1,224 @@
+// The pieces of the suite that are not built yet, all in one place. Each one answers its refusal and
+// never success: a page request gets {ok: false, code: "NOT_AVAILABLE"} (or its full-window-only
+// refusal), a collaborator does nothing and reports nothing there (no tray, no loaded full window, no
+// lap picked), and the pieces reached leave a trace line `provisional.<name>`. At every start each
+// piece leaves one line in arranque.log, so a run says what it lacks.
+//
+// Building a piece: serve its requests from the composition root's ordered list, hand its
+// collaborators to the root, and take its entry out of this list; the tests check that every request
+// nobody serves is listed here and that nothing listed here is served.
+import { trazar } from '../platform/framework/traza.js';
+import type { Colaboradores } from './colaboradores.js';
+import { METODOS_OB, SOLO_COMPLETA } from './interfaz/metodos.js';
+import type { RegistroPeticiones } from './interfaz/registro.js';
+
+export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponible', code: 'NOT_AVAILABLE' });
+
+/** The collaborators of the spine that a later piece builds. */
+export type ColaboradorPendiente =
+  | 'registrarPuenteApp'
+  | 'elegirVistaCompleta'
+  | 'crearCompleta'
+  | 'mostrarCompleta'
+  | 'completaCargada'
+  | 'alCompletaCargada'
+  | 'enviarACompleta'
+  | 'asegurarBandeja'
+  | 'hayBandeja'
+  | 'destruirBandeja'
+  | 'vigilarRatonBarra'
+  | 'registrarAtajos'
+  | 'desregistrarAtajos'
+  | 'vigilarSimulador'
+  | 'estadoMemoria'
+  | 'simuladorEnMarcha'
+  | 'darSelectorDeVuelta'
+  | 'elegirVuelta'
+  | 'olvidarKorva'
+  | 'programarSondas';
+
+export interface PiezaPendiente {
+  nombre: string;
+  /** What the piece is, for its log line. */
+  que: string;
+  colaboradores?: readonly ColaboradorPendiente[];
+  /** Requests of `ob` answered with the refusal. */
+  peticiones?: readonly string[];
+  /** Notices of `ob` nobody acts on yet; the bar's are recorded in the trace. */
+  avisos?: readonly string[];
+  /** Other collaborators that stay absent: the launcher's table, the canvases', the services'. */
+  otros?: readonly string[];
+}
+
+export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
+  {
+    nombre: 'ventana completa',
+    que: 'la ventana completa con su página, su vista y su carga',
+    colaboradores: ['elegirVistaCompleta', 'crearCompleta', 'mostrarCompleta', 'completaCargada', 'alCompletaCargada', 'enviarACompleta'],
+    avisos: ['completa', 'menuExperimental', 'volverBarra', 'traer', 'cerrarCompleta', 'pintada', 'plegarMenu', 'barraApp', 'menuApp'],
+    otros: ['lanzador.abrirPanel', 'lanzador.cerrarPanel'],
+  },
+  {
+    nombre: 'puente de las apps',
+    que: 'las peticiones de las páginas de las apps (pywebview)',
+    colaboradores: ['registrarPuenteApp'],
+  },
+  {
+    nombre: 'bandeja',
+    que: 'el icono de la bandeja y el indicador del motor',
+    colaboradores: ['asegurarBandeja', 'hayBandeja', 'destruirBandeja'],
+    otros: ['apps.refrescarBandeja', 'apps.pintarIndicador'],
+  },
+  {
+    nombre: 'desplegable y ratón',
+    que: 'el desplegable de entradas y el paso del ratón por la barra',
+    colaboradores: ['vigilarRatonBarra'],
+    avisos: ['desplegable', 'zona'],
+  },
+  {
+    nombre: 'atajos y perfiles',
+    que: 'los atajos globales y los perfiles guardados',
+    colaboradores: ['registrarAtajos', 'desregistrarAtajos'],
+    peticiones: ['atajosAcciones', 'atajos', 'atajosFallidos', 'perfiles', 'perfilNuevo', 'perfilGuardar', 'perfilBorrar', 'perfilAplicar', 'perfilSoltar'],
+  },
+  {
+    nombre: 'overlays, inicio y plugins del piloto',
+    que: 'las opciones de los overlays, el modo de inicio, los plugins del piloto y las creaciones',
+    peticiones: [
+      'ajustesOverlays', 'inicio', 'inicioFicha', 'pluginsPiloto', 'pluginsPilotoApagar', 'pluginPilotoMenu', 'pluginPilotoBorrar',
+      'pluginPilotoCarpeta', 'toolkitEditar', 'toolkitBorrar', 'kitsEspeciales',
+    ],
+    otros: ['lanzador.pluginsPiloto', 'lanzador.pluginsMudos', 'lanzador.modoSeguroPlugins', 'lanzador.pilotoVivos', 'lienzos.pilotosEditar', 'barraCfg.kits'],
+  },
+  {
+    nombre: 'motor y simulador',
+    que: 'las peticiones del motor, el vigía del simulador, la memoria de sesión y la vuelta de referencia',
+    colaboradores: ['vigilarSimulador', 'estadoMemoria', 'simuladorEnMarcha', 'darSelectorDeVuelta', 'elegirVuelta'],
+    peticiones: ['demo', 'csvCargar', 'csvQuitar', 'csvActual', 'pantallas', 'motorVersion', 'obsEstado', 'puenteApp'],
+    otros: ['lanzador.encenderMotor', 'lanzador.editor', 'lanzador.cartel', 'apps.iracingAbierto', 'apps.mirarSimulador', 'apps.olvidarAuto', 'asistente.iracingAbierto'],
+  },
+  {
+    nombre: 'ventanas de apps',
+    que: 'las ventanas de apps, los módulos, los editores de fuera y la identidad en la barra de tareas',
+    peticiones: ['appTareas', 'tareasFrente', 'tareasEstado'],
+    avisos: ['zonaApp'],
+    otros: ['lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa', 'asistente.ventanasMotor'],
+  },
+  {
+    nombre: 'web, liga y setups',
+    que: 'la vista web, la liga, la sincronización de setups y la salida de la cuenta con ellas',
+    colaboradores: ['olvidarKorva'],
+    peticiones: ['abrirUrl', 'abrirKorva', 'vezadidSync'],
+    avisos: ['webHueco', 'webIr', 'webCerrar'],
+    otros: ['asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
+  },
+  {
+    nombre: 'colaboración, fotos y referidos',
+    que: 'la colaboración, la foto del perfil y los referidos de la cuenta',
+    peticiones: [
+      'cuentaPonerIracing', 'colaboraEstado', 'colaboraAutorizar', 'colaboraRevocar', 'colaboraEnviar', 'corpusKx6', 'fotoPerfil',
+      'fotoPerfilElegir', 'fotoPerfilMuestra', 'fotoPerfilQuitar', 'comercioReferidos', 'comercioVincularReferido',
+      'comercioCopiarReferido', 'comercioRepartoReferido', 'comercioCrearEnlace', 'comercioEditarEnlace', 'comercioQuitarEnlace',
+    ],
+  },
+  {
+    nombre: 'palabras de la cuenta atrás',
+    que: 'las grabaciones del piloto para la cuenta atrás y su ventana',
+    peticiones: ['vozRuta', 'vozBytes', 'vozGuardar', 'vozBorrar', 'vozGrabar'],
+  },
+  {
+    nombre: 'salud de la instalación',
+    que: 'la revisión de la instalación',
+    peticiones: ['saludInstalacion'],
+  },
+  {
+    nombre: 'ventana de ChatGPT',
+    que: 'la ventana de enlace de ChatGPT y su menú',
+    peticiones: ['gptAbrir', 'gptMenu'],
+  },
+  {
+    nombre: 'sondas de desarrollo',
+    que: 'las sondas de las compilaciones sin empaquetar',
+    colaboradores: ['programarSondas'],
+  },
+] satisfies PiezaPendiente[]);
+
+/** Notices of the bar the trace records as `barra.aviso` while nothing serves them. */
+export const AVISOS_DE_LA_BARRA: readonly string[] = Object.freeze(['completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable']);
+
+export function pendiente(nombre: string): PiezaPendiente | undefined {
+  return PENDIENTES.find((p) => p.nombre === nombre);
+}
+
+/** One line per pending piece, for arranque.log. */
+export function lineasDePendientes(): string[] {
+  return PENDIENTES.map((p) => `pendiente: ${p.nombre} (${p.que})`);
+}
+
+const marca = (nombre: string, args?: unknown): void => trazar('provisional.' + nombre, args);
+
+/** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
+export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
+  return {
+    registrarPuenteApp: () => marca('registrarPuenteApp'),
+    elegirVistaCompleta: (vista) => marca('elegirVistaCompleta', { vista }),
+    crearCompleta: () => marca('crearCompleta'),
+    mostrarCompleta: () => marca('mostrarCompleta'),
+    // There is no page to load: it never counts as loaded and never reports a load.
+    completaCargada: () => false,
+    alCompletaCargada: () => {},
+    // Its events are recorded; no window of that role exists to take them.
+    enviarACompleta: (evento, datos) => marca('enviarACompleta', { evento, datos }),
+    asegurarBandeja: () => marca('asegurarBandeja'),
+    // No tray icon ever exists, so the last window closed quits the suite.
+    hayBandeja: () => false,
+    destruirBandeja: () => marca('destruirBandeja'),
+    // Asked every 40 ms: no trace line, nothing to decide yet.
+    vigilarRatonBarra: () => {},
+    registrarAtajos: () => marca('registrarAtajos'),
+    desregistrarAtajos: () => marca('desregistrarAtajos'),
+    vigilarSimulador: async () => {},
+    estadoMemoria: async () => {},
+    // Not known to run: nothing has looked.
+    simuladorEnMarcha: () => false,
+    darSelectorDeVuelta: () => marca('darSelectorDeVuelta'),
+    elegirVuelta: async (appId) => {
+      marca('elegirVuelta', { appId });
+      return { ...SIN_SERVIR };
+    },
+    olvidarKorva: async () => marca('olvidarKorva'),
+    programarSondas: (argv) => marca('programarSondas', { argv }),
+  };
+}
+
+const copia = (v: unknown): unknown => (v && typeof v === 'object' ? { ...(v as object) } : v);
+
+/** The answer a pending request gets; a full-window-only request refuses other pages its own way. */
+export function respuestaPendiente(nombre: string, remitente: unknown, deLaPantalla: (r: unknown) => boolean): unknown {
+  if (Object.prototype.hasOwnProperty.call(SOLO_COMPLETA, nombre)) {
+    let propia = false;
+    try {
+      propia = deLaPantalla(remitente) === true;
+    } catch {
+      // a sender that cannot be placed is not the full window
+      propia = false;
+    }
+    if (!propia) return copia(SOLO_COMPLETA[nombre]);
+  }
+  return { ...SIN_SERVIR };
+}
+
+/**
+ * Registers, last in the ordered list, the refusal of every request of `ob` nobody serves and the trace
+ * line of the bar's pending notices. Gives the requests it answered.
+ */
+export function registrarPendientes(r: Pick<RegistroPeticiones, 'pedido' | 'aviso' | 'sirve'>, deLaPantalla: (remitente: unknown) => boolean): string[] {
+  const puestos: string[] = [];
+  for (const m of METODOS_OB) {
+    if (m.familia !== 'pedido' || r.sirve(m.nombre)) continue;
+    r.pedido(m.nombre, (remitente) => respuestaPendiente(m.nombre, remitente, deLaPantalla));
+    puestos.push(m.nombre);
+  }
+  for (const canal of AVISOS_DE_LA_BARRA) r.aviso(canal, (_r, ...args) => trazar('barra.aviso', { canal, args }));
+  return puestos;
+}

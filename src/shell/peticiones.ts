@@ -1,0 +1,117 @@
+// The one ordered list of page requests of the running suite. Each group registers what it serves
+// through the registry, which translates every reply of `ob` and refuses a name served twice; the
+// pending pieces come last and answer every request nobody serves. A later piece adds its requests as
+// a group here (or to the group of the piece it extends) and takes them out of `pendientes.ts`.
+import { pantallas } from '../platform/framework/pantallas.js';
+import { todasLasVentanas } from '../platform/framework/ventanas.js';
+import * as banco from '../apps/banco.js';
+import { registrarLienzo } from '../apps/lienzo.js';
+import * as motor from '../apps/motor.js';
+import { registrar as registrarCuenta } from '../account/peticiones.js';
+import { registrar as registrarVr } from '../vr/anfitrion.js';
+import type { ContextoManejadores } from './colaboradores.js';
+import type { Grafo } from './composicion.js';
+import { edicion, version } from './edicion.js';
+import { idioma } from './idioma.js';
+import { registrarInterfaz } from './interfaz/registrar.js';
+import type { RegistroPeticiones } from './interfaz/registro.js';
+import { lineasDePendientes, registrarPendientes } from './pendientes.js';
+import { registrarPeticionesApps } from './peticiones-apps.js';
+import { anotar, anotarConTope } from './registro.js';
+
+export interface GrupoPeticiones {
+  nombre: string;
+  registrar: (r: RegistroPeticiones, g: Grafo, ctx: ContextoManejadores) => void;
+}
+
+export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
+  {
+    nombre: 'la interfaz de las páginas',
+    registrar: (r, g, ctx) =>
+      registrarInterfaz(r, {
+        salirDesdePagina: (url) => ctx.salirDesdePagina(url),
+        anotarPagina: (texto) => anotarConTope('renderer.log', texto),
+        version,
+        edicion,
+        idioma,
+        dicho: (id) => g.decir.dicho(id),
+      }),
+  },
+  { nombre: 'la capa de VR', registrar: (r) => registrarVr(r.pedido) },
+  {
+    nombre: 'las apps y el motor',
+    registrar: (r, g, ctx) =>
+      registrarPeticionesApps({
+        manejar: r.pedido,
+        escuchar: r.aviso,
+        lanzador: g.lanzador,
+        catalogo: g.catalogo,
+        motor,
+        banco,
+        leerCfg: () => ctx.leerCfg(),
+        guardarCfg: () => ctx.guardarCfg(),
+        pantallas: () => pantallas(),
+        ventanas: () => todasLasVentanas(),
+        reloj: g.reloj,
+        salirPor: (motivo) => ctx.salirPor(motivo),
+        enAperturaDirecta: () => g.enAperturaDirecta(),
+        mostrarCompleta: () => g.col().mostrarCompleta(),
+        completaCargada: () => g.col().completaCargada(),
+        alCompletaCargada: (f) => g.col().alCompletaCargada(f),
+        enviarACompleta: (evento, datos) => g.col().enviarACompleta(evento, datos),
+        fallos: g.fallos,
+      }),
+  },
+  {
+    nombre: 'la barra',
+    registrar: (r, g) =>
+      // The placement record `estado` is the apps group's: the same record, served once.
+      g.barra.registrarPeticionesBarra((canal, f) => (canal === 'estado' ? undefined : r.pedido(canal, f)), r.aviso),
+  },
+  { nombre: 'el tema', registrar: (r, g) => g.tema.registrarPeticionesTema(r.pedido) },
+  { nombre: 'los ajustes de la barra', registrar: (r, g) => g.barraCfg.registrarPeticionesBarraCfg(r.pedido) },
+  {
+    nombre: 'el motor y los recursos',
+    registrar: (r, g) => {
+      r.pedido('motorBase', () => motor.BASE);
+      r.pedido('gasto', () => g.gasto.medir(g.gruposDeGasto()));
+      r.pedido('sistema', () => g.gasto.sistema());
+    },
+  },
+  { nombre: 'las actualizaciones', registrar: (r, g, ctx) => g.actualizacion.registrarPeticiones(r.pedido, (m) => ctx.salirPor(m)) },
+  { nombre: 'los lienzos', registrar: (r, g) => registrarLienzo(g.lienzos, r.aviso) },
+  { nombre: 'el asistente', registrar: (r, g) => g.asistente.registrarPeticiones(r.pedido) },
+  {
+    nombre: 'la cuenta',
+    registrar: (r, g, ctx) =>
+      registrarCuenta(r.pedido, {
+        cuenta: g.cuenta,
+        alConfirmarCuenta: () => g.gpt.puente()?.alConfirmarCuenta(),
+        detenerPuente: () => g.gpt.puente()?.detener(),
+        apagarTodo: () => g.col().apagarTodo(),
+        olvidarKorva: () => g.col().olvidarKorva(),
+        log: (t) => anotar('arranque.log', t),
+      }),
+  },
+  {
+    nombre: 'ChatGPT',
+    registrar: (r, g) =>
+      g.gpt.registrarPeticiones(r.pedido, {
+        api: g.api,
+        codigoChatGpt: (g.cuenta as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(g.cuenta),
+        entorno: g.env,
+      }),
+  },
+  {
+    nombre: 'las piezas pendientes',
+    registrar: (r, g) => {
+      registrarPendientes(r, (remitente) => g.ventanas.deLaPantalla(remitente as never));
+      for (const linea of lineasDePendientes()) anotar('arranque.log', linea);
+    },
+  },
+] satisfies GrupoPeticiones[]);
+
+/** Registers every group in order; a group that fails leaves its line and the next one still registers. */
+export function registrarPeticionesDeLaSuite(r: RegistroPeticiones, g: Grafo, ctx: ContextoManejadores, lista: readonly GrupoPeticiones[] = PETICIONES): void {
+  for (const grupo of lista) r.enGrupo(grupo.nombre, () => grupo.registrar(r, g, ctx));
+}
