@@ -110,7 +110,8 @@ describe('the assistant services in the running suite', () => {
 
   test('started without a tray, the question box is the only window: the Yes runs the connector and the suite stays up', async () => {
     const inst = instalacionConConector();
-    const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO }, args: [], guion: false });
+    // A direct start with no app to open shows no window of the suite's own and has no tray icon.
+    const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO }, args: ['--abrir'], guion: false });
     const control = await m.suite.control();
     const { cliente, llamar } = await conectarPuerta(m);
     try {
