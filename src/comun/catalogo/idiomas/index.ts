@@ -9,7 +9,8 @@ import { fr } from './fr.js';
 import { it } from './it.js';
 import { pt } from './pt.js';
 import { zh } from './zh.js';
+import { pl } from './pl.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt, zh };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt, zh, pl };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['tr', 'ja', 'ko'];

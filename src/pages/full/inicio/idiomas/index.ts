@@ -8,7 +8,8 @@ import { fr } from './fr.js';
 import { it } from './it.js';
 import { pt } from './pt.js';
 import { zh } from './zh.js';
+import { pl } from './pl.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt, zh };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt, zh, pl };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['pl', 'tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['tr', 'ja', 'ko'];
