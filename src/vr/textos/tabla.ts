@@ -3,6 +3,7 @@
 // its groups use nothing of Node: the VR editor page loads it as a script and finds it as `textosVR`.
 import { EDITOR } from './editor.js';
 import { DDUS_1 } from './ddus-1.js';
+import { DDUS_2 } from './ddus-2.js';
 
 export const IDIOMAS = Object.freeze(['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] as const);
 export type Idioma = (typeof IDIOMAS)[number];
@@ -25,7 +26,7 @@ export interface Grupo {
 }
 
 /** The groups in table order: the editor's, then those of the app definitions. */
-export const GRUPOS: readonly Grupo[] = Object.freeze([EDITOR, DDUS_1]);
+export const GRUPOS: readonly Grupo[] = Object.freeze([EDITOR, DDUS_1, DDUS_2]);
 
 function filas(g: Grupo): [string, Traducciones][] {
   const iguales = g.iguales.map((k): [string, Traducciones] => [k, Object.freeze(new Array<string>(10).fill(k)) as unknown as Traducciones]);
