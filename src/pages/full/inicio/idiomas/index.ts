@@ -9,7 +9,8 @@ import { it } from './it.js';
 import { pt } from './pt.js';
 import { zh } from './zh.js';
 import { pl } from './pl.js';
+import { tr } from './tr.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt, zh, pl };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt, zh, pl, tr };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['tr', 'ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['ja', 'ko'];
