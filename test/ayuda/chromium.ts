@@ -30,4 +30,7 @@ export const BANDERAS_PRUEBA = [
   // Suite pages come from an origin of no address; without this the browser's local-network
   // checks block the loopback pages and requests (the engine) they frame and read.
   '--disable-features=LocalNetworkAccessChecks',
+  // The machine's microphone is the browser's own fake device, and its permission prompt says yes.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ];

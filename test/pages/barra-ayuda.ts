@@ -23,6 +23,8 @@ export interface OpcionesBarra {
   reloj?: number;
   ancho?: number;
   alto?: number;
+  /** Further page source run before the page's scripts (sound probes). */
+  antes?: string;
 }
 
 export interface BarraDePrueba {
@@ -59,7 +61,9 @@ if (window === top) {
       if (typeof nombre !== 'string') return undefined;
       if (/^al[A-Z]/.test(nombre)) return (f) => { (subs[nombre] = subs[nombre] || []).push(f); };
       return (...a) => {
-        llamadas.push([nombre, JSON.parse(JSON.stringify(a.map((x) => x === undefined ? null : x)))]);
+        // Byte arrays are logged as plain lists, or by their length when large.
+        const plano = (x) => x === undefined ? null : ArrayBuffer.isView(x) ? (x.length <= 65536 ? Array.from(x) : { bytes: x.length }) : x;
+        llamadas.push([nombre, JSON.parse(JSON.stringify(a.map(plano)))]);
         if (avisos.has(nombre)) return undefined;
         const r = respuestas[nombre];
         if (r && 'valor' in r) return Promise.resolve(JSON.parse(JSON.stringify(r.valor)));
@@ -79,7 +83,7 @@ export async function abrirBarra(op: OpcionesBarra = {}): Promise<BarraDePrueba>
  * `lista` an element whose presence says the page has started.
  */
 export async function abrirConObFalso(ruta: string, op: OpcionesBarra & { avisos?: string[]; lista: string }): Promise<BarraDePrueba> {
-  const contexto = await contextoDePrueba(op.ancho ?? 1280, op.alto ?? 720, FALSO(op.respuestas ?? {}, op.avisos ?? []));
+  const contexto = await contextoDePrueba(op.ancho ?? 1280, op.alto ?? 720, FALSO(op.respuestas ?? {}, op.avisos ?? []) + (op.antes ?? ''));
   const pagina = await contexto.newPage();
   const errores: string[] = [];
   pagina.on('pageerror', (e) => errores.push(e.message));

@@ -1,7 +1,9 @@
 // The bar page: the driver's always-visible console. Everything it shows comes from the main
 // process through the page interface and every action is a request or a notice to it; the
 // page keeps no file and no setting of its own.
-import { fijarIdioma, LANG_DOC, titular, titularHecho, tr, traducirTitulos } from './textos.js';
+import { crearCuentaAtras } from './cuenta-atras.js';
+import { fijarIdioma, idiomaActual, LANG_DOC, titular, titularHecho, tr, traducirTitulos } from './textos.js';
+import { crearGrupoVoz } from './voz.js';
 import { crearZonas } from './zonas.js';
 
 type Obj = Record<string, unknown>;
@@ -322,18 +324,30 @@ function latido(): void {
 // -------------------------------------------------------------------------------------------
 // Language
 
-export function alCambiarIdioma(codigo: unknown): void {
+/** A language change; the own recordings of the new language are loaded unless told otherwise (the first reply). */
+export function alCambiarIdioma(codigo: unknown, recargar = true): void {
   const i = fijarIdioma(codigo);
   document.documentElement.lang = LANG_DOC[i];
   $('ocupado').textContent = tr('Ombrik está ocupado…');
   traducirTitulos();
   pintaActualiza(null);
   pintaAppIcons();
+  voz.repintar();
   zonas.pintarZonas();
+  if (recargar) void cuenta.recargarVoz();
 }
 
 // -------------------------------------------------------------------------------------------
 // Start
+
+const cuenta = crearCuentaAtras({
+  ob: {
+    vozRuta: () => pedir('vozRuta'),
+    vozBytes: (palabra) => pedir('vozBytes', palabra),
+    dicho: (id) => avisar('dicho', id),
+  },
+  idioma: () => idiomaActual(),
+});
 
 const zonas = crearZonas({
   ob: {
@@ -343,7 +357,25 @@ const zonas = crearZonas({
     hablarObia: () => pedir('hablarObia'),
   },
   elementos: [$('zona1'), $('zona2'), $('zona3')],
+  alFreno: (m) => cuenta.avisar(m),
 });
+
+const voz = crearGrupoVoz({
+  ob: {
+    obiaEstado: () => pedir('obiaEstado'),
+    hablarObia: () => pedir('hablarObia'),
+    apagar: (id) => pedir('apagar', id),
+    voz: (orden) => pedir('voz', orden),
+    gptMenu: (pos) => pedir('gptMenu', pos),
+    gptPuente: (...cambio) => pedir('gptPuente', ...cambio),
+  },
+  iaEncendida: () => estado.encendidas.includes('ia'),
+});
+
+function configurar(c: unknown): void {
+  zonas.configurar(c);
+  cuenta.configurar(c);
+}
 
 function montar(): void {
   const inicio = document.createElement('button');
@@ -410,7 +442,11 @@ function montar(): void {
   suscribir('alDesplegable', alDesplegable);
   suscribir('alActualizacion', pintaActualiza);
   suscribir('alActualizacionProgreso', pintaActualiza);
-  suscribir('alBarraCfg', (c) => zonas.configurar(c));
+  suscribir('alBarraCfg', configurar);
+  suscribir('alVozCambiada', () => void cuenta.recargarVoz());
+  suscribir('alDecir', (p) => void cuenta.decirFrase(p));
+  suscribir('alObiaEstado', (r) => voz.alObiaEstado(r));
+  suscribir('alGptEstado', (e) => voz.alGptEstado(e));
 
   const ignorar = () => {};
   pedir('estado').then(colocar, ignorar);
@@ -422,7 +458,7 @@ function montar(): void {
     }
     aplicarTema(t);
   }, ignorar);
-  pedir('idioma').then((r) => alCambiarIdioma(esObj(r) ? r.idioma : 'es'), ignorar);
+  pedir('idioma').then((r) => alCambiarIdioma(esObj(r) ? r.idioma : 'es', false), ignorar);
   pedir('estadoMotor').then(pintaMotor, ignorar);
   pedir('plugins').then((l) => {
     anotar('primera respuesta de plugins()');
@@ -437,7 +473,10 @@ function montar(): void {
   }, ignorar);
   pedir('edicion').then(pintaEdicion, ignorar);
   pedir('actualizacionEstado').then(pintaActualiza, ignorar);
-  pedir('barraCfg').then((c) => zonas.configurar(c), ignorar);
+  pedir('barraCfg').then(configurar, ignorar);
+  voz.montar();
+  cuenta.pedirVoces();
+  void cuenta.recargarVoz();
   latido();
   setInterval(latido, LATIDO_MS);
 }
