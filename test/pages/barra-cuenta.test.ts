@@ -12,17 +12,6 @@ declare const window: any;
 const v = (valor: unknown): Respuesta => ({ valor });
 const NADA = [{ tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }];
 
-// Counts the messages the page's stream delivers, so a test knows one has been handled.
-const CONTADOR = `
-(() => {
-  if (window !== top) return;
-  window.__mensajes = 0;
-  const O = window.EventSource;
-  window.EventSource = class extends O {
-    constructor(u, o) { super(u, o); this.addEventListener('message', () => { window.__mensajes++; }); }
-  };
-})();`;
-
 let motor: MotorDePrueba;
 before(async () => {
   motor = await motorDePrueba();
@@ -60,7 +49,7 @@ async function barra(op: { sonido?: Record<string, unknown>; idioma?: string; vo
   const idioma = op.idioma ?? 'es';
   const b = await abrirBarra({
     reloj: 100000,
-    antes: SONDAS + CONTADOR,
+    antes: SONDAS,
     respuestas: {
       motorBase: v(motor.base),
       barraCfg: v({ zonas: NADA, ...(op.sonido ? { sonido: op.sonido } : {}) }),
@@ -78,9 +67,9 @@ async function barra(op: { sonido?: Record<string, unknown>; idioma?: string; vo
 
 /** Pushes one braking message and waits until the page has handled it. */
 async function freno(b: BarraDePrueba, m: Record<string, unknown>): Promise<void> {
-  const n: number = await b.pagina.evaluate(() => window.__mensajes);
+  const n: number = await b.pagina.evaluate(() => window.__sondas.mensajes);
   motor.enviar({ ch: 'freno', ...m });
-  await esperar(() => b.pagina.evaluate(() => window.__mensajes as number), (x) => x > n);
+  await esperar(() => b.pagina.evaluate(() => window.__sondas.mensajes as number), (x) => x > n);
 }
 
 const sondas = (b: BarraDePrueba): Promise<Sondas> => b.pagina.evaluate(() => JSON.parse(JSON.stringify(window.__sondas)));

@@ -5,7 +5,21 @@
 export const SONDAS = `
 (() => {
   if (window !== top || window.__sondas) return;
-  const s = window.__sondas = { voces: [], habla: [], audio: [], play: [], cancelados: 0 };
+  const s = window.__sondas = { voces: [], habla: [], audio: [], play: [], cancelados: 0, mensajes: 0, frenos: [], ultimoFreno: null };
+  // The stream's messages: counted, and the braking ones kept, so each sound names the message it answered.
+  const FuenteReal = window.EventSource;
+  window.EventSource = class extends FuenteReal {
+    constructor(u, o) {
+      super(u, o);
+      this.addEventListener('message', (e) => {
+        s.mensajes++;
+        try {
+          const m = JSON.parse(e.data);
+          if (m && m.ch === 'freno') { s.frenos.push({ t: Date.now(), cid: m.cid, tt: m.tt, hay: m.hay, lift: m.lift }); s.ultimoFreno = s.frenos.length - 1; }
+        } catch (x) { /* not JSON: the page drops it too */ }
+      });
+    }
+  };
   const cola = [];
   const evento = (u, tipo, extra) => {
     const e = Object.assign({ type: tipo, utterance: u }, extra || {});
@@ -21,7 +35,7 @@ export const SONDAS = `
     get paused() { return false; },
     getVoices: () => s.voces.map((v) => ({ name: v.name ?? v.lang, lang: v.lang, localService: v.localService !== false, voiceURI: v.name ?? v.lang, default: false })),
     speak(u) {
-      s.habla.push({ n: s.habla.length, texto: u.text, lang: u.lang, voz: u.voice ? u.voice.lang : null, vozNombre: u.voice ? u.voice.name : null, local: u.voice ? u.voice.localService : null, rate: u.rate, volume: u.volume, t: Date.now(), fin: null });
+      s.habla.push({ n: s.habla.length, freno: s.ultimoFreno, texto: u.text, lang: u.lang, voz: u.voice ? u.voice.lang : null, vozNombre: u.voice ? u.voice.name : null, local: u.voice ? u.voice.localService : null, rate: u.rate, volume: u.volume, t: Date.now(), fin: null });
       u.__n = s.habla.length - 1;
       cola.push(u);
     },
@@ -68,7 +82,7 @@ export const SONDAS = `
         vigilar(o.frequency, reg);
         const start = o.start.bind(o);
         const stop = o.stop.bind(o);
-        o.start = (t) => { reg.inicio = t ?? null; reg.inicioPagina = Date.now(); return start(t); };
+        o.start = (t) => { reg.inicio = t ?? null; reg.inicioPagina = Date.now(); reg.freno = s.ultimoFreno; return start(t); };
         o.stop = (t) => { reg.fin = t ?? null; reg.finPagina = Date.now(); return stop(t); };
         return o;
       }
@@ -85,7 +99,7 @@ export const SONDAS = `
 
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    s.play.push({ src: this.src, currentTime: this.currentTime, volume: this.volume, t: Date.now() });
+    s.play.push({ src: this.src, currentTime: this.currentTime, volume: this.volume, t: Date.now(), freno: s.ultimoFreno });
     try { return play.call(this).catch(() => undefined); } catch (e) { return Promise.resolve(); }
   };
 })();
@@ -98,10 +112,14 @@ export interface Pitido {
   pico: number;
   /** Page clock at the start. */
   t: number;
+  /** Index of the braking message it answered. */
+  freno: number | null;
 }
 
 export interface RegistroAudio {
   k: 'osc' | 'gan';
+  /** Index in the probe's braking messages of the one last seen at the start. */
+  freno?: number | null;
   n: number;
   valor: number | null;
   llamadas: Array<[string, ...number[]]>;
@@ -121,7 +139,7 @@ export function pitidos(audio: RegistroAudio[]): Pitido[] {
     if (env.k !== 'gan' || a.k !== 'osc' || b.k !== 'osc') continue;
     const rampa = env.llamadas.find((l) => l[0] === 'exponentialRampToValueAtTime');
     if (!rampa) continue;
-    fuera.push({ f: [a.valor!, b.valor!], pico: Math.round(Number(rampa[1]) * 1e6) / 1e6, t: a.inicioPagina! });
+    fuera.push({ f: [a.valor!, b.valor!], pico: Math.round(Number(rampa[1]) * 1e6) / 1e6, t: a.inicioPagina!, freno: a.freno ?? null });
   }
   return fuera;
 }

@@ -179,6 +179,8 @@ function argumentos(): string[] {
   const a = [...BANDERAS_BASE, '--remote-debugging-pipe'];
   if (!conVentanas()) a.push('--headless');
   if (process.getuid?.() === 0) a.push('--no-sandbox');
+  // The machine's microphone as the browser's own fake device, whose permission prompt says yes.
+  if (process.env.OBP_MICROFONO_FALSO === '1') a.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   // The browser reads only the last --disable-features: merge the suite's with ours.
   const apagadas = [...FUNCIONES_APAGADAS];
   for (const s of interruptores()) {
