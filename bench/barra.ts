@@ -1,6 +1,7 @@
 // The bar page under the stand-in engine's full-rate stream, measured in headless Chromium:
 // script time per second of stream and main-thread long tasks, against a baseline page in the
-// same run that only opens the same stream and parses every message.
+// same run that only opens the same stream and parses every message. With a reference lap in the
+// engine, the bar with its braking countdown armed is measured against the same bar with it off.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ const SEGUNDOS = Number(process.env.OB_BANCO_SEGUNDOS) > 0 ? Number(process.env.
 
 interface Medida {
   mensajes: number;
+  /** Oscillators the page started (beeps and long tones of the countdown). */
+  tonos?: number;
   scriptMs: number;
   tareasMs: number;
   largas: number;
@@ -76,8 +79,9 @@ async function base(motor: string): Promise<Medida> {
   }
 }
 
-async function barra(motor: string, zonas: unknown[]): Promise<Medida> {
-  const b = await abrirBarra({ respuestas: { motorBase: { valor: motor }, barraCfg: { valor: { zonas } }, latido: { valor: true } } });
+async function barra(motor: string, zonas: unknown[], sonido?: Record<string, unknown>): Promise<Medida> {
+  const cfg = sonido ? { zonas, sonido } : { zonas };
+  const b = await abrirBarra({ respuestas: { motorBase: { valor: motor }, barraCfg: { valor: cfg }, latido: { valor: true } } });
   try {
     await b.pagina.evaluate(VIGIA);
     await b.pagina.evaluate(() => {
@@ -90,26 +94,38 @@ async function barra(motor: string, zonas: unknown[]): Promise<Medida> {
           this.addEventListener('message', () => { window.__n++; });
         }
       };
+      window.__tonos = 0;
+      const crear = window.AudioContext.prototype.createOscillator;
+      window.AudioContext.prototype.createOscillator = function (this: unknown) { window.__tonos++; return crear.call(this); };
     });
     await b.emitir('alMotor', 'encendido');
-    return await medir(b.pagina, () => b.pagina.evaluate(() => window.__n as number));
+    const m = await medir(b.pagina, () => b.pagina.evaluate(() => window.__n as number));
+    return { ...m, tonos: await b.pagina.evaluate(() => window.__tonos as number) };
   } finally {
     await b.cerrar();
   }
 }
 
-function linea(nombre: string, m: Medida, ref?: Medida): string {
-  const r = ref && ref.scriptMs > 0 ? ` (x${(m.scriptMs / ref.scriptMs).toFixed(2)} of the baseline)` : '';
-  return `${nombre.padEnd(34)} ${(m.mensajes / SEGUNDOS).toFixed(0).padStart(4)} msg/s  script ${m.scriptMs.toFixed(1).padStart(6)} ms/s${r}  tasks ${m.tareasMs.toFixed(1).padStart(6)} ms/s  long tasks ${m.largas} (${m.largasMs.toFixed(0)} ms)`;
+function linea(nombre: string, m: Medida, ref?: Medida, de = 'the baseline'): string {
+  const r = ref && ref.scriptMs > 0 ? ` (x${(m.scriptMs / ref.scriptMs).toFixed(2)} of ${de})` : '';
+  const tonos = m.tonos ? `  oscillators ${m.tonos}` : '';
+  return `${nombre.padEnd(40)} ${(m.mensajes / SEGUNDOS).toFixed(0).padStart(4)} msg/s  script ${m.scriptMs.toFixed(1).padStart(6)} ms/s${r}  tasks ${m.tareasMs.toFixed(1).padStart(6)} ms/s  long tasks ${m.largas} (${m.largasMs.toFixed(0)} ms)${tonos}`;
+}
+
+async function motorEnPuertoLibre(datos: string, entorno: Record<string, string> = {}) {
+  const o = leerOpciones(['--puerto', '0'], { OB_DATOS: datos, ...entorno });
+  if (!o.ok) throw new Error(o.error);
+  const r = await arrancarMotor(o.opciones, { linea: () => {}, error: () => {} }, () => {});
+  if (!r.ok) throw new Error(r.error);
+  return { base: `http://127.0.0.1:${r.motor.puerto}`, cerrar: () => r.motor.cerrar() };
 }
 
 async function principal(): Promise<void> {
   const datos = mkdtempSync(join(tmpdir(), 'ob-banco-barra-'));
-  const o = leerOpciones(['--puerto', '0'], { OB_DATOS: datos });
-  if (!o.ok) throw new Error(o.error);
-  const r = await arrancarMotor(o.opciones, { linea: () => {}, error: () => {} }, () => {});
-  if (!r.ok) throw new Error(r.error);
-  const motor = `http://127.0.0.1:${r.motor.puerto}`;
+  const m = await motorEnPuertoLibre(datos);
+  const motor = m.base;
+  // A reference lap gives the braking channel its brake points, so the countdown has work to do.
+  const conReferencia = await motorEnPuertoLibre(mkdtempSync(join(tmpdir(), 'ob-banco-barra-ref-')), { OBM_PRUEBA_REFERENCIA: '1' });
   try {
     console.log(`stand-in engine at full rate, ${SEGUNDOS} s per measurement`);
     const ref = await base(motor);
@@ -118,9 +134,14 @@ async function principal(): Promise<void> {
     console.log(linea('bar: rev LEDs, braking LEDs, lap', await barra(motor, [z('leds_rev'), z('leds_frenada'), z('texto', 'lastLap')]), ref));
     console.log(linea('bar: three text pieces', await barra(motor, [z('texto', 'sessionLaps'), z('texto', 'wind'), z('texto', 'fuelLevel')]), ref));
     console.log(linea('bar: empty zones', await barra(motor, [z('nada'), z('nada'), z('nada')]), ref));
+    const zonas = [z('leds_rev'), z('leds_frenada'), z('texto', 'lastLap')];
+    const apagada = await barra(conReferencia.base, zonas, { on: false });
+    console.log(linea('bar with brake points, countdown off', apagada, ref));
+    console.log(linea('bar with brake points, countdown armed', await barra(conReferencia.base, zonas, { on: true, pitidos: true, voz: true }), apagada, 'the countdown off'));
   } finally {
     await cerrarNavegadorDePrueba();
-    await r.motor.cerrar();
+    await m.cerrar();
+    await conReferencia.cerrar();
     rmSync(datos, { recursive: true, force: true });
   }
 }
