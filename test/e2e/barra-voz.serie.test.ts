@@ -197,9 +197,14 @@ test('the assistant wakes from the bar: its greeting is spoken by the bar; the p
     await esperarQue(() => leerObia().some((l) => l.tipo === 'orden' && l.nombre === 'record-toggle'), 35000, 'the order at the runtime');
     await control.esperar(id, `document.getElementById('vozMicro').style.color === 'rgb(255, 122, 26)'`, 10000);
 
-    // The GPT button's menu is a later piece: it answers its refusal, and the button closes again.
+    // The GPT button asks for the bridge's menu (not served by the main process yet: its refusal closes the
+    // button again); the dot switches the bridge through the page interface and follows the state the main
+    // process announces (no account here: the bridge is on but waits for the account).
     await control.evaluar(id, `document.getElementById('gpt').click(); true`);
     await control.esperar(id, `document.getElementById('gpt').getAttribute('aria-expanded') === 'false'`, 5000);
+    await control.evaluar(id, `document.getElementById('gptPuente').click(); true`);
+    await control.esperar(id, `document.getElementById('gptPuente').title === 'Conexión con ChatGPT: Falta confirmar la cuenta en Ajustes · Pulsar para apagarla'`, 10000);
+    assert.equal(await control.evaluar(id, `document.getElementById('gptPuente').style.backgroundColor`), 'rgb(255, 59, 59)');
 
     // A right click turns the running assistant off.
     await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', x: punto.x, y: punto.y, boton: 'derecho' } });
