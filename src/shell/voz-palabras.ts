@@ -1,8 +1,9 @@
 // The driver's own recordings of the six countdown cue words, one set per language, in the roaming
 // application-data folder (the same whatever profile folder the suite runs with). Only the main
 // process writes them; the bar and the recording window read them through the page interface.
-import { mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { escribirEntero } from '../comun/escritura.js';
 
 export const PALABRAS_VOZ = Object.freeze(['cinco', 'cuatro', 'tres', 'dos', 'frena', 'levanta'] as const);
 export type PalabraVoz = (typeof PALABRAS_VOZ)[number];
@@ -31,8 +32,8 @@ export interface PalabraQueToca {
 /** What the module does on the disk; tests replace it to make a step fail. */
 export interface FicherosVoz {
   crearCarpeta(ruta: string): Promise<unknown>;
-  escribir(ruta: string, datos: Uint8Array): Promise<unknown>;
-  renombrar(de: string, a: string): Promise<unknown>;
+  /** Puts the whole file in place in one step, or raises leaving the earlier file as it was. */
+  escribirEntero(ruta: string, datos: Uint8Array): unknown;
   borrar(ruta: string): Promise<unknown>;
   leer(ruta: string): Promise<Uint8Array>;
   existe(ruta: string): Promise<boolean>;
@@ -40,8 +41,7 @@ export interface FicherosVoz {
 
 export const FICHEROS_DISCO: FicherosVoz = {
   crearCarpeta: (r) => mkdir(r, { recursive: true }),
-  escribir: (r, d) => writeFile(r, d),
-  renombrar: (a, b) => rename(a, b),
+  escribirEntero: (r, d) => escribirEntero(r, d),
   borrar: (r) => unlink(r),
   leer: async (r) => new Uint8Array(await readFile(r)),
   existe: async (r) => {
@@ -92,7 +92,7 @@ const mensaje = (e: unknown, defecto: string): string => (e instanceof Error && 
 
 export function crearPalabrasVoz(c: ColaboradoresVoz) {
   const fs = c.ficheros ?? FICHEROS_DISCO;
-  // Stores and removals run one at a time, so two saves of one word never share the temporary file.
+  // Stores and removals run one at a time, so a removal never overtakes the save asked before it.
   let cola: Promise<unknown> = Promise.resolve();
   const enOrden = <T>(f: () => Promise<T>): Promise<T> => {
     const r = cola.then(f, f);
@@ -150,14 +150,10 @@ export function crearPalabrasVoz(c: ColaboradoresVoz) {
       const idioma = idiomaActual();
       const ruta = ficheroDe(palabra, idioma);
       // Written aside and moved over in one step: a failed write never touches the earlier recording.
-      const temporal = ruta + '.tmp';
       try {
         await fs.crearCarpeta(carpetaDe(idioma));
-        await fs.escribir(temporal, bytes);
-        await fs.renombrar(temporal, ruta);
+        await fs.escribirEntero(ruta, bytes);
       } catch (e) {
-        // the temporary file may never have been made
-        await fs.borrar(temporal).catch(() => undefined);
         return { ok: false, error: mensaje(e, FRASES_VOZ.sinEscribir) };
       }
       avisar();

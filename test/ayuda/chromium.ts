@@ -30,7 +30,8 @@ export const BANDERAS_PRUEBA = [
   // Suite pages come from an origin of no address; without this the browser's local-network
   // checks block the loopback pages and requests (the engine) they frame and read.
   '--disable-features=LocalNetworkAccessChecks',
-  // The machine's microphone is the browser's own fake device, and its permission prompt says yes.
+  // The machine's microphone is the browser's own fake device, and its permission prompt says yes
+  // (this build answers a microphone granted by the test client "not supported").
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
 ];

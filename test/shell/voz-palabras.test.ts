@@ -1,6 +1,6 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearGrabarVoz, type VentanaGrabar } from '../../src/shell/grabar-voz.js';
@@ -91,34 +91,27 @@ describe('cue-word files', () => {
     assert.equal(await m.v.vozBytes('siete'), null);
   });
 
-  test('a write or move that fails keeps the earlier recording and leaves no temporary file', async () => {
-    let fallar: 'escribir' | 'renombrar' | 'sin-mensaje' | null = null;
-    const ficheros: FicherosVoz = {
+  test('a write that fails keeps the earlier recording and announces nothing', async () => {
+    let fallo: Error | null = null;
+    const m = montar({
       ...FICHEROS_DISCO,
-      escribir: async (r, d) => {
-        if (fallar === 'escribir' || fallar === 'sin-mensaje') {
-          // half a file reaches the disk before the failure
-          writeFileSync(r, d.subarray(0, 10));
-          throw fallar === 'escribir' ? new Error('ENOSPC: no space left on device') : new Error('');
-        }
-        return FICHEROS_DISCO.escribir(r, d);
+      escribirEntero: (r, d) => {
+        if (fallo) throw fallo;
+        return FICHEROS_DISCO.escribirEntero(r, d);
       },
-      renombrar: async (a, b) => {
-        if (fallar === 'renombrar') throw new Error('EPERM: operation not permitted');
-        return FICHEROS_DISCO.renombrar(a, b);
-      },
-    };
-    const m = montar(ficheros);
+    });
     const antes = relleno(3000, [0x52, 0x49, 0x46, 0x46]);
     await m.v.vozGuardar('frena', antes);
-    const esperados: Record<string, string> = { escribir: 'ENOSPC: no space left on device', renombrar: 'EPERM: operation not permitted', 'sin-mensaje': FRASES_VOZ.sinEscribir };
-    for (const modo of ['escribir', 'renombrar', 'sin-mensaje'] as const) {
-      fallar = modo;
-      assert.deepEqual(await m.v.vozGuardar('frena', relleno(5000)), { ok: false, error: esperados[modo] }, modo);
-      assert.deepEqual(new Uint8Array(readFileSync(join(m.raiz, 'frena.webm'))), antes, modo);
-      assert.deepEqual(readdirSync(m.raiz), ['frena.webm'], modo);
+    for (const [e, esperado] of [[new Error('ENOSPC: no space left on device'), 'ENOSPC: no space left on device'], [new Error(''), FRASES_VOZ.sinEscribir]] as const) {
+      fallo = e;
+      assert.deepEqual(await m.v.vozGuardar('frena', relleno(5000)), { ok: false, error: esperado });
+      assert.deepEqual(new Uint8Array(readFileSync(join(m.raiz, 'frena.webm'))), antes);
     }
     assert.equal(m.avisos(), 1);
+    fallo = null;
+    assert.equal((await m.v.vozGuardar('frena', relleno(5000))).ok, true);
+    assert.deepEqual(readdirSync(m.raiz), ['frena.webm'], 'a replaced recording leaves no temporary file');
+    assert.equal(readFileSync(join(m.raiz, 'frena.webm')).length, 5000);
   });
 
   test('removing: a word never recorded answers the system message, a failure without one the fallback text', async () => {
