@@ -121,6 +121,18 @@ export async function abrirConObFalso(ruta: string, op: OpcionesBarra & { avisos
   };
 }
 
+/** Polls `f` until `bien` holds of its value; gives that value, or fails with the last one seen. */
+export async function esperar<T>(f: () => Promise<T>, bien: (x: T) => boolean, ms = 3000): Promise<T> {
+  const tope = Date.now() + ms;
+  let x = await f();
+  while (!bien(x)) {
+    if (Date.now() > tope) throw new Error('condition not met; last: ' + JSON.stringify(x));
+    await new Promise((r) => setTimeout(r, 15));
+    x = await f();
+  }
+  return x;
+}
+
 /** A loopback engine: `/events` pushes what the test sends, `/volante` answers in turn. */
 export interface MotorDePrueba {
   base: string;

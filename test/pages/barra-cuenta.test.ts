@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
-import { abrirBarra, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
+import { abrirBarra, esperar, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
 import { largos, pitidos, SONDAS, type RegistroAudio } from './sondas.js';
 
 declare const window: any;
@@ -20,17 +20,6 @@ after(async () => {
   await motor.cerrar();
   await cerrarNavegadorDePrueba();
 });
-
-async function esperar<T>(f: () => Promise<T>, bien: (x: T) => boolean, ms = 3000): Promise<T> {
-  const tope = Date.now() + ms;
-  let x = await f();
-  while (!bien(x)) {
-    if (Date.now() > tope) throw new Error('condition not met; last: ' + JSON.stringify(x));
-    await new Promise((r) => setTimeout(r, 15));
-    x = await f();
-  }
-  return x;
-}
 
 interface Voz {
   lang: string;

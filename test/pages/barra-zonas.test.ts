@@ -7,7 +7,7 @@ import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { leerOpciones } from '../../standins/engine/opciones.js';
 import { arrancarMotor, type MotorEnMarcha } from '../../standins/engine/servidor.js';
 import { primeraVuelta } from '../apps/motor-ayuda.js';
-import { abrirBarra, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
+import { abrirBarra, esperar, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
 
 // Page globals used inside evaluated functions.
 declare const document: any, getComputedStyle: any;
@@ -33,17 +33,6 @@ const leds = (b: BarraDePrueba, i: number): Promise<string[] | string> =>
   }, i);
 
 const contenido = (b: BarraDePrueba, i: number) => b.pagina.evaluate((n) => document.getElementById('zona' + n).textContent as string, i);
-
-async function esperar<T>(f: () => Promise<T>, bien: (x: T) => boolean, ms = 3000): Promise<T> {
-  const tope = Date.now() + ms;
-  let x = await f();
-  while (!bien(x)) {
-    if (Date.now() > tope) throw new Error('condition not met; last: ' + JSON.stringify(x));
-    await new Promise((r) => setTimeout(r, 20));
-    x = await f();
-  }
-  return x;
-}
 
 async function barraConMotor(zonas: unknown[], extra: Record<string, Respuesta> = {}, reloj = 1500): Promise<BarraDePrueba> {
   const b = await abrirBarra({ reloj, respuestas: { motorBase: v(motor.base), barraCfg: v({ zonas }), ...extra } });
