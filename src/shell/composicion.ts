@@ -39,6 +39,8 @@ import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../ass
 import { crearEspina, type AppMarco, type Espina } from './arranque.js';
 import { crearServicioBarra, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
 import { crearBarraCfg, type ServicioBarraCfg } from './barra-cfg.js';
+import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar } from './grabar-voz.js';
+import { crearPalabrasVoz, type PalabrasVoz } from './voz-palabras.js';
 import type { Colaboradores } from './colaboradores.js';
 import { ajusteDe, cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
 import { guardianFoco } from './foco.js';
@@ -56,7 +58,7 @@ import { registrarPeticionesDeLaSuite } from './peticiones.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
 import { crearTema, type ServicioTema } from './tema.js';
-import { traducirRespuesta } from './traduccion.js';
+import { traducirAviso, traducirRespuesta } from './traduccion.js';
 import { tCat } from './textos-catalogo.js';
 
 /** Logged once when a start in the menu view opens the bar instead. */
@@ -76,6 +78,8 @@ export interface Grafo {
   tema: ServicioTema;
   barraCfg: ServicioBarraCfg;
   barra: ServicioBarra;
+  palabrasVoz: PalabrasVoz;
+  grabarVoz: GrabarVoz;
   gasto: Gasto;
   gruposDeGasto: () => Grupo[];
   cuenta: Cuenta;
@@ -261,6 +265,22 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     ensenarCompleta: () => (ventanas.de('completa') as unknown as { mostrar?: () => void } | null)?.mostrar?.(),
     fallos,
   });
+  // The countdown's cue words live in the roaming folder whatever the profile; every change reaches
+  // the three windows that show them. The recording window is one at a time.
+  const palabrasVoz = crearPalabrasVoz({
+    raiz: () => join(app.obtenerRuta('datos'), 'OmbrikApp', 'barra', 'voz'),
+    idioma: () => idiomaActual(),
+    avisarCambio: () => {
+      for (const rol of ['barra', 'completa', 'vozgrabar'] as const) fallos.enFondo('avisar del cambio de las palabras', () => ventanas.enviar(rol, 'alVozCambiada'));
+    },
+  });
+  const grabarVoz = crearGrabarVoz({
+    crearVentana: (o) => crearVentana(o) as unknown as VentanaGrabar,
+    preparacion: () => preparacionOb(),
+    titulo: () => traducirAviso(TITULO_GRABAR_VOZ, idiomaActual()),
+    anunciar: (v) => ventanas.fijar('vozgrabar', v),
+    anotar: log,
+  });
   const gasto = crearGasto();
   const gruposDeGasto = (): Grupo[] => {
     // The page processes of the windows are not known to the layer: their use counts as support.
@@ -355,7 +375,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // The spine ---------------------------------------------------------------------------------------
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
-    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, gasto, gruposDeGasto,
+    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
     cuenta, actualizacion, gpt, asistente, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,

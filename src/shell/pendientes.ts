@@ -122,11 +122,6 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     ],
   },
   {
-    nombre: 'palabras de la cuenta atrás',
-    que: 'las grabaciones del piloto para la cuenta atrás y su ventana',
-    peticiones: ['vozRuta', 'vozBytes', 'vozGuardar', 'vozBorrar', 'vozGrabar'],
-  },
-  {
     nombre: 'salud de la instalación',
     que: 'la revisión de la instalación',
     peticiones: ['saludInstalacion'],

@@ -71,6 +71,16 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
   { nombre: 'el tema', registrar: (r, g) => g.tema.registrarPeticionesTema(r.pedido) },
   { nombre: 'los ajustes de la barra', registrar: (r, g) => g.barraCfg.registrarPeticionesBarraCfg(r.pedido) },
   {
+    nombre: 'las palabras de la cuenta atrás',
+    registrar: (r, g) => {
+      r.pedido('vozRuta', (_r, palabra) => g.palabrasVoz.vozRuta(palabra));
+      r.pedido('vozBytes', (_r, palabra) => g.palabrasVoz.vozBytes(palabra));
+      r.pedido('vozGuardar', (_r, palabra, bytes) => g.palabrasVoz.vozGuardar(palabra, bytes));
+      r.pedido('vozBorrar', (_r, palabra) => g.palabrasVoz.vozBorrar(palabra));
+      r.pedido('vozGrabar', () => g.grabarVoz.abrir());
+    },
+  },
+  {
     nombre: 'el motor y los recursos',
     registrar: (r, g) => {
       r.pedido('motorBase', () => motor.BASE);
