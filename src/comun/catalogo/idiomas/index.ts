@@ -11,7 +11,8 @@ import { pt } from './pt.js';
 import { zh } from './zh.js';
 import { pl } from './pl.js';
 import { tr } from './tr.js';
+import { ja } from './ja.js';
 
-export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt, zh, pl, tr };
+export const TEXTOS_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosCatalogo>>> = { es, en, de, fr, it, pt, zh, pl, tr, ja };
 
-export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['ja', 'ko'];
+export const IDIOMAS_PENDIENTES: readonly Idioma[] = ['ko'];

@@ -10,7 +10,8 @@ import { pt } from './pt.js';
 import { zh } from './zh.js';
 import { pl } from './pl.js';
 import { tr } from './tr.js';
+import { ja } from './ja.js';
 
-export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt, zh, pl, tr };
+export const TEXTOS_INICIO_POR_IDIOMA: Readonly<Partial<Record<Idioma, TextosInicio>>> = { es, en, de, fr, it, pt, zh, pl, tr, ja };
 
-export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['ja', 'ko'];
+export const IDIOMAS_PENDIENTES_INICIO: readonly Idioma[] = ['ko'];
