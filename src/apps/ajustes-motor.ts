@@ -81,7 +81,7 @@ export function escribir(ruta: string, clave: string, valor: unknown): boolean {
   // keys are taken again just before our rename instead of being overwritten.
   const revisar = (): string | null => {
     let ahora: string;
-    try { ahora = readFileSync(ruta, 'utf8'); } catch { return null; }
+    try { ahora = readFileSync(ruta, 'utf8'); } catch { return null; /* gone meanwhile: our whole object stands */ }
     if (ahora === texto) return null;
     texto = ahora;
     const otro = interpretar(ahora);

@@ -816,7 +816,10 @@ export const paginasChromium: ImplementacionPaginas = {
     // A page that has finished drawing makes no new frame, and a picture waits for the next one (the
     // headless build never draws a still page again): a tiny screencast keeps frames coming meanwhile.
     const quitar = cdp.on('Page.screencastFrame', (p, s) => {
-      if (s === pg.sesion) cdp.enviar('Page.screencastFrameAck', { sessionId: p.sessionId }, s).catch(() => {});
+      if (s !== pg.sesion) return;
+      cdp.enviar('Page.screencastFrameAck', { sessionId: p.sessionId }, s).catch(() => {
+        // the screencast stopped meanwhile: nothing is waiting for the acknowledgement
+      });
     });
     let plazo: ReturnType<typeof setTimeout> | undefined;
     try {
