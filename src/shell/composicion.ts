@@ -361,13 +361,15 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
 
   // The launcher's one table of collaborators from the shell. The rest of the table (the engine on
-  // behalf of an app, the driver's plugins switches, module apps, the editor setting, the banner and
-  // the full window's panel) are pending pieces, absent until built.
+  // behalf of an app, the driver's plugins switches, module apps, the editor setting and the full
+  // window's panel) are pending pieces, absent until built.
   const delLanzador: Partial<Callbacks> = {
     anotar: (t) => anotarConTope('arranque.log', t),
     leerApp,
     guardarApp: (id, cambios) => void guardarApp(id, cambios),
     idioma: () => idiomaActual(),
+    // another copy's notice reaches the bar and the full window as a banner (the canvases get it from the launcher)
+    cartel: enviarCartel,
     ...asistente.callbacksLanzador,
   };
   lanzador.configurar(delLanzador);

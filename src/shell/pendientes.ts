@@ -95,7 +95,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     que: 'las peticiones del motor, el vigía del simulador, la memoria de sesión y la vuelta de referencia',
     colaboradores: ['vigilarSimulador', 'estadoMemoria', 'simuladorEnMarcha', 'darSelectorDeVuelta', 'elegirVuelta'],
     peticiones: ['demo', 'csvCargar', 'csvQuitar', 'csvActual', 'pantallas', 'motorVersion', 'obsEstado', 'puenteApp'],
-    otros: ['lanzador.encenderMotor', 'lanzador.editor', 'lanzador.cartel', 'apps.iracingAbierto', 'apps.mirarSimulador', 'apps.olvidarAuto', 'asistente.iracingAbierto'],
+    otros: ['lanzador.encenderMotor', 'lanzador.editor', 'apps.iracingAbierto', 'apps.mirarSimulador', 'apps.olvidarAuto', 'asistente.iracingAbierto'],
   },
   {
     nombre: 'ventanas de apps',
