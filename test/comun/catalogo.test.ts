@@ -1,30 +1,19 @@
 // The catalogue, the home's own texts and the what's-new notes, checked as data: the form of every
 // record and language text, the Spanish lengths the screens are laid out for, the ids against the
-// app manifests, the pictures, the placeholders of every language and the keys. A language still
-// to write is listed as pending (a TODO in the report), never passed off as written.
+// app manifests, the pictures, the placeholders of every language and the keys.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { carpetaApp } from '../../src/platform/framework/origen.js';
 import { CATALOGO_HERRAMIENTAS as C } from '../../src/comun/catalogo/catalogo-herramientas.js';
-import { CLAVES_TEXTO, IDIOMAS, type Idioma } from '../../src/comun/catalogo/forma.js';
-import { IDIOMAS_PENDIENTES, TEXTOS_POR_IDIOMA } from '../../src/comun/catalogo/idiomas/index.js';
+import { CLAVES_TEXTO, IDIOMAS } from '../../src/comun/catalogo/forma.js';
 
 // Page modules, loaded as the page loads them (page code is built apart from this project).
 const pagina = (ruta: string) => import(new URL(`../../src/pages/full/${ruta}`, import.meta.url).href);
 const inicio = (await pagina('inicio/textos-inicio.js')) as Record<string, unknown>;
-const { TEXTOS_INICIO_POR_IDIOMA, IDIOMAS_PENDIENTES_INICIO } = (await pagina('inicio/idiomas/index.js')) as {
-  TEXTOS_INICIO_POR_IDIOMA: Partial<Record<Idioma, unknown>>;
-  IDIOMAS_PENDIENTES_INICIO: readonly Idioma[];
-};
 const { NOVEDADES } = (await pagina('novedades.js')) as { NOVEDADES: Novedades };
 const { NOTAS_SUITE } = (await pagina('novedades/forma.js')) as { NOTAS_SUITE: readonly { actual: boolean }[] };
-const { NOTAS_COMPLETAS, NOTAS_ANTERIORES, IDIOMAS_PENDIENTES_NOTAS } = (await pagina('novedades/index.js')) as {
-  NOTAS_COMPLETAS: Partial<Record<string, unknown>>;
-  NOTAS_ANTERIORES: Partial<Record<string, unknown>>;
-  IDIOMAS_PENDIENTES_NOTAS: readonly string[];
-};
 
 type Texto = Readonly<Record<string, string | undefined>>;
 interface Novedades {
@@ -34,7 +23,6 @@ interface Novedades {
 }
 
 const raiz = carpetaApp();
-const escritos = IDIOMAS.filter((c) => TEXTOS_POR_IDIOMA[c]);
 const IDIOMAS_NOTAS = ['es', 'en', 'de', 'fr', 'it', 'zh'];
 const largo = (t: string) => [...t].length;
 const huecos = (t: string) => [...t.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1]).sort();
@@ -55,7 +43,7 @@ function* textosDe(v: unknown, ruta: string): Generator<[string, Texto]> {
   for (const [k, x] of Object.entries(v)) yield* textosDe(x, `${ruta}.${k}`);
 }
 
-/** The codes a text must carry, in order: the written ones among `idiomas`. */
+/** A text carries exactly these codes, in order, each a plain text on one line. */
 function revisarForma(ruta: string, t: Texto, esperados: readonly string[]): void {
   assert.deepEqual(Object.keys(t), esperados, `${ruta}: its languages, in the suite's order`);
   for (const [c, x] of Object.entries(t)) {
@@ -65,31 +53,12 @@ function revisarForma(ruta: string, t: Texto, esperados: readonly string[]): voi
   }
 }
 
-describe('languages: each one is written whole or listed as pending', () => {
-  test('every language is either written (catalogue and home texts together) or pending, never both', () => {
-    for (const c of IDIOMAS) {
-      const escrito = !!TEXTOS_POR_IDIOMA[c];
-      assert.equal(escrito, !IDIOMAS_PENDIENTES.includes(c), `${c}: written xor pending in the catalogue`);
-      assert.equal(!!TEXTOS_INICIO_POR_IDIOMA[c], escrito, `${c}: the home texts go with the catalogue`);
-      assert.equal(IDIOMAS_PENDIENTES_INICIO.includes(c), !escrito, `${c}: the home texts' pending list`);
-    }
-    for (const c of IDIOMAS_NOTAS) {
-      const notas = !!(NOTAS_COMPLETAS[c] ?? NOTAS_ANTERIORES[c]);
-      assert.equal(notas, !!TEXTOS_POR_IDIOMA[c as Idioma], `${c}: the notes go with the catalogue`);
-      assert.equal(IDIOMAS_PENDIENTES_NOTAS.includes(c), !notas, `${c}: the notes' pending list`);
-    }
-    assert.ok(TEXTOS_POR_IDIOMA.es, 'Spanish, the reference, is always written');
-  });
-
-  for (const c of IDIOMAS_PENDIENTES) test.todo(`language ${c} is still to write: its texts read English until then`);
-});
-
 describe('catalogue records', () => {
-  test('six sections in order; every language text carries the written languages, none empty', () => {
+  test('six sections in order; every language text carries the eleven languages, none empty', () => {
     assert.deepEqual(Object.keys(C), ['areas', 'herramientas', 'requisitos', 'textos', 'fichas', 'portada']);
     let n = 0;
     for (const [ruta, t] of textosDe(C, 'catalogo')) {
-      revisarForma(ruta, t, escritos);
+      revisarForma(ruta, t, IDIOMAS);
       n++;
     }
     assert.ok(n > CLAVES_TEXTO.length, `${n} language texts found`);
@@ -133,6 +102,21 @@ describe('catalogue records', () => {
     for (const [app, notas] of Object.entries(NOVEDADES.apps)) for (const n of notas) casos.push([`${app} note ${n.version}`, n.texto.es!, 26, 498]);
     const fuera = casos.filter(([, t, a, b]) => largo(t) < a || largo(t) > b).map(([q, t, a, b]) => `${q}: ${largo(t)} (${a}-${b})`);
     assert.deepEqual(fuera, []);
+  });
+});
+
+describe('translations are written, not copied', () => {
+  test('no sentence of another language stands as the Spanish or the English one', () => {
+    const copias: string[] = [];
+    for (const [ruta, t] of [...textosDe(C, 'catalogo'), ...textosDe(inicio, 'inicio')]) {
+      for (const c of IDIOMAS.filter((c) => c !== 'es' && c !== 'en')) {
+        const x = t[c]!;
+        // Short texts may be the same on purpose: names, codes, numbers ("DDU", "KORVA TV", "{n} de {t}").
+        if (largo(x) > 24 && (x === t.es || x === t.en)) copias.push(`${ruta}.${c}`);
+      }
+      if (largo(t.en!) > 24 && t.en === t.es) copias.push(`${ruta}.en`);
+    }
+    assert.deepEqual(copias, []);
   });
 });
 
@@ -228,11 +212,10 @@ describe('text table: keys and placeholders', () => {
 });
 
 describe("the home's own texts", () => {
-  test('every entry carries the written languages; the guides have three steps and only their four placeholders', () => {
-    const escritosInicio = IDIOMAS.filter((c) => TEXTOS_INICIO_POR_IDIOMA[c]);
+  test('every entry carries the eleven languages; the guides have three steps and only their four placeholders', () => {
     const fallos: string[] = [];
     for (const [ruta, t] of textosDe(inicio, 'inicio')) {
-      revisarForma(ruta, t, escritosInicio);
+      revisarForma(ruta, t, IDIOMAS);
       const esperado = { 'inicio.pasosGuia.a.0': ['correo'], 'inicio.pasosGuia.a.1': ['aut'], 'inicio.pasosGuia.b.1': ['env'], 'inicio.pasosGuia.c.1': ['env'] }[ruta] ?? [];
       for (const [c, x] of Object.entries(t)) if (huecos(x!).join() !== esperado.join()) fallos.push(`${ruta}.${c}: {${huecos(x!).join('}{')}}`);
     }
@@ -252,16 +235,16 @@ describe("what's-new notes", () => {
       Object.fromEntries(Object.entries(NOVEDADES.apps).map(([app, n]) => [app, n.length])),
       { toolkit: 2, ia: 2, sonido: 2, dodore: 4, realizador: 4, vezadid: 1, paintstudio: 2 },
     );
-    const escritasNotas = IDIOMAS_NOTAS.filter((c) => NOTAS_COMPLETAS[c] ?? NOTAS_ANTERIORES[c]);
-    const conIngles = NOTAS_COMPLETAS.en ? IDIOMAS_NOTAS : escritasNotas;
     const notas = [...NOVEDADES.suite, ...Object.values(NOVEDADES.apps).flat()];
     for (const [ruta, t] of textosDe(NOVEDADES, 'novedades')) {
       if (ruta.endsWith('.etiqueta')) continue;
       const nota = notas.find((n) => n.texto === t)!;
       const actual = 'version' in nota ? nota.version === NOVEDADES.version : NOTAS_SUITE[NOVEDADES.suite.indexOf(nota as never)].actual;
-      revisarForma(ruta, t, actual ? conIngles : escritasNotas);
-      if (actual && t.en) for (const c of ['de', 'fr', 'it', 'zh']) assert.equal(t[c], t.en, `${ruta}.${c}`);
-      if (!actual) for (const c of ['de', 'fr', 'it', 'zh']) if (t[c]) assert.notEqual(t[c], t.en, `${ruta}.${c} is translated`);
+      revisarForma(ruta, t, IDIOMAS_NOTAS);
+      for (const c of ['de', 'fr', 'it', 'zh']) {
+        if (actual) assert.equal(t[c], t.en, `${ruta}.${c} shows the English text`);
+        else assert.notEqual(t[c], t.en, `${ruta}.${c} is translated`);
+      }
     }
     for (const n of NOVEDADES.suite) assert.ok(/^([A-Z][A-Z ]+|Suite)$/.test(n.etiqueta.es!), n.etiqueta.es);
   });

@@ -64,13 +64,10 @@ export interface CatalogoHerramientas {
   portada: { tira: string; banners: ReadonlyArray<BannerApp | BannerFamilia> };
 }
 
-/** The text of every written language, in the suite's order (a language still to write is left out). */
+/** One text in every language, in the suite's order. */
 function texto(de: (t: TextosCatalogo) => string): TextoIdioma {
   const r: Partial<Record<(typeof IDIOMAS)[number], string>> = {};
-  for (const c of IDIOMAS) {
-    const t = TEXTOS_POR_IDIOMA[c];
-    if (t) r[c] = de(t);
-  }
+  for (const c of IDIOMAS) r[c] = de(TEXTOS_POR_IDIOMA[c]);
   return r;
 }
 

@@ -24,16 +24,8 @@ export interface Novedades {
 function texto(id: IdNota, actual: boolean): TextoNotas {
   const r: Partial<Record<(typeof IDIOMAS_NOTAS)[number], string>> = {};
   for (const c of IDIOMAS_NOTAS) {
-    if (c === 'es' || c === 'en') {
-      const t = NOTAS_COMPLETAS[c];
-      if (t) r[c] = t[id];
-    } else if (actual) {
-      const en = NOTAS_COMPLETAS.en;
-      if (en) r[c] = en[id];
-    } else {
-      const t = NOTAS_ANTERIORES[c];
-      if (t) r[c] = t[id as IdNotaAnterior];
-    }
+    if (c === 'es' || c === 'en') r[c] = NOTAS_COMPLETAS[c][id];
+    else r[c] = actual ? NOTAS_COMPLETAS.en[id] : NOTAS_ANTERIORES[c][id as IdNotaAnterior];
   }
   return Object.freeze(r);
 }

@@ -7,10 +7,7 @@ import { TEXTOS_INICIO_POR_IDIOMA } from './idiomas/index.js';
 
 function texto(de: (t: TextosInicio) => string): TextoIdioma {
   const r: Record<string, string> = {};
-  for (const c of IDIOMAS) {
-    const t = TEXTOS_INICIO_POR_IDIOMA[c];
-    if (t) r[c] = de(t);
-  }
+  for (const c of IDIOMAS) r[c] = de(TEXTOS_INICIO_POR_IDIOMA[c]);
   return Object.freeze(r);
 }
 
