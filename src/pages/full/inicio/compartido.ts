@@ -202,7 +202,11 @@ export function crearInicio(pagina: PaginaInicio) {
    * frame has loaded, else 700 ms after its next load. Without a frame nothing is posted.
    */
   async function mandarAToolkit(mensaje: unknown): Promise<void> {
-    await pagina.iniciarFicha('toolkit');
+    try {
+      await pagina.iniciarFicha('toolkit');
+    } catch {
+      // the opening shows its own failure on the home; the frame, if any, still takes the message
+    }
     const f = pagina.marcoApp('toolkit');
     if (!f) return;
     let origen: string;
