@@ -24,7 +24,7 @@ const T = await cargar<{
 }>('tabla.js');
 
 /** Languages still being translated: their missing rows are reported, not failed. Empty it as each one lands. */
-const PENDIENTES: readonly Idioma[] = ['tr'];
+const PENDIENTES: readonly Idioma[] = [];
 
 const IDIOMAS: readonly Idioma[] = ['en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'];
 const DOS_NUMEROS = 'Descargando… {1} de {2} MB';
