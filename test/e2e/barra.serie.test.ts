@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, matarPid, primeraVuelta, puertoLibre } from '../apps/motor-ayuda.js';
+import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
 
 const PUERTO = 8377;
 const carpetas: string[] = [];
@@ -16,6 +17,7 @@ const suites: ProcesoSuite[] = [];
 const pids: number[] = [];
 
 after(async () => {
+  await cerrarSuitesConBarra();
   for (const s of suites) {
     try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
     s.limpiar();
@@ -87,23 +89,7 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
   assert.equal(await suite.terminar('SIGTERM', 20000), 0);
 });
 
-async function barraCon(env: Record<string, string>, cfg: Record<string, unknown>) {
-  const pruebas = mkdtempSync(join(tmpdir(), 'ob-e2e-barra-'));
-  carpetas.push(pruebas);
-  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
-  const suite = arrancarSuite({ env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', ...env } });
-  suites.push(suite);
-  mkdirSync(suite.perfil, { recursive: true });
-  writeFileSync(join(suite.perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true }, ...cfg }, null, 2));
-  const control = await suite.control();
-  let v: { id: number; visible: boolean; limites: unknown } | undefined;
-  await esperarQue(async () => {
-    const r = await control.pedir('ventanas');
-    v = (r.ventanas ?? []).find((x: { url: string }) => x.url.includes('/pages/bar/barra.html'));
-    return v?.visible === true;
-  }, 20000, 'la barra a la vista');
-  return { suite, control, id: v!.id };
-}
+const barraCon = (env: Record<string, string>, cfg: Record<string, unknown>) => suiteConBarra({ env, cfg });
 
 test('reserving: the strip takes 24 + 2 px off the work area; with the Windows API binding failing it stays a plain strip, shown, with one log line', async () => {
   exigirChromium();
