@@ -1,11 +1,11 @@
 // The update requests of the pages and the update events sent to them. Replies are plain
 // records; the registry they are registered on translates their sentences on the way out,
 // while the events are translated here, since they travel outside any reply.
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import unico, { type EstadoActualizacion, type Modo } from './actualizador.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
 
-export type Manejador = (evento: unknown, ...args: unknown[]) => unknown;
-export type Manejar = (nombre: string, manejador: Manejador) => unknown;
+export type Manejar = ManejarOb;
 
 export const SALIR_TRAS_MS = 800;
 export const MOTIVO_ACTUALIZACION = 'actualización';

@@ -1,9 +1,9 @@
 // The account requests of the pages. Replies are plain result records; the registry they
 // are registered on translates their sentences on the way out.
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import cuentaUnica, { type Registro } from './cuenta.js';
 
-export type Manejador = (evento: unknown, ...args: unknown[]) => unknown;
-export type Manejar = (nombre: string, manejador: Manejador) => unknown;
+export type Manejar = ManejarOb;
 
 export interface OperacionesCuenta {
   estado(): Registro;

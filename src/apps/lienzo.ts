@@ -3,6 +3,7 @@
 // boxes, decides every 40 ms whether a canvas takes the mouse or lets it through to the
 // simulator, runs the edit mode and the lock of overlays, and moves overlays when
 // displays change. Messages to a canvas page wait until the page says it is ready.
+import type { EscucharOb } from '../comun/contrato-ob.js';
 import { join } from 'node:path';
 import { crearVentana, type OpcionesVentana, type Ventana } from '../platform/framework/ventanas.js';
 import { enviarATodas, type Remitente } from '../platform/framework/puente.js';
@@ -622,7 +623,7 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
 /** Registers the canvas reports and the edit switch of the page interface. */
 export function registrarLienzo(
   l: Pick<Lienzos, 'lienzoListo' | 'lienzoLayout' | 'lienzoGesto' | 'lienzoZona' | 'editar'>,
-  escuchar: (canal: string, f: (remitente: Remitente, ...args: any[]) => void) => unknown,
+  escuchar: EscucharOb<Remitente>,
   alEditar: (on: boolean) => void = (on) => enviarATodas('alEditar', on),
 ): void {
   escuchar('lienzoListo', (r) => l.lienzoListo(r));

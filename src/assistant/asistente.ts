@@ -1,6 +1,7 @@
 // The assistant's services in the main process, put together from the suite's own modules: the voice glue and
 // its state, the task hand-off, the outside check and background preparation of the assistant, the state relay,
 // and the suite tools with the action broker. `registrarPeticiones` serves the pages' assistant requests.
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import { join } from 'node:path';
 import * as copia from '../apps/copia.js';
 import type { Catalogo, Lanzar } from '../apps/catalogo.js';
@@ -207,7 +208,7 @@ export function crearAsistente(p: PiezasAsistente) {
     });
 
   /** Serves the pages' assistant requests through the page interface's registry. */
-  function registrarPeticiones(manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown): void {
+  function registrarPeticiones(manejar: ManejarOb): void {
     manejar('voz', (_r, orden) => obia.voz(orden));
     manejar('hablarObia', () => obia.hablarConObia());
     manejar('obiaEstado', () => obia.obiaEstado());

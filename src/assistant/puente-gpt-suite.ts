@@ -1,6 +1,7 @@
 // The ChatGPT bridge and the MCP gate as the running suite makes them: the suite's own modules filled in as
 // collaborators, the action broker handed over once the assistant's services exist, and the pages' `gpt*`
 // requests. The bridge's state goes to every open window.
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Catalogo } from '../apps/catalogo.js';
@@ -207,7 +208,7 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
 
   /** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */
   function registrarPeticiones(
-    manejar: (canal: string, f: (remitente: unknown, ...args: unknown[]) => unknown) => unknown,
+    manejar: ManejarOb,
     o: { api: () => string; codigoChatGpt?: () => Promise<unknown> | unknown; entorno?: NodeJS.ProcessEnv },
   ): void {
     const conector = () => direccionConector({ empaquetada: app.empaquetada(), env: o.entorno ?? process.env, api: o.api() });

@@ -2,6 +2,8 @@
 // the countdown sound. Every change is checked, stored whole and sent to the bar page.
 import { esObj } from '../comun/valores.js';
 
+import type { ManejarOb } from '../comun/contrato-ob.js';
+
 type Obj = Record<string, unknown>;
 
 export const TIPOS_ZONA = Object.freeze(['nada', 'leds_rev', 'leds_frenada', 'texto', 'obia', 'rend_pc', 'rend_ob', 'kit'] as const);
@@ -135,7 +137,7 @@ export function crearBarraCfg(c: ColaboradoresBarraCfg) {
     return copia(b);
   }
 
-  function registrarPeticionesBarraCfg(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
+  function registrarPeticionesBarraCfg(manejar: ManejarOb): void {
     manejar('barraCfg', () => barraCfg());
     manejar('barraCfgGuardar', (_r, zonas, sonido) => barraCfgGuardar(zonas, sonido));
     manejar('barraMedidor', (_r, m) => barraMedidor(m));

@@ -1,6 +1,7 @@
 // The bar window: a thin always-on-top strip along one edge of the chosen display, folded
 // into a 24 x 24 tab on request, and, when asked, reserving its strip of the screen as a
 // Windows application desktop toolbar so maximised windows end where the bar begins.
+import type { EscucharOb, ManejarOb } from '../comun/contrato-ob.js';
 import type { Rect } from '../platform/framework/tipos.js';
 import type { ApiAppBar, APPBARDATA, RECT } from '../platform/win32/appbar.js';
 import { buscar, huella, type Pantalla as PantallaBuscada } from '../comun/pantallas.js';
@@ -435,10 +436,7 @@ export function crearServicioBarra(c: ColaboradoresBarra) {
     return { pantalla: pantallaActual().id, reservar: cfg.reservar === true };
   }
 
-  type Manejar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown;
-  type Escuchar = (canal: string, f: (remitente: unknown, ...a: unknown[]) => void) => unknown;
-
-  function registrarPeticionesBarra(manejar: Manejar, escuchar: Escuchar): void {
+  function registrarPeticionesBarra(manejar: ManejarOb, escuchar: EscucharOb): void {
     manejar('estado', () => estado());
     manejar('barraColocacion', (_r, cambio) => barraColocacion(cambio));
     manejar('lado', (_r, lado) => ponerLado(lado));

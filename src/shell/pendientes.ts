@@ -11,6 +11,7 @@ import { trazar } from '../platform/framework/traza.js';
 import type { Colaboradores } from './colaboradores.js';
 import { METODOS_OB, SOLO_COMPLETA } from './interfaz/metodos.js';
 import type { RegistroPeticiones } from './interfaz/registro.js';
+import type { NombreAviso, NombrePedido } from '../comun/contrato-ob.js';
 
 export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponible', code: 'NOT_AVAILABLE' });
 
@@ -139,7 +140,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
 ] satisfies PiezaPendiente[]);
 
 /** Notices of the bar the trace records as `barra.aviso` while nothing serves them. */
-export const AVISOS_DE_LA_BARRA: readonly string[] = Object.freeze(['completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable']);
+export const AVISOS_DE_LA_BARRA: readonly NombreAviso[] = Object.freeze(['completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable']);
 
 export function pendiente(nombre: string): PiezaPendiente | undefined {
   return PENDIENTES.find((p) => p.nombre === nombre);
@@ -211,7 +212,8 @@ export function registrarPendientes(r: Pick<RegistroPeticiones, 'pedido' | 'avis
   const puestos: string[] = [];
   for (const m of METODOS_OB) {
     if (m.familia !== 'pedido' || r.sirve(m.nombre)) continue;
-    r.pedido(m.nombre, (remitente) => respuestaPendiente(m.nombre, remitente, deLaPantalla));
+    // A pending request's answer is a refusal, whatever reply its contract entry will promise once built.
+    r.pedido(m.nombre as NombrePedido, ((remitente: unknown) => respuestaPendiente(m.nombre, remitente, deLaPantalla)) as never);
     puestos.push(m.nombre);
   }
   for (const canal of AVISOS_DE_LA_BARRA) r.aviso(canal, (_r, ...args) => trazar('barra.aviso', { canal, args }));

@@ -1,6 +1,7 @@
 // The page requests about the catalogue, the running apps and the engine, the per-app records of
 // the configuration, and the announcements of every app start or stop and every engine change to
 // all windows. The handlers are thin: the launcher, the engine and the bench do the work.
+import type { EscucharOb, ManejarOb } from '../comun/contrato-ob.js';
 import { IDS_VETADOS, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import type { Lanzador } from '../apps/lanzador.js';
 import type { Reloj } from '../comun/reloj.js';
@@ -10,7 +11,6 @@ import { esObj } from '../comun/valores.js';
 import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
 type Obj = Record<string, unknown>;
-type Manejador = (remitente: any, ...args: any[]) => unknown;
 
 export const MOTIVO_SIN_APPS = 'no queda ninguna app encendida';
 /** The open-app event waits this long after the full window's page has loaded. */
@@ -33,8 +33,8 @@ export interface MotorPeticiones {
 }
 
 export interface PiezasApps {
-  manejar: (canal: string, f: Manejador) => unknown;
-  escuchar: (canal: string, f: (remitente: any, ...args: any[]) => void) => unknown;
+  manejar: ManejarOb;
+  escuchar: EscucharOb;
   lanzador: Pick<Lanzador, 'encender' | 'apagar' | 'encendidos' | 'alCambiar'>;
   catalogo: Pick<Catalogo, 'listaPaginas' | 'descubrir' | 'porId'>;
   motor: MotorPeticiones;
@@ -136,7 +136,7 @@ export function nombreParaAbrir(texto: unknown, cat: Pick<Catalogo, 'descubrir' 
 }
 
 export function registrarPeticionesApps(p: PiezasApps): void {
-  const m = (canal: string, f: Manejador) => p.manejar(canal, f);
+  const m: ManejarOb = p.manejar;
   const fallos = p.fallos ?? fallosEnStderr;
 
   // Announcements ---------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 // The theme record: factory values overlaid with the stored `tema`, every change checked
 // field by field (a refused value keeps the current one), then stored, painted into the bar
 // window's background and sent to the bar and the full window.
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import { readdirSync } from 'node:fs';
 import { esObj } from '../comun/valores.js';
 import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
@@ -187,7 +188,7 @@ export function crearTema(c: ColaboradoresTema) {
     };
   }
 
-  function registrarPeticionesTema(manejar: (canal: string, f: (remitente: unknown, ...a: unknown[]) => unknown) => unknown): void {
+  function registrarPeticionesTema(manejar: ManejarOb): void {
     manejar('tema', (_r, cambio) => tema(cambio));
     manejar('texturas', () => texturas());
   }

@@ -2,6 +2,7 @@
 // page in a hidden offscreen window, writes every repaint into its frame file, keeps the header
 // fresh, fits the window to the page's content and stops it all on request or at quit. It does
 // not start the engine and is none of its users: while nothing serves the page it retries.
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import { join } from 'node:path';
 import { alVaASalir, obtenerRuta } from '../platform/framework/app.js';
 import { crearVentanaFueraDePantalla, type Imagen, type OpcionesFueraDePantalla, type VentanaFueraDePantalla } from '../platform/framework/fuera-de-pantalla.js';
@@ -426,7 +427,7 @@ export function editar(id: string): { ok: false; texto: string } {
   return { ok: false, texto: tx('sinEdicion') };
 }
 
-export type Registro = (canal: string, f: (remitente: any, ...args: any[]) => unknown) => unknown;
+export type Registro = ManejarOb;
 
 function texto(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);

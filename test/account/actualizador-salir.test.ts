@@ -5,7 +5,9 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { CAMBIADO, NO_ARRANCA, type Lanzamiento } from '../../src/account/actualizador.js';
-import { eventos, registrar, type Manejador } from '../../src/account/actualizador-peticiones.js';
+import { eventos, registrar } from '../../src/account/actualizador-peticiones.js';
+
+type Manejador = (evento: unknown, ...args: any[]) => unknown;
 import { hayIRacing } from '../../src/account/actualizador-suite.js';
 import { guionar } from '../../src/platform/programs/ejecutar.js';
 import { traducirAviso } from '../../src/shell/traduccion.js';

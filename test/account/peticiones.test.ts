@@ -1,7 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
-import { registrar, type Manejador } from '../../src/account/peticiones.js';
+import { registrar } from '../../src/account/peticiones.js';
+
+type Manejador = (evento: unknown, ...args: any[]) => unknown;
 import { FRASES, MENSAJES } from '../../src/account/cuenta.js';
 import { FILAS } from '../../src/shell/avisos/cuenta.js';
 import { traducirAviso } from '../../src/shell/traduccion.js';

@@ -44,7 +44,7 @@ describe('the assistant services put together for the main process', () => {
       iracingAbierto: () => null,
       carpetaEntradaIa: () => perfil,
     });
-    const manejadores = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+    const manejadores = new Map<string, (r: unknown, ...a: any[]) => unknown>();
     a.registrarPeticiones((canal, f) => manejadores.set(canal, f));
     assert.deepEqual([...manejadores.keys()], ['voz', 'hablarObia', 'obiaEstado', 'obiaNavegador', 'entradaIa']);
     assert.deepEqual(await manejadores.get('entradaIa')!(null), { ruta: join(perfil, 'ASISTENTE_IA.md'), existe: false, rotas: [] });

@@ -22,7 +22,7 @@ describe('the bridge in the running suite', () => {
       alCambiar: (e) => enviados.push(['completa', 'alGptEstado', e as unknown as Obj]),
       anotar: () => {},
     });
-    const manejadores = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+    const manejadores = new Map<string, (r: unknown, ...a: any[]) => unknown>();
     gpt.registrarPeticiones((canal, f) => manejadores.set(canal, f), {
       api: () => 'https://api.ombrik.invalid',
       codigoChatGpt: async () => ({ ok: true, codigo: 'X1', expira: 600 }),
@@ -49,7 +49,7 @@ describe('the bridge in the running suite', () => {
 
     const apagado = await pedir('gptPuente', { encendido: false });
     assert.equal(apagado.situacion, 'apagado');
-    const sinCuenta = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+    const sinCuenta = new Map<string, (r: unknown, ...a: any[]) => unknown>();
     gpt.registrarPeticiones((canal, f) => sinCuenta.set(canal, f), { api: () => 'https://api.ombrik.invalid', entorno: {} });
     assert.deepEqual(await sinCuenta.get('gptCodigo')!(null), { ok: false, error: 'sin conexión' });
     assert.deepEqual(cfg.gpt, { enlazado: true, encendido: false }, 'no code, no link change');

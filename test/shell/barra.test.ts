@@ -218,7 +218,7 @@ test('barraColocacion: bad values change nothing but place again; a real change 
 });
 
 test('page requests: the side takes only the four edges and places the bar; estado reads the placement back', async () => {
-  const canales = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
+  const canales = new Map<string, (r: unknown, ...a: any[]) => unknown>();
   b.registrarPeticionesBarra((c, f) => canales.set(c, f), (c, f) => canales.set(c, f));
   const v = await abrir();
   const pedir = (c: string, ...a: unknown[]) => canales.get(c)!(null, ...a);

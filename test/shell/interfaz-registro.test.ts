@@ -33,14 +33,14 @@ test('registration: own handlers translated, notices, a refusal for every other 
   const log: string[] = [];
   const r = crearRegistroPeticiones({ manejar, escuchar, fallos: crearFallos({ escribir: (l) => log.push(l) }) });
   r.ponerTraduccion((v) => (v && typeof v === 'object' ? { ...v, traducida: true } : v));
-  r.enGrupo('el tema', () => r.pedido('tema', () => ({ ok: true, ya: 'servido' })));
+  r.enGrupo('los atajos', () => r.pedido('atajos', () => ({ ok: true, ya: 'servido' })));
   r.enGrupo('la interfaz', () =>
     registrarInterfaz(r, {
       salirDesdePagina: (url) => salidas.push(url),
       anotarPagina: (t) => lineas.push(t),
       version: () => '9.9.9',
-      edicion: () => ({ version: '9.9.9' }),
-      idioma: (c) => ({ ok: true, pedido: c }),
+      edicion: () => ({ version: '9.9.9', real: false, sello: '01/01 00:00', obra: null }),
+      idioma: (c) => ({ ok: true, idioma: c === 'de' ? 'de' : 'es', idiomas: ['es', 'de'] }),
       dicho: (id) => dichos.push(id),
     }),
   );
@@ -51,11 +51,11 @@ test('registration: own handlers translated, notices, a refusal for every other 
   });
   const pedidos = METODOS_OB.filter((m) => m.familia === 'pedido').map((m) => m.nombre);
   for (const n of pedidos) assert.equal(r.sirve(n), true, n);
-  assert.equal(puestos.includes('tema'), false, 'a served request keeps its handler');
+  assert.equal(puestos.includes('atajos'), false, 'a served request keeps its handler');
   assert.equal(puestos.includes('idioma') || puestos.includes('vrEstado') || puestos.includes('edicion'), false);
-  assert.deepEqual(await atenderPedido('tema', [], de(barra)), { ok: true, valor: { ok: true, ya: 'servido', traducida: true } });
+  assert.deepEqual(await atenderPedido('atajos', [], de(barra)), { ok: true, valor: { ok: true, ya: 'servido', traducida: true } });
   assert.deepEqual(await atenderPedido('version', [], de(barra)), { ok: true, valor: '9.9.9' });
-  assert.deepEqual(await atenderPedido('idioma', ['de'], de(barra)), { ok: true, valor: { ok: true, pedido: 'de', traducida: true } });
+  assert.deepEqual(await atenderPedido('idioma', ['de'], de(barra)), { ok: true, valor: { ok: true, idioma: 'de', idiomas: ['es', 'de'], traducida: true } });
 
   atenderAviso('salir', [], de(barra));
   atenderAviso('log', ['una línea'], de(barra));
@@ -72,7 +72,7 @@ test('registration: own handlers translated, notices, a refusal for every other 
   }
 
   // A name is served once: a later registration is refused, the first handler stays, the log says so.
-  r.enGrupo('las apps', () => r.pedido('plugins', () => ['relative']));
+  r.enGrupo('las apps', () => r.pedido('plugins', () => [{ id: 'relative' }]));
   assert.deepEqual(await valor('plugins', [], de(barra)), { ...SIN_SERVIR, traducida: true });
   assert.deepEqual(r.duplicados(), ['plugins']);
   assert.deepEqual(log, ['fallo registrar las peticiones: «plugins» ya lo sirve las piezas pendientes; no se registra otra vez desde las apps']);

@@ -63,7 +63,7 @@ before(() => {
   });
   registro.pedido('perfilAplicar', () => ({ ok: false, error: 'no existe ese perfil' }));
   registro.pedido('perfilSoltar', () => ({ ok: false, motivo: 'no existe ese perfil' }));
-  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender', 'vozGuardar']) registro.pedido(canal, apunta(canal));
+  for (const canal of ['colaboraEstado', 'motorPulsar', 'fotoPerfilMuestra', 'encender', 'vozGuardar'] as const) registro.pedido(canal, apunta(canal));
   registro.aviso('lienzoGesto', apunta('lienzoGesto'));
   registrarInterfaz(registro, {
     salirDesdePagina: () => {}, anotarPagina: () => {},

@@ -74,7 +74,7 @@ test('the ordered list against the pending pieces: unserved requests are exactly
   for (const n of pedidos) assert.ok(porGrupo.has(n), `${n} has an answer`);
 
   const avisosListados = PENDIENTES.flatMap((p) => p.avisos ?? []);
-  const avisosOb = new Set(METODOS_OB.filter((m) => m.familia === 'aviso').map((m) => m.nombre));
+  const avisosOb = new Set<string>(METODOS_OB.filter((m) => m.familia === 'aviso').map((m) => m.nombre));
   const quienes = (n: string) => [...(r.escuchados().get(n) ?? [])];
   for (const n of avisosListados) {
     assert.ok(avisosOb.has(n), `${n} is a notice of ob`);

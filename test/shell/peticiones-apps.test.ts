@@ -26,8 +26,8 @@ function ventana(op: { destruida?: boolean; falla?: boolean } = {}) {
 }
 
 function montar(op: { directa?: boolean } = {}) {
-  const handlers = new Map<string, (r: unknown, ...a: unknown[]) => unknown>();
-  const avisos = new Map<string, (r: unknown, ...a: unknown[]) => void>();
+  const handlers = new Map<string, (r: unknown, ...a: any[]) => unknown>();
+  const avisos = new Map<string, (r: unknown, ...a: any[]) => void>();
   let oyenteApp: ((e: EventoApp) => void) | null = null;
   let oyenteMotor: ((e: string) => void) | null = null;
   const encendidas: string[] = [];

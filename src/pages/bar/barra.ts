@@ -5,15 +5,10 @@ import { crearCuentaAtras } from './cuenta-atras.js';
 import { fijarIdioma, idiomaActual, LANG_DOC, titular, titularHecho, tr, traducirTitulos } from './textos.js';
 import { crearGrupoVoz } from './voz.js';
 import { crearZonas } from './zonas.js';
+import type { ArgsDe, NombreAviso, NombreSuscripcion, Ob, PedidoOb, RespuestaDe, ValoresDe } from '../../comun/contrato-ob.js';
 
 type Obj = Record<string, unknown>;
-type Pedido = (...a: unknown[]) => Promise<unknown>;
-type Aviso = (...a: unknown[]) => void;
-type Suscripcion = (f: (v: unknown) => void) => void;
-
-interface InterfazBarra {
-  [nombre: string]: unknown;
-}
+type Funcion = (...a: unknown[]) => unknown;
 
 export const LATIDO_MS = 500;
 export const OCUPADO_MS = 1500;
@@ -44,35 +39,36 @@ const FUENTES: Readonly<Record<string, string>> = { fina: 'Inter', digital: 'DSE
 const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
 
-const ob = (globalThis as { ob?: InterfazBarra }).ob ?? {};
+// The page interface as the contract types it; a method a window lacks is simply not there.
+const ob: Partial<Ob> = (globalThis as { ob?: Partial<Ob> }).ob ?? {};
 
-function pedir(nombre: string, ...a: unknown[]): Promise<unknown> {
-  const f = ob[nombre];
+function pedir<K extends PedidoOb>(nombre: K, ...a: ArgsDe<K>): Promise<RespuestaDe<K>> {
+  const f = ob[nombre] as Funcion | undefined;
   if (typeof f !== 'function') return Promise.reject(new Error('sin ' + nombre));
   try {
-    return Promise.resolve((f as Pedido)(...a));
+    return Promise.resolve(f(...a) as RespuestaDe<K>);
   } catch (e) {
     return Promise.reject(e);
   }
 }
 
-function avisar(nombre: string, ...a: unknown[]): void {
-  const f = ob[nombre];
+function avisar<K extends NombreAviso>(nombre: K, ...a: ArgsDe<K>): void {
+  const f = ob[nombre] as Funcion | undefined;
   if (typeof f !== 'function') return;
   try {
-    (f as Aviso)(...a);
+    f(...a);
   } catch {
     // a notice that cannot go is dropped
   }
 }
 
-function suscribir(nombre: string, f: (v: unknown) => void): void {
-  const s = ob[nombre];
+function suscribir<K extends NombreSuscripcion>(nombre: K, f: (...v: ValoresDe<K>) => void): void {
+  const s = ob[nombre] as Funcion | undefined;
   if (typeof s !== 'function') return;
   try {
-    (s as Suscripcion)((v) => {
+    s((...v: ValoresDe<K>) => {
       try {
-        f(v);
+        f(...v);
       } catch {
         // one bad event never stops the next
       }

@@ -2,19 +2,16 @@
 // itself out from its query before the first paint, follows its placement, shows the
 // edition tag and speaks the texts the main process sends, reporting each one back.
 
+import type { Ob } from '../../comun/contrato-ob.js';
+
 interface Colocacion {
   lado?: string;
   plegada?: boolean;
   vertical?: boolean;
 }
 
-interface InterfazBarra {
-  estado(): Promise<unknown>;
-  edicion(): Promise<unknown>;
-  dicho(id: unknown): void;
-  alCambiar(f: (c: unknown) => void): void;
-  alDecir(f: (p: unknown) => void): void;
-}
+/** What this page uses of the page interface. */
+type InterfazBarra = Pick<Ob, 'estado' | 'edicion' | 'dicho' | 'alCambiar' | 'alDecir'>;
 
 const PRODUCTO = 'Ombrik';
 const ob = (globalThis as { ob?: InterfazBarra }).ob;
@@ -70,7 +67,8 @@ function decir(p: unknown): void {
   const hecho = () => {
     if (avisado) return;
     avisado = true;
-    ob.dicho(id);
+    // the main process knows its requests by number; anything else is no request of its own
+    if (typeof id === 'number') ob.dicho(id);
   };
   const voz = globalThis.speechSynthesis;
   if (!voz || typeof texto !== 'string' || texto.trim() === '') {

@@ -2,6 +2,7 @@
 // stream (live data never passes through the main process), keeps the latest message of each
 // channel, watches the wheel button that wakes the assistant and repaints the zones; meters
 // of the PC and of the suite are sampled from the main process every 2 s while one is shown.
+import type { Ob } from '../../comun/contrato-ob.js';
 import { pieza, giroViento, redondear, type Datos } from './piezas.js';
 
 type Obj = Record<string, unknown>;
@@ -30,12 +31,8 @@ export interface Zona {
 }
 
 /** What the zones ask of the page interface. */
-export interface InterfazZonas {
-  motorBase(): Promise<unknown>;
-  gasto(): Promise<unknown>;
-  sistema(pids?: unknown): Promise<unknown>;
-  hablarObia(): Promise<unknown>;
-}
+/** What the zones ask of the page interface. */
+export type InterfazZonas = Pick<Ob, 'motorBase' | 'gasto' | 'sistema' | 'hablarObia'>;
 
 const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -425,7 +422,8 @@ export function crearZonas(op: OpcionesZonas) {
     ob.gasto()
       .then(async (g) => {
         const gasto = esObj(g) ? g : null;
-        const s = await ob.sistema(gasto?.pids);
+        const pids = Array.isArray(gasto?.pids) ? gasto.pids.filter((n): n is number => typeof n === 'number') : undefined;
+        const s = await ob.sistema(pids);
         muestras = { gasto, sistema: esObj(s) ? s : null };
       })
       .catch(() => {

@@ -4,21 +4,13 @@
 // messages tagged `ob` with the framed pages. Layouts are display pixels; the window may
 // be smaller than the display, so a box is drawn at its layout minus the window's offset.
 
-export {};
+import type { Ob } from '../../comun/contrato-ob.js';
 
-interface InterfazLienzo {
-  lienzoListo(): void;
-  lienzoLayout(id: string, r: Medida): void;
-  lienzoGesto(on: boolean): void;
-  lienzoZona(id: string, r: Medida | null): void;
-  editar(on: boolean): void;
-  alLienzo(f: (m: unknown) => void): void;
-  idioma(): Promise<unknown>;
-  alIdioma(f: (c: unknown) => void): void;
-  hablarObia(): Promise<unknown>;
-  ajusteApp(id: string, cambios: unknown): Promise<unknown>;
-  puenteApp(id: string, metodo: string, args: unknown[]): Promise<unknown>;
-}
+/** What the canvas page uses of the page interface. */
+type InterfazLienzo = Pick<
+  Ob,
+  'lienzoListo' | 'lienzoLayout' | 'lienzoGesto' | 'lienzoZona' | 'editar' | 'alLienzo' | 'idioma' | 'alIdioma' | 'hablarObia' | 'ajusteApp' | 'puenteApp'
+>;
 
 interface Medida {
   x: number;

@@ -1,5 +1,6 @@
 // The page interface's own requests and notices: quitting from a page, the page log, the edition,
 // the language and the bar's report on a speak request.
+import type { EdicionOb, RespuestaIdioma } from '../../comun/contrato-ob.js';
 import type { RegistroPeticiones } from './registro.js';
 
 export interface PiezasInterfaz {
@@ -8,8 +9,8 @@ export interface PiezasInterfaz {
   /** A line for the page log. */
   anotarPagina: (texto: unknown) => void;
   version: () => string;
-  edicion: () => unknown;
-  idioma: (codigo?: unknown) => unknown;
+  edicion: () => EdicionOb;
+  idioma: (codigo?: unknown) => RespuestaIdioma;
   /** The bar's report on a speak request. */
   dicho: (id: unknown) => void;
 }

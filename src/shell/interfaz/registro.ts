@@ -1,8 +1,11 @@
-// The page requests of one running suite, registered from the composition root's one ordered list.
-// Every request of `ob` has its reply awaited and passed through the reply translation at the moment
-// it answers; only the app bridge's channel goes out as it is. A name is served once: a second
-// registration is refused and leaves a line, so who serves a request never depends on the order.
+// The page requests of one running suite, registered from the composition root's one ordered list and
+// typed by the page-interface contract: a name the contract lacks, a handler taking more arguments than
+// the contract gives or answering another reply fails the build. Every request of `ob` has its reply
+// awaited and passed through the reply translation at the moment it answers; only the app bridge's
+// channel goes out as it is. A name is served once: a second registration is refused and leaves a line,
+// so who serves a request never depends on the order.
 import type { Fallos } from '../../comun/fallos.js';
+import type { ManejadorDe, NombreAviso, NombrePedido, OyenteDe } from '../../comun/contrato-ob.js';
 
 export type Manejador = (remitente: any, ...args: any[]) => unknown;
 export type Oyente = (remitente: any, ...args: any[]) => void;
@@ -36,9 +39,10 @@ export function crearRegistroPeticiones(p: PiezasRegistro) {
   }
 
   /** A request of `ob`: its reply is translated as it leaves. */
-  function pedido(nombre: string, f: Manejador): void {
+  function pedido<K extends NombrePedido>(nombre: K, f: ManejadorDe<K>): void {
     if (!apuntar(nombre)) return;
-    p.manejar(nombre, async (remitente, ...args) => traducir(await f(remitente, ...args)));
+    const g = f as unknown as Manejador;
+    p.manejar(nombre, async (remitente, ...args) => traducir(await g(remitente, ...args)));
   }
 
   /** A request whose reply goes out as it is (the app bridge's). */
@@ -47,11 +51,11 @@ export function crearRegistroPeticiones(p: PiezasRegistro) {
   }
 
   /** A one-way notice; several listeners may hear one notice. */
-  function aviso(nombre: string, f: Oyente): void {
+  function aviso<K extends NombreAviso>(nombre: K, f: OyenteDe<K>): void {
     let grupos = escuchados.get(nombre);
     if (!grupos) escuchados.set(nombre, (grupos = new Set()));
     grupos.add(grupo);
-    p.escuchar(nombre, f);
+    p.escuchar(nombre, f as unknown as Oyente);
   }
 
   return {
