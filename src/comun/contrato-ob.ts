@@ -206,11 +206,11 @@ export interface ContratoOb {
   barraCfgGuardar: Pedido<[zonas: Partial<ZonaOb>[], sonido?: Partial<SonidoOb>], BarraCfgOb>;
   kitsEspeciales: PedidoPorHacer;
   barraMedidor: Pedido<[medidor: { numeros: boolean }], BarraCfgOb>;
-  vozRuta: PedidoPorHacer;
-  vozBytes: PedidoPorHacer;
-  vozGuardar: PedidoPorHacer;
-  vozBorrar: PedidoPorHacer;
-  vozGrabar: PedidoPorHacer;
+  vozRuta: Pedido<[palabra?: string], { idioma: string; carpeta: string; palabras: Record<string, Datos> }>;
+  vozBytes: Pedido<[palabra: string], Registro | null>;
+  vozGuardar: Pedido<[palabra: string, bytes: Uint8Array], Registro>;
+  vozBorrar: Pedido<[palabra: string], Registro>;
+  vozGrabar: Pedido<[], { ok: true; ya?: true }>;
   alBarraCfg: Suscripcion<[BarraCfgOb]>;
   alVozCambiada: Suscripcion<[]>;
   // shortcuts and profiles

@@ -340,7 +340,10 @@ const cuenta = crearCuentaAtras({
   ob: {
     vozRuta: () => pedir('vozRuta'),
     vozBytes: (palabra) => pedir('vozBytes', palabra),
-    dicho: (id) => avisar('dicho', id),
+    // the main process knows its speak requests by number; anything else is none of its own
+    dicho: (id) => {
+      if (typeof id === 'number') avisar('dicho', id);
+    },
   },
   idioma: () => idiomaActual(),
 });
