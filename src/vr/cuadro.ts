@@ -3,7 +3,6 @@
 // There is no lock between writer and reader: consistency rests on the write order
 // (rows, trailer, header), the sequence number in header and trailer, and the time stamp.
 import { closeSync, constants as fsConstants, mkdirSync, openSync, readdirSync, readSync, unlinkSync, writeSync } from 'node:fs';
-import { endianness } from 'node:os';
 import { join } from 'node:path';
 import type { Sitio } from '../vr-ddus/tipos.js';
 import { carpetaCuadros } from './carpetas.js';
@@ -54,7 +53,8 @@ export interface Cuadro {
    */
   filas?: Uint8Array;
   nOpacas: number;
-  vista32?: Int32Array;
+  /** The alpha check of the buffer's pixels. */
+  opaca?: ImagenCuadro['opaca'];
 }
 
 type EscribirEn = (fd: number, buf: Uint8Array, desde: number, largo: number, posicion: number) => number;
@@ -64,6 +64,8 @@ interface Colaboradores {
   dormir: (ms: number) => void;
   escribirEn: EscribirEn;
   carpeta: () => string;
+  /** A zero-filled image of the whole file with its alpha check. */
+  imagen: (total: number) => ImagenCuadro;
 }
 
 const esperaSinc = new Int32Array(new SharedArrayBuffer(4));
@@ -73,12 +75,13 @@ const PORDEFECTO: Colaboradores = {
   dormir: (ms) => void Atomics.wait(esperaSinc, 0, 0, ms),
   escribirEn: (fd, buf, desde, largo, posicion) => writeSync(fd, buf, desde, largo, posicion),
   carpeta: () => carpetaCuadros(),
+  imagen: (total) => imagenConWasm(total) ?? imagenEnScript(total),
 };
 let col: Colaboradores = { ...PORDEFECTO };
 
 // The VR host is one per process (its boxes, frame files and quit hook), so its parts keep module state; the
 // running suite never calls this: tests replace collaborators here.
-/** Replaces collaborators (clock, the blocking wait, the positioned write, the frames folder); undefined restores one. */
+/** Replaces collaborators (clock, the blocking wait, the positioned write, the frames folder, the image); undefined restores one. */
 export function instalarCuadros(c: Partial<{ [K in keyof Colaboradores]: Colaboradores[K] | undefined }>): void {
   for (const k of Object.keys(c) as (keyof Colaboradores)[]) {
     (col as unknown as Record<string, unknown>)[k] = c[k] ?? PORDEFECTO[k];
@@ -87,7 +90,6 @@ export function instalarCuadros(c: Partial<{ [K in keyof Colaboradores]: Colabor
 
 const abiertos = new Set<Cuadro>();
 let recentradas = 0;
-const LITTLE = endianness() === 'LE';
 
 /** The process's recenter counter. */
 export function contadorRecentrado(): number {
@@ -200,51 +202,105 @@ function volcar(r: Cuadro, primera: number, ultima: number): void {
 const OPACA = 1;
 const TRANSPARENTE = 0;
 const SIN_MIRAR = 2;
-/** Bytes compared against zero in one native call. */
+/** Bytes looked at in one call of the alpha check, so a visible pixel stops the scan early. */
 const BLOQUE = 65536;
-const CEROS = Buffer.alloc(BLOQUE);
-const ALFA = -16777216; // 0xff000000 as a signed 32-bit value: the alpha byte of a little-endian BGRA pixel
 
-function ceroEntre(b: Buffer, desde: number, largo: number): boolean {
-  return b.compare(CEROS, 0, largo, desde, desde + largo) === 0;
+/** A frame file's image in memory and the check of its alpha bytes over a byte range of pixels. */
+export interface ImagenCuadro {
+  buf: Buffer;
+  /** Whether some pixel between the byte offsets `desde` and `hasta` (pixel bounds) has alpha above 0. */
+  opaca(desde: number, hasta: number): boolean;
 }
 
-function filaOpaca(r: Cuadro, fila: number, stride: number): boolean {
-  const b = r.buf!;
-  const desde = CABECERA + fila * stride;
-  const v = r.vista32;
-  if (v) {
-    const fin = (desde + stride) >> 2;
-    let i = desde >> 2;
-    for (; i + 8 <= fin; i += 8) if (((v[i] | v[i + 1] | v[i + 2] | v[i + 3] | v[i + 4] | v[i + 5] | v[i + 6] | v[i + 7]) & ALFA) !== 0) return true;
-    for (; i < fin; i++) if ((v[i] & ALFA) !== 0) return true;
-    return false;
+/*
+ * The alpha check in WebAssembly, 64 bytes a step: the script version walks every pixel and cost
+ * as much as the copy and the write together on a frame with no visible pixel. The image lives in
+ * the module's memory, and its pixels start at a multiple of 4, so the alpha byte of every pixel is
+ * the top byte of a little-endian 32-bit lane (WebAssembly memory is little-endian on every host).
+ *
+ *   (module (import "m" "mem" (memory 1))
+ *     (func (export "opaco") (param $i i32) (param $fin i32) (result i32) (local $m v128)
+ *       (local.set $m (v128.const i32x4 0xff000000 0xff000000 0xff000000 0xff000000))
+ *       (block (loop
+ *         (br_if 1 (i32.gt_u (i32.add (local.get $i) (i32.const 64)) (local.get $fin)))
+ *         (if (v128.any_true (v128.and (local.get $m)
+ *               (v128.or (v128.or (v128.load (local.get $i)) (v128.load offset=16 (local.get $i)))
+ *                        (v128.or (v128.load offset=32 (local.get $i)) (v128.load offset=48 (local.get $i))))))
+ *           (then (return (i32.const 1))))
+ *         (local.set $i (i32.add (local.get $i) (i32.const 64))) (br 0)))
+ *       (block (loop
+ *         (br_if 1 (i32.ge_u (local.get $i) (local.get $fin)))
+ *         (if (i32.and (i32.load (local.get $i)) (i32.const 0xff000000)) (then (return (i32.const 1))))
+ *         (local.set $i (i32.add (local.get $i) (i32.const 4))) (br 0)))
+ *       (i32.const 0)))
+ */
+const MODULO_ALFA = Buffer.from(
+  '0061736d0100000001070160027f7f017f020a01016d036d656d02000103020100070901056f7061636f00000a890101860101017b' +
+    'fd0c000000ff000000ff000000ff000000ff210202400340200041c0006a20014b0d012000fd0000002000fd000010fd502000fd0000' +
+    '202000fd000030fd50fd502002fd4efd53044041010f0b200041c0006a21000c000b0b02400340200020014f0d01200028020041808080' +
+    '7871044041010f0b200041046a21000c000b0b41000b',
+  'hex',
+);
+const PAGINA_WASM = 65536;
+
+/** The few pieces of the runtime's WebAssembly used here (Node's type declarations leave it out). */
+interface Wasm {
+  Module: new (bytes: Uint8Array) => object;
+  Memory: new (d: { initial: number }) => { buffer: ArrayBuffer };
+  Instance: new (m: object, imports: object) => { exports: Record<string, unknown> };
+}
+const WASM = (globalThis as { WebAssembly?: Wasm }).WebAssembly;
+let moduloAlfa: object | null | undefined;
+
+/** The image in WebAssembly memory with the fast check; null where WebAssembly is not available. */
+export function imagenConWasm(total: number): ImagenCuadro | null {
+  if (moduloAlfa === undefined) {
+    try {
+      moduloAlfa = WASM ? new WASM.Module(MODULO_ALFA) : null;
+    } catch {
+      // a runtime without WebAssembly (or without its vector instructions): the script check stands in
+      moduloAlfa = null;
+    }
   }
-  for (let i = desde + 3, fin = desde + stride; i < fin; i += 4) if (b[i] !== 0) return true;
-  return false;
+  if (!moduloAlfa || !WASM) return null;
+  const mem = new WASM.Memory({ initial: Math.ceil(total / PAGINA_WASM) });
+  const opaco = new WASM.Instance(moduloAlfa, { m: { mem } }).exports.opaco as (i: number, fin: number) => number;
+  return { buf: Buffer.from(mem.buffer, 0, total), opaca: (desde, hasta) => opaco(desde, hasta) !== 0 };
+}
+
+/** The image in a plain buffer, checked a byte at a time. */
+export function imagenEnScript(total: number): ImagenCuadro {
+  const buf = Buffer.alloc(total);
+  return {
+    buf,
+    opaca: (desde, hasta) => {
+      for (let i = desde + 3; i < hasta; i += 4) if (buf[i] !== 0) return true;
+      return false;
+    },
+  };
 }
 
 /** Whether every pixel of the last frame is fully transparent. */
 function calcularVacio(r: Cuadro, alto: number, stride: number): boolean {
   if (r.nOpacas > 0) return false;
   const filas = r.filas!;
-  const b = r.buf!;
-  // transparent pixels from the renderer are usually all zero: whole blocks of rows settle in one compare
+  const opaca = r.opaca!;
   const porBloque = Math.max(1, Math.floor(BLOQUE / stride));
   for (let f = 0; f < alto; ) {
     if (filas[f] !== SIN_MIRAR) {
       f++;
       continue;
     }
-    const hasta = Math.min(alto, f + porBloque);
-    if (stride * (hasta - f) <= BLOQUE && ceroEntre(b, CABECERA + f * stride, stride * (hasta - f))) {
+    // a run of rows not looked at since they changed, a block at a time
+    let hasta = f + 1;
+    while (hasta < alto && hasta - f < porBloque && filas[hasta] === SIN_MIRAR) hasta++;
+    if (!opaca(CABECERA + f * stride, CABECERA + hasta * stride)) {
       filas.fill(TRANSPARENTE, f, hasta);
       f = hasta;
       continue;
     }
     for (; f < hasta; f++) {
-      if (filas[f] !== SIN_MIRAR) continue;
-      if (filaOpaca(r, f, stride)) {
+      if (opaca(CABECERA + f * stride, CABECERA + (f + 1) * stride)) {
         filas[f] = OPACA;
         r.nOpacas++;
         return false;
@@ -256,9 +312,9 @@ function calcularVacio(r: Cuadro, alto: number, stride: number): boolean {
 }
 
 function nuevoBuffer(r: Cuadro, total: number, alto: number): void {
-  const b = Buffer.alloc(total);
-  r.buf = b;
-  r.vista32 = LITTLE && b.byteOffset % 4 === 0 ? new Int32Array(b.buffer, b.byteOffset, total >>> 2) : undefined;
+  const im = col.imagen(total);
+  r.buf = im.buf;
+  r.opaca = im.opaca;
   r.filas = new Uint8Array(alto).fill(SIN_MIRAR);
   r.nOpacas = 0;
 }

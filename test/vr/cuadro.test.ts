@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import {
-  abrirCuadro, cerrarCuadro, contadorRecentrado, cuadrosActivos, escribir, instalarCuadros, latido, latirCada, modoApertura, recentrar, type Cuadro,
+  abrirCuadro, cerrarCuadro, contadorRecentrado, cuadrosActivos, escribir, imagenConWasm, imagenEnScript, instalarCuadros, latido, latirCada, modoApertura, recentrar,
+  type Cuadro,
 } from '../../src/vr/cuadro.js';
 import { comprobarCuadro, leerCabecera, pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
 
@@ -32,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const c of abiertos.splice(0)) cerrarCuadro(c);
-  instalarCuadros({ carpeta: undefined, ahora: undefined, escribirEn: undefined, dormir: undefined });
+  instalarCuadros({ carpeta: undefined, ahora: undefined, escribirEn: undefined, dormir: undefined, imagen: undefined });
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -162,6 +163,28 @@ describe('writing frames', () => {
     const panel = abrir('coche-edicion', { cabeza: false });
     escribir(panel, imagen(2, 2), 2, 2);
     assert.equal(leerCabecera(fichero(panel))!.flags, 3);
+  });
+
+  test('one visible pixel anywhere shows the frame, colour bytes under alpha 0 never do, with either alpha check', () => {
+    // widths around the check's 64-byte steps, so the pixel falls in a step and in the tail of a row
+    const tamanos: [number, number][] = [[1, 1], [3, 5], [16, 4], [17, 3], [101, 40]];
+    for (const [nombre, hacer] of [['WebAssembly', imagenConWasm], ['script', imagenEnScript]] as const) {
+      instalarCuadros({ imagen: (t) => hacer(t) ?? assert.fail('no WebAssembly on this runtime') });
+      for (const [ancho, alto] of tamanos) {
+        const c = abrir(`alfa-${ancho}x${alto}`);
+        const n = ancho * alto;
+        for (const p of [0, 1, n >> 1, n - 2, n - 1].filter((x) => x >= 0 && x < n)) {
+          const b = imagen(ancho, alto, 0, p);
+          escribir(c, b, ancho, alto);
+          assert.equal(leerCabecera(fichero(c))!.flags, 0, `${nombre} ${ancho}×${alto}: colour under alpha 0`);
+          b[p * 4 + 3] = 1;
+          escribir(c, b, ancho, alto);
+          assert.equal(leerCabecera(fichero(c))!.flags, 1, `${nombre} ${ancho}×${alto}: pixel ${p} visible`);
+        }
+        cerrarCuadro(c);
+      }
+    }
+    instalarCuadros({ imagen: undefined });
   });
 
   test('a width change writes every row at the new size; the file keeps its earlier length', () => {
