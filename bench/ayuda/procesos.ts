@@ -20,9 +20,9 @@ function leer(pid: number): Proceso | null {
     const resto = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     const padre = Number(resto[1]);
     const cpu = Number(resto[11]) + Number(resto[12]);
-    const cmd = readFileSync(`/proc/${pid}/cmdline`, 'latin1').split('\0');
-    const t = cmd.find((a) => a.startsWith('--type='));
-    return { pid, padre, tipo: t ? t.slice(7) : 'browser', cpuMs: (cpu * 1000) / TICKS_POR_SEGUNDO };
+    // a child rewrites its command line as one string with blanks: the switch is looked for anywhere
+    const t = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'latin1'));
+    return { pid, padre, tipo: t ? t[1]! : 'browser', cpuMs: (cpu * 1000) / TICKS_POR_SEGUNDO };
   } catch {
     // the process ended between the listing and the read
     return null;

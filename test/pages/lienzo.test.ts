@@ -317,3 +317,39 @@ test('edit mode, buttons, hover tab, banner and translation', async () => {
     await l.p.cerrar();
   }
 });
+
+test('a still canvas runs nothing; in edit mode the frames pulse in four steps a 1.6 s cycle, on a timer that ends with edit mode', async () => {
+  const l = await abrir();
+  try {
+    await l.poner('a', { x: 100, y: 100, w: 400, h: 150 });
+    await l.poner('b', { x: 600, y: 100, w: 400, h: 150 });
+    await l.pagina.clock.install();
+    await l.pagina.evaluate(() => {
+      (window as any).__pulsos = [];
+      new (window as any).MutationObserver(() => (window as any).__pulsos.push(document.body.dataset.pulso)).observe(document.body, { attributes: true, attributeFilter: ['data-pulso'] });
+    });
+    const estado = () => l.pagina.evaluate(() => ({ animaciones: document.getAnimations().length, pulsos: [...(window as any).__pulsos] }));
+    await l.pagina.clock.runFor(10000);
+    assert.deepEqual(await estado(), { animaciones: 0, pulsos: [] }, 'locked: no animation, no timer');
+    await l.enviar({ tipo: 'editar', on: true });
+    await l.pagina.clock.runFor(3200);
+    const editando = await estado();
+    assert.equal(editando.animaciones, 0);
+    assert.deepEqual(editando.pulsos, ['0', '1', '2', '3', '0', '1', '2', '3', '0'], 'two cycles of four steps');
+    const colores = await l.pagina.evaluate(async () => {
+      const c: string[] = [];
+      for (const p of ['0', '1', '2', '3']) {
+        document.body.dataset.pulso = p;
+        c.push(getComputedStyle(document.querySelector('.edicion')!, '::before').opacity);
+      }
+      return c;
+    });
+    assert.deepEqual(colores, ['1', '0.68', '0.35', '0.68'], 'the border full, half, faint, half');
+    await l.enviar({ tipo: 'editar', on: false });
+    const n = (await estado()).pulsos.length;
+    await l.pagina.clock.runFor(10000);
+    assert.equal((await estado()).pulsos.length, n, 'the pulse stops with edit mode');
+  } finally {
+    await l.p.cerrar();
+  }
+});

@@ -59,6 +59,8 @@ const TIRA_BAJA = 80;
 const TIRA_MARGEN = 34;
 const ESCALA_MIN = 0.05;
 const ESCALA_MAX = 8;
+const PULSO_MS = 1600;
+const PASOS_PULSO = 4;
 
 const ob = (globalThis as { ob?: InterfazLienzo }).ob;
 const cajas = new Map<string, Caja>();
@@ -542,9 +544,21 @@ function mostrarCartel(texto: unknown): void {
   temporizadorCartel = setTimeout(() => e.classList.remove('visible'), CARTEL_MS);
 }
 
+// The edit frames' pulse: four steps of their border a cycle, on a timer that runs only while
+// editing, so a canvas whose boxes stand still repaints a few times a second at most.
+let pulso: ReturnType<typeof setInterval> | undefined;
+function pulsar(on: boolean): void {
+  clearInterval(pulso);
+  pulso = undefined;
+  let paso = 0;
+  document.body.dataset.pulso = '0';
+  if (on) pulso = setInterval(() => { paso = (paso + 1) % PASOS_PULSO; document.body.dataset.pulso = String(paso); }, PULSO_MS / PASOS_PULSO);
+}
+
 function fijarEdicion(on: boolean): void {
   editando = on;
   document.body.classList.toggle('editando', on);
+  pulsar(on);
   for (const c of cajas.values()) postar(c, { ob: 'edicion', on });
 }
 
