@@ -94,3 +94,44 @@ test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño nat
     await motor.parar();
   }
 });
+
+test('un overlay solo se repinta cuando llegan datos: como mucho una vez cada 50 ms y nada cuando el motor calla', async () => {
+  const c = await chromiumDePrueba();
+  const motor = await arrancar(['--puerto', '0']);
+  const navegador = await chromium.launch({
+    executablePath: c.ruta,
+    env: { ...process.env, ...c.entorno },
+    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  }).catch(async (e: unknown) => { await motor.parar(); throw e; });
+  let parado = false;
+  try {
+    const pagina = await (await navegador.newContext()).newPage();
+    const t = Date.now();
+    await pagina.clock.install({ time: t });
+    await pagina.clock.pauseAt(t + 1000);
+    await pagina.addInitScript(`window.__cuadros = 0; const raf = window.requestAnimationFrame.bind(window); window.requestAnimationFrame = (f) => { window.__cuadros++; return raf(f); };`);
+    await pagina.goto(`${motor.base}/obfuel_nuevo?transparente=1`);
+    await pagina.waitForFunction("!!document.querySelector('.ob-cuerpo')");
+    await pagina.evaluate(`window.__escrituras = 0; new MutationObserver(() => { window.__escrituras++; }).observe(document.querySelector('.ob-cuerpo'), { childList: true });`);
+    const cuenta = async () => (await pagina.evaluate('({ cuadros: window.__cuadros, escrituras: window.__escrituras })')) as { cuadros: number; escrituras: number };
+    // The stream flows in real time while the page's clock stands still: nothing is painted meanwhile.
+    await new Promise((r) => setTimeout(r, 600));
+    const quieto = await cuenta();
+    await new Promise((r) => setTimeout(r, 400));
+    assert.deepEqual(await cuenta(), quieto, 'no paint while the page clock stands');
+    await pagina.clock.runFor(1000);
+    const corrido = await cuenta();
+    assert.ok(corrido.escrituras - quieto.escrituras >= 1, 'the data that came is shown');
+    assert.ok(corrido.cuadros - quieto.cuadros <= 20, `${corrido.cuadros - quieto.cuadros} paints in 1000 ms of page time`);
+    await motor.parar();
+    parado = true;
+    await new Promise((r) => setTimeout(r, 500));
+    await pagina.clock.runFor(100);
+    const callado = await cuenta();
+    await pagina.clock.runFor(5000);
+    assert.deepEqual(await cuenta(), callado, 'no frame asked for and nothing rebuilt once no data comes');
+  } finally {
+    await navegador.close();
+    if (!parado) await motor.parar();
+  }
+});

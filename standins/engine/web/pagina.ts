@@ -342,7 +342,7 @@ async function cargarAjustes(): Promise<void> {
   const valores = await Promise.all(claves.map(leerAjuste));
   claves.forEach((k, i) => { ajustes[k] = valores[i] ?? null; });
   document.body.classList.toggle('apagado', cfg.app !== null && !SIN_APAGADO.has(cfg.app.id) && ajustes[`${cfg.app.clave}_off`]?.trim() === 'true');
-  sucio = true;
+  marcarSucio();
   if (cfg.vista === 'menu') pintarMenu();
 }
 
@@ -352,12 +352,27 @@ async function alCambiarAjuste(clave: string): Promise<void> {
 
 // Live data ---------------------------------------------------------------------------------
 let sucio = true;
+/** At most one paint every PINTAR_MS, and none while no data comes. */
+const PINTAR_MS = 50;
+let pintura: ReturnType<typeof setTimeout> | null = null;
+let ultimaPintura = -Infinity;
+
+function marcarSucio(): void {
+  sucio = true;
+  if (pintura !== null) return;
+  const espera = Math.max(0, ultimaPintura + PINTAR_MS - performance.now());
+  pintura = setTimeout(() => requestAnimationFrame(() => {
+    pintura = null;
+    ultimaPintura = performance.now();
+    pintarOverlay();
+  }), espera);
+}
 
 function alMensaje(m: Msg): void {
   if (!m || typeof m.ch !== 'string') return;
   if (m.ch === 'ajustes') { if (typeof m.key === 'string') void alCambiarAjuste(m.key); return; }
   datos[m.ch] = m;
-  sucio = true;
+  marcarSucio();
 }
 
 /** Live data over the engine's WebSocket (a browser keeps only a few HTTP connections per
@@ -384,6 +399,7 @@ function abrirChorro(canales: string[]): void {
 }
 
 let ultimoHtml = '';
+/** The body is rebuilt only when what it shows changed. */
 function pintarOverlay(): void {
   if (!sucio || !raiz || !cfg.app) return;
   sucio = false;
@@ -406,8 +422,6 @@ function montarOverlay(app: AppMotor): void {
   document.body.appendChild(raiz);
   abrirChorro(cfg.canales);
   void cargarAjustes();
-  const bucle = (): void => { pintarOverlay(); setTimeout(() => requestAnimationFrame(bucle), 50); };
-  requestAnimationFrame(bucle);
   void pedir('marco');
   pintarOverlay();
 }
@@ -523,8 +537,7 @@ async function pintarStudio(): Promise<void> {
     cfg.app = { id: 'toolkit', nombre: String(c.nombre ?? ver), ruta: '/studio', menu: '', clave: `ob_${ver}`, tipo: 'tablero', raiz: 'caja', ancho: 480, alto: 176 };
     abrirChorro(['coche', 'sesion']);
     raiz.dataset.herramientas = String(herramientas);
-    const bucle = (): void => { pintarOverlay(); setTimeout(() => requestAnimationFrame(bucle), 50); };
-    requestAnimationFrame(bucle);
+    marcarSucio();
     void pedir('marco');
     return;
   }
