@@ -24,16 +24,16 @@ export function mediana(xs: readonly number[]): number {
  * Runs every case once per round, `rondas` rounds, starting each round one case further on so
  * that no case always goes first; gives each case's samples in round order.
  */
-export async function intercalar<K extends string, T>(casos: Record<K, () => Promise<T> | T>, rondas: number): Promise<Record<K, T[]>> {
-  const claves = Object.keys(casos) as K[];
-  const salida = Object.fromEntries(claves.map((k) => [k, [] as T[]])) as unknown as Record<K, T[]>;
+export async function intercalar<C extends Record<string, () => unknown>>(casos: C, rondas: number): Promise<{ [K in keyof C]: Awaited<ReturnType<C[K]>>[] }> {
+  const claves = Object.keys(casos) as (keyof C & string)[];
+  const salida = Object.fromEntries(claves.map((k) => [k, [] as unknown[]])) as Record<string, unknown[]>;
   for (let r = 0; r < rondas; r++) {
     for (let i = 0; i < claves.length; i++) {
       const k = claves[(i + r) % claves.length]!;
-      salida[k].push(await casos[k]());
+      salida[k]!.push(await casos[k]!());
     }
   }
-  return salida;
+  return salida as { [K in keyof C]: Awaited<ReturnType<C[K]>>[] };
 }
 
 /**

@@ -9,6 +9,9 @@ if (args.includes('--modulo-ob')) {
   const m = await import('../assistant/ventana-voz.js');
   await m.ejecutar(args[args.indexOf('--ventana-voz-obia') + 1]);
 } else {
+  // The browser comes up while the modules below load and the settings are read; a later start
+  // that only asks the running suite to quit needs none.
+  if (!args.includes('--salir')) (await import('../platform/framework/pronto.js')).arrancarNavegadorPronto();
   const m = await import('./principal.js');
   await m.arrancarPrincipal();
 }

@@ -3,12 +3,13 @@
 // layer's fonts, driven over the debugging pipe, and gone (with its whole process group and its
 // profile folder) when this process exits.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { delimiter, dirname, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { ClienteCdp } from './protocolo.js';
-import { asegurarDesempacado, buildFijado, SIN_FIJADO } from './fijado.js';
+import { asegurarDesempacado, buildFijado, carpetaCache, SIN_FIJADO } from './fijado.js';
 import { prepararFuentes } from './fuentes.js';
 import { SIN_CHROMIUM } from '../framework/tipos.js';
 import { trazar } from '../framework/traza.js';
@@ -197,23 +198,32 @@ function argumentos(): string[] {
   return a;
 }
 
-/** The running browser, started on first call. */
-export function navegador(): Promise<Navegador> {
-  if (actual) return actual;
-  const b = buscarChromium();
-  if (!b.ok) return Promise.reject(new Error(b.error));
+/** What a start is made with: the executable and its arguments, the profile folder aside. */
+function firma(ruta: string, args: string[]): string {
+  return JSON.stringify({ ruta, args });
+}
+
+/** The firma of the browser now starting or running. */
+let firmaActual: string | undefined;
+/** Each start has its number: a start dropped while it was still coming up ends its own browser. */
+let generacion = 0;
+
+function lanzar(ruta: string, args: string[]): Promise<Navegador> {
   instalarLimpieza();
-  actual = (async () => {
+  const gen = ++generacion;
+  firmaActual = firma(ruta, args);
+  const p: Promise<Navegador> = (async () => {
     const c = await prepararChromium();
     if (!c.ok) {
       // the next need tries again (an unpack that failed may succeed later)
-      actual = undefined;
+      if (gen === generacion) actual = undefined;
       throw new Error(c.error);
     }
+    if (gen !== generacion) throw new Error('start dropped for another');
     const perfil = mkdtempSync(join(tmpdir(), 'obp-chromium-'));
-    const args = [...argumentos(), `--user-data-dir=${perfil}`, 'about:blank'];
-    trazar('chromium.arrancar', { ruta: c.ruta, args });
-    const proceso = spawn(c.ruta, args, {
+    const todos = [...args, `--user-data-dir=${perfil}`, 'about:blank'];
+    trazar('chromium.arrancar', { ruta: c.ruta, args: todos });
+    const proceso = spawn(c.ruta, todos, {
       env: { ...process.env, ...c.entorno },
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       detached: true,
@@ -246,12 +256,102 @@ export function navegador(): Promise<Navegador> {
         new Promise((_r, rechazar) => setTimeout(() => rechazar(new Error('Chromium did not answer in 20 s')), 20000).unref()),
       ]);
     } catch (e) {
-      limpiar();
+      if (vivo === n) limpiar();
       throw e;
     }
     return n;
   })();
-  return actual;
+  actual = p;
+  return p;
+}
+
+/*
+ * The early start. A suite process that will show windows asks for its browser at once, so that the
+ * browser comes up while the process still loads its modules and reads its settings. Its page-engine
+ * switches are not known that early: the browser starts with those of the last run of the same entry,
+ * remembered in the layer's cache, and the first real need checks them against the suite's own. When
+ * they differ (the first run, or switches that changed), the early browser goes and one with the
+ * right switches starts; nothing is started early while none is remembered.
+ */
+let claveTemprana: string | undefined;
+let temprano = false;
+
+function ficheroArranque(clave: string): string {
+  const h = createHash('sha1').update(clave).digest('hex').slice(0, 10);
+  return join(carpetaCache(), 'arranques', `${h}.json`);
+}
+
+function recordado(clave: string): { ruta: string; args: string[] } | null {
+  try {
+    const r = JSON.parse(readFileSync(ficheroArranque(clave), 'utf8')) as { ruta?: unknown; args?: unknown };
+    if (typeof r.ruta !== 'string' || !Array.isArray(r.args) || !r.args.every((a) => typeof a === 'string')) return null;
+    return { ruta: r.ruta, args: r.args as string[] };
+  } catch {
+    // nothing remembered yet, or a file left half-written by a crash: no early start this time
+    return null;
+  }
+}
+
+function recordar(clave: string, ruta: string, args: string[]): void {
+  const f = ficheroArranque(clave);
+  const texto = JSON.stringify({ ruta, args });
+  try {
+    if (readFileSync(f, 'utf8') === texto) return;
+  } catch {
+    // not written yet
+  }
+  try {
+    mkdirSync(dirname(f), { recursive: true });
+    const tmp = `${f}.${process.pid}.tmp`;
+    writeFileSync(tmp, texto);
+    renameSync(tmp, f);
+  } catch (e) {
+    decirUnaVez(`the browser's start could not be remembered in ${f} (${e instanceof Error ? e.message : String(e)}); the next run starts it later`);
+  }
+}
+
+/**
+ * Starts the browser now, with the switches of the last run of this entry (`clave`, e.g. its script's
+ * path); nothing when a browser already runs, none is found, or no run was remembered.
+ */
+export function arrancarPronto(clave: string): void {
+  claveTemprana = clave;
+  if (actual) return;
+  const b = buscarChromium();
+  if (!b.ok) return;
+  const r = recordado(clave);
+  if (!r || r.ruta !== b.ruta) return;
+  temprano = true;
+  trazar('chromium.arrancarPronto', { ruta: r.ruta });
+  lanzar(r.ruta, r.args).then(
+    // a browser nothing asked for yet does not keep the process alive
+    () => { if (temprano) retener(false); },
+    () => {
+      // the first real need starts it again and says why it fails
+    },
+  );
+}
+
+/** The running browser, started on first call. */
+export function navegador(): Promise<Navegador> {
+  if (actual && !temprano) return actual;
+  const b = buscarChromium();
+  if (!b.ok) return Promise.reject(new Error(b.error));
+  const args = argumentos();
+  if (claveTemprana) recordar(claveTemprana, b.ruta, args);
+  if (temprano) {
+    temprano = false;
+    if (actual && firmaActual === firma(b.ruta, args)) {
+      // taken over: it holds the process again until the window layer decides, as a browser started now would
+      retener(true);
+      return actual;
+    }
+    // started with other switches: that browser goes, one with the suite's own comes
+    trazar('chromium.descartarPronto', { ruta: b.ruta });
+    limpiar();
+  }
+  if (actual) return actual;
+  return lanzar(b.ruta, args);
 }
 
 /** While pages are open the browser keeps this process alive; without them it does not. */
