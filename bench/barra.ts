@@ -1,115 +1,114 @@
-// The bar page under the stand-in engine's full-rate stream, measured in headless Chromium:
-// script time per second of stream and main-thread long tasks, against a baseline page in the
-// same run that only opens the same stream and parses every message. With a reference lap in the
-// engine, the bar with its braking countdown armed is measured against the same bar with it off.
+// The bar page under the stand-in engine's full-rate stream (about 100 messages a second), in the
+// layer's own windows as the suite shows it, against a baseline page of the same run, also a window
+// of the layer under the suite's origin, that only opens the same stream and parses every message
+// (the bar must read every message, so that page is the floor). Every page runs at once and every
+// sample window covers them all, so a load that comes and goes on the machine falls on all alike.
+// Measured per page: its renderer's processor time from /proc, its main thread's task time, and its
+// long tasks (over 50 ms). With a reference lap in a second engine, the bar with its braking
+// countdown armed is held against the same bar with it off.
+import '../src/platform/framework/index.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
-import { ORIGEN_SUITE } from '../src/platform/framework/origen.js';
+import { cerrarNavegador, navegadorVivo } from '../src/platform/chromium/navegador.js';
+import { sesionDe } from '../src/platform/chromium/paginas.js';
+import { crearVentana, type Ventana } from '../src/platform/framework/ventanas.js';
 import { leerOpciones } from '../standins/engine/opciones.js';
 import { arrancarMotor } from '../standins/engine/servidor.js';
-import { cerrarNavegadorDePrueba, navegadorDePrueba } from '../test/ayuda/playwright.js';
-import { abrirBarra } from '../test/pages/barra-ayuda.js';
+import { decirCarga, esperar, informar, muestrasPedidas, type Figura } from './ayuda/figuras.js';
+import { dePid, foto, gastoEntre, rendererDe } from './ayuda/procesos.js';
 
-declare const window: any, PerformanceObserver: any, EventSource: any;
+const BANCO = 'barra';
+const VENTANA_MS = Number(process.env.OB_BANCO_SEGUNDOS) > 0 ? Number(process.env.OB_BANCO_SEGUNDOS) * 1000 : 5000;
+const ASENTAR_MS = 2000;
+const PRESUPUESTO = 1.3;
+const AVISOS = ['salir', 'log', 'dicho', 'plegar', 'completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable', 'barraAbrirApp', 'zonaApp', 'pintada'];
 
-const SEGUNDOS = Number(process.env.OB_BANCO_SEGUNDOS) > 0 ? Number(process.env.OB_BANCO_SEGUNDOS) : 10;
+/** Every page: long tasks counted, and for the bar a stand-in page interface that answers what the benchmark gives and leaves the rest pending. */
+function preparacion(respuestas: Record<string, unknown> | null): string {
+  return `
+window.__largas = 0;
+try { new PerformanceObserver((l) => { window.__largas += l.getEntries().length; }).observe({ type: 'longtask' }); } catch (e) {}
+${respuestas === null ? '' : `
+const respuestas = ${JSON.stringify(respuestas)};
+const avisos = new Set(${JSON.stringify(AVISOS)});
+const subs = {};
+window.__emitir = (n, v) => { for (const f of subs[n] || []) f(v); };
+window.__n = 0;
+const Original = EventSource;
+window.EventSource = class extends Original {
+  constructor(u) { super(u); this.addEventListener('message', () => { window.__n++; }); }
+};
+// The countdown's beeps and tones, so a run shows it had work to do.
+window.__tonos = 0;
+const crear = AudioContext.prototype.createOscillator;
+AudioContext.prototype.createOscillator = function () { window.__tonos++; return crear.call(this); };
+window.ob = new Proxy({}, {
+  get(_t, nombre) {
+    if (typeof nombre !== 'string') return undefined;
+    if (/^al[A-Z]/.test(nombre)) return (f) => { (subs[nombre] = subs[nombre] || []).push(f); };
+    return () => {
+      if (avisos.has(nombre)) return undefined;
+      if (nombre in respuestas) return Promise.resolve(JSON.parse(JSON.stringify(respuestas[nombre])));
+      return new Promise(() => {});
+    };
+  },
+});`}`;
+}
 
-interface Medida {
-  mensajes: number;
-  /** Oscillators the page started (beeps and long tones of the countdown). */
-  tonos?: number;
-  scriptMs: number;
-  tareasMs: number;
+interface Pagina {
+  nombre: string;
+  win: Ventana;
+  pid: number;
+}
+
+interface Lectura {
+  tareasS: number;
   largas: number;
-  largasMs: number;
+  mensajes: number;
 }
 
-const VIGIA = `
-window.__largas = { n: 0, ms: 0 };
-try {
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) { window.__largas.n++; window.__largas.ms += e.duration; } }).observe({ type: 'longtask' });
-} catch (e) {}
-`;
-
-async function medir(pagina: Page, mensajes: () => Promise<number>): Promise<Medida> {
-  const cdp = await pagina.context().newCDPSession(pagina);
-  await cdp.send('Performance.enable');
-  const metrica = async () => {
-    const r = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-    const m = new Map(r.metrics.map((x) => [x.name, x.value]));
-    return { script: m.get('ScriptDuration') ?? 0, tareas: m.get('TaskDuration') ?? 0 };
-  };
-  // Let the stream settle first.
-  await new Promise((r) => setTimeout(r, 1500));
-  const a = await metrica();
-  const n0 = await mensajes();
-  const l0 = await pagina.evaluate(() => ({ ...window.__largas }));
-  await new Promise((r) => setTimeout(r, SEGUNDOS * 1000));
-  const b = await metrica();
-  const n1 = await mensajes();
-  const l1 = await pagina.evaluate(() => ({ ...window.__largas }));
-  return {
-    mensajes: n1 - n0,
-    scriptMs: ((b.script - a.script) * 1000) / SEGUNDOS,
-    tareasMs: ((b.tareas - a.tareas) * 1000) / SEGUNDOS,
-    largas: l1.n - l0.n,
-    largasMs: l1.ms - l0.ms,
-  };
+interface Muestra {
+  cpuPct: number;
+  tareasMsS: number;
+  largas: number;
+  mensajesS: number;
 }
 
-async function base(motor: string): Promise<Medida> {
-  const navegador = await navegadorDePrueba();
-  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 24 } });
-  await contexto.route(ORIGEN_SUITE + '/**', (r) => r.fulfill({ status: 200, headers: { 'content-type': 'text/html' }, body: '<!doctype html><title>base</title><body></body>' }));
-  await contexto.addInitScript({ content: VIGIA });
-  const pagina = await contexto.newPage();
-  await pagina.goto(ORIGEN_SUITE + '/base.html');
-  await pagina.evaluate((b) => {
-    window.__n = 0;
-    window.__ultimo = null;
-    const es = new EventSource(b + '/events');
-    es.onmessage = (e: { data: string }) => { window.__n++; window.__ultimo = JSON.parse(e.data); };
-  }, motor);
-  try {
-    return await medir(pagina, () => pagina.evaluate(() => window.__n as number));
-  } finally {
-    await contexto.close();
-  }
+async function evaluar<T>(win: Ventana, codigo: string): Promise<T> {
+  const r = await win.ejecutar(codigo);
+  if (!r.ok) throw new Error(r.error);
+  return r.valor as T;
 }
 
-async function barra(motor: string, zonas: unknown[], sonido?: Record<string, unknown>): Promise<Medida> {
+async function abrir(nombre: string, ruta: string, consulta: Record<string, string>, respuestas: Record<string, unknown> | null): Promise<Pagina> {
+  const win = crearVentana({ ancho: 1280, alto: 24, marco: false, transparente: true, mostrar: false, preparacion: { script: preparacion(respuestas) } });
+  const r = await win.cargarFichero(ruta, { consulta });
+  if (!r.ok) throw new Error(`${nombre}: ${r.error}`);
+  win.mostrarSinFoco();
+  const s = sesionDe(win);
+  if (!s) throw new Error(`${nombre}: no session`);
+  await s.cdp.enviar('Performance.enable', {}, s.sesion);
+  const pid = await rendererDe(navegadorVivo()!.proceso.pid!, () => evaluar(win, '(() => { const t = performance.now(); while (performance.now() - t < 300) {} return 1; })()'));
+  return { nombre, win, pid };
+}
+
+async function leer(p: Pagina): Promise<Lectura> {
+  const s = sesionDe(p.win)!;
+  const r = (await s.cdp.enviar('Performance.getMetrics', {}, s.sesion)) as { metrics: Array<{ name: string; value: number }> };
+  const m = new Map(r.metrics.map((x) => [x.name, x.value]));
+  const v = await evaluar<{ largas: number; mensajes: number }>(p.win, '({ largas: window.__largas, mensajes: window.__n })');
+  return { tareasS: m.get('TaskDuration') ?? 0, ...v };
+}
+
+const base = (motor: string, nombre: string) => abrir(nombre, 'dist/bench/ayuda/chorro.html', { motor }, null);
+
+async function barra(motor: string, nombre: string, zonas: unknown[], sonido?: Record<string, unknown>): Promise<Pagina> {
   const cfg = sonido ? { zonas, sonido } : { zonas };
-  const b = await abrirBarra({ respuestas: { motorBase: { valor: motor }, barraCfg: { valor: cfg }, latido: { valor: true } } });
-  try {
-    await b.pagina.evaluate(VIGIA);
-    await b.pagina.evaluate(() => {
-      // Count the messages the page's own stream receives.
-      window.__n = 0;
-      const Original = EventSource;
-      window.EventSource = class extends Original {
-        constructor(u: string) {
-          super(u);
-          this.addEventListener('message', () => { window.__n++; });
-        }
-      };
-      window.__tonos = 0;
-      const crear = window.AudioContext.prototype.createOscillator;
-      window.AudioContext.prototype.createOscillator = function (this: unknown) { window.__tonos++; return crear.call(this); };
-    });
-    await b.emitir('alMotor', 'encendido');
-    const m = await medir(b.pagina, () => b.pagina.evaluate(() => window.__n as number));
-    return { ...m, tonos: await b.pagina.evaluate(() => window.__tonos as number) };
-  } finally {
-    await b.cerrar();
-  }
-}
-
-function linea(nombre: string, m: Medida, ref?: Medida, de = 'the baseline'): string {
-  const r = ref && ref.scriptMs > 0 ? ` (x${(m.scriptMs / ref.scriptMs).toFixed(2)} of ${de})` : '';
-  const tonos = m.tonos ? `  oscillators ${m.tonos}` : '';
-  return `${nombre.padEnd(40)} ${(m.mensajes / SEGUNDOS).toFixed(0).padStart(4)} msg/s  script ${m.scriptMs.toFixed(1).padStart(6)} ms/s${r}  tasks ${m.tareasMs.toFixed(1).padStart(6)} ms/s  long tasks ${m.largas} (${m.largasMs.toFixed(0)} ms)${tonos}`;
+  const estado = JSON.stringify({ lado: 'top', plegada: false, vertical: false });
+  const p = await abrir(nombre, 'dist/src/pages/bar/barra.html', { estado }, { motorBase: motor, barraCfg: cfg, latido: true, estadoMotor: 'apagado', idioma: { idioma: 'es' }, plugins: [], encendidos: [] });
+  await evaluar(p.win, "(window.__emitir('alMotor', 'encendido'), 1)");
+  return p;
 }
 
 async function motorEnPuertoLibre(datos: string, entorno: Record<string, string> = {}) {
@@ -120,30 +119,91 @@ async function motorEnPuertoLibre(datos: string, entorno: Record<string, string>
   return { base: `http://127.0.0.1:${r.motor.puerto}`, cerrar: () => r.motor.cerrar() };
 }
 
+/** Every page sampled over the same windows. */
+async function muestrear(paginas: Pagina[], rondas: number): Promise<Map<string, Muestra[]>> {
+  const salida = new Map(paginas.map((p) => [p.nombre, [] as Muestra[]]));
+  for (let r = 0; r < rondas; r++) {
+    const raiz = navegadorVivo()!.proceso.pid!;
+    const a = foto(raiz);
+    const la = await Promise.all(paginas.map(leer));
+    const t0 = performance.now();
+    await esperar(VENTANA_MS);
+    const b = foto(raiz);
+    const lb = await Promise.all(paginas.map(leer));
+    const s = (performance.now() - t0) / 1000;
+    paginas.forEach((p, i) => {
+      salida.get(p.nombre)!.push({
+        cpuPct: (100 * gastoEntre(a, b, dePid(p.pid))) / (s * 1000),
+        tareasMsS: ((lb[i]!.tareasS - la[i]!.tareasS) * 1000) / s,
+        largas: lb[i]!.largas - la[i]!.largas,
+        mensajesS: (lb[i]!.mensajes - la[i]!.mensajes) / s,
+      });
+    });
+  }
+  return salida;
+}
+
 async function principal(): Promise<void> {
   const datos = mkdtempSync(join(tmpdir(), 'ob-banco-barra-'));
+  const datosRef = mkdtempSync(join(tmpdir(), 'ob-banco-barra-ref-'));
   const m = await motorEnPuertoLibre(datos);
-  const motor = m.base;
   // A reference lap gives the braking channel its brake points, so the countdown has work to do.
-  const conReferencia = await motorEnPuertoLibre(mkdtempSync(join(tmpdir(), 'ob-banco-barra-ref-')), { OBM_PRUEBA_REFERENCIA: '1' });
+  const conReferencia = await motorEnPuertoLibre(datosRef, { OBM_PRUEBA_REFERENCIA: '1' });
+  const paginas: Pagina[] = [];
   try {
-    console.log(`stand-in engine at full rate, ${SEGUNDOS} s per measurement`);
-    const ref = await base(motor);
-    console.log(linea('baseline: stream parsed only', ref));
     const z = (tipo: string, texto: string | null = null) => ({ tipo, texto });
-    console.log(linea('bar: rev LEDs, braking LEDs, lap', await barra(motor, [z('leds_rev'), z('leds_frenada'), z('texto', 'lastLap')]), ref));
-    console.log(linea('bar: three text pieces', await barra(motor, [z('texto', 'sessionLaps'), z('texto', 'wind'), z('texto', 'fuelLevel')]), ref));
-    console.log(linea('bar: empty zones', await barra(motor, [z('nada'), z('nada'), z('nada')]), ref));
-    const zonas = [z('leds_rev'), z('leds_frenada'), z('texto', 'lastLap')];
-    const apagada = await barra(conReferencia.base, zonas, { on: false });
-    console.log(linea('bar with brake points, countdown off', apagada, ref));
-    console.log(linea('bar with brake points, countdown armed', await barra(conReferencia.base, zonas, { on: true, pitidos: true, voz: true }), apagada, 'the countdown off'));
+    const leds = [z('leds_rev'), z('leds_frenada'), z('texto', 'lastLap')];
+    paginas.push(await base(m.base, 'base'));
+    paginas.push(await barra(m.base, 'leds', leds));
+    paginas.push(await barra(m.base, 'textos', [z('texto', 'sessionLaps'), z('texto', 'wind'), z('texto', 'fuelLevel')]));
+    paginas.push(await barra(m.base, 'vacia', [z('nada'), z('nada'), z('nada')]));
+    paginas.push(await base(conReferencia.base, 'base-ref'));
+    paginas.push(await barra(conReferencia.base, 'cuenta-off', leds, { on: false }));
+    paginas.push(await barra(conReferencia.base, 'cuenta-on', leds, { on: true, pitidos: true, voz: true }));
+    await esperar(ASENTAR_MS);
+    const rondas = muestrasPedidas();
+    console.log(`stand-in engines at full rate; ${paginas.length} pages at once, ${rondas} sample windows of ${VENTANA_MS} ms; ${decirCarga()}`);
+    const s = await muestrear(paginas, rondas);
+    const de = (nombre: string, f: (x: Muestra) => number) => s.get(nombre)!.map(f);
+    for (const [nombre, x] of s) {
+      const med = (f: (m: Muestra) => number) => { const v = x.map(f).sort((a, b) => a - b); return v[v.length >> 1]!; };
+      console.log(`  (${nombre}: ${med((q) => q.mensajesS).toFixed(0)} messages a second received)`);
+    }
+    const tonos = await evaluar<number>(paginas.find((p) => p.nombre === 'cuenta-on')!.win, 'window.__tonos');
+    console.log(`  (the bar's document is ${await evaluar<string>(paginas[1]!.win, 'document.visibilityState')})`);
+    console.log(`  (the armed countdown started ${tonos} oscillators)`);
+    const figuras: Figura[] = [];
+    const contra = (que: string, pagina: string, baseDe: string, queBase = 'the parse-only page, same stream') => {
+      figuras.push({ banco: BANCO, nombre: `${que}: renderer, % of one core`, unidad: '%', meta: { tipo: 'razon', max: PRESUPUESTO }, queBase, base: de(baseDe, (q) => q.cpuPct), muestras: de(pagina, (q) => q.cpuPct) });
+      figuras.push({ banco: BANCO, nombre: `${que}: main-thread tasks, ms a second`, unidad: 'ms/s', meta: { tipo: 'razon', max: PRESUPUESTO }, queBase, base: de(baseDe, (q) => q.tareasMsS), muestras: de(pagina, (q) => q.tareasMsS) });
+    };
+    contra('bar with rev LEDs, braking LEDs and the lap piece', 'leds', 'base');
+    figuras.push({
+      banco: BANCO,
+      nombre: 'bar with rev LEDs, braking LEDs and the lap piece: tasks over 50 ms in a sample window',
+      unidad: 'tasks',
+      meta: { tipo: 'maximo', max: 0 },
+      queBase: 'the parse-only page',
+      base: de('base', (q) => q.largas),
+      muestras: de('leds', (q) => q.largas),
+    });
+    // The zones' own work: the same bar with its zones empty still polls the wheel four times a second.
+    contra('bar with rev LEDs, braking LEDs and the lap piece, against the same bar with empty zones', 'leds', 'vacia', 'the bar with empty zones');
+    contra('bar with three text pieces', 'textos', 'base');
+    contra('bar with empty zones', 'vacia', 'base');
+    contra('bar with brake points ahead, countdown off', 'cuenta-off', 'base-ref', 'the parse-only page on the same engine');
+    contra('bar with brake points ahead, countdown armed', 'cuenta-on', 'base-ref', 'the parse-only page on the same engine');
+    contra('countdown armed against off (same bar, same engine)', 'cuenta-on', 'cuenta-off', 'the same bar with the countdown off');
+    for (const f of figuras) informar(f);
   } finally {
-    await cerrarNavegadorDePrueba();
+    for (const p of paginas) p.win.destruir();
+    cerrarNavegador();
     await m.cerrar();
     await conReferencia.cerrar();
     rmSync(datos, { recursive: true, force: true });
+    rmSync(datosRef, { recursive: true, force: true });
   }
 }
 
 await principal();
+process.exit(0);

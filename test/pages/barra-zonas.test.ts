@@ -10,7 +10,7 @@ import { primeraVuelta } from '../apps/motor-ayuda.js';
 import { abrirBarra, esperar, motorDePrueba, type BarraDePrueba, type MotorDePrueba, type Respuesta } from './barra-ayuda.js';
 
 // Page globals used inside evaluated functions.
-declare const document: any, getComputedStyle: any;
+declare const document: any, getComputedStyle: any, window: any;
 
 const v = (valor: unknown): Respuesta => ({ valor });
 const OSCURO = '#2a332c';
@@ -34,6 +34,29 @@ const leds = (b: BarraDePrueba, i: number): Promise<string[] | string> =>
 
 const contenido = (b: BarraDePrueba, i: number) => b.pagina.evaluate((n) => document.getElementById('zona' + n).textContent as string, i);
 
+/** One displayed frame of the page's clock. */
+const FOTOGRAMA_MS = 17;
+
+/**
+ * Stream messages reach the zones at the next displayed frame: under the paused page clock, the
+ * check runs again after each frame the clock is let run (and a moment of real time for the
+ * messages on their way), until it passes.
+ */
+async function alPintar<T>(b: BarraDePrueba, leer: () => Promise<T>, comprobar: (x: T) => void, intentos = 150): Promise<void> {
+  let ultimo: unknown;
+  for (let i = 0; i < intentos; i++) {
+    try {
+      comprobar(await leer());
+      return;
+    } catch (e) {
+      ultimo = e;
+    }
+    await b.pagina.clock.runFor(FOTOGRAMA_MS);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw ultimo;
+}
+
 async function barraConMotor(zonas: unknown[], extra: Record<string, Respuesta> = {}, reloj = 1500): Promise<BarraDePrueba> {
   const b = await abrirBarra({ reloj, respuestas: { motorBase: v(motor.base), barraCfg: v({ zonas }), ...extra } });
   const antes = motor.conexiones();
@@ -52,7 +75,7 @@ describe('stream lifecycle and LEDs', () => {
       assert.equal((await b.llamadas('motorBase')).length, 1);
       motor.enviar({ ch: 'coche', rpm: 6000, sl_ini: 5000, sl_par: 7000 });
       motor.enviar({ ch: 'sesion', lap: 4 });
-      await esperar(() => contenido(b, 2), (t) => t.includes('4'));
+      await alPintar(b, () => contenido(b, 2), (t) => assert.ok(t.includes('4'), t));
       const volante = motor.visitas('/volante');
       for (let i = 0; i < 4; i++) {
         await b.pagina.clock.runFor(250);
@@ -91,19 +114,68 @@ describe('stream lifecycle and LEDs', () => {
       ];
       for (const [coche, comprobar] of casos) {
         motor.enviar({ ch: 'coche', ...coche, marca: Math.random() });
-        await b.pagina.waitForFunction((rpm) => {
-          const l = [...document.querySelectorAll('#zona1 .led')].map((e: any) => e.dataset.c);
-          return rpm === undefined ? document.getElementById('zona1').textContent === '-' : l.length === 16;
-        }, coche.rpm);
-        await new Promise((r) => setTimeout(r, 50));
-        comprobar(await leds(b, 1));
+        await alPintar(b, () => leds(b, 1), comprobar);
       }
+      // Each LED is drawn in the colour it says.
+      motor.enviar({ ch: 'coche', rpm: 6950, sl_ini: 5000, sl_par: 7000 });
+      await alPintar(b, () => leds(b, 1), (l) => assert.equal((l as string[])[15], '#ef4444'));
+      const pintados = await b.pagina.evaluate(() => [...document.querySelectorAll('#zona1 .led')].map((e: any) => getComputedStyle(e).backgroundColor));
+      assert.deepEqual(pintados, [...new Array(10).fill('rgb(34, 197, 94)'), ...new Array(3).fill('rgb(234, 179, 8)'), ...new Array(3).fill('rgb(239, 68, 68)')]);
       motor.enviar({ ch: 'coche', rpm: 7500, sl_ini: 5000, sl_par: 7000 });
-      await esperar(() => leds(b, 1), (l) => Array.isArray(l) && l[0] === '#a855f7');
+      await alPintar(b, () => leds(b, 1), (l) => assert.ok(Array.isArray(l) && l[0] === '#a855f7'));
       await b.pagina.clock.runFor(150);
       assert.deepEqual(await leds(b, 1), new Array(16).fill(OSCURO), 'dark in the odd 150 ms phase');
       await b.pagina.clock.runFor(150);
       assert.deepEqual(await leds(b, 1), new Array(16).fill('#a855f7'));
+    } finally {
+      await b.cerrar();
+    }
+  });
+
+  test('the stream repaints at the next frame, once, with the latest data; nothing shown changed writes nothing and asks for no frame; a timer paints where frames are throttled', async () => {
+    const b = await barraConMotor([zona('leds_rev'), zona('texto', { texto: 'sessionLaps' }), zona('nada')]);
+    try {
+      motor.enviar({ ch: 'coche', rpm: 5000, sl_ini: 5000, sl_par: 7000 });
+      motor.enviar({ ch: 'sesion', lap: 1 });
+      await alPintar(b, () => contenido(b, 2), (t) => assert.equal(t, 'Vuelta1'));
+      await alPintar(b, () => leds(b, 1), (l) => assert.equal((l as string[]).filter((c) => c !== OSCURO).length, 1));
+      await b.pagina.evaluate(() => {
+        const w = window as any;
+        w.__escrituras = 0;
+        w.__cuadros = 0;
+        new w.MutationObserver((l: unknown[]) => { w.__escrituras += l.length; }).observe(document.getElementById('zonas'), { subtree: true, childList: true, attributes: true, characterData: true });
+        const raf = w.requestAnimationFrame.bind(w);
+        w.requestAnimationFrame = (f: () => void) => { w.__cuadros++; return raf(f); };
+      });
+      const cuenta = () => b.pagina.evaluate(() => ({ escrituras: (window as any).__escrituras as number, cuadros: (window as any).__cuadros as number }));
+      const llegar = () => new Promise((r) => setTimeout(r, 300));
+      // Five messages between two frames: nothing written until the frame, one frame asked for, the last level shown.
+      for (const rpm of [5200, 5500, 5800, 6100, 6400]) motor.enviar({ ch: 'coche', rpm, sl_ini: 5000, sl_par: 7000 });
+      await llegar();
+      assert.deepEqual(await cuenta(), { escrituras: 0, cuadros: 1 });
+      await b.pagina.clock.runFor(FOTOGRAMA_MS);
+      assert.equal((await leds(b, 1) as string[]).filter((c) => c !== OSCURO).length, 12, 'the level of 6400 rpm');
+      const tras = await cuenta();
+      assert.equal(tras.cuadros, 1);
+      // The same level, a channel no zone shows and a stored one no zone reads: no frame, no write.
+      motor.enviar({ ch: 'coche', rpm: 6410, sl_ini: 5000, sl_par: 7000 });
+      motor.enviar({ ch: 'mapa', x: 1 });
+      motor.enviar({ ch: 'clasificacion', hdr: { sof: 1500 } });
+      await llegar();
+      await b.pagina.clock.runFor(400);
+      assert.deepEqual(await cuenta(), tras);
+      // Frames throttled (they never come): the timer paints 50 ms after the message, and not before.
+      await b.pagina.evaluate(() => { (window as any).requestAnimationFrame = () => 0; });
+      const ahora = await b.pagina.evaluate(() => Date.now());
+      const alTick = 150 - ((ahora - 1500) % 150);
+      if (alTick <= 60) await b.pagina.clock.runFor(alTick + 1);
+      motor.enviar({ ch: 'coche', rpm: 6900, sl_ini: 5000, sl_par: 7000 });
+      await llegar();
+      await b.pagina.clock.runFor(49);
+      assert.equal((await cuenta()).escrituras, tras.escrituras, 'not yet');
+      await b.pagina.clock.runFor(2);
+      assert.equal((await leds(b, 1) as string[]).filter((c) => c !== OSCURO).length, 16);
+      assert.deepEqual(b.errores, []);
     } finally {
       await b.cerrar();
     }
@@ -124,7 +196,7 @@ describe('stream lifecycle and LEDs', () => {
       ];
       for (const [freno, esperado] of casos) {
         motor.enviar({ ch: 'freno', ...freno });
-        await esperar(() => leds(b, 1), (l) => JSON.stringify(l) === JSON.stringify(esperado));
+        await alPintar(b, () => leds(b, 1), (l) => assert.deepEqual(l, esperado));
       }
     } finally {
       await b.cerrar();
@@ -166,12 +238,12 @@ describe('text pieces, meters, kit and wheel', () => {
       for (const [clave, mensajes, esperado] of casos) {
         await b.emitir('alBarraCfg', { zonas: [zona('texto', { texto: clave }), zona('nada'), zona('nada')] });
         for (const m of mensajes) motor.enviar({ ...m, n: Math.random() });
-        await esperar(() => contenido(b, 1), (t) => t === esperado).catch((e) => { throw new Error(`${clave}: ${e.message}`); });
+        await alPintar(b, () => contenido(b, 1), (t) => assert.equal(t, esperado, clave));
       }
       assert.equal(await b.pagina.$eval('#zona1 .flecha', (e: any) => e.style.transform).catch(() => ''), '', 'no arrow without wind');
       await b.emitir('alBarraCfg', { zonas: [zona('texto', { texto: 'wind' }), zona('texto', { texto: 'trackWetness' }), zona('texto', { texto: 'fuelLevel' })] });
       motor.enviar({ ch: 'coche', wind_vel: 5, wind_dir: Math.PI / 2, wet: 7.6, fuel: 41.26 });
-      await esperar(() => contenido(b, 3), (t) => t === 'Gasolina41.3l');
+      await alPintar(b, () => contenido(b, 3), (t) => assert.equal(t, 'Gasolina41.3l'));
       assert.equal(await b.pagina.$eval('#zona1 .flecha', (e: any) => e.style.transform), 'rotate(90deg)');
       await b.emitir('alIdioma', 'en');
       assert.equal(await contenido(b, 2), 'Tracksoaked');

@@ -203,17 +203,22 @@ export function giroViento(d: Datos): number | null {
   return dir === null ? null : redondear((180 * dir) / Math.PI);
 }
 
+/** A piece's value alone (no label to look up), null without one or for an unknown key. */
+export function valorPieza(clave: string, d: Datos): string | null {
+  const p = Object.prototype.hasOwnProperty.call(PIEZAS, clave) ? PIEZAS[clave] : undefined;
+  if (!p) return null;
+  try {
+    return p.valor(d);
+  } catch {
+    return null;
+  }
+}
+
 /** A piece's label, value and unit; null for an unknown key. */
 export function pieza(clave: string, d: Datos): Pieza | null {
   const p = Object.prototype.hasOwnProperty.call(PIEZAS, clave) ? PIEZAS[clave] : undefined;
   if (!p) return null;
-  let valor: string | null = null;
-  try {
-    valor = p.valor(d);
-  } catch {
-    valor = null;
-  }
-  return { etiqueta: etiqueta(p.etiqueta), valor, unidad: p.unidad ?? '' };
+  return { etiqueta: etiqueta(p.etiqueta), valor: valorPieza(clave, d), unidad: p.unidad ?? '' };
 }
 
 export const CLAVES_PIEZAS = Object.freeze(Object.keys(PIEZAS));

@@ -1,9 +1,11 @@
 // The bar's three live zones. While the engine runs the page itself reads the engine's event
 // stream (live data never passes through the main process), keeps the latest message of each
-// channel, watches the wheel button that wakes the assistant and repaints the zones; meters
-// of the PC and of the suite are sampled from the main process every 2 s while one is shown.
+// channel, watches the wheel button that wakes the assistant and repaints the zones: at most once
+// a displayed frame, and only a zone whose content changed is written; meters of the PC and of
+// the suite are sampled from the main process every 2 s while one is shown.
 import type { Ob } from '../../comun/contrato-ob.js';
-import { pieza, giroViento, redondear, type Datos } from './piezas.js';
+import { pieza, giroViento, redondear, valorPieza, type Datos, type Pieza } from './piezas.js';
+import { idiomaActual } from './textos.js';
 
 type Obj = Record<string, unknown>;
 
@@ -11,6 +13,8 @@ export const REPINTAR_MS = 150;
 export const VOLANTE_MS = 250;
 export const MUESTREO_MS = 2000;
 export const DESTELLO_MS = 150;
+/** Where animation frames are throttled, the stream repaints the zones at most this often. */
+export const TOPE_PINTADO_MS = 50;
 export const KIT_VALIDO = /^[a-z0-9_-]{1,40}$/;
 
 export const LED_APAGADO = '#2a332c';
@@ -41,37 +45,55 @@ const limitar = (x: number, a: number, b: number) => Math.min(b, Math.max(a, x))
 // -------------------------------------------------------------------------------------------
 // Pure decisions, one per kind of zone
 
-/** Colours of the 16 rev LEDs, or null for "-". */
-export function ledsRev(coche: Obj | null, motorOn: boolean, ahoraMs: number): string[] | null {
+/** What a row of LEDs shows: how many are lit and how. */
+export interface NivelLeds {
+  lit: number;
+  /** rev: `oscuro` (no shift range), `normal`, `destello` (at the shift point: lit while the flash is on); braking: `acercamiento` or `pedal`. */
+  modo: string;
+}
+
+/** The rev LEDs' level, or null for "-". */
+export function nivelRev(coche: Obj | null, motorOn: boolean, ahoraMs: number): NivelLeds | null {
   const rpm = num(coche?.rpm);
   if (!motorOn || !coche || rpm === null) return null;
   const ini = num(coche.sl_ini) ?? 0;
   const par = num(coche.sl_par) ?? 0;
-  const leds = new Array<string>(16).fill(LED_APAGADO);
-  if (!(ini > 0 && par > ini)) return leds;
+  if (!(ini > 0 && par > ini)) return { lit: 0, modo: 'oscuro' };
   let lit = 0;
   if (rpm > 0) for (let k = 0; k < 16; k++) if (rpm >= ini + (k / 16) * (par - ini)) lit++;
-  if (rpm >= par) {
-    const encendido = Math.floor(ahoraMs / DESTELLO_MS) % 2 === 0;
-    return leds.map((_, k) => (k < lit && encendido ? LED_MORADO : LED_APAGADO));
-  }
-  return leds.map((_, k) => (k >= lit ? LED_APAGADO : k < 10 ? LED_VERDE : k < 13 ? LED_AMARILLO : LED_ROJO));
+  if (rpm >= par) return { lit: Math.floor(ahoraMs / DESTELLO_MS) % 2 === 0 ? lit : 0, modo: 'destello' };
+  return { lit, modo: 'normal' };
 }
 
-/** Colours of the 20 braking LEDs, or null for "-". */
-export function ledsFrenada(coche: Obj | null, freno: Obj | null, motorOn: boolean): string[] | null {
+/** Colours of the 16 rev LEDs, or null for "-". */
+export function ledsRev(coche: Obj | null, motorOn: boolean, ahoraMs: number): string[] | null {
+  const n = nivelRev(coche, motorOn, ahoraMs);
+  if (!n) return null;
+  return Array.from({ length: 16 }, (_, k) =>
+    k >= n.lit ? LED_APAGADO : n.modo === 'destello' ? LED_MORADO : k < 10 ? LED_VERDE : k < 13 ? LED_AMARILLO : LED_ROJO,
+  );
+}
+
+/** What the 20 braking LEDs show, or null for "-". */
+export function nivelFrenada(coche: Obj | null, freno: Obj | null, motorOn: boolean): NivelLeds | null {
   if (!motorOn || !coche) return null;
   const m = num(freno?.m);
   if (freno && freno.hay && m !== null && m > 2) {
     const largo = num(freno.largo);
     const L = largo !== null && largo > 0 ? largo : 150;
     const p = limitar(m / (3 * L), 0, 1);
-    const lit = redondear(20 * (1 - p));
-    return Array.from({ length: 20 }, (_, k) => (Math.min(k, 19 - k) < lit / 2 ? LED_NARANJA : LED_APAGADO));
+    return { lit: redondear(20 * (1 - p)), modo: 'acercamiento' };
   }
   const b = limitar(num(coche.brk) ?? 0, 0, 1);
-  const lit = redondear(20 * b);
-  return Array.from({ length: 20 }, (_, k) => (k < lit ? LED_ROJO : LED_APAGADO));
+  return { lit: redondear(20 * b), modo: 'pedal' };
+}
+
+/** Colours of the 20 braking LEDs, or null for "-". */
+export function ledsFrenada(coche: Obj | null, freno: Obj | null, motorOn: boolean): string[] | null {
+  const n = nivelFrenada(coche, freno, motorOn);
+  if (!n) return null;
+  if (n.modo === 'acercamiento') return Array.from({ length: 20 }, (_, k) => (Math.min(k, 19 - k) < n.lit / 2 ? LED_NARANJA : LED_APAGADO));
+  return Array.from({ length: 20 }, (_, k) => (k < n.lit ? LED_ROJO : LED_APAGADO));
 }
 
 /** "12,50 %": two decimals with a decimal comma; "—" without a value. */
@@ -153,7 +175,11 @@ export function crearZonas(op: OpcionesZonas) {
   let seqVisto: unknown = undefined;
   let muestreando = false;
   // What each zone shows now, to rebuild only what changed.
-  const vistas: Array<{ tipo: string; clave: string; kit: string | null; nodos: HTMLElement[] }> = elementos.map(() => ({ tipo: '', clave: '', kit: null, nodos: [] }));
+  const vistas: Array<{ tipo: string; clave: string; kit: string | null; nodos: HTMLElement[]; colores: string[]; pieza: string; valor: string | null; lengua: string }> =
+    elementos.map(() => ({ tipo: '', clave: '', kit: null, nodos: [], colores: [], pieza: '', valor: null, lengua: '' }));
+  // A repaint asked for by the stream, at the next frame at most once.
+  let cuadro: number | null = null;
+  let tope: ReturnType<typeof setTimeout> | null = null;
 
   const hayMedidor = () => zonas.some((z) => TIPOS_MEDIDOR.has(z.tipo));
 
@@ -191,6 +217,8 @@ export function crearZonas(op: OpcionesZonas) {
         } catch {
           return;
         }
+        // The stored channels and the countdown follow every message at once; the zones show
+        // the latest data at the next frame. Nothing a zone shows comes from the other channels.
         if (esObj(m) && typeof m.ch === 'string' && CANALES_GUARDADOS.has(m.ch)) {
           (datos as unknown as Record<string, Obj>)[m.ch] = m;
           if (m.ch === 'freno') {
@@ -200,8 +228,8 @@ export function crearZonas(op: OpcionesZonas) {
               // the countdown never stops the stream
             }
           }
+          pedirPintado();
         }
-        pintarZonas();
       };
       // On an error the stream client reconnects by itself; the last data stays.
     });
@@ -267,37 +295,63 @@ export function crearZonas(op: OpcionesZonas) {
     });
   }
 
-  function pintaLeds(i: number, tipo: string, colores: string[] | null): void {
-    if (!colores) return guion(i);
+  /** LEDs: while the level shown is the same, nothing is computed or written; then only the LEDs whose colour changed. */
+  function pintaLeds(i: number, tipo: string, nivel: NivelLeds | null, colores: () => string[] | null): void {
+    if (!nivel) return guion(i);
     const v = vistas[i]!;
-    if (v.tipo !== tipo || v.nodos.length !== colores.length) {
-      v.tipo = tipo;
-      v.clave = '';
-      v.kit = null;
-      v.nodos = colores.map(() => {
+    const clave = nivel.modo + nivel.lit;
+    if (v.tipo === tipo && v.clave === clave) return;
+    const c = colores()!;
+    if (v.tipo !== tipo || v.nodos.length !== c.length) {
+      v.nodos = c.map(() => {
         const d = document.createElement('i');
         d.className = 'led';
         return d;
       });
+      v.colores = [];
       const fila = document.createElement('div');
       fila.className = 'leds ' + tipo;
       fila.append(...v.nodos);
       elementos[i]!.replaceChildren(fila);
     }
-    colores.forEach((c, k) => {
-      const n = v.nodos[k]!;
-      if (n.dataset.c !== c) {
-        n.dataset.c = c;
-        n.style.background = c;
-      }
+    v.tipo = tipo;
+    v.clave = clave;
+    v.kit = null;
+    c.forEach((color, k) => {
+      if (v.colores[k] === color) return;
+      v.colores[k] = color;
+      // the page's style sheet colours a LED by this attribute (the dark colour is its default)
+      v.nodos[k]!.dataset.c = color;
     });
   }
 
-  function pintaTexto(i: number, clave: string): void {
+  /** What a text zone shows: its piece, and the key that tells it apart; null for "-". */
+  function contenidoTexto(clave: string): { p: Pieza; giro: number | null; k: string } | null {
     const p = motorOn ? pieza(clave, datos) : null;
-    if (!p || p.valor === null) return guion(i);
+    if (!p || p.valor === null) return null;
     const giro = clave === 'wind' ? giroViento(datos) : null;
-    const k = [p.etiqueta, p.valor, p.unidad, giro].join('\u0001');
+    return { p, giro, k: [p.etiqueta, p.valor, p.unidad, giro].join('\u0001') };
+  }
+
+  /** The value part of a text zone's key, cheap to make: the piece's value and the wind's turn. */
+  function valorTexto(clave: string): string | null {
+    const valor = motorOn ? valorPieza(clave, datos) : null;
+    if (valor === null) return null;
+    return clave === 'wind' ? valor + '\u0001' + giroViento(datos) : valor;
+  }
+
+  function pintaTexto(i: number, clave: string): void {
+    const v = vistas[i]!;
+    // the same value of the same piece in the same language shows the same: nothing more to compute
+    const valor = valorTexto(clave);
+    const lengua = idiomaActual();
+    if (valor !== null && v.tipo === 'texto' && v.pieza === clave && v.valor === valor && v.lengua === lengua) return;
+    const c = contenidoTexto(clave);
+    if (!c) return guion(i);
+    const { p, giro, k } = c;
+    v.pieza = clave;
+    v.valor = valor;
+    v.lengua = lengua;
     fijarContenido(i, 'texto', k, () => {
       const et = document.createElement('span');
       et.className = 'etq';
@@ -396,11 +450,13 @@ export function crearZonas(op: OpcionesZonas) {
           if (!base && !promesaBase) void pedirBase().then((b) => { if (b) pintarZonas(); });
           pintaKit(i, z.kit);
           break;
-        case 'leds_rev':
-          pintaLeds(i, 'leds_rev', ledsRev(datos.coche, motorOn, Date.now()));
+        case 'leds_rev': {
+          const ahora = Date.now();
+          pintaLeds(i, 'leds_rev', nivelRev(datos.coche, motorOn, ahora), () => ledsRev(datos.coche, motorOn, ahora));
           break;
+        }
         case 'leds_frenada':
-          pintaLeds(i, 'leds_frenada', ledsFrenada(datos.coche, datos.freno, motorOn));
+          pintaLeds(i, 'leds_frenada', nivelFrenada(datos.coche, datos.freno, motorOn), () => ledsFrenada(datos.coche, datos.freno, motorOn));
           break;
         case 'rend_pc':
         case 'rend_ob':
@@ -414,6 +470,48 @@ export function crearZonas(op: OpcionesZonas) {
           vaciar(i);
       }
     }
+  }
+
+  /** Whether a zone fed by the stream would show something else than it shows now; nothing is written to know it. */
+  function cambiaAlgo(): boolean {
+    for (let i = 0; i < 3; i++) {
+      const z = zonas[i] ?? { tipo: 'nada' };
+      const v = vistas[i]!;
+      let tipo: string;
+      let clave: string;
+      if (z.tipo === 'leds_rev' || z.tipo === 'leds_frenada') {
+        const n = z.tipo === 'leds_rev' ? nivelRev(datos.coche, motorOn, Date.now()) : nivelFrenada(datos.coche, datos.freno, motorOn);
+        [tipo, clave] = n ? [z.tipo, n.modo + n.lit] : ['-', '-'];
+      } else if (z.tipo === 'texto' && typeof z.texto === 'string' && z.texto) {
+        const valor = valorTexto(z.texto);
+        if (valor === null) [tipo, clave] = ['-', '-'];
+        else if (v.tipo === 'texto' && v.pieza === z.texto && v.valor === valor && v.lengua === idiomaActual()) continue;
+        else return true;
+      } else {
+        continue;
+      }
+      if (tipo !== v.tipo || clave !== v.clave) return true;
+    }
+    return false;
+  }
+
+  /**
+   * The stream's repaint: none while what the zones show stays the same, and one per displayed
+   * frame however many messages come. Where animation frames are throttled (a hidden window) a
+   * timer stands in, at most once every TOPE_PINTADO_MS.
+   */
+  function pedirPintado(): void {
+    if (cuadro !== null || tope !== null || !cambiaAlgo()) return;
+    cuadro = requestAnimationFrame(pintarPedido);
+    tope = setTimeout(pintarPedido, TOPE_PINTADO_MS);
+  }
+
+  function pintarPedido(): void {
+    if (cuadro !== null) cancelAnimationFrame(cuadro);
+    if (tope !== null) clearTimeout(tope);
+    cuadro = null;
+    tope = null;
+    pintarZonas();
   }
 
   function medirRendimiento(): void {
