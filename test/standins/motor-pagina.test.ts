@@ -3,8 +3,8 @@
 // and lays itself out to the box, edit mode and assistant state the host posts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chromium } from 'playwright-core';
-import { arrancar } from './motor-hijo.js';
+import { chromium, type Browser } from 'playwright-core';
+import { arrancar, type MotorHijo } from './motor-hijo.js';
 import { mensajes } from './motor-http.js';
 import { chromiumDePrueba } from '../ayuda/chromium.js';
 
@@ -26,15 +26,20 @@ window.addEventListener('message', (e) => {
 });
 </script></body></html>`;
 
-test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño natural y se ajusta al marco', async () => {
+/** A stand-in engine on a free port and a browser of the test's own (Playwright gives every launch a fresh profile folder). */
+async function motorYNavegador(): Promise<{ motor: MotorHijo; navegador: Browser }> {
   const c = await chromiumDePrueba();
   const motor = await arrancar(['--puerto', '0']);
-  // Playwright gives every launch a fresh profile folder of its own.
   const navegador = await chromium.launch({
     executablePath: c.ruta,
     env: { ...process.env, ...c.entorno },
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   }).catch(async (e: unknown) => { await motor.parar(); throw e; });
+  return { motor, navegador };
+}
+
+test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño natural y se ajusta al marco', async () => {
+  const { motor, navegador } = await motorYNavegador();
   try {
     // Suite pages reach the engine on the loopback address: Chromium asks for that right.
     const contexto = await navegador.newContext({ permissions: ['local-network-access'] });
@@ -96,13 +101,7 @@ test('un overlay enmarcado pinta datos en vivo, pide su marco, da su tamaño nat
 });
 
 test('un overlay solo se repinta cuando llegan datos: como mucho una vez cada 50 ms y nada cuando el motor calla', async () => {
-  const c = await chromiumDePrueba();
-  const motor = await arrancar(['--puerto', '0']);
-  const navegador = await chromium.launch({
-    executablePath: c.ruta,
-    env: { ...process.env, ...c.entorno },
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  }).catch(async (e: unknown) => { await motor.parar(); throw e; });
+  const { motor, navegador } = await motorYNavegador();
   let parado = false;
   try {
     const pagina = await (await navegador.newContext()).newPage();
