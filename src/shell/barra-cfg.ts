@@ -1,36 +1,17 @@
 // The bar's settings under `barra` of the configuration: three zones, the meter switch and
 // the countdown sound. Every change is checked, stored whole and sent to the bar page.
 import { esObj } from '../comun/valores.js';
-
-import type { ManejarOb } from '../comun/contrato-ob.js';
+import type { BarraCfgOb, ManejarOb, SonidoOb, ZonaOb } from '../comun/contrato-ob.js';
 
 type Obj = Record<string, unknown>;
 
-export const TIPOS_ZONA = Object.freeze(['nada', 'leds_rev', 'leds_frenada', 'texto', 'obia', 'rend_pc', 'rend_ob', 'kit'] as const);
+export const TIPOS_ZONA = Object.freeze(['nada', 'leds_rev', 'leds_frenada', 'texto', 'obia', 'rend_pc', 'rend_ob', 'kit'] as const satisfies readonly ZonaOb['tipo'][]);
 export type TipoZona = (typeof TIPOS_ZONA)[number];
 
-export interface Zona {
-  tipo: TipoZona;
-  texto: string | null;
-  kit?: string | null;
-}
-
-export interface Sonido {
-  on: boolean;
-  pitidos: boolean;
-  voz: boolean;
-  vol: number;
-  adelanto: number;
-  tono: number;
-  desde: number;
-}
-
-export interface BarraCfg {
-  zonas: Zona[];
-  medidor?: { numeros: boolean };
-  sonido?: Sonido;
-}
-
+// The records the bar page gets are the page interface's own.
+export type Zona = ZonaOb;
+export type Sonido = SonidoOb;
+export type BarraCfg = BarraCfgOb;
 
 const vacia = (): Zona => ({ tipo: 'nada', texto: null });
 

@@ -121,6 +121,8 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
       'fotoPerfilElegir', 'fotoPerfilMuestra', 'fotoPerfilQuitar', 'comercioReferidos', 'comercioVincularReferido',
       'comercioCopiarReferido', 'comercioRepartoReferido', 'comercioCrearEnlace', 'comercioEditarEnlace', 'comercioQuitarEnlace',
     ],
+    // Without the account's linking code the ChatGPT request answers the account's "no connection".
+    otros: ['cuenta.codigoChatGpt'],
   },
   {
     nombre: 'salud de la instalación',
