@@ -136,7 +136,6 @@ function ordenesDe(app: string): Record<string, Orden> {
       'generar y exportar un setup',
     );
   }
-  if (app === 'dodore') t['aplicar-plan'] = cambio(['aplicar-plan'], [{ nombre: 'id', tipo: 'plan' }], 'aplicar un plan ya revisado', ['--si']);
   if (app === 'iracing') t['garage-drive'] = cambio(['garage', 'drive'], [], 'abrir un test drive con los últimos ajustes');
   if (app === 'director') {
     t.modo = cambio(['modo'], [{ nombre: 'valor', tipo: 'valor', valores: ['automatico', 'manual'] }], 'cambiar el modo del director');
@@ -154,6 +153,15 @@ function ordenesDe(app: string): Record<string, Orden> {
   }
   return t;
 }
+
+/**
+ * Connector orders no app tool runs, with the tool that makes the change instead: DODORE applies a plan only
+ * inside the broker's verified flow (`ob_dodore_cambiar`), which checks the stored plan and the build after the
+ * driver's Yes and compares what was applied.
+ */
+export const ORDENES_DE_OTRA: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
+  dodore: Object.freeze({ 'aplicar-plan': 'ob_dodore_cambiar', plan: 'ob_dodore_cambiar' }),
+});
 
 const ORDENES: Readonly<Record<string, Readonly<Record<string, Orden>>>> = Object.freeze(
   Object.fromEntries(Object.keys(APPS_PUERTA).map((app) => [app, Object.freeze(ordenesDe(app))])),
@@ -312,7 +320,10 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
     const cambiaOverlay = (resumen: string, orden: string[]) => ({ ok: true, nivel: 'overlay', resumen, orden: lineaDeOrden(orden), en_pista: true, en_oficial: true });
     const app = Object.keys(APPS_PUERTA).find((k) => APPS_PUERTA[k].herramienta === nombre);
     if (app) {
-      if (!propia(ORDENES[app], a.orden)) return { ok: false, error: 'orden_no_permitida', permitidas: Object.keys(ORDENES[app]) };
+      if (!propia(ORDENES[app], a.orden)) {
+        const otra = propia(ORDENES_DE_OTRA, app) && propia(ORDENES_DE_OTRA[app], a.orden) ? ORDENES_DE_OTRA[app][a.orden] : null;
+        return { ok: false, error: 'orden_no_permitida', permitidas: Object.keys(ORDENES[app]), ...(otra ? { usar: otra } : {}) };
+      }
       const o = ORDENES[app][a.orden];
       const armado = armar(app, a);
       if (armado.ok !== true) return armado;

@@ -20,7 +20,11 @@ import {
   type OpcionesPuertaMcp,
   type PantallaMarco,
 } from '../../src/assistant/puerta-mcp.js';
-import { crearPuerta, type Anfitrion } from '../../src/assistant/puerta-mcp-nucleo.js';
+import { crearPuerta, type Anfitrion, type NucleoPuerta } from '../../src/assistant/puerta-mcp-nucleo.js';
+import { arrancarHttp } from '../../src/assistant/puerta-mcp-http.js';
+import { HERRAMIENTAS_ACCIONES } from '../../src/assistant/puerta-mcp-acciones.js';
+import { CATALOGO_GPT } from '../../src/assistant/puerta-mcp-gpt.js';
+import { despachar } from '../../src/assistant/puente-saliente.js';
 import { ejecutorDeCli, lanzadorDeApps } from '../../src/assistant/puerta-mcp-lanzador.js';
 import { SESION_DESCONOCIDA, type EstadoSesion } from '../../src/assistant/sesion.js';
 
@@ -387,6 +391,99 @@ describe('the gate core', () => {
     }
     assert.equal(JSON.parse(junto).salida.x.length, 250);
     assert.equal((await n.llamar('ob_resultado', { id: 'otro' })).error, 'resultado_desconocido');
+  });
+});
+
+describe('applying a garage plan', () => {
+  const PLAN = 'a'.repeat(32);
+  // a value for every parameter name an order may ask for
+  const VALORES: Obj = { id: PLAN, fichero: 'app.ini', seccion: 'Graphics', texto: 'fov', coche: 'mx5', circuito: 'spa', tipo: 'race', dorsal: '7', valor: 'manual', nombre: 'base' };
+
+  function anfitrion(corridas: string[][], catalogo?: readonly string[]): Anfitrion {
+    return {
+      ejecutarCli: async (clave, args) => (corridas.push([clave, ...args]), { codigo: 0, salida: '{"ok":true}', error: '' }),
+      estadoSesion: () => ({ ...SESION_DESCONOCIDA }),
+      overlays: adaptadorOverlays({
+        plugins: { descubrir: () => CATALOGO, encendidos: () => [], encender: () => ({}), apagar: () => ({}) },
+        screen: { pantallas: () => PANTALLAS, principal: () => ({ id: 1 }) },
+        leerApp: () => ({}),
+        guardarApp: () => true,
+        huella: () => null,
+      }),
+      ajustes: { leer: async () => ({}), escribir: async () => ({ ok: true }) },
+      trabajo: tmpdir(),
+      raicesFicheros: [],
+      catalogo,
+    };
+  }
+
+  /** What the broker's work step does once the driver has said Yes: the level again, then the confirmed call. */
+  const trasElSi = async (n: NucleoPuerta, nombre: string, a: Obj) => {
+    const nivel = await n.nivel(nombre, a);
+    return nivel.ok === true ? n.llamar(nombre, a, true) : nivel;
+  };
+
+  /** Argument records for one tool: every order the gate lists for its app, plus the connector's apply order. */
+  async function intentos(n: NucleoPuerta, nombre: string): Promise<Obj[]> {
+    const ordenes = new Set(['aplicar-plan', 'ver-plan', 'plan']);
+    const app = nombre.startsWith('ob_') ? nombre.slice(3) : '';
+    const lista = await n.llamar('ob_que_puedo_hacer', { app });
+    for (const o of (lista.ordenes as { orden: string }[] | undefined) ?? []) ordenes.add(o.orden);
+    const aplicar = { orden: 'aplicar-plan', parametros: { id: PLAN } };
+    return [
+      ...[...ordenes].map((orden) => ({ orden, parametros: VALORES, solo_plan: false })),
+      { ...VALORES, ...aplicar, app: 'dodore', herramienta: 'ob_dodore', argumentos: aplicar, clave: 'x' },
+    ];
+  }
+
+  test('no tool of the gate runs it: only the verified plan flow of the broker reaches it', async () => {
+    const corridas: string[][] = [];
+    const nucleo = crearPuerta(anfitrion(corridas));
+    const llamadas: string[] = [];
+    const broker = new Proxy({}, { get: (_, metodo) => (...args: unknown[]) => (llamadas.push(String(metodo)), { ok: true, args }) });
+    const servidor = await arrancarHttp(nucleo, {
+      version: '1.0.0',
+      ordenConfirmada: (nombre, a) => trasElSi(nucleo, nombre, a),
+      estadoPedido: () => ({ ok: false, error: 'pedido_desconocido' }),
+      acciones: { herramientas: HERRAMIENTAS_ACCIONES, llamar: (nombre, a) => despachar(broker, nombre, a) },
+    });
+    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
+    try {
+      await cliente.connect(new StreamableHTTPClientTransport(new URL(servidor.url), { requestInit: { headers: { Authorization: `Bearer ${servidor.token}` } } }));
+      const { tools } = await cliente.listTools();
+      assert.ok(tools.length >= 25);
+      const porHerramienta: Record<string, string[]> = {};
+      for (const t of tools) {
+        for (const a of await intentos(nucleo, t.name)) {
+          for (const confirmado of [false, true]) {
+            const antes = llamadas.length;
+            await cliente.callTool({ name: t.name, arguments: { ...a, confirmado } });
+            (porHerramienta[t.name] ??= []).push(...llamadas.slice(antes));
+          }
+        }
+      }
+      const aplicados = corridas.filter((c) => c.includes('aplicar-plan'));
+      assert.deepEqual(aplicados, [], 'the connector was asked to apply a plan outside the verified flow');
+      assert.ok(corridas.some((c) => c[0] === 'dodore' && c.includes('ver-plan')), 'the reads of DODORE still run');
+      const alPlan = Object.entries(porHerramienta).filter(([, ops]) => ops.includes('cambiarDodore')).map(([n]) => n);
+      assert.deepEqual(alPlan, ['ob_dodore_cambiar']);
+
+      const r = JSON.parse(((await cliente.callTool({ name: 'ob_dodore', arguments: { orden: 'aplicar-plan', parametros: { id: PLAN }, confirmado: true } })) as { content: { text: string }[] }).content[0].text);
+      assert.equal(r.error, 'orden_no_permitida');
+      assert.equal(r.usar, 'ob_dodore_cambiar', 'the refusal names the tool that changes a value');
+    } finally {
+      await cliente.close();
+      await servidor.cerrar();
+    }
+  });
+
+  test("ChatGPT's catalogue of the gate does not run it either", async () => {
+    const corridas: string[][] = [];
+    const nucleo = crearPuerta(anfitrion(corridas, CATALOGO_GPT));
+    for (const h of nucleo.herramientas()) {
+      for (const a of await intentos(nucleo, h.name)) await trasElSi(nucleo, h.name, a);
+    }
+    assert.deepEqual(corridas.filter((c) => c.includes('aplicar-plan')), []);
   });
 });
 
