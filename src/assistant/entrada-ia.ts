@@ -6,6 +6,8 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync,
 import { basename, dirname, join } from 'node:path';
 import { rutaAjustesOb } from '../apps/ajustes-motor.js';
 import { NOMBRE_ACCESO } from './puerta-mcp.js';
+import { HERRAMIENTAS_ACCIONES, queHace } from './puerta-mcp-acciones.js';
+import { HERRAMIENTA_PEDIDO } from './puerta-mcp-http.js';
 
 export const NOMBRE = 'ASISTENTE_IA.md';
 export const SKILL = 'ombrik-overlays';
@@ -34,7 +36,7 @@ export const CONECTORES: readonly Conector[] = Object.freeze([
   { id: 'PAINT', app: 'VODEZI DOZIRU', que: 'las pinturas del coche' },
 ]);
 
-/** The gate's tools as the guide describes them. */
+/** The gate core's tools as the guide describes them. */
 export const HERRAMIENTAS_PUERTA: readonly (readonly [readonly string[], string])[] = Object.freeze([
   [['ob_que_puedo_hacer'], 'qué se puede hacer; con `app`, las órdenes de esa app, qué datos pide cada una y su nivel de permiso'],
   [
@@ -48,6 +50,24 @@ export const HERRAMIENTAS_PUERTA: readonly (readonly [readonly string[], string]
   [['ob_resultado'], 'el trozo siguiente de una respuesta larga'],
   [['ob_nivel'], 'qué permiso pide una llamada antes de hacerla'],
 ]);
+
+/** A tool's own description as the rest of a bullet: no final period, a lower-case first word. */
+function comoFila(descripcion: string): string {
+  const t = descripcion.trim().replace(/\.$/, '');
+  return /^\p{Lu}\p{Ll}/u.test(t) ? t[0].toLowerCase() + t.slice(1) : t;
+}
+
+/**
+ * Every tool the gate lists, as the guide's bullets: the core's rows above, then the broker's changes and the
+ * order-status read in the words of the gate's own table, so a tool added there reaches the guide by itself.
+ */
+export function herramientasGuia(): (readonly [readonly string[], string])[] {
+  return [
+    ...HERRAMIENTAS_PUERTA,
+    ...HERRAMIENTAS_ACCIONES.map((h) => [[h.name], comoFila(queHace(h))] as const),
+    [[HERRAMIENTA_PEDIDO.name], comoFila(HERRAMIENTA_PEDIDO.description)],
+  ];
+}
 
 const GUIAS_LIVERY: readonly [string, string][] = [
   ['agentes_livery.md', 'cómo montar una pintura por capas de principio a fin'],
@@ -237,9 +257,12 @@ export function componer(d: DatosGuia): string {
       'Las dos cambian cada vez que arranca la Suite y el fichero se borra al cerrarla, así que léelo antes de cada conexión. ' +
       'La puerta se llama por HTTP, con POST a `url` y la cabecera `Authorization: Bearer <token>`.',
   );
-  bloque('Sus herramientas:', '', ...HERRAMIENTAS_PUERTA.map(([nombres, que]) => `- ${nombres.map((n) => '`' + n + '`').join(', ')}: ${que}.`));
+  bloque('Sus herramientas:', '', ...herramientasGuia().map(([nombres, que]) => `- ${nombres.map((n) => '`' + n + '`').join(', ')}: ${que}.`));
   bloque(
     'Lo que cambia algo tiene un nivel de permiso. Manda `confirmado: true` solo cuando el piloto haya dicho que sí en la conversación, nunca por tu cuenta. Si contesta `piloto_en_pista` o `sesion_oficial`, díselo y no lo intentes por otro camino.',
+  );
+  bloque(
+    `Cuando mandas \`confirmado: true\` en un cambio, la Suite pregunta además al piloto en su propia ventana y no hace nada sin su sí; el resultado, con \`${HERRAMIENTA_PEDIDO.name}\`.`,
   );
   bloque('### 2 · Los conectores');
   bloque('Si la Suite está cerrada, cada app tiene un programa de órdenes con su guía. Lánzalo con `--json` y lee su guía entera antes de usarlo.');

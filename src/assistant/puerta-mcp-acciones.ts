@@ -8,7 +8,7 @@ const texto = { type: 'string' };
 const textoONumero = { type: ['string', 'number'] };
 const confirmado = { type: 'boolean', description: 'true solo cuando el piloto ha dicho que sí' };
 const esquema = (properties: Record<string, unknown>, required: string[]) => ({ type: 'object', properties: { ...properties, confirmado }, required });
-const Y_CONFIRMA = ' El piloto lo confirma en la Suite; el resultado, con ob_pedido_estado.';
+export const Y_CONFIRMA = ' El piloto lo confirma en la Suite; el resultado, con ob_pedido_estado.';
 
 export const HERRAMIENTAS_ACCIONES: readonly Herramienta[] = Object.freeze([
   {
@@ -57,3 +57,8 @@ export const HERRAMIENTAS_ACCIONES: readonly Herramienta[] = Object.freeze([
     inputSchema: esquema({ id: texto }, ['id']),
   },
 ]);
+
+/** What one of these tools does, without the sentence on the driver's confirmation every one of them carries. */
+export function queHace(h: Herramienta): string {
+  return h.description.endsWith(Y_CONFIRMA) ? h.description.slice(0, -Y_CONFIRMA.length) : h.description;
+}

@@ -72,6 +72,19 @@ export function arrancarHttp(nucleo: NucleoPuerta, opciones: OpcionesHttp): Prom
     res.end(texto);
   }
 
+  /**
+   * The level of a tool this server adds to the core's: the broker's changes, always asked in the suite's dialog
+   * and refused on track and in official sessions, and the order-status read. Null for the core's own tools.
+   */
+  function nivelDeServidor(nombre: unknown): Respuesta | null {
+    if (nombre === HERRAMIENTA_PEDIDO.name) {
+      return { ok: true, nivel: 'lee', resumen: HERRAMIENTA_PEDIDO.description, orden: nombre, en_pista: true, en_oficial: true };
+    }
+    const accion = opciones.acciones?.herramientas.find((h) => h.name === nombre);
+    if (!accion) return null;
+    return { ok: true, nivel: 'escribe', resumen: accion.description, orden: accion.name, en_pista: false, en_oficial: false };
+  }
+
   async function llamarHerramienta(params: Mensaje): Promise<Respuesta> {
     const nombre = params.name as string;
     const args: Record<string, unknown> = objeto(params.arguments) ? structuredClone(params.arguments) : {};
@@ -81,6 +94,10 @@ export function arrancarHttp(nucleo: NucleoPuerta, opciones: OpcionesHttp): Prom
     // the assistant's own word never counts as the driver's Yes: a confirmed change goes to the suite's dialog
     const confirmado = args.confirmado === true;
     delete args.confirmado;
+    if (nombre === 'ob_nivel') {
+      const propio = nivelDeServidor(args.herramienta);
+      if (propio) return propio;
+    }
     const accion = opciones.acciones?.herramientas.find((h) => h.name === nombre);
     if (accion) {
       if (!confirmado) return { ok: false, error: 'confirmacion_requerida', nivel: 'escribe', resumen: accion.description, siguiente_paso: SIGUIENTE_CONFIRMAR };

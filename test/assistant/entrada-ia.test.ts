@@ -5,10 +5,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { componer, crearRehacerEntradaIa, escribir, localizar, revisar, rutaPuerta } from '../../src/assistant/entrada-ia.js';
-import { conPuenteGpt } from '../../src/assistant/puerta-mcp.js';
+import { conPuenteGpt, crearPuertaMcp, modulosDelArbol } from '../../src/assistant/puerta-mcp.js';
+import { SESION_DESCONOCIDA } from '../../src/assistant/sesion.js';
+import { Client } from '@modelcontextprotocol/sdk/client/index.js';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const DORADO = join(RAIZ, 'test', 'assistant', 'guia', 'ASISTENTE_IA.md');
+// the gate's modules as this tree builds them
+const ASISTENTE = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src', 'assistant');
 const carpetas: string[] = [];
 after(() => {
   for (const c of carpetas) rmSync(c, { recursive: true, force: true });
@@ -99,6 +104,48 @@ describe('the guide for outside assistants', () => {
     fichero(join(base, 'skills', 'livery-showroom', 'SKILL.md'));
     const conSkill = componer({ ...comun, carpeta: base, conectores: localizar([base]) });
     assert.ok(conSkill.includes(`tiene su skill en \`${join(base, 'skills', 'livery-showroom', 'SKILL.md')}\``));
+  });
+
+  test('names exactly the tools the running gate lists, and ob_nivel answers for every one of them', async () => {
+    const perfil = temporal();
+    const puerta = crearPuertaMcp({
+      app: { perfil: () => perfil, empaquetada: () => false, version: () => '1.0.0' },
+      screen: { pantallas: () => [], principal: () => null },
+      plugins: { descubrir: () => [], encendidos: () => [], encender: () => ({}), apagar: () => ({}) },
+      motorBase: () => 'http://127.0.0.1:9',
+      estadoSesion: () => ({ ...SESION_DESCONOCIDA }),
+      carpeta: ASISTENTE,
+      modulos: modulosDelArbol(ASISTENTE),
+      leerApp: () => ({}),
+      guardarApp: () => true,
+      leerAjustesFichero: () => ({}),
+      escribirAjusteFichero: () => true,
+      anotar: () => {},
+    });
+    const servidor = await puerta.arrancar();
+    assert.ok(servidor);
+    const cliente = new Client({ name: 'prueba', version: '0.0.1' });
+    try {
+      await cliente.connect(new StreamableHTTPClientTransport(new URL(servidor.url), { requestInit: { headers: { Authorization: `Bearer ${servidor.token}` } } }));
+      const listadas = (await cliente.listTools()).tools.map((t) => t.name);
+      const guia = componer({ version: '1', conectores: localizar([]), skill: null, puerta: '', carpeta: '/g' });
+      const bloque = guia.slice(guia.indexOf('Sus herramientas:'), guia.indexOf('Lo que cambia algo'));
+      const nombradas = bloque
+        .split('\n')
+        .filter((l) => l.startsWith('- '))
+        .flatMap((l) => [...l.slice(0, l.indexOf(': ')).matchAll(/`([^`]+)`/g)].map((m) => m[1]));
+      assert.deepEqual([...nombradas].sort(), [...listadas].sort());
+      for (const herramienta of listadas) {
+        const r = await cliente.callTool({ name: 'ob_nivel', arguments: { herramienta } });
+        const nivel = JSON.parse((r as { content: { text: string }[] }).content[0].text);
+        assert.notEqual(nivel.error, 'herramienta_no_disponible', herramienta);
+      }
+      const cambio = JSON.parse(((await cliente.callTool({ name: 'ob_nivel', arguments: { herramienta: 'ob_dodore_cambiar' } })) as { content: { text: string }[] }).content[0].text);
+      assert.deepEqual([cambio.nivel, cambio.en_pista, cambio.en_oficial], ['escribe', false, false]);
+    } finally {
+      await cliente.close();
+      await puerta.parar();
+    }
   });
 
   test("the access file's path names the application-data folder as %APPDATA%", () => {
