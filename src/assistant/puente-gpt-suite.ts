@@ -41,8 +41,8 @@ export type RolGpt = (typeof ROLES_GPT)[number];
 export interface PiezasGptSuite {
   /** The app's stored record, for the gate's overlay options. */
   leerApp: (id: string) => Obj;
-  /** Merges a change into the app's stored record and saves; false when the save failed. */
-  guardarApp: (id: string, cambio: Obj) => boolean;
+  /** Merges a change into the app's stored record and saves: a result record, the refusal when not saved. */
+  guardarApp: (id: string, cambio: Obj) => { ok: boolean; error?: string };
   /** Sends an event to the suite window of a role when it exists. */
   enviar: (rol: RolGpt, evento: string, datos: unknown) => void;
   /** The launcher as the gate uses it. */

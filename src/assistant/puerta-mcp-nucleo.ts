@@ -499,7 +499,10 @@ export function crearPuerta(host: Anfitrion): NucleoPuerta {
     const plan = planColocar(a);
     if (plan.ok !== true) return plan;
     const { id, pantalla, layout } = plan as unknown as { id: string; pantalla: number; layout: Obj };
-    await host.overlays.guardarApp(id, { pantalla, layout });
+    const guardado = await host.overlays.guardarApp(id, { pantalla, layout });
+    // a refused or failed save is the answer: the overlay keeps its place
+    if (guardado === false) return { ok: false, error: 'no_se_puede_guardar', id };
+    if (objeto(guardado) && guardado.ok === false) return { ...guardado, ok: false, id };
     try {
       await host.overlays.avisarCambio(id, { layout });
     } catch {

@@ -53,7 +53,7 @@ import { colaboradoresPendientes, pendiente } from './pendientes.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { crearPerfiles } from './perfiles.js';
-import { ajusteDeApp, mezclar, TOPE_REGISTRO_APP } from './peticiones-apps.js';
+import { ajusteDeApp, mezclar, REGISTRO_DEMASIADO_GRANDE, TOPE_REGISTRO_APP } from './peticiones-apps.js';
 import { registrarPeticionesDeLaSuite } from './peticiones.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
 import * as servicios from './servicios.js';
@@ -146,11 +146,14 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const leerCfg = (): Obj => cfg;
   const guardarCfg = (): boolean => guardar();
   const leerApp = (id: string): Obj => ({ ...ajusteDeApp(cfg, id) });
-  const guardarApp = (id: string, cambios: Obj): boolean => {
-    if (!idPermitido(id) || !esObj(cambios)) return false;
-    if (mezclar(ajusteDeApp(cfg, id), cambios)) return guardar();
-    anotarConTope('arranque.log', `ajustes de ${id} sin guardar: pasarían de ${TOPE_REGISTRO_APP} bytes`);
-    return false;
+  /** Merges a change into an app's record and saves; a change the record's cap refuses is its refusal record. */
+  const guardarApp = (id: string, cambios: Obj): { ok: boolean; error?: string; tope_bytes?: number } => {
+    if (!idPermitido(id) || !esObj(cambios)) return { ok: false, error: 'parametro_no_valido' };
+    if (!mezclar(ajusteDeApp(cfg, id), cambios)) {
+      anotarConTope('arranque.log', `ajustes de ${id} sin guardar: pasarían de ${TOPE_REGISTRO_APP} bytes`);
+      return { ok: false, error: REGISTRO_DEMASIADO_GRANDE, tope_bytes: TOPE_REGISTRO_APP };
+    }
+    return guardar() ? { ok: true } : { ok: false, error: 'no_se_puede_guardar' };
   };
 
   // Windows by role, the language and speaking through the bar ------------------------------------
@@ -308,10 +311,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const avisarCambioDeApp = (id: string, clave: string | null) => lienzos.avisar(id, clave);
   const gpt = crearGptDeLaSuite({
     leerApp: (id) => ajusteDe(id),
-    guardarApp: (id, cambio) => {
-      mezclar(ajusteDe(id), cambio);
-      return guardar();
-    },
+    guardarApp,
     enviar: (rol, evento, datos) => ventanas.enviar(rol, evento, datos),
     lanzador: lanzadorDeLaPuerta({ lanzador, catalogo, avisar: avisarCambioDeApp }),
     preparacion: preparacionOb,

@@ -4,7 +4,7 @@ import { crearGptDeLaSuite, type PiezasGptSuite } from '../../src/assistant/puen
 export function gptDePrueba(extra: Partial<PiezasGptSuite> = {}) {
   return crearGptDeLaSuite({
     leerApp: () => ({}),
-    guardarApp: () => true,
+    guardarApp: () => ({ ok: true }),
     enviar: () => {},
     lanzador: { descubrir: () => [], encendidos: () => [], encender: async () => ({ ok: false, error: 'no hay manifiesto' }), apagar: async () => ({ ok: true }) },
     ...extra,

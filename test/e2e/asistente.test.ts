@@ -13,6 +13,7 @@ import { esperarQue } from '../apps/motor-ayuda.js';
 import { cerrarTodo } from './puerta-ayuda.js';
 import { cerrarAsistentes, conectarPuerta, montarAsistente } from './asistente-ayuda.js';
 import { lineasJson } from '../ayuda/lineas.js';
+import { REGISTRO_DEMASIADO_GRANDE, TOPE_REGISTRO_APP } from '../../src/shell/peticiones-apps.js';
 
 const CONSENTIMIENTO = { edad16: true, terminosVersion: '20260930-1' };
 // Nothing listens here: the broker's engine reads find no session, so no change is refused on that ground, even
@@ -103,6 +104,33 @@ describe('the assistant services in the running suite', () => {
       assert.deepEqual(inst.corridas(), [{ programa: 'OB_VEZADID_CLI.exe', argv }]);
       const log = readFileSync(join(m.perfil, 'gpt-acciones.log'), 'utf8');
       assert.ok(log.includes(segundo.id), log);
+    } finally {
+      await cliente.close();
+    }
+  });
+
+  test("a placement the app record's cap refuses ends the order as an error after the Yes, and nothing is stored", async () => {
+    const m = await montarAsistente({ env: { OB_MOTOR_BASE: MOTOR_CERRADO } });
+    const { cliente, llamar } = await conectarPuerta(m);
+    const bytes = (v: unknown) => Buffer.byteLength(JSON.stringify(v), 'utf8');
+    const guardado = () => JSON.parse(readFileSync(join(m.perfil, 'config.json'), 'utf8')).apps.delta;
+    try {
+      // the record a few bytes under its cap: the placement's display and layout take it over
+      const previo = await m.pedir('ajusteApp', 'delta', {});
+      const relleno = 'x'.repeat(TOPE_REGISTRO_APP - bytes({ ...previo, relleno: '' }) - 8);
+      assert.equal((await m.pedir('ajusteApp', 'delta', { relleno })).relleno, relleno);
+      const antes = guardado();
+
+      const pedido = await llamar('ob_overlay_colocar', { id: 'delta', esquina: 'centro', confirmado: true });
+      assert.equal(pedido.esperando_confirmacion, true, JSON.stringify(pedido));
+      await esperarQue(() => m.preguntas().length === 1, 5000, 'question box');
+      m.contestar('Sí');
+      let estado: Record<string, any> = {};
+      await esperarQue(async () => (!['pendiente', 'ejecutando'].includes((estado = await llamar('ob_pedido_estado', { id: pedido.id })).estado)), 10000, 'order ended');
+      assert.equal(estado.estado, 'error', JSON.stringify(estado));
+      assert.deepEqual([estado.salida[0].error, estado.salida[0].datos.tope_bytes], [REGISTRO_DEMASIADO_GRANDE, TOPE_REGISTRO_APP]);
+      assert.deepEqual(guardado(), antes, 'the record is as it was');
+      assert.match(m.texto('arranque.log'), new RegExp(`ajustes de delta sin guardar: pasarían de ${TOPE_REGISTRO_APP} bytes`));
     } finally {
       await cliente.close();
     }
