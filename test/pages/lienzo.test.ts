@@ -272,6 +272,14 @@ test('edit mode, buttons, hover tab, banner and translation', async () => {
     assert.equal(await l.pagina.evaluate(() => document.documentElement.lang), 'es');
     await l.pagina.evaluate(() => (window as any).__idioma('pt'));
     assert.equal(await l.pagina.evaluate(() => document.documentElement.lang), 'pt-BR');
+    // a command in Turkish is an imperative, not the verb's dictionary form
+    await l.pagina.evaluate(() => (window as any).__idioma('tr'));
+    assert.deepEqual(await l.pagina.evaluate(() => ({
+      solapa: document.querySelector('.solapa')!.textContent,
+      hecho: (document.querySelector('.hecho') as any).title,
+      cerrar: (document.querySelector('.cerrar') as any).title,
+      asa: (document.querySelector('.asa') as any).title,
+    })), { solapa: 'DÜZENLE', hecho: 'Düzenlemeyi bitir', cerrar: 'Overlay’i kapat', asa: 'Boyutlandırmak için sürükleyin' });
 
     // The hovered box shows its tab at the given rectangle; clicking it toggles edit mode.
     await l.enviar({ tipo: 'raton', id: 't', solapa: { x: 630, y: 278, w: 70, h: 22 } });

@@ -49,10 +49,10 @@ type Msg = Record<string, any>;
 
 const LENGUAS = ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] as const;
 const TEXTOS: Record<string, readonly string[]> = {
-  EDITAR: ['EDIT', 'ÄNDERN', 'ÉDITER', 'MODIFICARE', '编辑', 'EDITAR', 'EDYTOWAĆ', 'DÜZENLEMEK', '編集', '편집'],
-  'Terminar de editar': ['Finish editing', 'Bearbeiten beenden', 'Terminer la modification', 'Terminare la modifica', '完成编辑', 'Concluir edição', 'Zakończyć edycję', 'Düzenlemeyi bitirmek', '編集を終了', '편집 완료'],
-  'Cerrar el overlay': ['Close the overlay', 'Overlay schließen', 'Fermer l’overlay', 'Chiudere l’overlay', '关闭叠加层', 'Fechar o overlay', 'Zamknąć nakładkę', 'Katmanı kapatmak', 'オーバーレイを閉じる', '오버레이 닫기'],
-  'Arrastrar para cambiar el tamaño': ['Drag to resize', 'Ziehen, um die Größe zu ändern', 'Glisser pour redimensionner', 'Trascinare per ridimensionare', '拖动调整大小', 'Arrastar para redimensionar', 'Przeciągnąć, aby zmienić rozmiar', 'Boyutlandırmak için sürüklemek', 'ドラッグしてサイズ変更', '드래그하여 크기 조절'],
+  EDITAR: ['EDIT', 'ÄNDERN', 'ÉDITER', 'MODIFICA', '编辑', 'EDITAR', 'EDYTUJ', 'DÜZENLE', '編集', '편집'],
+  'Terminar de editar': ['Finish editing', 'Bearbeiten beenden', 'Terminer la modification', 'Termina la modifica', '完成编辑', 'Concluir edição', 'Zakończ edycję', 'Düzenlemeyi bitir', '編集を終了', '편집 완료'],
+  'Cerrar el overlay': ['Close the overlay', 'Overlay schließen', 'Fermer l’overlay', 'Chiudi l’overlay', '关闭叠加层', 'Fechar o overlay', 'Zamknij nakładkę', 'Overlay’i kapat', 'オーバーレイを閉じる', '오버레이 닫기'],
+  'Arrastrar para cambiar el tamaño': ['Drag to resize', 'Ziehen, um die Größe zu ändern', 'Glisser pour redimensionner', 'Trascinare per ridimensionare', '拖动调整大小', 'Arrastar para redimensionar', 'Przeciągnij, aby zmienić rozmiar', 'Boyutlandırmak için sürükleyin', 'ドラッグしてサイズ変更', '드래그하여 크기 조절'],
 };
 const CARTEL_MS = 4000;
 const TIRA_BAJA = 80;
