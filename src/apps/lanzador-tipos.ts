@@ -7,6 +7,9 @@ import type { Pantalla } from '../comun/pantallas.js';
 import type { OpcionesPrograma, SalidaPrograma } from '../platform/programs/ejecutar.js';
 import type { Catalogo, Entrada } from './catalogo.js';
 import type { LienzoBase, Lienzos } from './lienzos-tipos.js';
+import type { OpcionesVentana, Preparacion, Ventana } from '../platform/framework/ventanas.js';
+import type { Esperas } from './lanzar-ventana.js';
+import type { PuertaMotor } from './puerta-motor.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
@@ -107,6 +110,27 @@ export interface PiezasLanzador {
   obiaFuera: () => Promise<Resultado | null>;
   /** Where a failing side step of a start or a stop leaves its line. */
   fallos?: Fallos;
+  // App windows and the bridge; the platform's own unless given.
+  /** The app-page shim of app windows, with the bridge's method names. */
+  preparacionApp?: (metodos: () => string[]) => Preparacion;
+  crearVentana?: (opciones: OpcionesVentana) => Ventana;
+  /** The navigation guard of app windows, with the app's folder. */
+  guardia?: (win: Ventana, m: Entrada) => void;
+  iconoSuite?: () => string;
+  abrirEnNavegador?: (direccion: string) => Promise<{ ok: boolean }>;
+  escribirPortapapeles?: (texto: string) => void;
+  leerPortapapeles?: () => string;
+  version?: () => string;
+  /** The updater's check "a mano", for the bridge. */
+  comprobarActualizacion?: () => Promise<unknown>;
+  /** The launcher's own folder, part of every app's home. */
+  carpetaLanzador?: () => string;
+  /** Address waits and owner verdicts of app services. */
+  esperas?: Esperas;
+  /** The late watch's wait (180000 ms). */
+  esperaTardiaMs?: number;
+  /** The engine door of executable apps. */
+  puerta?: PuertaMotor;
 }
 
 /** Shared by both halves of the launcher. */

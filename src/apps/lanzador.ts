@@ -1,12 +1,25 @@
 // Switching apps on. One operation, `encender`, finds the app's catalogue entry, runs the fixed
 // checks, asks for the engine when the app needs it and does what the app's launch mode asks:
-// an engine overlay goes onto its display's canvas, an executable is started. Every outcome is
-// a result record; nothing is thrown to the caller. The running-app record and switching off
-// live in `encendidas`.
+// an engine overlay goes onto its display's canvas, a page opens in an app window, an executable
+// is started (with its web page shown once it answers). Every outcome is a result record; nothing
+// is thrown to the caller. The running-app record and switching off live in `encendidas`, the app
+// bridge in `puente`, the engine door of executables in `puerta-motor`.
 import { basename, dirname, join } from 'node:path';
 import { buscar, huella, type Pantalla } from '../comun/pantallas.js';
+import { fallosEnStderr } from '../comun/fallos.js';
+import { version as versionSuite } from '../platform/framework/app.js';
+import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../platform/framework/escritorio.js';
+import { carpetaApp } from '../platform/framework/origen.js';
+import { crearVentana } from '../platform/framework/ventanas.js';
 import { IDS_VETADOS, idPermitido, LENGUAS, type Entrada } from './catalogo.js';
+import { aviso } from './copia.js';
 import { crearEncendidas, type Encendidas } from './encendidas.js';
+import { duenoDe, esperarUrl } from './esperas.js';
+import { carpetaLanzador, soloEnCasa } from './guardia.js';
+import { crearPasosVentana } from './lanzar-ventana.js';
+import { crearPuente, pantallaDeRect } from './puente.js';
+import { crearPuertaMotor } from './puerta-motor.js';
+import { crearVentanasApp } from './ventanas-app.js';
 import {
   idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
 } from './lanzador-tipos.js';
@@ -81,6 +94,47 @@ export function crearLanzador(p: PiezasLanzador) {
     },
   };
   const apagado: Encendidas = crearEncendidas(comun);
+  const fallos = p.fallos ?? fallosEnStderr;
+  const puente = crearPuente(comun, {
+    carpetaLanzador: p.carpetaLanzador ?? carpetaLanzador,
+    apagar: (id) => apagado.apagar(id),
+    idioma: () => idiomaLanzador(),
+    escribirPortapapeles: p.escribirPortapapeles ?? escribirPortapapeles,
+    leerPortapapeles: p.leerPortapapeles ?? leerPortapapeles,
+    abrirEnNavegador: p.abrirEnNavegador ?? abrirEnNavegador,
+    version: p.version ?? versionSuite,
+    comprobarActualizacion: p.comprobarActualizacion ?? (async () => ({ contesto: false })),
+  });
+  const puerta = p.puerta ?? crearPuertaMotor({
+    entrada: (id) => p.catalogo.porId(id),
+    pedirAObia: () => cb.pedirAObia,
+    encenderMotor: () => cb.encenderMotor,
+    anotar: (paso, e) => fallos.anotar(paso, e),
+  });
+  const ventanas = crearVentanasApp({
+    crearVentana: p.crearVentana ?? ((o) => crearVentana(o)),
+    preparacionApp: () => (p.preparacionApp ? p.preparacionApp(() => puente.metodos()) : { script: '' }),
+    guardia: p.guardia ?? ((win, m) => soloEnCasa(win, m)),
+    pantallaDe: (m) => pantallaDe(m.id, leerApp(m.id)).pantalla,
+    posGuardada: (m) => leerApp(m.id).pos,
+    pantallas: () => p.pantallas(),
+    pantallaDeRect: (r) => pantallaDeRect(r, p.pantallas()) ?? p.principal(),
+    idioma: () => idiomaLanzador(),
+    iconoSuite: p.iconoSuite ?? (() => join(carpetaApp(), 'assets', 'logo.ico')),
+    abrirEnNavegador: (u) => void (p.abrirEnNavegador ?? abrirEnNavegador)(u),
+    bloqueoExplicito: (id) => p.lienzos.bloqueoExplicito(id),
+    reloj: p.reloj,
+    fallos,
+  });
+  const pasos = crearPasosVentana(comun, {
+    ventanas,
+    esperas: p.esperas ?? { esperarUrl, duenoDe: (u, pid) => duenoDe(u, pid) },
+    apagado,
+    entornoHijo: () => entornoHijo(),
+    cartelOtraCopia: (t) => cartelOtraCopia(t),
+    aviso,
+    esperaTardiaMs: p.esperaTardiaMs,
+  });
 
   function configurar(nuevos: Partial<Callbacks> | null | undefined): void {
     if (!esObj(nuevos)) return;
@@ -258,19 +312,36 @@ export function crearLanzador(p: PiezasLanzador) {
     return { ok: true };
   }
 
-  /** A separate executable, its window shown. */
+  /** A separate executable, its window shown; apps that reach the suite get their engine-door key. */
   async function lanzarExe(m: Entrada, id: string, fondo: boolean, marca: (t: string) => void): Promise<Resultado> {
     const l = m.lanzar ?? {};
     const exe = p.catalogo.exeDe(l);
     if (!exe) return { ok: false, error: 'no encuentro ' + (l.patron || 'el exe') };
-    const proc = p.lanzar(exe, fondo ? ['--fondo'] : [], { cwd: dirname(exe), env: entornoHijo(), stdio: 'ignore', windowsHide: false });
+    let llave: string | undefined;
+    let extra: NodeJS.ProcessEnv = {};
+    if (usaMotor(m) || m.puerta_suite === true) {
+      const llamada = await puerta.llamadaMotor(id);
+      llave = llamada.llave;
+      extra = llamada.env;
+      if (vivos.has(id)) {
+        puerta.soltarLlave(llave);
+        return { ok: true, ya: true };
+      }
+    }
+    const proc = p.lanzar(exe, fondo ? ['--fondo'] : [], { cwd: dirname(exe), env: entornoHijo(extra), stdio: 'ignore', windowsHide: false });
     // A child process without an error listener would bring the whole suite down.
     const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
     proc.on('error', () => {});
-    if (typeof proc.pid !== 'number') return { ok: false, error: await fallo };
+    if (typeof proc.pid !== 'number') {
+      puerta.soltarLlave(llave);
+      return { ok: false, error: await fallo };
+    }
     marca('lanzado ' + basename(exe));
     vivos.set(id, { m, proc, exe });
-    const fin = () => apagado.quitarSiEs(id, { proc });
+    const fin = () => {
+      puerta.soltarLlave(llave);
+      apagado.quitarSiEs(id, { proc });
+    };
     proc.once('exit', fin);
     proc.once('error', fin);
     return { ok: true };
@@ -336,6 +407,8 @@ export function crearLanzador(p: PiezasLanzador) {
     try {
       if (modo === 'motorweb') r = colocar(m, id, bloqueado);
       else if (modo === 'exe') r = await lanzarExe(m, id, fondo, marca);
+      else if (modo === 'ventana') r = await pasos.ventana(m, id);
+      else if (modo === 'pagina') r = pasos.pagina(m, id);
       else r = { ok: false, error: `modo «${modo}» todavía no se lanza desde la Suite nueva` };
     } catch (e) {
       r = { ok: false, error: mensaje(e) };
@@ -344,6 +417,8 @@ export function crearLanzador(p: PiezasLanzador) {
       comun.soltar(m);
       return r;
     }
+    // Already running after a wait of the step, or shown later by the late watch.
+    if (r.ya === true || r.tarde === true) return r;
     marca('abierta');
     comun.anunciar(id, true);
     return { ok: true };
@@ -376,6 +451,16 @@ export function crearLanzador(p: PiezasLanzador) {
     exeDe: p.catalogo.exeDe,
     moduloDe: p.catalogo.moduloDe,
     ...apagado,
+    // The app bridge.
+    metodosPuente: puente.metodos,
+    atenderPuente: puente.atender,
+    llamar: puente.llamar,
+    accionCaja: puente.accionCaja,
+    avisarAjuste: puente.avisarAjuste,
+    setElegirCsv: puente.setElegirCsv,
+    alternarBloqueoTodo: puente.alternarBloqueoTodo,
+    /** The engine door, for the diagnostics of the main process. */
+    puerta,
   };
 }
 

@@ -589,6 +589,8 @@ export function crearLienzos(dadas: Omit<PiezasLienzo, PartesDelMarco> & Partial
     lienzoRaton,
     alternarLienzos,
     bloqueada,
+    /** The lock set for an app by hand (true or false), undefined when it only has its default. */
+    bloqueoExplicito: (id: string): boolean | undefined => bloqueos.get(id),
     fijarBloqueo,
     alternarBloqueoTodo,
     desbloquearTodo,

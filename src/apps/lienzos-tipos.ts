@@ -11,6 +11,8 @@ export interface MensajeLienzo {
 export interface LienzoBase {
   /** Insertion-ordered app ids of the boxes on this canvas. */
   widgets: Set<string>;
+  /** The id of the display the canvas covers. */
+  display: number | string;
 }
 
 /** What the launcher uses of the canvases; the canvas module gives the same operations. */
@@ -30,4 +32,18 @@ export interface Lienzos<L extends LienzoBase = any> {
   /** Every canvas reloads its boxes. */
   recargar(): void;
   lienzosVivos(): L[];
+  /** The canvas that holds an app's box, if any. */
+  lienzoDeApp(id: string): L | undefined;
+  // The lock of apps, one table for the canvases and the app windows.
+  bloqueada(id: string): boolean;
+  bloqueoExplicito(id: string): boolean | undefined;
+  fijarBloqueo(id: string, on: boolean): boolean;
+  desbloquearTodo(): { ok: true; cuantos: number; texto: string };
+  alternarBloqueoTodo(): { ok: true; bloqueados: boolean; cuantos: number; texto: string } | { ok: false; error: string };
+  /** A setting or box action of one app changed. */
+  avisar(id: string, key: string | null): void;
+  /** An overlay option key changed. */
+  ajuste(key: string): void;
+  /** The app's box is centred again on its canvas. */
+  recolocar(id: string): void;
 }

@@ -46,7 +46,7 @@ import { ajusteDe, cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasa
 import { guardianFoco } from './foco.js';
 import { instalarGanchos } from './ganchos.js';
 import { fijarPrimerIdioma, idiomaActual, instalar as instalarIdioma } from './idioma.js';
-import { preparacionOb } from './interfaz/preparacion.js';
+import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from './interfaz/preparacion.js';
 import { crearRegistroPeticiones, type RegistroPeticiones } from './interfaz/registro.js';
 import { crearVentanasSuite, type VentanaSuite, type VentanasSuite } from './interfaz/ventanas.js';
 import { colaboradoresPendientes, pendiente } from './pendientes.js';
@@ -227,6 +227,10 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     // Whether the assistant already runs outside this suite, asked before the app `ia` starts.
     obiaFuera: () => asistente.obiaExistente() as never,
     fallos,
+    // App windows reach the bridge through the shim, which is the shell's page interface.
+    preparacionApp: (metodos) => preparacionPywebview(metodos),
+    version: () => app.version(),
+    comprobarActualizacion: () => actualizacion.actualizador.comprobar('a mano'),
   });
 
   // The bar, its theme and settings, the resource meter -------------------------------------------
@@ -385,6 +389,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const pendientes = colaboradoresPendientes();
   const col: Colaboradores = {
     ...pendientes,
+    // The bridge's replies go out as they are: app pages are not the suite's own.
+    registrarPuenteApp: () => registro.sinTraducir(CANAL_PUENTE_APP, (remitente, nombre, args) => lanzador.atenderPuente(remitente, nombre, args)),
     ponerEnvoltorio: (envolver) => registro.ponerTraduccion(envolver),
     instalarGanchosPagina: () => {
       instalarGanchos({ idioma: () => idiomaActual() });

@@ -17,7 +17,6 @@ export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponi
 
 /** The collaborators of the spine that a later piece builds. */
 export type ColaboradorPendiente =
-  | 'registrarPuenteApp'
   | 'elegirVistaCompleta'
   | 'crearCompleta'
   | 'mostrarCompleta'
@@ -58,11 +57,6 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     colaboradores: ['elegirVistaCompleta', 'crearCompleta', 'mostrarCompleta', 'completaCargada', 'alCompletaCargada', 'enviarACompleta'],
     avisos: ['completa', 'menuExperimental', 'volverBarra', 'traer', 'cerrarCompleta', 'pintada', 'plegarMenu', 'barraApp', 'menuApp'],
     otros: ['lanzador.abrirPanel', 'lanzador.cerrarPanel'],
-  },
-  {
-    nombre: 'puente de las apps',
-    que: 'las peticiones de las páginas de las apps (pywebview)',
-    colaboradores: ['registrarPuenteApp'],
   },
   {
     nombre: 'bandeja',
@@ -158,7 +152,6 @@ const marca = (nombre: string, args?: unknown): void => trazar('provisional.' + 
 /** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
 export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
   return {
-    registrarPuenteApp: () => marca('registrarPuenteApp'),
     elegirVistaCompleta: (vista) => marca('elegirVistaCompleta', { vista }),
     crearCompleta: () => marca('crearCompleta'),
     mostrarCompleta: () => marca('mostrarCompleta'),

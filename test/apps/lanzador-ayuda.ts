@@ -30,7 +30,16 @@ export class ProcesoFalso extends EventEmitter {
 
 const base = crearCatalogo({ carpetaApp: RAIZ });
 
-export function montarLanzador(op: { fijas?: Record<string, Entrada>; exe?: string | null; idioma?: string } = {}) {
+export interface OpcionesMontaje {
+  fijas?: Record<string, Entrada>;
+  exe?: string | null;
+  idioma?: string;
+  pantallas?: Pantalla[];
+  /** Further pieces (app windows, waits, the door...). */
+  mas?: Partial<PiezasLanzador>;
+}
+
+export function montarLanzador(op: OpcionesMontaje = {}) {
   const fijas = op.fijas ?? {};
   const titulares = new Set<string>();
   const motor = {
@@ -52,7 +61,12 @@ export function montarLanzador(op: { fijas?: Record<string, Entrada>; exe?: stri
   let siguientePid = 1000;
   let pidFalla = false;
   const reloj = crearRelojFalso();
-  const lienzos = crearLienzoProvisional();
+  const lienzos = crearLienzoProvisional({
+    porDefecto: (id) => piezas.catalogo.porId(id)?.lanzar?.modo === 'motorweb',
+    encendidos: () => l.encendidos(),
+    ventanaDe: (id) => l.ventanaDe(id) as never,
+  });
+  const pantallas = op.pantallas ?? [PANTALLA_1, PANTALLA_2];
   const piezas: PiezasLanzador = {
     catalogo: {
       porId: (id) => (typeof id === 'string' && Object.prototype.hasOwnProperty.call(fijas, id) ? fijas[id]! : base.porId(id)),
@@ -77,8 +91,8 @@ export function montarLanzador(op: { fijas?: Record<string, Entrada>; exe?: stri
       },
     },
     lienzos,
-    pantallas: () => [PANTALLA_1, PANTALLA_2],
-    principal: () => PANTALLA_1,
+    pantallas: () => pantallas,
+    principal: () => pantallas[0]!,
     lanzar: (programa, args, o) => {
       const proceso = new ProcesoFalso(pidFalla ? undefined : siguientePid++);
       if (pidFalla) process.nextTick(() => proceso.emit('error', new Error(`spawn ${programa} EACCES`)));
@@ -95,6 +109,7 @@ export function montarLanzador(op: { fijas?: Record<string, Entrada>; exe?: stri
     datos: () => '/datos/prueba',
     entorno: () => ({ PATH: '/usr/bin' }),
     obiaFuera: async () => null,
+    ...(op.mas ?? {}),
   };
   const l = crearLanzador(piezas);
   const cb: Partial<Callbacks> = {

@@ -207,7 +207,7 @@ describe('switching an executable on', () => {
     }
   });
 
-  test('the child gets the suite environment, language and own executable, no door key, and --fondo only in the background', async () => {
+  test('the child gets the suite environment, language, own executable and its door key, and --fondo only in the background', async () => {
     const s = montarLanzador({ exe: '/apps/v2/OB_DODORE_2.exe', idioma: 'xx' });
     s.motor.pendiente = true; // an app that only uses the engine does not wait for it
     assert.deepEqual(await s.l.encender('dodore'), { ok: true });
@@ -215,7 +215,9 @@ describe('switching an executable on', () => {
     assert.equal(l!.programa, '/apps/v2/OB_DODORE_2.exe');
     assert.deepEqual(l!.args, []);
     assert.equal(l!.op.cwd, '/apps/v2');
-    assert.deepEqual(l!.op.env, {
+    const { OB_SUITE_MOTOR, ...resto } = l!.op.env!;
+    assert.match(String(OB_SUITE_MOTOR), /^\d{1,5}:[0-9a-f]{48}$/);
+    assert.deepEqual(resto, {
       PATH: '/usr/bin',
       OB_DATOS: '/datos/prueba/motor',
       OB_APPDATA: '/datos/prueba/apps',
@@ -230,6 +232,11 @@ describe('switching an executable on', () => {
     await t.l.encender('dodore', { fondo: true });
     assert.deepEqual(t.lanzados[0]!.args, ['--fondo']);
     assert.equal(t.lanzados[0]!.op.env!.OB_IDIOMA, 'en');
+
+    // An executable that neither uses the engine nor reaches the suite gets no key.
+    const u = montarLanzador({ exe: '/apps/OB_SOLO.exe', fijas: { solo: { id: 'solo', nombre: 'SOLO', entrada: true, lanzar: { modo: 'exe', patron: 'OB_SOLO*.exe' } } } });
+    assert.deepEqual(await u.l.encender('solo'), { ok: true });
+    assert.equal('OB_SUITE_MOTOR' in u.lanzados[0]!.op.env!, false);
   });
 
   test('the process ending removes the record; an old process ending leaves a newer start alone', async () => {
@@ -282,7 +289,7 @@ describe('switching an executable on', () => {
       assert.deepEqual(visto.argv, []);
       assert.equal(visto.cwd, join(casa, 'apps', 'v1'));
       assert.equal(visto.env.OB_IDIOMA, 'es');
-      assert.equal(visto.env.OB_SUITE_MOTOR, undefined);
+      assert.match(visto.env.OB_SUITE_MOTOR!, /^\d{1,5}:[0-9a-f]{48}$/, 'DODORE uses the engine: it gets a key of the door');
       const pid = l.procesosDe()[0]!.pid!;
       assert.ok(pid > 0);
       assert.deepEqual(await l.apagar('dodore'), { ok: true });

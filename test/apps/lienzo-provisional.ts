@@ -13,11 +13,35 @@ export interface Lienzo extends LienzoBase {
   vivo: boolean;
 }
 
-export function crearLienzoProvisional(): Lienzos<Lienzo> & { editando(): boolean; destruidos: Lienzo[] } {
+export interface OpcionesProvisional {
+  /** Locked by default (overlays of the engine); without it nothing is. */
+  porDefecto?: (id: string) => boolean;
+  /** Running ids, for the lock-everything operations. */
+  encendidos?: () => string[];
+  /** The app window's pass-through follows the lock, as on the real canvases. */
+  ventanaDe?: (id: string) => { ignorarRaton(on: boolean, op?: { reenviar?: boolean }): void } | null | undefined;
+}
+
+export function crearLienzoProvisional(
+  op: OpcionesProvisional = {},
+): Lienzos<Lienzo> & { editando(): boolean; destruidos: Lienzo[]; carteles: string[]; avisos: { id: string; key: string | null }[]; ajustes: string[] } {
   const lienzos = new Map<string, Lienzo>();
   const layouts = new Map<string, Caja>();
+  const bloqueos = new Map<string, boolean>();
   const destruidos: Lienzo[] = [];
+  const carteles: string[] = [];
+  const avisos: { id: string; key: string | null }[] = [];
+  const ajustes: string[] = [];
   let editando = false;
+  const vivos = () => [...lienzos.values()].filter((l) => l.vivo);
+  const bloqueada = (id: string) => bloqueos.get(id) ?? (op.porDefecto?.(id) === true);
+  const escribir = (id: string, on: boolean) => {
+    bloqueos.set(id, on);
+    if (vivos().some((l) => l.widgets.has(id))) return;
+    const w = op.ventanaDe?.(id);
+    if (w) w.ignorarRaton(on, on ? { reenviar: true } : {});
+  };
+  const texto = (on: boolean) => (on ? 'OVERLAYS BLOQUEADOS' : 'OVERLAYS DESBLOQUEADOS');
 
   const enviar = (l: Lienzo, m: MensajeLienzo): void => {
     if (!l.vivo) return;
@@ -65,6 +89,41 @@ export function crearLienzoProvisional(): Lienzos<Lienzo> & { editando(): boolea
     },
     cartel(texto) {
       for (const l of lienzos.values()) enviar(l, { tipo: 'cartel', texto });
+    },
+    carteles,
+    avisos,
+    ajustes,
+    lienzoDeApp: (id) => vivos().find((l) => l.widgets.has(id)),
+    bloqueada,
+    bloqueoExplicito: (id) => bloqueos.get(id),
+    fijarBloqueo(id, on) {
+      escribir(id, on === true);
+      return true;
+    },
+    desbloquearTodo() {
+      const ids = op.encendidos?.() ?? [];
+      for (const id of ids) escribir(id, false);
+      carteles.push(texto(false));
+      return { ok: true, cuantos: ids.length, texto: texto(false) };
+    },
+    alternarBloqueoTodo() {
+      const ids = op.encendidos?.() ?? [];
+      if (!ids.length) return { ok: false, error: 'no hay ningún overlay encendido' };
+      const bloqueados = !ids.every(bloqueada);
+      for (const id of ids) escribir(id, bloqueados);
+      carteles.push(texto(bloqueados));
+      return { ok: true, bloqueados, cuantos: ids.length, texto: texto(bloqueados) };
+    },
+    avisar(id, key) {
+      avisos.push({ id, key });
+      for (const l of vivos()) if (l.widgets.has(id)) enviar(l, { tipo: 'avisar', id, key });
+    },
+    ajuste(key) {
+      ajustes.push(key);
+      for (const l of vivos()) enviar(l, { tipo: 'ajuste', key });
+    },
+    recolocar(id) {
+      for (const l of vivos()) if (l.widgets.has(id)) enviar(l, { tipo: 'recolocar', id });
     },
     recargar() {
       for (const l of lienzos.values()) enviar(l, { tipo: 'recargar' });

@@ -92,7 +92,7 @@ test('first start on an empty test folder, then a later --salir start quits it i
     assert.equal(await c.fin, 0);
     assert.ok(Date.now() - inicio < 2000);
     const deB = trazas(join(t, 'traza-b.jsonl')).map((l) => l.llamada);
-    assert.deepEqual(deB.filter((l) => l.startsWith('provisional.')), ['provisional.registrarPuenteApp'], 'the later start touches nothing');
+    assert.deepEqual(deB.filter((l) => l.startsWith('provisional.')), [], 'the later start touches nothing');
     assert.equal(await a.fin, 0);
     const lineas = leer(join(t, 'barra', 'arranque.log')).trimEnd().split('\n');
     assert.match(lineas[lineas.length - 1], /^\S+Z cierre: orden --salir$/);

@@ -1,0 +1,201 @@
+// The launch steps of apps shown in an app window: pages in the plain app window (launch modes
+// `ventana` and `pagina`) and executables that serve a web page (`ventana` with an executable and an
+// address), which start only when nobody else serves that address and are shown only once it
+// answers as this copy's. A first wait that runs out leaves the app running and a late watch on it.
+import type { ChildProcess } from 'node:child_process';
+import { dirname, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { urlDeFichero } from '../platform/framework/origen.js';
+import type { Quien } from './copia.js';
+import type { Entrada } from './catalogo.js';
+import type { Encendidas } from './encendidas.js';
+import { ESPERA_TARDIA_MS, PRIMERA_ESPERA_MS, puertoDe, type FuncionVeredicto, type OpcionesEspera, type ResultadoEspera } from './esperas.js';
+import type { Comun, Resultado, VentanaApp } from './lanzador-tipos.js';
+import type { VentanasApp } from './ventanas-app.js';
+import { mensaje } from '../comun/valores.js';
+
+export const SE_CERRO = 'la app se cerró al arrancar';
+const PAGINA_WEB = /\.html?$/i;
+
+export interface Esperas {
+  esperarUrl: (direccion: string, ms: number, veredicto?: FuncionVeredicto, op?: OpcionesEspera) => Promise<ResultadoEspera>;
+  duenoDe: (direccion: string, pidPropio?: number | null) => Promise<Quien>;
+}
+
+export interface PiezasPasosVentana {
+  ventanas: VentanasApp;
+  esperas: Esperas;
+  apagado: Pick<Encendidas, 'apagar' | 'quitarSiEs'>;
+  entornoHijo: () => NodeJS.ProcessEnv;
+  /** The other-copy notice as a banner in the bar, the full window and every canvas. */
+  cartelOtraCopia: (texto: string) => void;
+  /** The other-copy notice for what is in use and its port. */
+  aviso: (que: string, puerto: number | string) => string;
+  esperaTardiaMs?: number;
+}
+
+const esWeb = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//i.test(v);
+
+/** Inside a folder with a separator boundary, without regard to case. */
+function bajo(carpeta: string, ruta: string): boolean {
+  const c = resolve(carpeta).toLowerCase();
+  const r = resolve(ruta).toLowerCase();
+  return r === c || r.startsWith(c.endsWith(sep) ? c : c + sep);
+}
+
+/** The address of a page file of the app's folder (its `index` page when no route is named). */
+export function direccionDePagina(m: Entrada): string {
+  const carpeta = m.carpeta;
+  if (typeof carpeta !== 'string' || carpeta === '') throw new Error('la app no tiene carpeta');
+  const dada = typeof m.lanzar?.ruta === 'string' && m.lanzar.ruta !== '' ? m.lanzar.ruta : 'index.html';
+  const corte = dada.search(/[?#]/);
+  const ruta = corte < 0 ? dada : dada.slice(0, corte);
+  const resto = corte < 0 ? '' : dada.slice(corte);
+  const fichero = resolve(carpeta, '.' + sep + ruta.replace(/^[\\/]+/, ''));
+  if (!bajo(carpeta, fichero) || fichero === resolve(carpeta)) throw new Error('la página de la app está fuera de su carpeta');
+  const u = urlDeFichero(fichero);
+  // Pages of the app folder go under the suite origin, where module scripts work; others as files.
+  return (u.ok ? u.url : pathToFileURL(fichero).href) + resto;
+}
+
+export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
+  const { vivos, p } = c;
+  const fallos = p.fallos;
+  const anotar = (paso: string, e: unknown) => fallos?.anotar(paso, e);
+
+  const refusal = (texto: string): Resultado => ({ ok: false, otraCopia: true, error: texto });
+
+  function avisoDe(m: Entrada, direccion: string): string {
+    return pz.aviso(m.nombre || 'esta app', puertoDe(direccion) ?? '');
+  }
+
+  /** Who serves the address before starting: nothing, this copy ({propia}), or the refusal (shown). */
+  async function yaHayAlguien(m: Entrada, direccion: string): Promise<Resultado | { propia: true } | undefined> {
+    let quien: Quien;
+    try {
+      quien = await pz.esperas.duenoDe(direccion, null);
+    } catch {
+      quien = 'desconocido';
+    }
+    if (quien === 'nadie') return undefined;
+    if (quien === 'propia') return { propia: true };
+    const texto = avisoDe(m, direccion);
+    pz.cartelOtraCopia(texto);
+    return refusal(texto);
+  }
+
+  /** Another copy answered for the app after it started: it is switched off and the notice shown. */
+  async function rechazoPorCopia(id: string, m: Entrada, direccion: string): Promise<Resultado> {
+    await pz.apagado.apagar(id);
+    const texto = avisoDe(m, direccion);
+    pz.cartelOtraCopia(texto);
+    return refusal(texto);
+  }
+
+  const tieneProceso = (id: string, proc: ChildProcess): boolean => vivos.get(id)?.proc === proc;
+
+  const veredictoDe = (direccion: string, proc: ChildProcess): FuncionVeredicto => () => pz.esperas.duenoDe(direccion, proc.pid ?? null);
+
+  /** The program window on the address, recorded; its closing switches the app off. */
+  function abrirPrograma(id: string, m: Entrada, direccion: string): void {
+    const r = vivos.get(id);
+    if (!r) return;
+    const w = pz.ventanas.ventanaPrograma(m, direccion);
+    r.win = w as unknown as VentanaApp;
+    w.una('cerrada', () => {
+      const ahora = vivos.get(id);
+      if (!ahora || ahora.win !== (w as unknown as VentanaApp)) return;
+      ahora.win = null;
+      void pz.apagado.apagar(id);
+    });
+  }
+
+  /** After a first wait that ran out: waits again; the app is shown, refused or switched off. */
+  function vigilarArranque(id: string, m: Entrada, direccion: string, proc: ChildProcess): void {
+    const ms = pz.esperaTardiaMs ?? ESPERA_TARDIA_MS;
+    void (async () => {
+      const r = await pz.esperas.esperarUrl(direccion, ms, veredictoDe(direccion, proc), { seguir: () => tieneProceso(id, proc) });
+      // a record of a newer start, or none, is left alone
+      if (!tieneProceso(id, proc)) return;
+      if (r === 'otra-copia') {
+        await rechazoPorCopia(id, m, direccion);
+        return;
+      }
+      if (r !== true) {
+        await pz.apagado.apagar(id);
+        return;
+      }
+      if (m.lanzar?.modo === 'ventana' && !vivos.get(id)!.win) {
+        try {
+          abrirPrograma(id, m, direccion);
+        } catch (e) {
+          // the app runs all the same; the driver can open its page again
+          anotar(`abrir la ventana de ${id} tarde`, e);
+        }
+      }
+      c.anunciar(id, true);
+    })().catch((e) => anotar(`vigilar el arranque de ${id}`, e));
+  }
+
+  /** `ventana` with an executable and a web address. */
+  async function ventanaExe(m: Entrada, id: string, direccion: string): Promise<Resultado> {
+    const l = m.lanzar ?? {};
+    const exe = p.catalogo.exeDe(l);
+    if (!exe) return { ok: false, error: 'no encuentro ' + (l.patron || 'el exe') };
+    const quien = await yaHayAlguien(m, direccion);
+    if (quien && 'ok' in quien) return quien;
+    if (vivos.has(id)) return { ok: true, ya: true };
+    if (quien?.propia) {
+      vivos.set(id, { m });
+      abrirPrograma(id, m, direccion);
+      return { ok: true };
+    }
+    const args = Array.isArray(l.args) ? l.args.filter((a): a is string => typeof a === 'string') : [];
+    const proc = p.lanzar(exe, args, { cwd: dirname(exe), env: pz.entornoHijo(), stdio: 'ignore', windowsHide: true });
+    // A child process without an error listener would bring the whole suite down.
+    const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
+    proc.on('error', () => {});
+    if (typeof proc.pid !== 'number') return { ok: false, error: await fallo };
+    vivos.set(id, { m, proc, exe });
+    const fin = () => pz.apagado.quitarSiEs(id, { proc });
+    proc.once('exit', fin);
+    proc.once('error', fin);
+    const espera = typeof l.espera_ms === 'number' && Number.isFinite(l.espera_ms) && l.espera_ms >= 0 ? l.espera_ms : PRIMERA_ESPERA_MS;
+    const r = await pz.esperas.esperarUrl(direccion, espera, veredictoDe(direccion, proc), { seguir: () => tieneProceso(id, proc) });
+    if (r === 'otra-copia') return rechazoPorCopia(id, m, direccion);
+    if (!tieneProceso(id, proc)) return { ok: false, error: SE_CERRO };
+    if (r !== true) {
+      vigilarArranque(id, m, direccion, proc);
+      return { ok: true, tarde: true };
+    }
+    abrirPrograma(id, m, direccion);
+    return { ok: true };
+  }
+
+  /** A page in the plain app window; its closing removes the record. */
+  function ventanaPagina(m: Entrada, id: string, direccion: string): Resultado {
+    const w = pz.ventanas.ventana(m, direccion) as unknown as VentanaApp & { una: (e: string, f: () => void) => unknown };
+    vivos.set(id, { m, win: w });
+    w.una('cerrada', () => pz.apagado.quitarSiEs(id, { win: w }));
+    return { ok: true };
+  }
+
+  /** Launch mode `ventana`. */
+  function ventana(m: Entrada, id: string): Promise<Resultado> | Resultado {
+    const l = m.lanzar ?? {};
+    const ejecutable = (typeof l.exe === 'string' && l.exe !== '') || (typeof l.patron === 'string' && l.patron !== '');
+    if (ejecutable && esWeb(l.url)) return ventanaExe(m, id, l.url);
+    const ruta = typeof l.ruta === 'string' ? l.ruta : '';
+    const delMotor = l.servidor === 'motor' || (ruta.startsWith('/') && !PAGINA_WEB.test(ruta.split(/[?#]/)[0]!));
+    return ventanaPagina(m, id, delMotor ? p.motor.BASE + ruta : direccionDePagina(m));
+  }
+
+  /** Launch mode `pagina`: a page file of the app's folder. */
+  function pagina(m: Entrada, id: string): Resultado {
+    return ventanaPagina(m, id, direccionDePagina(m));
+  }
+
+  return { ventana, pagina, yaHayAlguien, rechazoPorCopia, vigilarArranque };
+}
+
+export type PasosVentana = ReturnType<typeof crearPasosVentana>;
