@@ -1,7 +1,9 @@
 // Stand-in of the broadcast director app (ZIREZAZA): an executable that serves its web page on the
 // loopback address, with the identity card of the installed copy it belongs to at /salud.
 //
-// Arguments: as the suite gives them (`--portero=<address>` is recorded, never contacted).
+// Arguments: as the suite gives them (`--portero=<address>` is recorded, never contacted); a test
+// manifest may pass `--prueba-codigo=N`, `--prueba-503-ms=N` and `--prueba-copia=X`, which win over the
+// switches below of the same name.
 // Test switches (the suite's children inherit them):
 //   OB_PRUEBA_DIRECTOR_PUERTO=n       port (8390)
 //   OB_PRUEBA_DIRECTOR_CODIGO=n       status of its pages (200)
@@ -14,7 +16,11 @@ import { appendFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { casaDe, huellaDe } from '../../src/apps/huella.js';
 
-const env = process.env;
+const env = { ...process.env };
+for (const a of process.argv.slice(2)) {
+  const m = /^--prueba-(codigo|503-ms|copia)=(.*)$/.exec(a);
+  if (m) env['OB_PRUEBA_DIRECTOR_' + m[1]!.replace('-', '_').toUpperCase()] = m[2];
+}
 const numero = (v: string | undefined, d: number): number => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d);
 const puerto = numero(env.OB_PRUEBA_DIRECTOR_PUERTO, 8390);
 const codigo = numero(env.OB_PRUEBA_DIRECTOR_CODIGO, 200);
