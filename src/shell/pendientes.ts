@@ -93,8 +93,8 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['lanzador.encenderMotor', 'lanzador.editor', 'apps.iracingAbierto', 'apps.mirarSimulador', 'apps.olvidarAuto', 'asistente.iracingAbierto'],
   },
   {
-    nombre: 'ventanas de apps',
-    que: 'las ventanas de apps, los módulos, los editores de fuera y la identidad en la barra de tareas',
+    nombre: 'apps incrustadas, módulos e identidad en la barra de tareas',
+    que: 'las apps del modo embebida, los módulos, los editores de fuera y la identidad en la barra de tareas de las ventanas de apps',
     peticiones: ['appTareas', 'tareasFrente', 'tareasEstado'],
     avisos: ['zonaApp'],
     otros: ['lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa', 'asistente.ventanasMotor'],

@@ -1,6 +1,6 @@
 // The window of an embedded app with an engine menu, in headless Chromium with a fake bridge shim:
 // its address rule, the refusal in the page's languages, the 78 px strip, and the relay that answers
-// only the loopback frames it holds.
+// only loopback frames.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -10,7 +10,7 @@ import { PAGINA_VENTANA_CON_MENU, urlVentanaPropia } from '../../src/apps/ventan
 import type { Entrada } from '../../src/apps/catalogo.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 
-declare const window: any, document: any, getComputedStyle: any, innerHeight: number;
+declare const window: any, document: any, top: any, getComputedStyle: any, innerHeight: number;
 
 // The shim of the window: the relay calls `pywebview.api`; the calls are recorded.
 const FALSO = `
@@ -161,6 +161,19 @@ describe('the page', () => {
       assert.ok(ajeno, 'the foreign frame loaded');
       assert.deepEqual(await ajeno!.evaluate(() => window.respuestas), []);
       assert.equal((await p.pagina.evaluate(() => window.__llamadas)).length, 3, 'the shim was never called for it');
+
+      // A loopback page the engine page nests itself is served like the frames it sits in.
+      await vista.evaluate((u: string) => {
+        const f = document.createElement('iframe');
+        f.src = u;
+        document.body.appendChild(f);
+      }, base + '/anidado');
+      const anidado = await marco(base + '/anidado');
+      await anidado.evaluate(() => {
+        window.pedir = (id: number, metodo: string, args: unknown[]) => top.postMessage({ ob: 'api', id, metodo, args }, '*');
+        window.pedir(20, 'idioma', []);
+      });
+      assert.deepEqual(await respuestas(anidado, 1), [{ ob: 'respuesta', id: 20, valor: 'es' }]);
     } finally {
       await p.cerrar();
     }

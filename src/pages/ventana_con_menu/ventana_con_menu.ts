@@ -88,9 +88,8 @@ function iniciar(): void {
   window.addEventListener('message', (ev: MessageEvent) => {
     const d = ev.data as { ob?: unknown; id?: unknown; metodo?: unknown; args?: unknown } | null;
     if (!d || typeof d !== 'object' || d.ob !== 'api') return;
-    if (typeof ev.origin !== 'string' || !ORIGEN_LOCAL.test(ev.origin)) return;
-    // Only the two frames of this page speak to the bridge, not some window that shares their origin.
-    if (ev.source !== fMenu.contentWindow && ev.source !== fVista.contentWindow) return;
+    // Engine pages may nest frames of their own that ask too: the origin decides, not which frame.
+    if (typeof ev.origin !== 'string' || !ORIGEN_LOCAL.test(ev.origin) || !ev.source) return;
     const fuente = ev.source as Window;
     const origen = ev.origin;
     void servir(d.metodo, d.args).then((valor) => {
