@@ -249,8 +249,8 @@ export function crearPuente(c: Comun, pz: PiezasPuente) {
       return true;
     },
     cerrar_advance: (l) => {
-      // switching off answers for itself; the page is not kept waiting for it
-      void pz.apagar(l.id).catch(() => {});
+      // the page is not kept waiting for the stop
+      void pz.apagar(l.id).catch((e) => p.fallos?.anotar(`apagar ${l.id} desde su página`, e));
       return true;
     },
     cerrar_panel: () => {

@@ -177,9 +177,9 @@ export function crearVentanasApp(p: PiezasVentanasApp) {
     return { accion: 'denegar' };
   }
 
-  /** The program window for an executable's web page: framed, its title kept, no shim and no guard. */
-  function ventanaPrograma(m: Entrada, direccion: string): Ventana {
-    const caja = cajaEnArea(m, TAM_PROGRAMA);
+  /** A framed window on the app's display, sized by its entry, with the app's icon and title, hidden until it paints. */
+  function conMarco(m: Entrada, defecto: { ancho: number; alto: number }, extra: Partial<OpcionesVentana> = {}): Ventana {
+    const caja = cajaEnArea(m, defecto);
     const win = p.crearVentana({
       x: caja.x,
       y: caja.y,
@@ -193,8 +193,15 @@ export function crearVentanasApp(p: PiezasVentanasApp) {
       mostrar: false,
       aislamiento: true,
       sandbox: true,
+      ...extra,
     });
     win.quitarMenu();
+    return win;
+  }
+
+  /** The program window for an executable's web page: framed, its title kept, no shim and no guard. */
+  function ventanaPrograma(m: Entrada, direccion: string): Ventana {
+    const win = conMarco(m, TAM_PROGRAMA);
     win.fijarTituloFijo(true);
     win.fijarAbrirVentana(abrirDePrograma);
     llenarAlPintar(win);
@@ -204,23 +211,7 @@ export function crearVentanasApp(p: PiezasVentanasApp) {
 
   /** The framed window of an app with its own taskbar identity: with the shim and the guard. */
   function ventanaEditor(m: Entrada, direccion: string): Ventana {
-    const caja = cajaEnArea(m, TAM_EDITOR);
-    const win = p.crearVentana({
-      x: caja.x,
-      y: caja.y,
-      ancho: caja.width,
-      alto: caja.height,
-      titulo: tituloDe(m),
-      icono: iconoDe(m),
-      marco: true,
-      ocultar_barra_menu: true,
-      color_fondo: FONDO_APP,
-      mostrar: false,
-      aislamiento: true,
-      sandbox: true,
-      preparacion: p.preparacionApp(),
-    });
-    win.quitarMenu();
+    const win = conMarco(m, TAM_EDITOR, { preparacion: p.preparacionApp() });
     p.guardia(win, m);
     if (p.bloqueoExplicito(m.id) === true) win.ignorarRaton(true, { reenviar: true });
     llenarAlPintar(win);

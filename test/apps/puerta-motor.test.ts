@@ -53,6 +53,23 @@ const partes = (env: { OB_SUITE_MOTOR?: string }) => {
   return { puerto: Number(puerto), llave: llave! };
 };
 
+/** A door whose server cannot listen while `falla()` says so. */
+function puertaSorda(falla: () => boolean = () => true) {
+  return crearPuertaMotor({
+    entrada: () => null,
+    pedirAObia: () => undefined,
+    encenderMotor: () => undefined,
+    crearServidor: (f) => {
+      const s = createServer(f);
+      if (falla()) s.listen = (() => {
+        process.nextTick(() => s.emit('error', new Error('EADDRNOTAVAIL')));
+        return s;
+      }) as never;
+      return s;
+    },
+  });
+}
+
 describe('the engine door', () => {
   test('the right key and Host pass; every other request is refused alike', async () => {
     const { puerta, motores } = montar();
@@ -135,19 +152,7 @@ describe('the engine door', () => {
 
   test('a door that cannot listen gives no key; the next start tries again', async () => {
     let falla = true;
-    const puerta = crearPuertaMotor({
-      entrada: () => null,
-      pedirAObia: () => undefined,
-      encenderMotor: () => undefined,
-      crearServidor: (f) => {
-        const s = createServer(f);
-        if (falla) s.listen = (() => {
-          process.nextTick(() => s.emit('error', new Error('EACCES')));
-          return s;
-        }) as never;
-        return s;
-      },
-    });
+    const puerta = puertaSorda(() => falla);
     assert.deepEqual(await puerta.llamadaMotor('usa'), { env: {} });
     falla = false;
     assert.match((await puerta.llamadaMotor('usa')).env.OB_SUITE_MOTOR ?? '', /^\d+:[0-9a-f]{48}$/);
@@ -168,19 +173,7 @@ describe('door keys of started executables', () => {
   });
 
   test('when the door cannot listen the executable still starts, without the variable', async () => {
-    const puerta = crearPuertaMotor({
-      entrada: () => null,
-      pedirAObia: () => undefined,
-      encenderMotor: () => undefined,
-      crearServidor: (f) => {
-        const s = createServer(f);
-        s.listen = (() => {
-          process.nextTick(() => s.emit('error', new Error('EADDRNOTAVAIL')));
-          return s;
-        }) as never;
-        return s;
-      },
-    });
+    const puerta = puertaSorda();
     const s = montarLanzador({ exe: '/apps/OB_DODORE_1.exe', mas: { puerta } });
     assert.deepEqual(await s.l.encender('dodore'), { ok: true });
     assert.equal('OB_SUITE_MOTOR' in s.lanzados[0]!.op.env!, false);

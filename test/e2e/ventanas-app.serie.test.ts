@@ -192,7 +192,14 @@ describe('a page app and its bridge on a display scaled 1.5', () => {
       return marco !== '';
     }, 5000, 'the frame');
     const antes = (await s.control.pedir('registro', { ventana: v.id })).registro.limites;
-    const visto = await s.control.evaluar(v.id, `typeof window.pywebview + ' ' + Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__ob')).length`, marco);
+    // The frame is listed as soon as it is attached, before its document exists.
+    let visto: unknown;
+    await esperarQue(async () => {
+      visto = await s.control
+        .evaluar(v.id, `document.body?.textContent === 'marco' && typeof window.pywebview + ' ' + Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__ob')).length`, marco)
+        .catch(() => false);
+      return visto !== false;
+    }, 5000, 'the frame\'s document');
     assert.equal(visto, 'undefined 0', 'neither the shim nor the channel is there');
     assert.deepEqual((await s.control.pedir('registro', { ventana: v.id })).registro.limites, antes);
     await apagar('hoja');

@@ -2,10 +2,9 @@
 // framed from a loopback server that speak the `ob` window messages.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Frame, Page } from 'playwright-core';
 import { abrirPagina, cerrarNavegadorDePrueba, type PaginaDePrueba } from '../ayuda/playwright.js';
+import { servirPagina, type ServidorDePagina } from '../ayuda/servidor.js';
 
 const PAGINA = 'dist/src/pages/lienzo/lienzo.html';
 // Page globals used inside evaluated functions.
@@ -41,21 +40,17 @@ addEventListener('message', (e) => {
 window.pedir = (metodo, args) => new Promise((r) => { const id = 'p' + (++n); pendientes.set(id, r); parent.postMessage({ ob: 'api', id, metodo, args }, '*'); });
 </script></body></html>`;
 
-let servidor: Server;
+let servidor: ServidorDePagina;
 let base = '';
 
 before(async () => {
-  servidor = createServer((_q, r) => {
-    r.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    r.end(MARCO);
-  });
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  servidor = await servirPagina(MARCO);
+  base = servidor.base;
 });
 
 after(async () => {
   await cerrarNavegadorDePrueba();
-  await new Promise<void>((r) => servidor.close(() => r()));
+  await servidor.cerrar();
 });
 
 interface Lienzo {

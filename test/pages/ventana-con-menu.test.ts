@@ -3,12 +3,11 @@
 // only loopback frames.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Frame } from 'playwright-core';
 import { PAGINA_VENTANA_CON_MENU, urlVentanaPropia } from '../../src/apps/ventana-con-menu.js';
 import type { Entrada } from '../../src/apps/catalogo.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
+import { servirPagina, type ServidorDePagina } from '../ayuda/servidor.js';
 
 declare const window: any, document: any, top: any, getComputedStyle: any, innerHeight: number;
 
@@ -32,21 +31,17 @@ addEventListener('message', (e) => { if (e.data && e.data.ob === 'respuesta') re
 window.pedir = (id, metodo, args) => parent.postMessage({ ob: 'api', id, metodo, args }, '*');
 </script></body></html>`;
 
-let servidor: Server;
+let servidor: ServidorDePagina;
 let base = '';
 
 before(async () => {
-  servidor = createServer((_q, r) => {
-    r.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    r.end(MARCO);
-  });
-  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  servidor = await servirPagina(MARCO);
+  base = servidor.base;
 });
 
 after(async () => {
   await cerrarNavegadorDePrueba();
-  await new Promise<void>((r) => servidor.close(() => r()));
+  await servidor.cerrar();
 });
 
 describe('the address an embedded app window loads', () => {
