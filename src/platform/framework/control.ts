@@ -1,6 +1,8 @@
 // Test control of a running process: with OBP_CONTROL naming a Unix socket path, the
 // layer answers JSON lines there so a test in another process can read window records,
-// drive pages (evaluate, pointer events), close windows, pick or dismiss popped-up menus,
+// drive pages (evaluate, pointer events), maximise, restore, minimise, move and resize windows as
+// the driver would, offer permission requests, navigations and window-open
+// requests to a window's guards, close windows, pick or dismiss popped-up menus,
 // write a window's picture as PNG, and set displays and the cursor. Off unless the setting
 // is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
@@ -50,8 +52,27 @@ async function atender(m: any): Promise<unknown> {
       return v ? v.ejecutar(String(m.codigo ?? ''), typeof m.marco === 'string' ? m.marco : undefined) : sinVentana;
     case 'raton':
       return v ? v.enviarRaton(m.evento as EventoRaton) : sinVentana;
+    case 'permiso':
+      return v ? { ok: true, concedido: v.decidirPermiso({ permiso: String(m.permiso ?? ''), url: String(m.url ?? ''), comprobacion: m.comprobacion === true }) } : sinVentana;
+    case 'navegar':
+      // a page- or frame-started navigation, offered to the window's guards as the browser would
+      return v ? { ok: true, permitida: v.decidirNavegacion({ url: String(m.url ?? ''), marco: { id: 'control', url: String(m.url ?? ''), principal: m.principal !== false }, principal: m.principal !== false }) } : sinVentana;
+    case 'ventana-nueva':
+      return v ? { ok: true, decision: v.decidirVentanaNueva({ url: String(m.url ?? ''), marco: { id: 'control', url: v.url(), principal: true }, nombre: String(m.nombre ?? '') }).accion } : sinVentana;
     case 'captura':
       return captura(v, m.ruta, sinVentana);
+    case 'ventana-accion':
+      // what the driver does to a window with its frame: maximise, restore, minimise, move or resize it
+      if (!v) return sinVentana;
+      switch (m.accion) {
+        case 'maximizar': v.maximizar(); break;
+        case 'desmaximizar': v.desmaximizar(); break;
+        case 'minimizar': v.minimizar(); break;
+        case 'restaurar': v.restaurar(); break;
+        case 'limites': v.fijarLimites(m.limites ?? {}); break;
+        default: return { ok: false, error: `acción desconocida: ${m.accion}` };
+      }
+      return { ok: true, limites: v.limites(), maximizada: v.estaMaximizada(), minimizada: v.estaMinimizada() };
     case 'cerrar':
       if (!v) return sinVentana;
       v.cerrar();

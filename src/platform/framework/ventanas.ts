@@ -125,6 +125,15 @@ export interface PeticionVentanaNueva {
   nombre: string;
 }
 
+/** A page's or frame's request (or silent check) for a permission such as the microphone. */
+export interface PeticionPermiso {
+  permiso: string;
+  /** The requesting frame's address. */
+  url: string;
+  /** A check asks whether the permission is held, without a prompt. */
+  comprobacion: boolean;
+}
+
 export type DecisionVentanaNueva =
   | { accion: 'denegar' }
   | { accion: 'permitir'; opciones?: OpcionesVentana };
@@ -236,6 +245,7 @@ export class Ventana {
   readonly dialogo: boolean;
   readonly eventos = new Emisor();
   #abrirVentana: ((p: PeticionVentanaNueva) => DecisionVentanaNueva) | undefined;
+  #permisos: ((p: PeticionPermiso) => boolean) | undefined;
   #manejador: Buffer;
   /** Free slot for the page implementation's own state. */
   interno: unknown;
@@ -717,6 +727,30 @@ export class Ventana {
     }
   }
 
+  /**
+   * Decides on the permission requests and checks of the page and its frames. Without a handler
+   * every permission is granted, as the framework's session does by default.
+   */
+  fijarPermisos(f: ((p: PeticionPermiso) => boolean) | undefined): void {
+    this.#contar('fijarPermisos', { activo: !!f });
+    this.#permisos = f;
+  }
+
+  /** Used by the page implementation (and the control socket): asks the permission handler. */
+  decidirPermiso(p: PeticionPermiso): boolean {
+    let concedido = true;
+    if (this.#permisos) {
+      try {
+        concedido = this.#permisos({ permiso: String(p.permiso), url: String(p.url), comprobacion: p.comprobacion === true }) === true;
+      } catch {
+        // a handler that fails grants nothing
+        concedido = false;
+      }
+    }
+    trazar('ventana.permiso', { permiso: p.permiso, url: p.url, comprobacion: p.comprobacion === true, concedido }, this.id);
+    return concedido;
+  }
+
   /** Used by the page implementation: offers a page-started navigation; true lets it commit. */
   decidirNavegacion(n: Navegacion, redireccion = false): boolean {
     const ev = cancelable({ ...n });
@@ -728,6 +762,7 @@ export class Ventana {
   /** Copies the guards of another window (children of a page inherit their opener's). */
   heredarGuardas(de: Ventana): void {
     this.#abrirVentana = de.#abrirVentana;
+    this.#permisos = de.#permisos;
     for (const evento of ['va-a-navegar', 'redireccion']) {
       this.eventos.on(evento, (ev: Cancelable) => { de.eventos.emitir(evento, ev); });
     }
