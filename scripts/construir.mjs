@@ -24,6 +24,28 @@ function masReciente(dirs) {
   return t;
 }
 
+// The page fonts come with the install: each from its npm package, under the name the pages ask for,
+// copied into assets/fuentes when missing or different (never fetched at run time).
+const FUENTES_PAGINA = [
+  ['inter-ui/variable/InterVariable.woff2', 'InterVariable.ttf'],
+  ['inter-ui/variable/InterVariable-Italic.woff2', 'InterVariable-Italic.ttf'],
+  ['dseg/fonts/DSEG7-Classic/DSEG7Classic-Regular.woff2', 'dseg7.woff2'],
+  ['@fontsource/michroma/files/michroma-latin-400-normal.woff2', 'michroma.woff2'],
+  ['@expo-google-fonts/silkscreen/400Regular/Silkscreen_400Regular.ttf', 'Silkscreen-Regular.ttf'],
+  ['@expo-google-fonts/vt323/400Regular/VT323_400Regular.ttf', 'VT323-Regular.ttf'],
+];
+const carpetaFuentes = join(raiz, 'assets', 'fuentes');
+mkdirSync(carpetaFuentes, { recursive: true });
+for (const [desde, nombre] of FUENTES_PAGINA) {
+  const origen = join(raiz, 'node_modules', desde);
+  const destino = join(carpetaFuentes, nombre);
+  if (!existsSync(origen)) {
+    console.error(`build: the font ${desde} is not installed (run npm ci)`);
+    continue;
+  }
+  if (!existsSync(destino) || statSync(destino).size !== statSync(origen).size) cpSync(origen, destino);
+}
+
 const marca = join(raiz, 'dist', '.construido');
 if (process.argv.includes('--si-hace-falta') && existsSync(marca)) {
   const fuentes = Math.max(masReciente(FUENTES), statSync(join(raiz, 'tsconfig.json')).mtimeMs);

@@ -8,11 +8,14 @@
 // is complete.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as app from '../platform/framework/app.js';
 import { mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
 import { escucharPantallas, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
 import { crearVentana } from '../platform/framework/ventanas.js';
+import { abrirEnNavegador } from '../platform/framework/escritorio.js';
+import { carpetaApp as carpetaDeLaApp } from '../platform/framework/origen.js';
 import { cargarAppBar } from '../platform/win32/appbar.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import { crearFallos, type Fallos } from '../comun/fallos.js';
@@ -37,7 +40,7 @@ import { crearAsistente, type Asistente } from '../assistant/asistente.js';
 import { crearDecir, type Decir } from '../assistant/decir.js';
 import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
 import { crearEspina, type AppMarco, type Espina } from './arranque.js';
-import { crearServicioBarra, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
+import { crearServicioBarra, sinBorde, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
 import { crearBarraCfg, type ServicioBarraCfg } from './barra-cfg.js';
 import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar } from './grabar-voz.js';
 import { crearPalabrasVoz, type PalabrasVoz } from './voz-palabras.js';
@@ -49,7 +52,7 @@ import { fijarPrimerIdioma, idiomaActual, instalar as instalarIdioma } from './i
 import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from './interfaz/preparacion.js';
 import { crearRegistroPeticiones, type RegistroPeticiones } from './interfaz/registro.js';
 import { crearVentanasSuite, type VentanaSuite, type VentanasSuite } from './interfaz/ventanas.js';
-import { colaboradoresPendientes, pendiente } from './pendientes.js';
+import { colaboradoresPendientes, provisional } from './pendientes.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { crearPerfiles } from './perfiles.js';
@@ -60,10 +63,7 @@ import * as servicios from './servicios.js';
 import { crearTema, type ServicioTema } from './tema.js';
 import { traducirAviso, traducirRespuesta } from './traduccion.js';
 import { tCat } from './textos-catalogo.js';
-
-/** Logged once when a start in the menu view opens the bar instead. */
-export const VISTA_DE_BARRA_SIN_COMPLETA =
-  'inicio: la ventana completa todavía no está hecha, así que el inicio en vista de menú abre la vista de barra';
+import { crearVentanaCompleta, type ServicioCompleta, type VentanaMarcoCompleta } from './ventana-completa.js';
 
 /** Everything the ordered list of page requests serves from. */
 export interface Grafo {
@@ -78,6 +78,7 @@ export interface Grafo {
   tema: ServicioTema;
   barraCfg: ServicioBarraCfg;
   barra: ServicioBarra;
+  completa: ServicioCompleta;
   palabrasVoz: PalabrasVoz;
   grabarVoz: GrabarVoz;
   gasto: Gasto;
@@ -265,11 +266,51 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     anunciar: (v) => ventanas.fijar('barra', v),
     cargarApi: () => cargarAppBar(),
     anotar: log,
-    completa: () => {
-      const w = ventanas.de('completa') as unknown as Partial<VentanaCompletaBarra> | null;
-      return w && typeof w.estaVisible === 'function' && typeof w.ocultar === 'function' ? (w as VentanaCompletaBarra) : null;
+    completa: () => completa.ventana() as VentanaCompletaBarra | null,
+    ensenarCompleta: () => completa.ensenarCompleta(),
+    fallos,
+  });
+
+  // The full window, in the view the start chose; its page shows home, apps, settings and account.
+  const areaDe = (p: { limites: { x: number; y: number; width: number; height: number }; area_trabajo?: { x: number; y: number; width: number; height: number } }) => ({ ...(p.area_trabajo ?? p.limites) });
+  const completa: ServicioCompleta = crearVentanaCompleta({
+    leerCfg,
+    guardarCfg,
+    crearVentana: (o) => crearVentana(o) as unknown as VentanaMarcoCompleta,
+    preparacion: () => preparacionOb(),
+    anunciar: (v) => ventanas.fijar('completa', v as unknown as VentanaSuite | null),
+    darAlLanzador: (v) => lanzador.setPantalla(v),
+    areaBarra: () => areaDe(barra.pantallaActual()),
+    areas: () => pantallas().map(areaDe),
+    // The pages are served from the source folder; the app folder is its parent.
+    carpetas: () => ({ app: carpetaDeLaApp(), fuentes: dirname(dirname(fileURLToPath(import.meta.url))) }),
+    hayBarra: () => barra.hayBarra(),
+    crearBarra: () => barra.crearBarra(),
+    quitarBarra: () => barra.quitarBarra(),
+    avisarBarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
+    sinBorde: (v) => {
+      const r = cargarAppBar();
+      sinBorde(v as unknown as VentanaBarra, r.ok ? r.api : null);
     },
-    ensenarCompleta: () => (ventanas.de('completa') as unknown as { mostrar?: () => void } | null)?.mostrar?.(),
+    asegurarBandeja: () => col.asegurarBandeja(),
+    hayBandeja: () => col.hayBandeja(),
+    globoBandeja: provisional('completa.globoBandeja'),
+    overlayEnMarcha: () => lanzador.encendidos().some((id) => ['motorweb', 'piloto'].includes(String(catalogo.porId(id)?.lanzar?.modo ?? (id.startsWith('plugin_') ? 'piloto' : '')))),
+    saliendo: () => espina.estado.cerrando || espina.estado.cerrado,
+    salirPor: (motivo) => espina.salirPor(motivo),
+    inicioVisto: (ms) => espina.inicioYaVisto(ms),
+    idioma: () => idiomaActual(),
+    abrirEnNavegador: (url) => abrirEnNavegador(url),
+    anotar: log,
+    anotarPagina: (linea) => anotar('renderer.log', linea),
+    edadProceso: () => process.uptime() * 1000,
+    reloj,
+    vigilarRaton: provisional('completa.vigilarRatonCompleta'),
+    reiniciarRaton: provisional('completa.reiniciarRatonCompleta'),
+    cerrarWebPropia: provisional('completa.cerrarWebPropia'),
+    limpiarZonaIncrustada: provisional('completa.limpiarZonaIncrustada'),
+    pararBanco: () => banco.alSalir(),
+    soltarAdoptadas: provisional('completa.soltarAdoptadas'),
     fallos,
   });
   // The countdown's cue words live in the roaming folder whatever the profile; every change reaches
@@ -348,8 +389,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     enviarACompleta: (evento, datos) => col.enviarACompleta(evento, datos),
     crearCompleta: () => col.crearCompleta(),
     mostrarCompleta: () => col.mostrarCompleta(),
-    // The full window does not report its first paint yet.
-    completaPintada: () => false,
+    completaPintada: () => completa.completaPintada(),
     ventanaCompleta: () => comoVentanaCompleta(ventanas.de('completa')),
     instalada: () => app.empaquetada() && !enPruebas,
     // No simulator watch has looked yet.
@@ -365,8 +405,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
 
   // The launcher's one table of collaborators from the shell. The rest of the table (the engine on
-  // behalf of an app, the driver's plugins switches, module apps, the editor setting and the full
-  // window's panel) are pending pieces, absent until built.
+  // behalf of an app, the driver's plugins switches, module apps and the editor setting) are pending
+  // pieces, absent until built.
   const delLanzador: Partial<Callbacks> = {
     anotar: (t) => anotarConTope('arranque.log', t),
     leerApp,
@@ -374,6 +414,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     idioma: () => idiomaActual(),
     // another copy's notice reaches the bar and the full window as a banner (the canvases get it from the launcher)
     cartel: enviarCartel,
+    abrirPanel: (nombre) => completa.abrirApp(nombre),
+    cerrarPanel: () => completa.esconder(),
     ...asistente.callbacksLanzador,
   };
   lanzador.configurar(delLanzador);
@@ -381,7 +423,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // The spine ---------------------------------------------------------------------------------------
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
-    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
+    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
     cuenta, actualizacion, gpt, asistente, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
@@ -400,6 +442,12 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       fijarPrimerIdioma();
     },
     idioma: () => idiomaActual(),
+    elegirVistaCompleta: (vista) => completa.elegirVista(vista),
+    crearCompleta: () => completa.crearCompleta(),
+    mostrarCompleta: () => completa.mostrarCompleta(),
+    completaCargada: () => completa.completaCargada(),
+    alCompletaCargada: (f) => completa.alCompletaCargada(f),
+    enviarACompleta: (evento, datos) => completa.enviar(evento, datos),
     crearBarra: () => barra.crearBarra(),
     hayBarra: () => barra.hayBarra(),
     recolocarBarra: () => barra.colocarBarra(),
@@ -422,18 +470,6 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       escucharPantallas(evento, () => f());
     },
   } satisfies Colaboradores;
-
-  // Until the full window is built, a start in the menu view shows the bar instead of nothing.
-  let vistaAvisada = false;
-  const inicioDeLaSuite = (): InicioActual => {
-    const ini = inicioActual();
-    if (ini.barra || !pendiente('ventana completa')) return ini;
-    if (!vistaAvisada) {
-      vistaAvisada = true;
-      log(VISTA_DE_BARRA_SIN_COMPLETA);
-    }
-    return { ...ini, barra: true };
-  };
 
   const espina: Espina = crearEspina({
     app: marco,
@@ -462,7 +498,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     guardar,
     pasarAlInicioNuevo,
     mirarArranqueSeguro,
-    inicioActual: inicioDeLaSuite,
+    inicioActual,
     alinearPluginsPiloto: (v) => alinearPluginsPiloto(v),
     anotar,
     anotarConTope,

@@ -17,12 +17,6 @@ export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponi
 
 /** The collaborators of the spine that a later piece builds. */
 export type ColaboradorPendiente =
-  | 'elegirVistaCompleta'
-  | 'crearCompleta'
-  | 'mostrarCompleta'
-  | 'completaCargada'
-  | 'alCompletaCargada'
-  | 'enviarACompleta'
   | 'asegurarBandeja'
   | 'hayBandeja'
   | 'destruirBandeja'
@@ -52,23 +46,19 @@ export interface PiezaPendiente {
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   {
-    nombre: 'ventana completa',
-    que: 'la ventana completa con su página, su vista y su carga',
-    colaboradores: ['elegirVistaCompleta', 'crearCompleta', 'mostrarCompleta', 'completaCargada', 'alCompletaCargada', 'enviarACompleta'],
-    avisos: ['completa', 'menuExperimental', 'volverBarra', 'traer', 'cerrarCompleta', 'pintada', 'plegarMenu', 'barraApp', 'menuApp'],
-    otros: ['lanzador.abrirPanel', 'lanzador.cerrarPanel'],
   },
   {
     nombre: 'bandeja',
     que: 'el icono de la bandeja y el indicador del motor',
     colaboradores: ['asegurarBandeja', 'hayBandeja', 'destruirBandeja'],
-    otros: ['apps.refrescarBandeja', 'apps.pintarIndicador'],
+    otros: ['apps.refrescarBandeja', 'apps.pintarIndicador', 'completa.globoBandeja'],
   },
   {
     nombre: 'desplegable y ratón',
     que: 'el desplegable de entradas y el paso del ratón por la barra',
     colaboradores: ['vigilarRatonBarra'],
     avisos: ['desplegable', 'zona'],
+    otros: ['completa.vigilarRatonCompleta', 'completa.reiniciarRatonCompleta'],
   },
   {
     nombre: 'atajos y perfiles',
@@ -97,7 +87,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     que: 'las apps del modo embebida, los módulos, los editores de fuera y la identidad en la barra de tareas de las ventanas de apps',
     peticiones: ['appTareas', 'tareasFrente', 'tareasEstado'],
     avisos: ['zonaApp'],
-    otros: ['lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa', 'asistente.ventanasMotor'],
+    otros: ['completa.limpiarZonaIncrustada', 'completa.soltarAdoptadas', 'lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa', 'asistente.ventanasMotor'],
   },
   {
     nombre: 'web, liga y setups',
@@ -105,7 +95,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     colaboradores: ['olvidarKorva'],
     peticiones: ['abrirUrl', 'abrirKorva', 'vezadidSync'],
     avisos: ['webHueco', 'webIr', 'webCerrar'],
-    otros: ['asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
+    otros: ['completa.cerrarWebPropia', 'asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
   },
   {
     nombre: 'colaboración, fotos y referidos',
@@ -136,7 +126,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
 ] satisfies PiezaPendiente[]);
 
 /** Notices of the bar the trace records as `barra.aviso` while nothing serves them. */
-export const AVISOS_DE_LA_BARRA: readonly NombreAviso[] = Object.freeze(['completa', 'traer', 'plegarMenu', 'barraApp', 'menuApp', 'menuExperimental', 'desplegable']);
+export const AVISOS_DE_LA_BARRA: readonly NombreAviso[] = Object.freeze(['desplegable']);
 
 export function pendiente(nombre: string): PiezaPendiente | undefined {
   return PENDIENTES.find((p) => p.nombre === nombre);
@@ -149,17 +139,17 @@ export function lineasDePendientes(): string[] {
 
 const marca = (nombre: string, args?: unknown): void => trazar('provisional.' + nombre, args);
 
+/**
+ * A collaborator of a built piece that a later piece provides (listed above under `otros`): it does
+ * nothing and leaves its trace line, with its arguments when they are plain.
+ */
+export function provisional(nombre: string): (...args: unknown[]) => void {
+  return (...args) => marca(nombre, args.every((a) => a === null || ['string', 'number', 'boolean'].includes(typeof a)) ? args : undefined);
+}
+
 /** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
 export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
   return {
-    elegirVistaCompleta: (vista) => marca('elegirVistaCompleta', { vista }),
-    crearCompleta: () => marca('crearCompleta'),
-    mostrarCompleta: () => marca('mostrarCompleta'),
-    // There is no page to load: it never counts as loaded and never reports a load.
-    completaCargada: () => false,
-    alCompletaCargada: () => {},
-    // Its events are recorded; no window of that role exists to take them.
-    enviarACompleta: (evento, datos) => marca('enviarACompleta', { evento, datos }),
     asegurarBandeja: () => marca('asegurarBandeja'),
     // No tray icon ever exists, so the last window closed quits the suite.
     hayBandeja: () => false,

@@ -68,6 +68,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
       // The placement record `estado` is the apps group's: the same record, served once.
       g.barra.registrarPeticionesBarra((canal, f) => (canal === 'estado' ? undefined : r.pedido(canal, f)), r.aviso),
   },
+  { nombre: 'la ventana completa', registrar: (r, g) => g.completa.registrarAvisos(r.aviso) },
   { nombre: 'el tema', registrar: (r, g) => g.tema.registrarPeticionesTema(r.pedido) },
   { nombre: 'los ajustes de la barra', registrar: (r, g) => g.barraCfg.registrarPeticionesBarraCfg(r.pedido) },
   {

@@ -31,11 +31,16 @@ export async function cerrarNavegadorDePrueba(): Promise<void> {
 
 /**
  * A fresh context of the shared browser that serves the checkout under the suite origin and lets
- * nothing out beyond loopback; `falso` is page JavaScript run before the page's scripts in every frame.
+ * nothing out beyond loopback; `falso` is page JavaScript run before the page's scripts in every frame;
+ * the time zone (IANA name) and locale of its pages may be set.
  */
-export async function contextoDePrueba(ancho: number, alto: number, falso?: string): Promise<BrowserContext> {
+export async function contextoDePrueba(ancho: number, alto: number, falso?: string, op: { zonaHoraria?: string; locale?: string } = {}): Promise<BrowserContext> {
   const navegador = await navegadorDePrueba();
-  const contexto = await navegador.newContext({ viewport: { width: ancho, height: alto } });
+  const contexto = await navegador.newContext({
+    viewport: { width: ancho, height: alto },
+    ...(op.zonaHoraria ? { timezoneId: op.zonaHoraria } : {}),
+    ...(op.locale ? { locale: op.locale } : {}),
+  });
   await contexto.route(ORIGEN_SUITE + '/**', async (ruta) => {
     const f = ficheroDeUrl(ruta.request().url());
     if (!f.ok) {

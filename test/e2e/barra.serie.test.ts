@@ -67,8 +67,10 @@ test('a click on the engine dot starts the stand-in engine; the rev LEDs and the
     const clic = await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', x: punto.x, y: punto.y, boton: 'izquierdo' } });
     assert.equal(clic.ok, true, JSON.stringify(clic));
 
-    await suite.esperarTraza((l) => l.llamada === 'barra.aviso' && (l.args as { canal?: string })?.canal === 'traer', 5000);
     await control.esperar(id, `document.getElementById('motor').dataset.estado === 'encendido'`, 20000);
+    // The dot also asks to bring the full window up, which only raises it when it is shown: it stays hidden.
+    const completa = (await control.pedir('ventanas')).ventanas.find((x: { url: string }) => x.url.includes('/pages/full/completa.html'));
+    assert.equal(completa?.visible, false);
     const encendido = Date.now();
     const a = arranques(registro);
     assert.equal(a.length, 1, 'the engine started once');

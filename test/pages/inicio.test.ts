@@ -213,7 +213,7 @@ describe('shared sets and app lookups', () => {
       carriles: ['overlays', 'ddu', 'overlays'],
       familias: ['ddu', 'blackbox', 'overlays', 'broadcast'],
       mios: ['toolkit_aaaaab12', 'toolkit_aaaacd34'],
-      logos: ['file:///C:/a%20b/i%231.png', '../assets/apps/mi ddu · cd34.png', '../assets/logo.png', '../assets/apps/RELATIVE.png'],
+      logos: ['file:///C:/a%20b/i%231.png', '../assets/apps/mi ddu · cd34.png', '/assets/logo.png', '../assets/apps/RELATIVE.png'],
       overlays: ['vueltas', 'relative', 'tvtower'],
       todos: 7,
       escritorio: ['ia', 'toolkit', 'dodore', 'historial'],

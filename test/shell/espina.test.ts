@@ -59,23 +59,23 @@ test('first start on an empty test folder, then a later --salir start quits it i
     const motor = JSON.parse(leer(join(t, 'motor', 'ajustes.json')));
     assert.equal(motor.ob_plugins_piloto, '1');
     assert.equal(motor.ob_lang, 'pt');
-    // Until the full window is built, the first start's menu view shows the bar, and says why once.
-    const vista = trazas(traza).find((l) => l.llamada === 'provisional.elegirVistaCompleta');
-    assert.deepEqual(vista?.args, { vista: 'barra' });
-    assert.ok(!trazas(traza).some((l) => l.llamada === 'provisional.mostrarCompleta'));
-    await esperar(() => trazas(traza).some((l) => l.llamada === 'ventana.mostrarSinFoco'), 10000, 'the bar shown');
+    // The first start's menu view opens the full window, framed and in the taskbar, and shows it; no bar.
+    await esperar(() => trazas(traza).some((l) => l.llamada === 'ventana.mostrar'), 10000, 'the full window shown');
     const creadas = trazas(traza).filter((l) => l.llamada === 'ventana.crear');
     assert.equal(creadas.length, 1);
-    assert.equal(creadas[0]!.args.siempre_encima, true);
+    assert.equal(creadas[0]!.args.marco, true);
+    assert.equal(creadas[0]!.args.sin_barra_tareas, false);
+    assert.equal(creadas[0]!.args.mostrar, false);
+    const carga = trazas(traza).find((l) => l.llamada === 'ventana.cargarFichero');
+    assert.deepEqual(carga?.args, { ruta: 'dist/src/pages/full/completa.html', consulta: { vista: 'menu' } });
     const log = leer(join(t, 'barra', 'arranque.log'));
-    assert.equal(log.split('\n').filter((l) => / inicio: la ventana completa todavía no está hecha/.test(l)).length, 1);
     // Every pending piece says so once, and every stand-in the start reached is a listed one.
     const { PENDIENTES } = await import('../../src/shell/pendientes.js');
     for (const p of PENDIENTES) assert.equal(log.split('\n').filter((l) => l.includes(` pendiente: ${p.nombre} (`)).length, 1, p.nombre);
-    const listados = new Set(PENDIENTES.flatMap((p) => p.colaboradores ?? []));
+    const listados = new Set<string>(PENDIENTES.flatMap((p) => [...(p.colaboradores ?? []), ...(p.otros ?? [])]));
     const alcanzados = new Set(trazas(traza).filter((l) => l.llamada.startsWith('provisional.')).map((l) => l.llamada.slice('provisional.'.length)));
     assert.ok(alcanzados.size > 0);
-    for (const n of alcanzados) assert.ok(listados.has(n as never), `the stand-in ${n} is a listed pending piece`);
+    for (const n of alcanzados) assert.ok(listados.has(n), `the stand-in ${n} is a listed pending piece`);
     const sw = trazas(traza).filter((l) => l.llamada === 'app.agregarSwitch').map((l) => l.args.nombre);
     assert.deepEqual(sw, ['disable-site-isolation-trials', 'disable-features']);
 
@@ -144,7 +144,7 @@ test('tray start: a stall from outside is logged, the gate opens 8 s after ready
   try {
     await listo(traza);
     assert.ok(trazas(traza).some((l) => l.llamada === 'provisional.asegurarBandeja'));
-    assert.ok(!trazas(traza).some((l) => l.llamada === 'provisional.crearCompleta'));
+    assert.ok(!trazas(traza).some((l) => l.llamada === 'ventana.crear'), 'a tray start opens no window');
     const antes = leer(log).length;
     a.p.kill('SIGSTOP');
     await new Promise((r) => setTimeout(r, 1000));

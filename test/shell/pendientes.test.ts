@@ -30,19 +30,15 @@ test('every pending collaborator refuses: nothing it answers claims success, and
   assert.deepEqual([...listados].sort(), Object.keys(c).sort(), 'each stand-in is listed once, and only stand-ins are');
   assert.equal(new Set(listados).size, listados.length);
   const args: Record<string, unknown[]> = {
-    elegirVistaCompleta: ['menu'],
-    enviarACompleta: ['alGptEstado', {}],
     elegirVuelta: ['relative'],
     programarSondas: [['exe']],
     darSelectorDeVuelta: [() => ({ ok: true })],
-    alCompletaCargada: [() => assert.fail('a pending full window never loads')],
   };
   for (const [nombre, f] of Object.entries(c)) {
     const v = await (f as (...a: unknown[]) => unknown)(...(args[nombre] ?? []));
     assert.ok(noEsExito(v), `${nombre} answered ${JSON.stringify(v)}`);
   }
   assert.equal(c.hayBandeja(), false, 'no tray exists after it was asked for');
-  assert.equal(c.completaCargada(), false, 'no full window has loaded after it was created');
   assert.equal(c.simuladorEnMarcha(), false);
 });
 

@@ -170,7 +170,7 @@ export function crearInicio(pagina: PaginaInicio) {
   const abiertaInicio = (r: RegistroApp) => pagina.encendida(r.nombre) || abiertasFuera.has(r.id);
 
   function logoDe(r: RegistroApp): string {
-    if (esPiloto(r)) return '../assets/logo.png';
+    if (esPiloto(r)) return '/assets/logo.png';
     if (esCreacion(r) && r.icono) {
       // encodeURI keeps the drive's ":" and the "/"; "#" and "?" would end the path of a file address.
       return 'file:///' + encodeURI(r.icono.replace(/\\/g, '/')).replace(/#/g, '%23').replace(/\?/g, '%3F');
