@@ -19,14 +19,15 @@ function normal(ruta: string): string {
   return resolve(ruta).replace(/[\\/]+$/, '').toLowerCase();
 }
 
-// Inside with a separator boundary, so C:\suiteX is not inside C:\suite.
-function bajo(base: string, ruta: string): boolean {
+/** Inside with a separator boundary (so C:\suiteX is not inside C:\suite), case-insensitively. */
+export function bajo(base: string, ruta: string): boolean {
   const b = normal(base);
   const r = normal(ruta);
   return r === b || r.startsWith(b + sep) || (sep !== '/' && r.startsWith(b + '/'));
 }
 
-function rutaDe(u: URL): string | null {
+/** The file an address names: a `file:` address, or a suite page (a file of the app folder); null when it does not decode. */
+export function rutaDe(u: URL): string | null {
   let p: string;
   try {
     p = decodeURIComponent(u.pathname);

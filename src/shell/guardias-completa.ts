@@ -2,9 +2,8 @@
 // addresses count as inside (they may load or open), and the remembered menu-view rectangle.
 // Hosts are read with the address parser and folders compared on resolved paths with a
 // separator boundary, so `localhost.evil.test` or a folder beside the app's never pass.
-import { resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ORIGEN_SUITE } from '../platform/framework/origen.js';
+import { bajo, rutaDe } from '../apps/guardia.js';
 import type { Rect } from '../comun/pantallas.js';
 
 export const PERMISOS_COMPLETA: readonly string[] = Object.freeze([
@@ -21,37 +20,14 @@ function webLocal(u: URL): boolean {
   return (u.protocol === 'http:' || u.protocol === 'https:') && (u.hostname === '127.0.0.1' || u.hostname === 'localhost');
 }
 
-const normal = (ruta: string) => resolve(ruta).replace(/[\\/]+$/, '').toLowerCase();
-
 /** Inside a folder, case-insensitively, with a separator boundary. */
 export function bajoCarpeta(carpeta: string, ruta: string): boolean {
-  if (!carpeta) return false;
-  const b = normal(carpeta);
-  const r = normal(ruta);
-  return r === b || r.startsWith(b + sep) || (sep !== '/' && r.startsWith(b + '/'));
+  return !!carpeta && bajo(carpeta, ruta);
 }
 
-/**
- * The file an address names: a `file:` address, or a suite page (files of the app folder are
- * served under the suite origin); null for anything else or a path that does not decode.
- */
-export function ficheroDe(u: URL, carpetaApp: string): string | null {
-  let p: string;
-  try {
-    p = decodeURIComponent(u.pathname);
-  } catch {
-    return null;
-  }
-  if (p.includes('\0')) return null;
-  if (u.protocol === 'file:') {
-    try {
-      return fileURLToPath(u);
-    } catch {
-      return null;
-    }
-  }
-  if (u.origin === ORIGEN_SUITE) return resolve(carpetaApp, '.' + p);
-  return null;
+/** The file of a `file:` address or of a suite page; null for any other address. */
+function ficheroDe(u: URL): string | null {
+  return u.protocol === 'file:' || u.origin === ORIGEN_SUITE ? rutaDe(u) : null;
 }
 
 function leer(direccion: unknown): URL | null {
@@ -76,7 +52,7 @@ export function permisoConcedido(permiso: unknown, direccion: unknown, carpetas:
   const u = leer(direccion);
   if (!u) return false;
   if (webLocal(u) && u.origin !== ORIGEN_SUITE) return true;
-  const f = ficheroDe(u, carpetas.app);
+  const f = ficheroDe(u);
   return f !== null && bajoCarpeta(carpetas.fuentes, f);
 }
 
@@ -86,7 +62,7 @@ export function direccionDeDentro(direccion: unknown, carpetas: CarpetasCompleta
   const u = leer(direccion);
   if (!u) return false;
   if (webLocal(u) && u.origin !== ORIGEN_SUITE) return true;
-  const f = ficheroDe(u, carpetas.app);
+  const f = ficheroDe(u);
   return f !== null && bajoCarpeta(carpetas.app, f);
 }
 

@@ -236,7 +236,7 @@ export function crearVentanaCompleta(c: ColaboradoresCompleta) {
     guardar(v);
     vigilarPagina(v);
     if (menu) {
-      for (const e of ['maximizada', 'desmaximizada', 'redimensionada', 'movida']) v.on(e, () => paso('recordar el sitio', () => apuntarSitioDelInicio(v)));
+      for (const e of ['maximizada', 'desmaximizada', 'restaurada', 'redimensionada', 'movida']) v.on(e, () => paso('recordar el sitio', () => apuntarSitioDelInicio(v)));
     } else {
       v.una('lista-para-mostrar', () => paso('quitar el borde', () => c.sinBorde(v)));
     }

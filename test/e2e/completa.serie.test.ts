@@ -6,26 +6,23 @@
 // kept under dist/artefactos.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { arrancarSuite, RAIZ, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
+import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
 
 const ARTEFACTOS = join(RAIZ, 'dist', 'artefactos');
-const carpetas: string[] = [];
 const suites: ProcesoSuite[] = [];
-const pids: number[] = [];
 
 after(async () => {
   for (const s of suites) {
     try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
     s.limpiar();
   }
-  for (const pid of pids) await matarPid(pid);
-  for (const c of carpetas) rmSync(c, { recursive: true, force: true });
+  await cerrarSuitesConBarra();
 });
 
 interface Ventana {
@@ -36,8 +33,7 @@ interface Ventana {
 }
 
 function carpetaDePruebas(): string {
-  const t = mkdtempSync(join(tmpdir(), 'ob-e2e-completa-'));
-  carpetas.push(t);
+  const t = carpetaTemporal('ob-e2e-completa-');
   writeFileSync(join(t, '.carpeta_de_pruebas_ob'), '');
   mkdirSync(join(t, 'motor'), { recursive: true });
   return t;
@@ -130,19 +126,16 @@ test('a fresh profile opens the full window in the menu view; its rectangle surv
 test('with the bar: its home button opens the full window in the bar view; the theme reaches both; an overlay starts from its page; the view switches', async () => {
   exigirChromium();
   await puertoLibre(8377);
-  const pruebas = carpetaDePruebas();
-  const perfil = join(pruebas, 'perfil');
-  mkdirSync(perfil, { recursive: true });
-  writeFileSync(join(perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true } }, null, 2));
+  const pruebas = carpetaTemporal('ob-e2e-completa-');
   const registro = join(pruebas, 'registro-motor.jsonl');
-  const s = arrancar(pruebas, perfil, { OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0' });
-  const control = await s.control();
+  const { suite: s, control } = await suiteConBarra({ pruebas, env: { OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0' } });
+  const perfil = s.perfil;
   try {
     const barra = await ventana(control, '/pages/bar/barra.html', (x) => x.visible);
     const completa = await ventana(control, '/pages/full/completa.html');
     assert.equal(completa.visible, false, 'made hidden at start, its page loaded ahead');
     assert.equal(new URL(completa.url).searchParams.get('vista'), 'barra');
-    await control.esperar(completa.id, `window.__pintada = window.__pintada || document.fonts.status === 'loaded'; !!document.querySelector('#familias section.familia')`, 10000);
+    await control.esperar(completa.id, `document.fonts.status === 'loaded' && !!document.querySelector('#familias section.familia')`, 10000);
     await control.esperar(barra.id, `!!document.getElementById('inicio')`, 10000);
     const logo = await control.evaluar<{ x: number; y: number }>(barra.id, `(() => { const r = document.getElementById('logo').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
     await control.pedir('raton', { ventana: barra.id, evento: { tipo: 'clic', x: logo.x, y: logo.y, boton: 'izquierdo' } });
@@ -172,7 +165,7 @@ test('with the bar: its home button opens the full window in the bar view; the t
     await control.evaluar(vista.id, `document.querySelector('#banco .conmutar').click(), 1`);
     await s.esperarTraza((l) => l.llamada === 'lienzo.poner' && (l.args as { id?: string })?.id === 'relative', 30000);
     await control.esperar(vista.id, `document.querySelector('#banco .estadoApp')?.textContent === 'Encendida' && document.querySelector('#menu [data-app="RELATIVE"]').classList.contains('encendida')`, 10000);
-    pids.push(...arranques(registro).map((x) => (x as { pid?: number }).pid!).filter(Boolean));
+    for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
     await control.evaluar(vista.id, `document.querySelector('#banco .conmutar').click(), 1`);
     await control.esperar(vista.id, `document.querySelector('#banco .estadoApp')?.textContent === 'Apagada'`, 10000);
 

@@ -16,10 +16,13 @@ after(() => cerrarNavegadorDePrueba());
 
 const EXTRA: Record<string, string> = { pl: 'ĄĆĘŁŃÓŚŹŻ ąćęłńóśźż', tr: 'ÇĞİÖŞÜ çğıöşü' };
 
-/** The face each language's own script must be laid out with (Latin mixed into CJK text may take either face). */
+/** The page's own Latin face, the shipped Inter, as the browser names it. */
+const LATINA = 'Inter Variable';
+
+/** The face each language's own script must be laid out with (Latin mixed into CJK text takes the page's Latin face). */
 const CARAS: [string, string][] = [
-  ['es', 'Open Sans'], ['en', 'Open Sans'], ['de', 'Open Sans'], ['fr', 'Open Sans'], ['it', 'Open Sans'], ['zh', 'Noto Sans SC'],
-  ['pt', 'Open Sans'], ['pl', 'Open Sans'], ['tr', 'Open Sans'], ['ja', 'Noto Sans JP'], ['ko', 'Noto Sans KR'],
+  ['es', LATINA], ['en', LATINA], ['de', LATINA], ['fr', LATINA], ['it', LATINA], ['zh', 'Noto Sans SC'],
+  ['pt', LATINA], ['pl', LATINA], ['tr', LATINA], ['ja', 'Noto Sans JP'], ['ko', 'Noto Sans KR'],
 ];
 
 describe('glyphs of the eleven languages', () => {
@@ -50,7 +53,7 @@ describe('glyphs of the eleven languages', () => {
         const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#linea' });
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
         const usadas = fonts.map((f: { familyName: string }) => f.familyName).sort();
-        const permitidas = cara === 'Open Sans' ? [cara] : [cara, 'Open Sans'];
+        const permitidas = cara === LATINA ? [cara] : [cara, LATINA];
         assert.ok(usadas.includes(cara) && usadas.every((u: string) => permitidas.includes(u)), `faces used: ${usadas.join(', ')}`);
 
         // Each character drawn alone with the line's font: some ink, and not the box.

@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { ORIGEN_SUITE } from '../../src/platform/framework/origen.js';
+import { ORIGEN_SUITE, carpetaApp } from '../../src/platform/framework/origen.js';
 import {
   bajoCarpeta,
   decidirCierre,
@@ -19,7 +19,8 @@ import { crearRelojFalso } from './reloj-falso.js';
 type Obj = Record<string, unknown>;
 
 const AREA = { x: 0, y: 0, width: 1920, height: 1040 };
-const APP = '/opt/ombrik';
+// Suite pages are files of the layer's app folder.
+const APP = carpetaApp();
 const CARPETAS = { app: APP, fuentes: join(APP, 'dist', 'src') };
 
 describe('the remembered menu-view rectangle', () => {
