@@ -282,24 +282,25 @@ export interface ContratoOb {
   barraAbrirApp: Aviso<[nombre: string]>;
   alPlugin: Suscripcion<[EventoApp]>;
   alMotor: Suscripcion<[EstadoMotorOb | string]>;
-  alAbrirApp: Suscripcion<[nombre: string]>;
+  /** A display name, an app id, "AJUSTES", "AJUSTES:ajustes" or "AJUSTES:piloto", or "SYNC:<car id>". */
+  alAbrirApp: Suscripcion<[destino: string]>;
   // bar placement
   plegar: Aviso<[]>;
   alCambiar: Suscripcion<[Colocacion]>;
   // full window
   completa: Aviso<[]>;
   menuExperimental: Aviso<[]>;
-  volverBarra: AvisoPorHacer;
+  volverBarra: Aviso<[]>;
   traer: Aviso<[]>;
-  cerrarCompleta: AvisoPorHacer;
-  pintada: AvisoPorHacer;
+  cerrarCompleta: Aviso<[]>;
+  pintada: Aviso<[]>;
   plegarMenu: Aviso<[]>;
   barraApp: Aviso<[accion: 'esconder']>;
   menuApp: Aviso<[nombre: string]>;
   alPlegarMenu: Suscripcion<[]>;
   alAbrirCompleta: Suscripcion<[abierta: boolean]>;
   alEscondida: Suscripcion<[]>;
-  alBarraApp: Suscripcion<[unknown]>;
+  alBarraApp: Suscripcion<[orden: string]>;
   alCerrarApp: Suscripcion<[nombre: string]>;
   // drop-down and mouse pass-through
   desplegable: Aviso<[posicion: { x: number; ancho: number }]>;
@@ -307,7 +308,7 @@ export interface ContratoOb {
   alDesplegable: Suscripcion<[unknown]>;
   alAppAbierta: Suscripcion<[{ hay: boolean; nombre: string }]>;
   // engine requests and watchers
-  puenteApp: Pedido<[id: string, verbo: string, args: unknown[], base?: string], unknown>;
+  puenteApp: Pedido<[id: string | null, verbo: string, args: unknown[], base?: string], unknown>;
   alMemoria: Suscripcion<[unknown]>;
   // overlay canvas windows
   editar: Aviso<[on: boolean]>;

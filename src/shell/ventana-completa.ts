@@ -4,6 +4,7 @@
 // hidden with its permission and navigation guards, shown once its page has painted (1500 ms at
 // the latest), hidden rather than closed, rebuilt on a view switch, and closing it either hides it
 // (to the tray, with a one-time balloon) or quits the suite.
+import type { EscucharOb } from '../comun/contrato-ob.js';
 import type { Rect } from '../comun/pantallas.js';
 import type { Reloj } from '../comun/reloj.js';
 import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
@@ -415,10 +416,8 @@ export function crearVentanaCompleta(c: ColaboradoresCompleta) {
     return !!v && esObj(remitente) && remitente.ventana === v;
   }
 
-  type Oyente = (remitente: unknown, ...a: unknown[]) => void;
-
   /** The full window's notices from the bar and its own page. */
-  function registrarAvisos(escuchar: (canal: string, f: Oyente) => unknown): void {
+  function registrarAvisos(escuchar: EscucharOb): void {
     escuchar('completa', () => alternar());
     escuchar('cerrarCompleta', () => esconder());
     escuchar('traer', () => traer());

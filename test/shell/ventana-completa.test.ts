@@ -208,7 +208,7 @@ function montar(cfg: Obj = {}, extra: Partial<ColaboradoresCompleta> = {}) {
   };
   const w = crearVentanaCompleta(c);
   const avisos = new Map<string, (r: unknown, ...a: unknown[]) => void>();
-  w.registrarAvisos((canal, f) => avisos.set(canal, f));
+  w.registrarAvisos((canal, f) => avisos.set(canal, f as (r: unknown, ...a: unknown[]) => void));
   const aviso = (canal: string, remitente: unknown = {}, ...a: unknown[]) => avisos.get(canal)!(remitente, ...a);
   return {
     w, reloj, sucesos, log, paginaLog, aviso, cfg,

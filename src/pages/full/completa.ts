@@ -176,7 +176,8 @@ async function alMensaje(ev: MessageEvent): Promise<void> {
   const metodo = typeof datos.metodo === 'string' ? datos.metodo : '';
   let valor: unknown;
   try {
-    valor = await pedir('puenteApp', app?.id ?? null, metodo, datos.args, ev.origin);
+    // the arguments go on as they came; the main process checks them
+    valor = await pedir('puenteApp', app?.id ?? null, metodo, datos.args as unknown[], ev.origin);
   } catch {
     // a failed relay answers the frame with an empty result
     valor = undefined;
@@ -216,13 +217,13 @@ async function arrancar(): Promise<void> {
   iniciarTraductor();
   // 4. The header's, the home's and the settings' listeners; the sign-in screen when nobody is signed in.
   pintores.pintarCabSuite();
-  const cuenta = await pedirO<{ hay?: unknown } | null>('cuentaEstado', null);
+  const cuenta = await pedirO('cuentaEstado', null);
   if (cuenta && cuenta.hay === false) pintores.pintarAcceso();
   void pedirO('gptEstado', null);
   // 5. Subscriptions and listeners, in order.
   suscribir('alPluginsPiloto', () => {
     void (async () => {
-      inicio.estadoSuite.plugins = ofrece('pluginsPiloto') ? await pedirO('pluginsPiloto', null) : null;
+      inicio.estadoSuite.plugins = await leerPilotos();
       repintarSiInicio();
     })();
   });
@@ -292,20 +293,27 @@ async function arrancar(): Promise<void> {
   });
 }
 
+/** The pilot plugins' state, when the interface offers it; none on a failure. */
+async function leerPilotos(): Promise<typeof inicio.estadoSuite.plugins> {
+  if (!ofrece('pluginsPiloto')) return null;
+  const v = await pedirO('pluginsPiloto', null);
+  return v && typeof v === 'object' ? (v as typeof inicio.estadoSuite.plugins) : null;
+}
+
 async function cargarEstado(): Promise<void> {
   const s = inicio.estadoSuite;
   s.version = await pedirO('version', s.version);
-  s.plugins = ofrece('pluginsPiloto') ? await pedirO('pluginsPiloto', null) : null;
-  const act = await pedirO<unknown>('actualizacionEstado', null);
+  s.plugins = await leerPilotos();
+  const act = await pedirO('actualizacionEstado', null);
   if (act && typeof act === 'object') s.actualizacion = act as typeof s.actualizacion;
   s.motor = await pedirO('estadoMotor', s.motor);
   await leerDetalleMotor();
   repintarSiInicio();
   void (async () => {
-    const c = await pedirO<{ hay?: unknown; nombre?: unknown } | null>('cuentaEstado', null);
+    const c = await pedirO('cuentaEstado', null);
     if (c) piloto.nombre = c.hay === true && typeof c.nombre === 'string' ? c.nombre : '';
     pintores.cargarFoto();
-    const ref = await pedirO<{ ok?: unknown; invited?: unknown } | null>('comercioReferidos', null);
+    const ref = (await pedirO('comercioReferidos', null)) as { ok?: unknown; invited?: unknown } | null;
     if (ref && ref.ok === true) piloto.invitados = typeof ref.invited === 'number' ? ref.invited : 0;
     await pintores.cargarSesiones();
     if (!hayFichaAbierta() && inicio.vistaInicio.zona === 'portada') repintarSiInicio();

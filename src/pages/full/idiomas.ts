@@ -4,6 +4,7 @@
 // depends on the language. Texts that the table lacks stay Spanish.
 import { estado } from './estado.js';
 import { aplicarIdiomaInicio, llevarAyudasAPantalla } from './inicio/ayudas.js';
+import type { Idioma } from '../../comun/contrato-ob.js';
 import { pedir } from './ob.js';
 import { pintores } from './pintores.js';
 import { TEXTOS_PANTALLA, type IdiomaTabla } from './textos/tabla.js';
@@ -105,7 +106,7 @@ export function iniciarTraductor(): void {
 
 /** The language switch: the main process's language becomes the page's, and everything that depends on it is painted again. */
 export async function pintarIdiomas(): Promise<void> {
-  const r = await pedir<{ idioma?: unknown } | null>('idioma');
+  const r = await pedir('idioma');
   const codigo = r && typeof r.idioma === 'string' && r.idioma ? r.idioma : 'es';
   idiomaPagina.actual = codigo;
   document.documentElement.lang = langHtml[codigo] ?? codigo;
@@ -129,7 +130,8 @@ export async function pintarIdiomas(): Promise<void> {
 
 /** A language chosen in a picker: the main process changes it, then the page follows. */
 export async function elegirIdioma(codigo: string): Promise<void> {
-  const r = await pedir<{ ok?: unknown } | null>('idioma', codigo);
+  // the main process refuses a code outside its languages
+  const r = await pedir('idioma', codigo as Idioma);
   if (r && r.ok === true) await pintarIdiomas();
 }
 

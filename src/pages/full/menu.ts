@@ -208,7 +208,7 @@ function construirAjustes(): HTMLElement {
 
 /** Builds the side menu from the catalogue, then marks the running apps. */
 export async function construirMenu(): Promise<void> {
-  const lista = await pedirO<unknown>('plugins', []);
+  const lista = await pedirO('plugins', []);
   const porFamilia = new Map<string, string[]>(familiasMenu.map((f) => [f.id, []]));
   if (Array.isArray(lista)) {
     for (const r of lista as RegistroMenu[]) {
@@ -251,7 +251,7 @@ export async function construirMenu(): Promise<void> {
     familias.append(sec);
   }
   m.append(familias, construirAjustes());
-  const encendidos = await pedirO<unknown>('encendidos', []);
+  const encendidos = await pedirO('encendidos', []);
   if (Array.isArray(encendidos)) {
     for (const id of encendidos) {
       const r = registroPorId(String(id));
@@ -418,7 +418,7 @@ export async function conmutar(nombre: string, mantener = false): Promise<void> 
   botonArrancar()?.classList.add('arrancando');
   let res: { ok?: unknown; error?: unknown; code?: unknown; externa?: unknown };
   try {
-    const v = await pedir<unknown>('encender', r.id);
+    const v = await pedir('encender', r.id);
     res = v && typeof v === 'object' ? (v as typeof res) : { ok: false };
   } catch {
     // a failed request counts as a refused start
@@ -611,7 +611,7 @@ export async function alPrepararApp(id: unknown, flag: unknown): Promise<void> {
   const r = registroPorId(id);
   if (!r || r.modo !== 'embebida') return;
   if (flag === true && estado.iframesApps.has(id)) return;
-  const base = await pedirO<string>('motorBase', '');
+  const base = await pedirO('motorBase', '');
   if (base) pintores.embebidaDe(r, base);
 }
 
@@ -627,7 +627,7 @@ export async function refrescarCreaciones(): Promise<void> {
   if (refrescando || document.visibilityState === 'hidden') return;
   refrescando = true;
   try {
-    const lista = await pedir<unknown>('plugins');
+    const lista = await pedir('plugins');
     const propios = (Array.isArray(lista) ? (lista as RegistroMenu[]) : []).filter((r) => r && typeof r.id === 'string' && typeof r.nombre === 'string' && esMio(r.id));
     const listaOv = menu().querySelector<HTMLElement>('section.familia[data-familia="overlays"] .lista');
     if (!listaOv) return;
