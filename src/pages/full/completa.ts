@@ -6,7 +6,7 @@ import { alIdioma, elegirIdioma, iniciarTraductor, pintarIdiomas } from './idiom
 import { crearInicio } from './inicio/compartido.js';
 import {
   alAbrirApp, alBarraApp, alCerrarApp, alEscondida, alPlugin, alPrepararApp, alternarPlegado, aplicarLateral, arrancarRefresco, cargarLogos,
-  conmutar, construirMenu, darInicioAlMenu, esEscritorio, instalarClics, leerPlegado, logoApp, medirAncho, mostrar, posicion,
+  conmutar, construirMenu, darInicioAlMenu, instalarClics, leerPlegado, logoApp, medirAncho, mostrar, posicion,
 } from './menu.js';
 import { avisar, ofrece, pedir, pedirO, suscribir } from './ob.js';
 import { darInicio, pintores } from './pintores.js';
@@ -280,6 +280,7 @@ async function arrancar(): Promise<void> {
   await pintarIdiomas().catch((e: unknown) => avisar('log', 'idioma: ' + (e instanceof Error ? e.message : String(e))));
   // 14. Once the fonts are ready (every face of the font choices loaded, so each is there when chosen):
   // the menu's natural width, then the first paint on the next frame.
+  // A face that fails to load leaves its text in the stack's next font; the paint still comes.
   await Promise.all(fuentesMenu.map((f) => document.fonts.load(`14px "${f.familia}"`).catch(() => [])));
   await document.fonts.ready;
   medirAncho();
@@ -329,5 +330,5 @@ void arrancar().catch((e: unknown) => {
   avisar('pintada');
 });
 
-// Re-exported for the screens that lend from the shell.
-export { esEscritorio, inicio };
+/** The home helpers of this page, for the screens that lend from the shell. */
+export { inicio };
