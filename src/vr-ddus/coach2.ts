@@ -16,8 +16,9 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#coach2',
   ocultar: '',
 });
-export const campos: readonly Campo[] = [];
-export const paginas: readonly Pagina[] = [];
+// no off switch: the overlay's options, and the columns of this page, come with its full definition
+export const campos: readonly Campo[] = Object.freeze([]);
+export const paginas: readonly Pagina[] = Object.freeze([{ id: 'zonas', etiqueta: 'Zonas y telemetría', columnas: [] }]);
 export const cliente = fabricaComun({
   nombre,
   ruta,

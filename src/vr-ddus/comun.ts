@@ -25,6 +25,11 @@ export function mensajesDe(nombre: string): Mensajes {
   return { noDisponibles: `Ajustes de ${nombre} no disponibles`, noValidos: `Ajustes de ${nombre} no válidos` };
 }
 
+/** The on/off switch field: the overlay's off switch key, shown inverted. */
+export function campoInterruptor(clave: 'encendida' | 'encendido', etiqueta: string): Campo {
+  return { clave, etiqueta, tipo: 'boolean', defecto: true };
+}
+
 /** What an action receives besides its arguments. */
 export interface ContextoAccion {
   args: Valores;

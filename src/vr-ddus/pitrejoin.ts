@@ -1,5 +1,5 @@
 // VR definition of PIT & REJOIN: default placement, engine route and settings client.
-import { fabricaComun } from './comun.js';
+import { campoInterruptor, fabricaComun } from './comun.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'pitrejoin';
@@ -16,8 +16,11 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '.obv-tirador, .obv-canto',
 });
-export const campos: readonly Campo[] = [];
-export const paginas: readonly Pagina[] = [];
+// the switch for now; the overlay's own options come with its full definition
+export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'PIT & REJOIN encendido')]);
+export const paginas: readonly Pagina[] = Object.freeze([
+  { id: 'opciones', etiqueta: 'Opciones del overlay', columnas: [{ titulo: 'Aspecto', claves: ['encendida'] }] },
+]);
 export const cliente = fabricaComun({
   nombre,
   ruta,

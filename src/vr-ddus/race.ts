@@ -1,5 +1,5 @@
 // VR definition of RACE: default placement, engine route and settings client.
-import { fabricaComun } from './comun.js';
+import { campoInterruptor, fabricaComun } from './comun.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'race';
@@ -16,8 +16,11 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '',
   ocultar: '',
 });
-export const campos: readonly Campo[] = [];
-export const paginas: readonly Pagina[] = [];
+// the switch for now; the overlay's own options come with its full definition
+export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendido', 'RACE encendido')]);
+export const paginas: readonly Pagina[] = Object.freeze([
+  { id: 'opciones', etiqueta: 'Opciones del overlay', columnas: [{ titulo: 'LEDs y caja', claves: ['encendido'] }] },
+]);
 export const cliente = fabricaComun({
   nombre,
   ruta,

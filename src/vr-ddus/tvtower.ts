@@ -1,5 +1,5 @@
 // VR definition of TV STANDINGS: default placement, engine route and settings client.
-import { fabricaComun } from './comun.js';
+import { campoInterruptor, fabricaComun } from './comun.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'tvtower';
@@ -16,8 +16,11 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '',
 });
-export const campos: readonly Campo[] = [];
-export const paginas: readonly Pagina[] = [];
+// the switch for now; the overlay's own options come with its full definition
+export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'TV STANDINGS encendido')]);
+export const paginas: readonly Pagina[] = Object.freeze([
+  { id: 'tv', etiqueta: 'Retransmisión', columnas: [{ titulo: 'Aspecto TV', claves: ['encendida'] }] },
+]);
 export const cliente = fabricaComun({
   nombre,
   ruta,

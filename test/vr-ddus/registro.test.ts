@@ -36,6 +36,11 @@ const TABLA: [string, string, string, string, string, boolean][] = [
   ['tvevents', 'TV EVENTS', 'TV_EVENTS.png', '/obtvevents_nuevo', 'ob_tvevents', true],
 ];
 
+/** The switch field of a definition: a boolean field named as the contract names it. */
+function interruptor(id: string): string | undefined {
+  return obtener(id)!.campos.find((c) => (c.clave === 'encendida' || c.clave === 'encendido') && c.tipo === 'boolean')?.clave;
+}
+
 const MIEMBROS = ['campos', 'cliente', 'icono', 'id', 'nombre', 'paginas', 'ruta', 'sitio'];
 const SITIO = ['x', 'y', 'z', 'inclinacion', 'giro', 'ancho_m', 'cabeza', 'opacidad', 'opacidad_mirada', 'zoom_mirada', 'zoom', 'medir', 'ocultar'];
 
@@ -69,6 +74,26 @@ describe('registry of VR definitions', () => {
     }
   });
 
+  test('every definition: its switch where the overlay has one, at least one page, fields its pages can name', () => {
+    for (const [id, , , , , apagado] of TABLA) {
+      const d = obtener(id)!;
+      const claves = d.campos.map((c) => c.clave);
+      assert.equal(new Set(claves).size, claves.length, `${id}: a key twice`);
+      assert.equal(!!interruptor(id), apagado, `${id}: switch field`);
+      if (apagado) assert.ok(['encendida', 'encendido'].includes(interruptor(id)!), id);
+      assert.ok(d.paginas.length >= 1, `${id}: no page`);
+      for (const p of d.paginas) {
+        // TOUCH's one page has five columns: the editor puts the fifth below the other four
+        assert.ok(p.columnas.length <= (id === 'touch' ? 5 : 4), `${id}/${p.id}: ${p.columnas.length} columns`);
+        for (const col of p.columnas) for (const k of col.claves) assert.ok(claves.includes(k), `${id}/${p.id}: "${k}" names no field`);
+      }
+      for (const c of d.campos) {
+        if (c.tipo === 'select') assert.ok(c.opciones!.some((o) => o.valor === c.defecto), `${id}: ${c.clave} default ${String(c.defecto)}`);
+        if (c.tipo === 'range' && c.defecto !== undefined) assert.ok((c.defecto as number) >= c.min! && (c.defecto as number) <= c.max!, `${id}: ${c.clave}`);
+      }
+    }
+  });
+
   test('obtener compares ids exactly', () => {
     assert.equal(obtener('obstandings')!.nombre, 'STANDINGS');
     for (const id of ['', 'OBSTANDINGS', 'spotter', 'toString', '__proto__']) assert.equal(obtener(id), null, id);
@@ -95,9 +120,24 @@ describe('each client reads its own settings key', () => {
       m.log.length = 0;
       const c = obtener(id)!.cliente(`${m.base}${ruta}?obs=1&vr=1`);
       assert.ok(c, id);
-      assert.deepEqual(await c.cargar(), {});
+      const valores = await c.cargar();
+      if (apagado) assert.equal(valores[interruptor(id)!], true, id);
       const esperadas = apagado ? [`/ajustes/${clave}`, `/ajustes/${clave}_off`] : [`/ajustes/${clave}`];
       assert.deepEqual(m.log.map((p) => p.ruta).sort(), esperadas, id);
+    }
+  });
+
+  test('switching an overlay off through its client writes its off switch key, and on again', async () => {
+    for (const [id, , , ruta, clave, apagado] of TABLA) {
+      if (!apagado) continue;
+      const c = obtener(id)!.cliente(`${m.base}${ruta}?obs=1&vr=1`)!;
+      const k = interruptor(id)!;
+      assert.equal(await c.guardar({ [k]: false }), true, id);
+      assert.equal(m.almacen.get(`${clave}_off`), 'true', id);
+      assert.equal((await c.cargar())[k], false, id);
+      assert.equal(await c.guardar({ [k]: true }), true, id);
+      assert.equal(m.almacen.get(`${clave}_off`), 'false', id);
+      assert.equal(await c.guardar({ [k]: 'no' }), false, id);
     }
   });
 });
