@@ -2,7 +2,8 @@
 // from templates with their edit roles, the clipboard.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { abiertasEnNavegador, abrirEnNavegador, fallarNavegador, leerPortapapeles, escribirPortapapeles, reiniciarEscritorio } from '../../src/platform/framework/escritorio.js';
+import { abiertasEnNavegador, abrirEnNavegador, abrirRuta, estadoEscritorio, fallarNavegador, fallarRutas, leerPortapapeles, escribirPortapapeles, reiniciarEscritorio, rutasAbiertas } from '../../src/platform/framework/escritorio.js';
+import { tmpdir } from 'node:os';
 import { cerrarMenu, crearMenu, elegirElemento, mostrarMenu, ultimoMenu } from '../../src/platform/framework/menus.js';
 import { crearVentana, instalarPaginas } from '../../src/platform/framework/ventanas.js';
 
@@ -21,6 +22,20 @@ test('only http and https addresses are opened in the browser, and a failing bro
   fallarNavegador('sin navegador');
   assert.deepEqual(await abrirEnNavegador('https://example.com/b'), { ok: false, error: 'sin navegador', code: 'NAVEGADOR' });
   assert.deepEqual(abiertasEnNavegador(), ['https://example.com/a', 'http://127.0.0.1:8377/x']);
+  reiniciarEscritorio();
+});
+
+test('a folder opens in the file manager when it exists: the answer is an error text, empty on success', async () => {
+  reiniciarEscritorio();
+  assert.equal(await abrirRuta(tmpdir()), '');
+  assert.notEqual(await abrirRuta('/no/existe/ninguna'), '');
+  fallarRutas('sin acceso');
+  assert.equal(await abrirRuta(tmpdir()), 'sin acceso');
+  assert.deepEqual(rutasAbiertas(), [tmpdir()]);
+  escribirPortapapeles('x');
+  assert.deepEqual(estadoEscritorio(), { abiertas: [], rutas: [tmpdir()], portapapeles: 'x' });
+  reiniciarEscritorio();
+  assert.equal(await abrirRuta(tmpdir()), '');
   reiniciarEscritorio();
 });
 

@@ -2,9 +2,9 @@
 // layer answers JSON lines there so a test in another process can read window records,
 // drive pages (evaluate, pointer events), maximise, restore, minimise, move and resize windows as
 // the driver would, offer permission requests, navigations and window-open
-// requests to a window's guards, close windows, pick or dismiss popped-up menus,
-// write a window's picture as PNG, and set displays and the cursor. Off unless the setting
-// is given; the socket is the owner's only (mode 0600).
+// requests to a window's guards, close windows, read what went to the desktop (browser,
+// file manager, clipboard), pick or dismiss popped-up menus, write a window's picture as PNG,
+// and set displays and the cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -12,7 +12,7 @@ import { leerLineas } from './lineas.js';
 import { trazar } from './traza.js';
 import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana, type Ventana } from './ventanas.js';
 import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
-import { abiertasEnNavegador } from './escritorio.js';
+import { abiertasEnNavegador, estadoEscritorio } from './escritorio.js';
 import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menus.js';
 import type { Resultado } from './tipos.js';
 
@@ -85,6 +85,8 @@ async function atender(m: any): Promise<unknown> {
       return leerCursor();
     case 'navegador':
       return { ok: true, abiertas: abiertasEnNavegador() };
+    case 'escritorio':
+      return { ok: true, ...estadoEscritorio() };
     case 'menus':
       return { ok: true, menus: menusMostrados().map((x) => ({ id: x.menu.id, abierto: x.abierto, ventana: x.ventana?.id ?? null, x: x.x, y: x.y, elementos: x.menu.elementos.map(({ click, submenu, ...e }) => e) })) };
     case 'menu-elegir': {

@@ -1,11 +1,16 @@
 // Desktop services that stay inside this machine: opening an address in the default
-// browser (recorded, never opened) and the clipboard (kept in memory).
+// browser and a folder in the file manager (both recorded, never opened) and the clipboard
+// (kept in memory).
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { trazar } from './traza.js';
 import type { Resultado } from './tipos.js';
 
 const abiertas: string[] = [];
+const carpetas: string[] = [];
 let portapapeles = '';
 let falloNavegador: string | null = null;
+let falloCarpetas: string | null = null;
 
 /** Opens an http or https address in the default browser. Other schemes are refused. */
 export async function abrirEnNavegador(url: string): Promise<Resultado> {
@@ -38,6 +43,35 @@ export function fallarNavegador(motivo: string | null): void {
   falloNavegador = motivo;
 }
 
+/**
+ * Opens a folder (or a file with its program) in the system's file manager. Like the framework's
+ * own, it answers with an error text, empty on success; a path that does not exist is an error.
+ */
+export async function abrirRuta(ruta: string): Promise<string> {
+  const r = resolve(String(ruta ?? ''));
+  let error = '';
+  if (falloCarpetas !== null) error = falloCarpetas;
+  else {
+    try {
+      statSync(r);
+    } catch {
+      error = 'Failed to open path';
+    }
+  }
+  trazar('escritorio.abrirRuta', error ? { ruta: r, error } : { ruta: r });
+  if (!error) carpetas.push(r);
+  return error;
+}
+
+export function rutasAbiertas(): string[] {
+  return [...carpetas];
+}
+
+/** Makes the file manager fail with this text (tests of failure paths); null to work again. */
+export function fallarRutas(motivo: string | null): void {
+  falloCarpetas = motivo;
+}
+
 export function escribirPortapapeles(texto: string): void {
   portapapeles = String(texto ?? '');
   trazar('portapapeles.escribir', { caracteres: portapapeles.length });
@@ -48,9 +82,16 @@ export function leerPortapapeles(): string {
   return portapapeles;
 }
 
+/** What went to the desktop so far, for a test looking from outside (not traced as the suite's read). */
+export function estadoEscritorio(): { abiertas: string[]; rutas: string[]; portapapeles: string } {
+  return { abiertas: [...abiertas], rutas: [...carpetas], portapapeles };
+}
+
 /** Back to an empty state (tests). */
 export function reiniciarEscritorio(): void {
   abiertas.length = 0;
+  carpetas.length = 0;
   portapapeles = '';
   falloNavegador = null;
+  falloCarpetas = null;
 }

@@ -19,6 +19,7 @@ export * from './valores.js';
 export * from './traza.js';
 export * from './app.js';
 export * from './fuera-de-pantalla.js';
+export * from './imagenes.js';
 export * from './pregunta.js';
 export * from './abrir.js';
 export { iniciarControl, pararControl } from './control.js';
