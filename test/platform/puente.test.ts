@@ -3,7 +3,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import vm from 'node:vm';
-import { atenderAviso, atenderPedido, escuchar, instalarEnvoltorio, manejar, remitenteDe } from '../../src/platform/framework/puente.js';
+import { atenderAviso, atenderPedido, escuchar, escucharEnVentana, instalarEnvoltorio, manejar, manejarEnVentana, remitenteDe } from '../../src/platform/framework/puente.js';
 import { CODEC_PAGINA, codificar, decodificar, PROFUNDIDAD_MAXIMA, profundidadJson } from '../../src/platform/framework/valores.js';
 import { crearVentana, instalarPaginas } from '../../src/platform/framework/ventanas.js';
 
@@ -24,6 +24,31 @@ test('the reply wrapper covers handlers registered after it, not those before', 
   } finally {
     instalarEnvoltorio(undefined);
     v.destruir();
+  }
+});
+
+test("a window's own channel serves only that window's page, with plain replies, until the window ends", async () => {
+  const a = crearVentana({ mostrar: false });
+  const b = crearVentana({ mostrar: false });
+  const vistos: unknown[] = [];
+  manejar('p.propio', () => 'de todos');
+  manejarEnVentana(a, 'p.propio', (rem, x) => ({ etiqueta: 'sin traducir', x, id: rem.ventana.id }));
+  escucharEnVentana(a, 'p.pinta', (rem) => vistos.push(rem.ventana.id));
+  instalarEnvoltorio(async (x: any) => ({ envuelto: x }));
+  try {
+    assert.deepEqual(await atenderPedido('p.propio', [3], remitenteDe(a)), { ok: true, valor: { etiqueta: 'sin traducir', x: 3, id: a.id } });
+    assert.deepEqual(await atenderPedido('p.propio', [3], remitenteDe(b)), { ok: true, valor: 'de todos' });
+    assert.equal((await atenderPedido('p.pinta', [], remitenteDe(b))).ok, false);
+    atenderAviso('p.pinta', [], remitenteDe(b));
+    atenderAviso('p.pinta', [], remitenteDe(a));
+    assert.deepEqual(vistos, [a.id]);
+    a.destruir();
+    assert.deepEqual(await atenderPedido('p.propio', [3], remitenteDe(a)), { ok: true, valor: 'de todos' });
+    manejarEnVentana(a, 'p.tarde', () => 1);
+    assert.equal((await atenderPedido('p.tarde', [], remitenteDe(a))).ok, false, 'nothing registers on a closed window');
+  } finally {
+    instalarEnvoltorio(undefined);
+    b.destruir();
   }
 });
 

@@ -26,6 +26,54 @@ const manejadores = new Map<string, Registro>();
 const oyentes = new Map<string, Set<OyenteAviso>>();
 let envoltorio: Envoltorio | undefined;
 
+/** Channels of one window's own page: asked for first, replies plain, gone with the window. */
+interface CanalVentana {
+  pedidos: Map<string, Manejador>;
+  avisos: Map<string, Set<OyenteAviso>>;
+}
+const deVentana = new WeakMap<Ventana, CanalVentana>();
+
+function canalDe(v: Ventana): CanalVentana | undefined {
+  if (v.estaDestruida()) return undefined;
+  let c = deVentana.get(v);
+  if (!c) {
+    const nuevo: CanalVentana = { pedidos: new Map(), avisos: new Map() };
+    deVentana.set(v, nuevo);
+    v.una('cerrada', () => {
+      nuevo.pedidos.clear();
+      nuevo.avisos.clear();
+      deVentana.delete(v);
+    });
+    c = nuevo;
+  }
+  return c;
+}
+
+/**
+ * Serves a request only for this window's page (the window's own page channel): other pages
+ * never reach it, the reply wrapper never touches its replies, and it ends with the window.
+ */
+export function manejarEnVentana(v: Ventana, canal: string, f: Manejador): () => void {
+  const c = canalDe(v);
+  trazar('puente.manejarEnVentana', { canal }, v.id);
+  if (!c) return () => {};
+  c.pedidos.set(canal, f);
+  return () => {
+    if (c.pedidos.get(canal) === f) c.pedidos.delete(canal);
+  };
+}
+
+/** Listens to a notice of this window's page only, until the window ends. */
+export function escucharEnVentana(v: Ventana, canal: string, f: OyenteAviso): () => void {
+  const c = canalDe(v);
+  trazar('puente.escucharEnVentana', { canal }, v.id);
+  if (!c) return () => {};
+  let s = c.avisos.get(canal);
+  if (!s) c.avisos.set(canal, (s = new Set()));
+  s.add(f);
+  return () => { s!.delete(f); };
+}
+
 /**
  * Installs the reply wrapper. It applies to handlers registered from now on; those
  * registered before keep their plain replies.
@@ -80,6 +128,14 @@ export type Respuesta = { ok: true; valor: unknown } | { ok: false; error: strin
  * page. A missing handler or a handler that throws rejects the page's promise.
  */
 export async function atenderPedido(canal: string, args: unknown[], remitente: Remitente): Promise<Respuesta> {
+  const propio = remitente.ventana ? deVentana.get(remitente.ventana)?.pedidos.get(canal) : undefined;
+  if (propio) {
+    try {
+      return { ok: true, valor: await propio(remitente, ...args) };
+    } catch (e) {
+      return { ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+  }
   const r = manejadores.get(canal);
   if (!r) return { ok: false, error: `No handler registered for '${canal}'` };
   try {
@@ -93,7 +149,8 @@ export async function atenderPedido(canal: string, args: unknown[], remitente: R
 
 /** A notice from a page: every listener runs; failures stay here. */
 export function atenderAviso(canal: string, args: unknown[], remitente: Remitente): void {
-  const s = oyentes.get(canal);
+  const propios = remitente.ventana ? deVentana.get(remitente.ventana)?.avisos.get(canal) : undefined;
+  const s = propios?.size ? propios : oyentes.get(canal);
   if (!s) return;
   for (const f of [...s]) {
     try {
