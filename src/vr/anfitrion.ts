@@ -2,20 +2,29 @@
 // page in a hidden offscreen window, writes every repaint into its frame file, keeps the header
 // fresh, fits the window to the page's content and stops it all on request or at quit. It does
 // not start the engine and is none of its users: while nothing serves the page it retries.
+import { randomInt } from 'node:crypto';
 import type { ManejarOb } from '../comun/contrato-ob.js';
 import { join } from 'node:path';
 import { alVaASalir, obtenerRuta } from '../platform/framework/app.js';
+import { mostrarAbrir } from '../platform/framework/abrir.js';
+import { abrirEnNavegador, abrirRuta, escribirPortapapeles } from '../platform/framework/escritorio.js';
+import { imagenDeDataUrl, imagenDeFichero } from '../platform/framework/imagenes.js';
+import { escucharEnVentana, manejarEnVentana } from '../platform/framework/puente.js';
+import { crearVentana, type Ventana } from '../platform/framework/ventanas.js';
 import { crearVentanaFueraDePantalla, type Imagen, type OpcionesFueraDePantalla, type VentanaFueraDePantalla } from '../platform/framework/fuera-de-pantalla.js';
 import { mostrarPregunta } from '../platform/framework/pregunta.js';
 import { ids, obtener } from '../vr-ddus/index.js';
 import type { Sitio } from '../vr-ddus/tipos.js';
 import { CLAVE, NOMBRE_CAPA, SIN_CAPA, capaInstalada, carpetaBinarios, ejecutorRegPorDefecto, instalarCapa, quitarCapa, type EjecutorReg } from './capa.js';
 import { carpetaAjustes, carpetaBase, carpetaCuadros } from './carpetas.js';
-import { CABECERA, EXTENSION, MAGIA, VIVO_MS, abrirCuadro, cerrarCuadro, cuadrosActivos, escribir, latirCada, leerPrincipio, recentrar, type Cuadro, type Temporizador } from './cuadro.js';
+import { CABECERA, EXTENSION, MAGIA, VIVO_MS, abrirCuadro, cerrarCuadro, cuadrosActivos, escribir, latido, latirCada, leerPrincipio, recentrar, type Cuadro, type Temporizador } from './cuadro.js';
+import { crearEdicion } from './edicion.js';
+import { crearServiciosEditor, type ColaboradoresServicios } from './editor-servicios.js';
+import { crearVentanaEditor, type ClaseVentana, type ColaboradoresVentanaEditor, type EditorAbierto, type VentanaEditor } from './editor-ventana.js';
 import { medidasDeApp } from './medidas.js';
-import { ajustar, instalarSitios, sitioDe, volverAlSitioDeFabrica } from './sitios.js';
+import { LIMITES, ajustar, instalarSitios, sitioDe, volverAlSitioDeFabrica } from './sitios.js';
 import { TEXTOS } from './textos/anfitrion.js';
-import { IDIOMAS, idiomaActual as idiomaTextosVR, type Idioma } from './textos/index.js';
+import { IDIOMAS, idiomaActual as idiomaTextosVR, traducir, type Idioma } from './textos/index.js';
 import { esLoopback } from '../comun/red.js';
 
 export { recentrar, ajustar, volverAlSitioDeFabrica, sitioDe, carpetaAjustes, carpetaBase, capaInstalada, instalarCapa, quitarCapa, carpetaBinarios, NOMBRE_CAPA, CLAVE, TEXTOS, IDIOMAS };
@@ -44,7 +53,10 @@ export interface Caja extends Cuadro {
   medicion?: unknown;
   reintento?: unknown;
   medido?: { ancho: number; alto: number };
-  editor?: { win?: unknown; cancelar: () => unknown };
+  /** The open VR editor of this box. */
+  editor?: EditorAbierto;
+  /** Set while the box is being stopped, so its editor's undo only changes the record. */
+  apagando?: boolean;
 }
 
 /** Asks a question on a window; resolves to the index of the button pressed. */
@@ -77,18 +89,41 @@ const RELOJES: Relojes = {
   clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
 };
 
+/** The app bridge's dispatcher (`llamar` of the apps' subsystem). */
+export type Llamar = (id: string, metodo: string, args: unknown[]) => unknown;
+
 interface Colaboradores {
   crearVentana: (o: OpcionesFueraDePantalla) => VentanaFueraDePantalla;
   relojes: Relojes;
   ahora: () => number;
   carpetaApp: () => string;
+  /** The platform's window class, for the VR editor. */
+  claseVentana: ClaseVentana;
+  /** The editor window's own page channel. */
+  canalEditor: Pick<ColaboradoresVentanaEditor, 'pedido' | 'aviso'>;
+  llamar: Llamar;
+  /** What the editor's services use of the desktop. */
+  escritorio: Omit<ColaboradoresServicios, 'llamar' | 'idioma' | 'traducir'>;
+  /** The editor panel's first sequence number. */
+  aleatorio: () => number;
 }
+
+// Until the app bridge is wired in, nothing reaches an app: overlays are not told, no app page opens.
+const SIN_PUENTE: Llamar = () => undefined;
 
 const PORDEFECTO: Colaboradores = {
   crearVentana: crearVentanaFueraDePantalla,
   relojes: RELOJES,
   ahora: () => Date.now(),
   carpetaApp: () => obtenerRuta('carpetaApp'),
+  claseVentana: (o) => crearVentana(o) as unknown as VentanaEditor,
+  canalEditor: {
+    pedido: (v, canal, f) => manejarEnVentana(v as unknown as Ventana, canal, f),
+    aviso: (v, canal, f) => escucharEnVentana(v as unknown as Ventana, canal, f),
+  },
+  llamar: SIN_PUENTE,
+  escritorio: { mostrarAbrir, escribirPortapapeles, abrirEnNavegador, abrirRuta, imagenDeFichero, imagenDeDataUrl },
+  aleatorio: () => randomInt(1, 4294967295),
 };
 const col: Colaboradores = { ...PORDEFECTO };
 
@@ -316,8 +351,9 @@ export function apagar(id: string): { ok: true; ya?: true } {
   const c = emisores.get(id);
   if (!c) return { ok: true, ya: true };
   if (c.editor) {
+    c.apagando = true;
     try {
-      void Promise.resolve(c.editor.cancelar()).catch(() => {});
+      c.editor.cancelar();
     } catch {
       // the editor goes with the box
     }
@@ -420,11 +456,34 @@ export async function alternar(id: string, direccion: string, ventana?: unknown)
   return r.ok ? { on: true, texto: tx('vaALasGafas') } : { on: false, texto: r.motivo };
 }
 
-/** Opening the VR editor: until the editor exists every request ends in its refusal texts. */
-export function editar(id: string): { ok: false; texto: string } {
-  if (!soportado(id)) return { ok: false, texto: tx('noEdita') };
-  if (!emisores.has(id)) return { ok: false, texto: tx('enciendeAntes') };
-  return { ok: false, texto: tx('sinEdicion') };
+const edicion = crearEdicion({
+  soportado,
+  caja: (id) => emisores.get(id),
+  cajas: () => emisores.values(),
+  definicion: obtener,
+  tx: (clave) => tx(clave),
+  cuadrosActivos,
+  abrirCuadro,
+  escribir,
+  latido,
+  latirCada: (c) => latirCada(c, col.relojes),
+  cerrarCuadro,
+  sitioDe,
+  ajustar,
+  limites: LIMITES,
+  crearServicios: (r) => crearServiciosEditor({ ...col.escritorio, llamar: (...a) => col.llamar(...a), idioma: () => idiomaTextosVR(), traducir: (t, i) => traducir(t, i) })(r),
+  abrirEditor: (clase, sitio, ll) =>
+    crearVentanaEditor({ idioma: () => idiomaTextosVR(), traducir: (t, i, p) => traducir(t, i, p), pedido: col.canalEditor.pedido, aviso: col.canalEditor.aviso })(clase, sitio, ll),
+  get claseVentana() {
+    return col.claseVentana;
+  },
+  llamar: (...a) => col.llamar(...a),
+  aleatorio: () => col.aleatorio(),
+});
+
+/** Opens the VR editor of a running box (one editor in the suite at a time). */
+export function editar(id: string): { ok: true } | { ok: false; texto: string } {
+  return edicion.editar(id);
 }
 
 export type Registro = ManejarOb;
@@ -435,8 +494,9 @@ function texto(v: unknown): string {
 
 let salidaEnganchada = false;
 
-/** Registers the VR requests of the page interface and ties stopping every box to the suite's will-quit. */
-export function registrar(manejar: Registro): void {
+/** Registers the VR requests of the page interface and ties stopping every box to the suite's will-quit; the app bridge reaches the editor's notices. */
+export function registrar(manejar: Registro, vecinos: { llamar?: Llamar } = {}): void {
+  if (vecinos.llamar) col.llamar = vecinos.llamar;
   manejar('vrEstado', (_r, id) => estado(texto(id)));
   manejar('vrInyectar', (r, id, direccion) => inyectar(texto(id), texto(direccion), r?.ventana));
   manejar('vr', (r, id, direccion) => alternar(texto(id), texto(direccion), r?.ventana));

@@ -15,35 +15,7 @@ import {
   type Preguntar,
 } from '../../src/vr/anfitrion.js';
 import { instalarTextosVR } from '../../src/vr/textos/index.js';
-
-/** Timers that run only when the test moves time on. */
-class Relojes {
-  t = 0;
-  #sig = 1;
-  tareas = new Map<number, { f: () => void; cuando: number; cada?: number }>();
-  setInterval = (f: () => void, ms: number) => this.#poner(f, ms, ms);
-  setTimeout = (f: () => void, ms: number) => this.#poner(f, ms);
-  clearInterval = (id: unknown) => void this.tareas.delete(id as number);
-  clearTimeout = (id: unknown) => void this.tareas.delete(id as number);
-  #poner(f: () => void, ms: number, cada?: number): number {
-    const id = this.#sig++;
-    this.tareas.set(id, { f, cuando: this.t + ms, cada });
-    return id;
-  }
-  avanzar(ms: number): void {
-    const fin = this.t + ms;
-    for (;;) {
-      const proxima = [...this.tareas.entries()].filter(([, x]) => x.cuando <= fin).sort((a, b) => a[1].cuando - b[1].cuando)[0];
-      if (!proxima) break;
-      const [id, x] = proxima;
-      this.t = x.cuando;
-      if (x.cada) x.cuando += x.cada;
-      else this.tareas.delete(id);
-      x.f();
-    }
-    this.t = fin;
-  }
-}
+import { Relojes } from './relojes.js';
 
 const BASE = 'http://127.0.0.1:8377';
 const dir = (id: string, extra = '') => BASE + obtener(id)!.ruta + extra;
@@ -425,7 +397,7 @@ describe('texts and requests', () => {
     }
   });
 
-  test('the four requests, with every argument made text, and the edit stub', async () => {
+  test('the four requests, with every argument made text', async () => {
     const manejadores = new Map<string, (...a: any[]) => unknown>();
     registrar((canal, f) => manejadores.set(canal, f));
     assert.deepEqual([...manejadores.keys()].sort(), ['vr', 'vrEditar', 'vrEstado', 'vrInyectar']);
@@ -436,7 +408,7 @@ describe('texts and requests', () => {
     assert.equal(preguntas[0].ventana, 'w');
     assert.deepEqual(editar('ia'), { ok: false, texto: 'Esta caja no admite edición en VR.' });
     assert.deepEqual(editar('fuel'), { ok: false, texto: 'Encender la caja en VR antes de editar su posición.' });
-    assert.deepEqual(await manejadores.get('vrEditar')!({}, 'delta'), { ok: false, texto: 'No se pudo abrir la edición en VR.' });
+    assert.deepEqual(await manejadores.get('vrEditar')!({}, undefined), { ok: false, texto: 'Esta caja no admite edición en VR.' });
   });
 });
 

@@ -6,6 +6,7 @@ import { Emisor } from './eventos.js';
 import { trazar } from './traza.js';
 import type { Resultado } from './tipos.js';
 import { renderizadorChromium } from '../chromium/captura.js';
+import { cambiarRojoAzul, decodificarPng } from '../chromium/png.js';
 
 /** One frame: BGRA, 4 bytes a pixel, rows top to bottom, stride 4 × width. */
 export class Imagen {
@@ -30,6 +31,12 @@ export class Imagen {
   /** The pixels; the buffer is the image's own and must not be changed. */
   obtenerBitmap(): Buffer {
     return this.#bgra;
+  }
+
+  /** The bitmap of a PNG (a window's captured page); an empty image when it does not decode. */
+  static desdePng(png: Uint8Array): Imagen {
+    const d = decodificarPng(png);
+    return d.ok ? new Imagen(d.ancho, d.alto, cambiarRojoAzul(d.rgba)) : new Imagen(0, 0, Buffer.alloc(0));
   }
 
   /** A new image of the given size (area average when shrinking, nearest pixel when growing). */
