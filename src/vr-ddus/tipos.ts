@@ -38,6 +38,8 @@ export interface Campo {
   defecto?: unknown;
   titulo?: string;
   placeholder?: string;
+  /** Colour swatches offered beside a "color" field. */
+  muestras?: string[];
   confirmar?: string;
   textoAplicando?: string;
   recargar?: boolean;
