@@ -132,6 +132,23 @@ describe('page bridge of a prepared window', () => {
     assert.deepEqual(leerCursor(), { ok: true, x: 130, y: 90 });
   });
 
+  test('a drag through pointer events keeps its pointer capture: the moves carry the held button', async () => {
+    await evaluar(v, `(() => { window.__arrastre = []; const b = document.body;
+      const abajo = (e) => { b.setPointerCapture(e.pointerId); window.__arrastre.push('abajo ' + e.buttons); };
+      const otro = (e) => window.__arrastre.push(e.type + ' ' + e.buttons);
+      b.addEventListener('pointerdown', abajo);
+      for (const t of ['pointermove', 'lostpointercapture', 'pointerup']) b.addEventListener(t, otro);
+      window.__quitarArrastre = () => { b.removeEventListener('pointerdown', abajo); for (const t of ['pointermove', 'lostpointercapture', 'pointerup']) b.removeEventListener(t, otro); };
+      return true; })()`);
+    await v.enviarRaton({ tipo: 'bajar', x: 20, y: 20 });
+    await v.enviarRaton({ tipo: 'mover', x: 40, y: 25 });
+    await v.enviarRaton({ tipo: 'mover', x: 60, y: 30 });
+    await v.enviarRaton({ tipo: 'subir', x: 60, y: 30 });
+    await v.enviarRaton({ tipo: 'mover', x: 70, y: 30 });
+    assert.deepEqual(await evaluar(v, 'window.__arrastre'), ['abajo 1', 'pointermove 1', 'pointermove 1', 'pointerup 0', 'lostpointercapture 0', 'pointermove 0']);
+    await evaluar(v, 'window.__quitarArrastre(), true');
+  });
+
   test('right clicks report the clicked element and its edit flags', async () => {
     const menus: ContextoMenu[] = [];
     const dejar = v.on('menu-contextual', (c: ContextoMenu) => { menus.push(c); });

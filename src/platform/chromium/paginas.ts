@@ -45,6 +45,8 @@ interface Pagina {
   mostrada: boolean;
   cerrada: boolean;
   conPuente: boolean;
+  /** Mouse buttons held down by the pointer events sent to the page (1 left, 2 right, 4 middle). */
+  botones: number;
 }
 
 let cdpInstalado: ClienteCdp | undefined;
@@ -283,6 +285,7 @@ function nuevaPagina(v: Ventana, destino: string, sesion: string, conPuente: boo
     mostrada: false,
     cerrada: false,
     conPuente,
+    botones: 0,
   };
   porDestino.set(destino, pg);
   porSesion.set(sesion, pg);
@@ -856,13 +859,23 @@ export const paginasChromium: ImplementacionPaginas = {
     if (!pg) return { ok: false, error: 'la ventana no tiene página cargada' };
     const cdp = cdpDe();
     const boton = ev.boton === 'derecho' ? 'right' : ev.boton === 'central' ? 'middle' : ev.boton === 'ninguno' ? 'none' : 'left';
+    const bit = boton === 'left' ? 1 : boton === 'right' ? 2 : boton === 'middle' ? 4 : 0;
     const base = { x: ev.x, y: ev.y };
+    // a move while a button is held carries it, as a real mouse's does: without it the page sees
+    // the button let go (a drag's pointer capture is lost)
+    const sujetado = pg.botones & 1 ? 'left' : pg.botones & 2 ? 'right' : pg.botones & 4 ? 'middle' : 'none';
     try {
-      if (ev.tipo === 'mover') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseMoved', ...base, button: 'none' }, pg.sesion);
-      else if (ev.tipo === 'rueda') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseWheel', ...base, deltaX: ev.delta_x ?? 0, deltaY: ev.delta_y ?? 0 }, pg.sesion);
+      if (ev.tipo === 'mover') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseMoved', ...base, button: sujetado, buttons: pg.botones }, pg.sesion);
+      else if (ev.tipo === 'rueda') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseWheel', ...base, deltaX: ev.delta_x ?? 0, deltaY: ev.delta_y ?? 0, buttons: pg.botones }, pg.sesion);
       else {
-        if (ev.tipo === 'bajar' || ev.tipo === 'clic') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mousePressed', ...base, button: boton, clickCount: 1 }, pg.sesion);
-        if (ev.tipo === 'subir' || ev.tipo === 'clic') await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base, button: boton, clickCount: 1 }, pg.sesion);
+        if (ev.tipo === 'bajar' || ev.tipo === 'clic') {
+          pg.botones |= bit;
+          await cdp.enviar('Input.dispatchMouseEvent', { type: 'mousePressed', ...base, button: boton, buttons: pg.botones, clickCount: 1 }, pg.sesion);
+        }
+        if (ev.tipo === 'subir' || ev.tipo === 'clic') {
+          pg.botones &= ~bit;
+          await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base, button: boton, buttons: pg.botones, clickCount: 1 }, pg.sesion);
+        }
       }
       return { ok: true };
     } catch (e) {
