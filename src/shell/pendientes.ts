@@ -46,8 +46,6 @@ export interface PiezaPendiente {
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   {
-  },
-  {
     nombre: 'bandeja',
     que: 'el icono de la bandeja y el indicador del motor',
     colaboradores: ['asegurarBandeja', 'hayBandeja', 'destruirBandeja'],

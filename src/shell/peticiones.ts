@@ -3,6 +3,7 @@
 // pending pieces come last and answer every request nobody serves. A later piece adds its requests as
 // a group here (or to the group of the piece it extends) and takes them out of `pendientes.ts`.
 import { pantallas } from '../platform/framework/pantallas.js';
+import { trazar } from '../platform/framework/traza.js';
 import { todasLasVentanas } from '../platform/framework/ventanas.js';
 import * as banco from '../apps/banco.js';
 import { registrarLienzo } from '../apps/lienzo.js';
@@ -18,6 +19,22 @@ import type { RegistroPeticiones } from './interfaz/registro.js';
 import { lineasDePendientes, registrarPendientes } from './pendientes.js';
 import { registrarPeticionesApps } from './peticiones-apps.js';
 import { anotar, anotarConTope } from './registro.js';
+
+/**
+ * What the VR editor asks of the app bridge: the notice that an app's settings changed reaches the
+ * canvases that show its widget. Opening an app's page in the full window comes with the full window:
+ * until then it answers nothing, and the editor says the menu could not be opened.
+ */
+export function llamarDesdeVr(g: Pick<Grafo, 'lienzos'>): (id: string, metodo: string, args: unknown[]) => unknown {
+  return (id, metodo, args) => {
+    if (metodo === 'avisar_cambio') {
+      g.lienzos.avisar(typeof args[0] === 'string' ? args[0] : id, null);
+      return true;
+    }
+    trazar('provisional.vr.' + metodo, { id });
+    return undefined;
+  };
+}
 
 export interface GrupoPeticiones {
   nombre: string;
@@ -37,7 +54,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
         dicho: (id) => g.decir.dicho(id),
       }),
   },
-  { nombre: 'la capa de VR', registrar: (r) => registrarVr(r.pedido) },
+  { nombre: 'la capa de VR', registrar: (r, g) => registrarVr(r.pedido, { llamar: llamarDesdeVr(g) }) },
   {
     nombre: 'las apps y el motor',
     registrar: (r, g, ctx) =>

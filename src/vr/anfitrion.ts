@@ -20,7 +20,7 @@ import { carpetaAjustes, carpetaBase, carpetaCuadros } from './carpetas.js';
 import { CABECERA, EXTENSION, MAGIA, VIVO_MS, abrirCuadro, cerrarCuadro, cuadrosActivos, escribir, latido, latirCada, leerPrincipio, recentrar, type Cuadro, type Temporizador } from './cuadro.js';
 import { crearEdicion } from './edicion.js';
 import { crearServiciosEditor, type ColaboradoresServicios } from './editor-servicios.js';
-import { crearVentanaEditor, type ClaseVentana, type ColaboradoresVentanaEditor, type EditorAbierto, type VentanaEditor } from './editor-ventana.js';
+import { crearVentanaEditor, type ClaseVentana, type ColaboradoresVentanaEditor, type EditorAbierto } from './editor-ventana.js';
 import { medidasDeApp } from './medidas.js';
 import { LIMITES, ajustar, instalarSitios, sitioDe, volverAlSitioDeFabrica } from './sitios.js';
 import { TEXTOS } from './textos/anfitrion.js';
@@ -116,8 +116,9 @@ const PORDEFECTO: Colaboradores = {
   relojes: RELOJES,
   ahora: () => Date.now(),
   carpetaApp: () => obtenerRuta('carpetaApp'),
-  claseVentana: (o) => crearVentana(o) as unknown as VentanaEditor,
+  claseVentana: (o) => crearVentana(o),
   canalEditor: {
+    // the editor's windows are the platform's own, made by the class above
     pedido: (v, canal, f) => manejarEnVentana(v as unknown as Ventana, canal, f),
     aviso: (v, canal, f) => escucharEnVentana(v as unknown as Ventana, canal, f),
   },

@@ -51,7 +51,7 @@ export interface VentanaEditor {
   cerrar(): void;
   cargarFichero(ruta: string, opciones?: { consulta?: Record<string, string> }): Promise<Resultado>;
   fijarAbrirVentana(f: ((p: unknown) => { accion: 'denegar' }) | undefined): void;
-  capturarPagina(): Promise<Resultado & { png?: Uint8Array }>;
+  capturarPagina(): Promise<Resultado & { png?: Uint8Array; ancho?: number; alto?: number; rgba?: Uint8Array }>;
 }
 
 /** The platform's window class: makes a window from its options. */
@@ -155,7 +155,8 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
       enVuelo = true;
       try {
         const r = await win.capturarPagina();
-        const imagen = r.ok && r.png ? Imagen.desdePng(r.png) : undefined;
+        // the layer hands the pixels it already decoded; a PNG alone is decoded here
+        const imagen = !r.ok ? undefined : r.rgba && r.ancho && r.alto ? Imagen.desdeRgba(r.ancho, r.alto, r.rgba) : r.png ? Imagen.desdePng(r.png) : undefined;
         if (cerrada || !imagen || imagen.estaVacia()) querida = true;
         else ll.pintar(imagen);
       } catch {

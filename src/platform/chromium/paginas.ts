@@ -829,11 +829,11 @@ export const paginasChromium: ImplementacionPaginas = {
       await cdp.enviar('Page.startScreencast', { format: 'jpeg', quality: 1, maxWidth: 8, maxHeight: 8, everyNthFrame: 1 }, pg.sesion);
       const tarde = new Promise<never>((_r, rechazar) => { plazo = setTimeout(() => rechazar(new Error('la captura no ha llegado')), CAPTURA_MS); });
       // from the compositor's surface, as the offscreen frames are, so the transparent background stays
-      const r = await Promise.race([cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, pg.sesion), tarde]);
+      const r = await Promise.race([cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false, optimizeForSpeed: true }, pg.sesion), tarde]);
       const png = Buffer.from(typeof r?.data === 'string' ? r.data : '', 'base64');
       const d = decodificarPng(png);
       if (!d.ok) return { ok: false as const, error: 'captura no válida: ' + d.error };
-      return { ok: true as const, png, ancho: d.ancho, alto: d.alto };
+      return { ok: true as const, png, ancho: d.ancho, alto: d.alto, rgba: d.rgba };
     } catch (e) {
       return { ok: false as const, error: e instanceof Error ? e.message : String(e) };
     } finally {

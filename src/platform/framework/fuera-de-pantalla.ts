@@ -39,6 +39,11 @@ export class Imagen {
     return d.ok ? new Imagen(d.ancho, d.alto, cambiarRojoAzul(d.rgba)) : new Imagen(0, 0, Buffer.alloc(0));
   }
 
+  /** The bitmap of decoded RGBA pixels. */
+  static desdeRgba(ancho: number, alto: number, rgba: Uint8Array): Imagen {
+    return rgba.length >= ancho * alto * 4 ? new Imagen(ancho, alto, cambiarRojoAzul(rgba)) : new Imagen(0, 0, Buffer.alloc(0));
+  }
+
   /** A new image of the given size (area average when shrinking, nearest pixel when growing). */
   redimensionar(t: { ancho: number; alto: number }): Imagen {
     const w = Math.max(1, Math.floor(t.ancho));

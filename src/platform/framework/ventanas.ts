@@ -157,7 +157,8 @@ export interface ImplementacionPaginas {
   aplicar(v: Ventana, que: 'limites' | 'visible' | 'enfocar' | 'zoom' | 'fondo' | 'titulo'): void;
   ejecutar(v: Ventana, marco: string | undefined, codigo: string): Promise<Resultado<{ valor: unknown }>>;
   /** The page's picture as PNG bytes, at the window's size, transparent where the page is. */
-  capturar(v: Ventana): Promise<Resultado<{ png: Buffer; ancho: number; alto: number }>>;
+  /** Also the decoded pixels (`rgba`, 4 bytes a pixel, rows top to bottom), so a caller need not decode again. */
+  capturar(v: Ventana): Promise<Resultado<{ png: Buffer; ancho: number; alto: number; rgba?: Buffer }>>;
   enviarEvento(v: Ventana, evento: string, carga: unknown): void;
   raton(v: Ventana, ev: EventoRaton): Promise<Resultado>;
   marcos(v: Ventana): Marco[];
@@ -680,7 +681,7 @@ export class Ventana {
   }
 
   /** The page's picture (the framework's page capture), as PNG bytes with its size. */
-  capturarPagina(): Promise<Resultado<{ png: Buffer; ancho: number; alto: number }>> {
+  capturarPagina(): Promise<Resultado<{ png: Buffer; ancho: number; alto: number; rgba?: Buffer }>> {
     if (!this.#contar('capturarPagina')) return Promise.resolve({ ok: false, error: 'ventana destruida' });
     if (!impl) return Promise.resolve({ ok: false, error: SIN_CHROMIUM, code: 'SIN_CHROMIUM' });
     return impl.capturar(this).catch((e) => ({ ok: false as const, error: String(e) }));

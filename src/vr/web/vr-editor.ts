@@ -260,6 +260,8 @@ function conectar(): void {
   const pad = $('pad');
   pad.addEventListener('pointerdown', (e) => {
     if (e.button !== 0 || !estado.sitio || arrastre || estado.guardando) return;
+    // no text selection or native drag may take the pointer away
+    e.preventDefault();
     arrastre = { id: e.pointerId, px: e.clientX, py: e.clientY, x: num(estado.sitio.x), y: num(estado.sitio.y) };
     try {
       pad.setPointerCapture(e.pointerId);

@@ -1,0 +1,156 @@
+// The whole suite with the stand-in engine on its fixed port and real headless Chromium: CIRCLE on
+// the canvas and in VR, its editor opened through the page interface, the pad dragged with real
+// pointer events, the box's frame header read back with the independent reader, save and undo
+// seen in the placements file, and CIRCLE's halo switch written to the engine and told to the
+// overlay.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ejecutarProgramaSinc } from '../../src/platform/programs/ejecutar.js';
+import { CLAVE } from '../../src/vr/capa.js';
+import { leerCabecera, type CabeceraLeida } from '../../src/vr/herramientas/leer-cuadro.js';
+import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { exigirChromium } from '../ayuda/chromium.js';
+import type { Control } from '../ayuda/control.js';
+import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
+
+const PUERTO = 8377;
+const CIRCLE = `http://127.0.0.1:${PUERTO}/obcircle_nuevo`;
+const carpetas: string[] = [];
+const suites: ProcesoSuite[] = [];
+const pids: number[] = [];
+
+after(async () => {
+  for (const s of suites) {
+    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
+    s.limpiar();
+  }
+  for (const pid of pids) await matarPid(pid);
+  for (const c of carpetas) rmSync(c, { recursive: true, force: true });
+});
+
+async function ventanaCon(control: Control, parte: string, ms = 20000): Promise<number> {
+  let id = 0;
+  await esperarQue(async () => {
+    const v = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { url: string; visible: boolean }) => x.url.includes(parte) && x.visible);
+    id = v?.id ?? 0;
+    return id > 0;
+  }, ms, `ventana ${parte}`);
+  return id;
+}
+
+async function centro(control: Control, v: number, selector: string): Promise<{ x: number; y: number }> {
+  return control.evaluar(v, `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
+}
+
+async function raton(control: Control, v: number, tipo: string, p: { x: number; y: number }): Promise<void> {
+  const r = await control.pedir('raton', { ventana: v, evento: { tipo, x: p.x, y: p.y, boton: 'izquierdo' } });
+  assert.equal(r.ok, true, JSON.stringify(r));
+}
+
+test('CIRCLE edited in VR through the real main process: the pad moves the header at once, save keeps only the changed keys, undo restores, the halo switch reaches the engine and the overlay', async () => {
+  exigirChromium();
+  await puertoLibre(PUERTO);
+  const pruebas = mkdtempSync(join(tmpdir(), 'ob-e2e-vr-'));
+  carpetas.push(pruebas);
+  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
+  mkdirSync(join(pruebas, 'motor'), { recursive: true });
+  const vr = join(pruebas, 'vr');
+  const registroWin = join(pruebas, 'registro.json');
+  // the layer is already registered for this user, so no question comes up
+  const previo = process.env.OBP_REGISTRO;
+  process.env.OBP_REGISTRO = registroWin;
+  try {
+    assert.equal(ejecutarProgramaSinc('reg', ['add', CLAVE, '/v', 'C:\\Ombrik\\vr\\XR_APILAYER_OMBRIK_overlays.json', '/t', 'REG_DWORD', '/d', '0', '/f']).codigo, 0);
+  } finally {
+    if (previo === undefined) delete process.env.OBP_REGISTRO;
+    else process.env.OBP_REGISTRO = previo;
+  }
+  const registro = join(pruebas, 'registro-motor.jsonl');
+  const suite = arrancarSuite({
+    env: { OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OB_VR_DIR: vr, OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro, OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0' },
+  });
+  suites.push(suite);
+  mkdirSync(suite.perfil, { recursive: true });
+  writeFileSync(join(suite.perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true } }, null, 2));
+  const ficheroCaja = join(vr, 'cuadros', 'circle.obvr');
+  const ficheroPanel = join(vr, 'cuadros', 'circle-edicion.obvr');
+  const sitios = join(vr, 'ajustes.json');
+  const cabeza = (f: string): CabeceraLeida | undefined => (existsSync(f) ? leerCabecera(readFileSync(f)) : undefined);
+
+  const control = await suite.control();
+  try {
+    const barra = await ventanaCon(control, '/pages/bar/barra.html');
+    await control.esperar(barra, 'typeof ob === "object" && typeof ob.vrEditar === "function"', 10000);
+    assert.deepEqual(await control.evaluar(barra, `ob.vrEditar('circle')`), { ok: false, texto: 'Encender la caja en VR antes de editar su posición.' });
+    // the overlay on the canvas (the engine starts for it), then the same page as a box in VR
+    assert.deepEqual(await control.evaluar(barra, `ob.encender('circle')`), { ok: true });
+    const a = arranques(registro);
+    pids.push(...a.map((l) => (l as unknown as { pid: number }).pid));
+    assert.deepEqual(await control.evaluar(barra, `ob.vrInyectar('circle', ${JSON.stringify(CIRCLE)})`), { on: true });
+    await esperarQue(() => (cabeza(ficheroCaja)?.seq ?? 0) > 0, 20000, 'el primer cuadro de la caja');
+
+    // editing: the editor window shows and its captures feed the head-locked panel
+    assert.deepEqual(await control.evaluar(barra, `ob.vrEditar('circle')`), { ok: true });
+    const editor = await ventanaCon(control, '/vr/web/vr-editor.html');
+    const reg = (await control.pedir('registro', { ventana: editor })).registro;
+    assert.deepEqual([reg.limites.width, reg.limites.height, reg.opciones.transparente, reg.opciones.marco, reg.titulo], [860, 318, true, false, 'Editar CIRCLE en VR']);
+    await esperarQue(() => (cabeza(ficheroPanel)?.seq ?? 0) > 0, 15000, 'el primer cuadro del editor');
+    const panel = cabeza(ficheroPanel)!;
+    assert.deepEqual([panel.flags, panel.ancho, panel.alto], [3, 860, 318]);
+    await control.esperar(editor, `!document.getElementById('guardar').disabled`, 10000);
+
+    const antes = cabeza(ficheroCaja)!;
+    assert.deepEqual(antes.posicion.map((n) => +n.toFixed(3)), [0, -0.1, -1]);
+    const p = await centro(control, editor, '#pad');
+    await raton(control, editor, 'bajar', p);
+    await raton(control, editor, 'mover', { x: p.x + 50, y: p.y - 25 });
+    await raton(control, editor, 'mover', { x: p.x + 100, y: p.y - 50 });
+    await raton(control, editor, 'subir', { x: p.x + 100, y: p.y - 50 });
+    await esperarQue(() => Math.abs(cabeza(ficheroCaja)!.posicion[0] - 0.2) < 1e-4, 3000, 'la caja movida en su cabecera');
+    assert.ok(Math.abs(cabeza(ficheroCaja)!.posicion[1] - 0) < 1e-4, JSON.stringify(cabeza(ficheroCaja)!.posicion));
+    assert.equal(existsSync(sitios), false, 'nothing saved while editing');
+
+    await raton(control, editor, 'clic', await centro(control, editor, '#guardar'));
+    await esperarQue(async () => !(((await control.pedir('ventanas')).ventanas ?? []).some((x: { id: number }) => x.id === editor)), 5000, 'el editor cerrado');
+    const guardado = JSON.parse(readFileSync(sitios, 'utf8'));
+    assert.deepEqual(Object.keys(guardado), ['circle']);
+    assert.deepEqual(Object.keys(guardado.circle).sort(), ['x', 'y']);
+    assert.ok(Math.abs(guardado.circle.x - 0.2) < 1e-9 && Math.abs(guardado.circle.y) < 1e-9, JSON.stringify(guardado));
+    assert.equal(existsSync(ficheroPanel), false);
+    const texto = readFileSync(sitios, 'utf8');
+
+    // undo: a change, then "Deshacer" puts the header back and leaves the file as it was
+    assert.deepEqual(await control.evaluar(barra, `ob.vrEditar('circle')`), { ok: true });
+    const otro = await ventanaCon(control, '/vr/web/vr-editor.html');
+    await control.esperar(otro, `!document.getElementById('guardar').disabled`, 10000);
+    await raton(control, otro, 'clic', await centro(control, otro, '.mando[data-clave="z"] button:last-child'));
+    await esperarQue(() => Math.abs(cabeza(ficheroCaja)!.posicion[2] + 1.02) < 1e-4, 3000, 'la caja más lejos');
+    await raton(control, otro, 'clic', await centro(control, otro, '#deshacer'));
+    await esperarQue(() => Math.abs(cabeza(ficheroCaja)!.posicion[2] + 1) < 1e-4, 3000, 'la caja en su sitio');
+    assert.ok(Math.abs(cabeza(ficheroCaja)!.posicion[0] - 0.2) < 1e-4);
+    assert.equal(readFileSync(sitios, 'utf8'), texto);
+
+    // the halo switch, on the first options tab: written through the engine's settings store, told to the overlay
+    assert.deepEqual(await control.evaluar(barra, `ob.vrEditar('circle')`), { ok: true });
+    const tercero = await ventanaCon(control, '/vr/web/vr-editor.html');
+    await control.esperar(tercero, `document.getElementById('estado-opciones').textContent === ''`, 10000);
+    await raton(control, tercero, 'clic', await centro(control, tercero, '#pestana-1'));
+    await control.esperar(tercero, `!!document.querySelector('.campo[data-clave="halos.cambio"] input')`, 5000);
+    await raton(control, tercero, 'clic', await centro(control, tercero, '.campo[data-clave="halos.cambio"] .pista'));
+    await control.esperar(tercero, `document.getElementById('estado-opciones').textContent === 'Guardado.'`, 5000);
+    const valor = (await (await fetch(`http://127.0.0.1:${PUERTO}/ajustes/ob_circle`)).json()) as { valor: string };
+    assert.deepEqual(JSON.parse(valor.valor), { halos: { cambio: false } });
+    await suite.esperarTraza((l) => l.llamada === 'lienzo.avisar' && (l.args as { id?: string }).id === 'circle', 5000);
+
+    // stopping the box closes its editor and leaves no frame file behind
+    assert.deepEqual(await control.evaluar(barra, `ob.vrInyectar('circle', ${JSON.stringify(CIRCLE)})`), { on: false });
+    assert.equal(existsSync(ficheroCaja) || existsSync(ficheroPanel), false);
+    await esperarQue(async () => !(((await control.pedir('ventanas')).ventanas ?? []).some((x: { id: number }) => x.id === tercero)), 5000, 'el editor cerrado con la caja');
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});
