@@ -5,31 +5,20 @@
 // overlay.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ejecutarProgramaSinc } from '../../src/platform/programs/ejecutar.js';
 import { CLAVE } from '../../src/vr/capa.js';
 import { leerCabecera, type CabeceraLeida } from '../../src/vr/herramientas/leer-cuadro.js';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
-import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
+import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
 
 const PUERTO = 8377;
 const CIRCLE = `http://127.0.0.1:${PUERTO}/obcircle_nuevo`;
-const carpetas: string[] = [];
-const suites: ProcesoSuite[] = [];
-const pids: number[] = [];
 
-after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
-  for (const pid of pids) await matarPid(pid);
-  for (const c of carpetas) rmSync(c, { recursive: true, force: true });
-});
+after(() => cerrarSuitesConBarra());
 
 async function ventanaCon(control: Control, parte: string, ms = 20000): Promise<number> {
   let id = 0;
@@ -53,10 +42,7 @@ async function raton(control: Control, v: number, tipo: string, p: { x: number; 
 test('CIRCLE edited in VR through the real main process: the pad moves the header at once, save keeps only the changed keys, undo restores, the halo switch reaches the engine and the overlay', async () => {
   exigirChromium();
   await puertoLibre(PUERTO);
-  const pruebas = mkdtempSync(join(tmpdir(), 'ob-e2e-vr-'));
-  carpetas.push(pruebas);
-  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
-  mkdirSync(join(pruebas, 'motor'), { recursive: true });
+  const pruebas = carpetaTemporal('ob-e2e-vr-');
   const vr = join(pruebas, 'vr');
   const registroWin = join(pruebas, 'registro.json');
   // the layer is already registered for this user, so no question comes up
@@ -69,26 +55,22 @@ test('CIRCLE edited in VR through the real main process: the pad moves the heade
     else process.env.OBP_REGISTRO = previo;
   }
   const registro = join(pruebas, 'registro-motor.jsonl');
-  const suite = arrancarSuite({
-    env: { OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OB_VR_DIR: vr, OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro, OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0' },
+  const { suite, control, id: barra } = await suiteConBarra({
+    pruebas,
+    env: { OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_VR_DIR: vr, OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro, OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0' },
   });
-  suites.push(suite);
-  mkdirSync(suite.perfil, { recursive: true });
-  writeFileSync(join(suite.perfil, 'config.json'), JSON.stringify({ inicio: { barra: true, inicio_nuevo: true } }, null, 2));
   const ficheroCaja = join(vr, 'cuadros', 'circle.obvr');
   const ficheroPanel = join(vr, 'cuadros', 'circle-edicion.obvr');
   const sitios = join(vr, 'ajustes.json');
   const cabeza = (f: string): CabeceraLeida | undefined => (existsSync(f) ? leerCabecera(readFileSync(f)) : undefined);
 
-  const control = await suite.control();
   try {
-    const barra = await ventanaCon(control, '/pages/bar/barra.html');
     await control.esperar(barra, 'typeof ob === "object" && typeof ob.vrEditar === "function"', 10000);
     assert.deepEqual(await control.evaluar(barra, `ob.vrEditar('circle')`), { ok: false, texto: 'Encender la caja en VR antes de editar su posición.' });
     // the overlay on the canvas (the engine starts for it), then the same page as a box in VR
     assert.deepEqual(await control.evaluar(barra, `ob.encender('circle')`), { ok: true });
     const a = arranques(registro);
-    pids.push(...a.map((l) => (l as unknown as { pid: number }).pid));
+    for (const l of a) apuntarPid((l as unknown as { pid: number }).pid);
     assert.deepEqual(await control.evaluar(barra, `ob.vrInyectar('circle', ${JSON.stringify(CIRCLE)})`), { on: true });
     await esperarQue(() => (cabeza(ficheroCaja)?.seq ?? 0) > 0, 20000, 'el primer cuadro de la caja');
 
