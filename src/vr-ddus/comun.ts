@@ -114,7 +114,8 @@ export function direccionLocal(direccion: unknown, ruta: string, exacta = false)
 
 /** Requests to the engine that serves one overlay page, on that page's own origin. */
 export interface Motor {
-  pedir: (ruta: string, cuerpo?: string) => Promise<Record<string, unknown>>;
+  /** A request on the page's origin; `exigirOk` false takes a JSON object without `ok` true too. */
+  pedir: (ruta: string, cuerpo?: string, exigirOk?: boolean) => Promise<Record<string, unknown>>;
   leerClave: () => Promise<Record<string, unknown>>;
   escribirClave: (obj: Record<string, unknown>) => Promise<void>;
   leerApagado: () => Promise<boolean>;
@@ -123,7 +124,7 @@ export interface Motor {
 }
 
 export function crearMotor(base: URL, clave: string, mensajes: Mensajes): Motor {
-  const pedir = async (ruta: string, cuerpo?: string): Promise<Record<string, unknown>> => {
+  const pedir = async (ruta: string, cuerpo?: string, exigirOk = true): Promise<Record<string, unknown>> => {
     const url = new URL(ruta, base);
     url.search = '';
     url.hash = '';
@@ -146,7 +147,7 @@ export function crearMotor(base: URL, clave: string, mensajes: Mensajes): Motor 
     } catch {
       throw new Error(mensajes.noDisponibles);
     }
-    if (!esObjeto(json) || json.ok !== true) throw new Error(mensajes.noDisponibles);
+    if (!esObjeto(json) || (exigirOk && json.ok !== true)) throw new Error(mensajes.noDisponibles);
     return json;
   };
   const rutaClave = '/ajustes/' + encodeURIComponent(clave);

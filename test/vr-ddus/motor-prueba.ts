@@ -1,6 +1,7 @@
 // A tiny engine settings store on an ephemeral loopback port: GET /ajustes/<key>,
 // POST /ajustes/<key> (text body), GET /ajustes. It logs every request and can be told to
-// answer a path badly, so the clients' failure paths run.
+// answer a path badly, so the clients' failure paths run. Other paths answer from a script of
+// JSON replies, one per request, the last one repeating.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -22,6 +23,8 @@ export interface MotorPrueba {
   almacen: Map<string, string>;
   log: Peticion[];
   fallos: Map<string, Fallo>;
+  /** Replies of other paths (such as /volante), by path: one per request, the last one repeating. */
+  guiones: Map<string, unknown[]>;
   /** Holds every answer of a method until the returned function is called. */
   retener: (metodo: string) => () => void;
   cerrar: () => Promise<void>;
@@ -36,6 +39,7 @@ export async function arrancarMotorPrueba(): Promise<MotorPrueba> {
   const almacen = new Map<string, string>();
   const log: Peticion[] = [];
   const fallos = new Map<string, Fallo>();
+  const guiones = new Map<string, unknown[]>();
   const retenidos = new Map<string, { liberar: Promise<void> }>();
   const pendientes = new Set<ServerResponse>();
   const servidor: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -64,6 +68,8 @@ export async function arrancarMotorPrueba(): Promise<MotorPrueba> {
         pendientes.add(res);
         return;
       }
+      const guion = guiones.get(ruta);
+      if (guion && guion.length) return responder(res, 200, guion.length > 1 ? guion.shift() : guion[0]);
       if (ruta === '/ajustes' && metodo === 'GET') return responder(res, 200, { ok: true, ajustes: Object.fromEntries(almacen) });
       const m = /^\/ajustes\/([A-Za-z0-9_]+)$/.exec(ruta);
       if (!m) return responder(res, 404, { ok: false });
@@ -83,6 +89,7 @@ export async function arrancarMotorPrueba(): Promise<MotorPrueba> {
     almacen,
     log,
     fallos,
+    guiones,
     retener(metodo) {
       let liberar!: () => void;
       retenidos.set(metodo, { liberar: new Promise<void>((ok) => (liberar = ok)) });

@@ -88,7 +88,8 @@ describe('registry of VR definitions', () => {
         for (const col of p.columnas) for (const k of col.claves) assert.ok(claves.includes(k), `${id}/${p.id}: "${k}" names no field`);
       }
       for (const c of d.campos) {
-        if (c.tipo === 'select') assert.ok(c.opciones!.some((o) => o.valor === c.defecto), `${id}: ${c.clave} default ${String(c.defecto)}`);
+        // definitions that keep their defaults in a table of their own, or work them out, carry none here
+        if (c.tipo === 'select' && c.defecto !== undefined) assert.ok(c.opciones!.some((o) => o.valor === c.defecto), `${id}: ${c.clave} default ${String(c.defecto)}`);
         if (c.tipo === 'range' && c.defecto !== undefined) assert.ok((c.defecto as number) >= c.min! && (c.defecto as number) <= c.max!, `${id}: ${c.clave}`);
       }
     }
@@ -112,6 +113,7 @@ describe('each client reads its own settings key', () => {
   let m: MotorPrueba;
   before(async () => {
     m = await arrancarMotorPrueba();
+    m.guiones.set('/mi-pantalla', [{ ok: true, id: '' }]);
   });
   after(() => m.cerrar());
 
@@ -123,7 +125,8 @@ describe('each client reads its own settings key', () => {
       const valores = await c.cargar();
       if (apagado) assert.equal(valores[interruptor(id)!], true, id);
       const esperadas = apagado ? [`/ajustes/${clave}`, `/ajustes/${clave}_off`] : [`/ajustes/${clave}`];
-      assert.deepEqual(m.log.map((p) => p.ruta).sort(), esperadas, id);
+      // some definitions also ask the engine about the simulator, the driver's screen or the reference
+      assert.deepEqual(m.log.map((p) => p.ruta).filter((r) => r.startsWith('/ajustes/')).sort(), esperadas, id);
     }
   });
 
