@@ -4,6 +4,7 @@
 // frame of this page, attributed to the frame's own app).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { CATALOGO_HERRAMIENTAS as C } from '../../src/comun/catalogo/catalogo-herramientas.js';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { abrirCompleta, marcoDe, motorDeCompleta, registro, type CompletaDePrueba, type MotorCompleta } from '../ayuda/completa.js';
 
@@ -69,10 +70,11 @@ describe('start-up', () => {
       await c.emitir('alAperturaDirecta', { id: 'relative', resultado: { ok: false, error: 'Falta SIGN_IN' } });
       assert.equal(await c.evaluar(`document.querySelector('.errorInicio')`), null, 'nothing shown before the page started');
       await c.resolver('plugins', CATALOGO);
-      await c.esperar(`document.querySelector('.errorInicio')?.textContent === 'Falta SIGN_IN'`);
+      // The home names what to do: a sign-in failure points to the account, any other to the requirements.
+      await c.esperar(`document.querySelector('.errorInicio')?.textContent === ${JSON.stringify(C.textos.error_cuenta.es)}`);
       // After the start, a result is handled at once.
       await c.emitir('alAperturaDirecta', { id: 'fuel', resultado: { ok: false, error: 'Luego' } });
-      assert.equal(await c.evaluar(`document.querySelector('.errorInicio').textContent`), 'Luego');
+      assert.equal(await c.evaluar(`document.querySelector('.errorInicio').textContent`), C.textos.error_apertura.es);
     } finally {
       await c.cerrar();
     }

@@ -33,6 +33,7 @@ const texto = (clave: keyof typeof C.textos, idioma: string) => {
 };
 
 const lista = (c: CompletaDePrueba, fam: string) => c.evaluar<string[]>(`[...document.querySelectorAll('section.familia[data-familia="${fam}"] button[data-app]')].map((b) => b.textContent)`);
+const errorInicio = (c: CompletaDePrueba) => c.evaluar<string>(`import('/dist/src/pages/full/inicio/contexto.js').then(({ I }) => I().vistaInicio.error)`);
 const clic = (c: CompletaDePrueba, selector: string) => c.pagina.click(selector, { force: true });
 const contenido = (c: CompletaDePrueba) => c.evaluar<string>(`document.getElementById('contenido').textContent`);
 const abrir = (o: Parameters<typeof abrirCompleta>[0] = {}) => abrirCompleta({ vista: 'barra', ...o, respuestas: { plugins: { valor: CATALOGO }, ...(o.respuestas ?? {}) } });
@@ -168,11 +169,12 @@ describe('starting and stopping from the page', () => {
       assert.equal(await c.evaluar(`document.querySelector('#menu [data-app="DODORE"]').title`), 'no arranca');
     }],
     ['opened outside the suite', { valor: { ok: false, externa: true } }, async (c) => {
-      assert.equal(await c.evaluar(`document.querySelector('.errorInicio')?.textContent`), texto('obia_externa', 'es'));
+      // The bar view's home is empty: the error waits in the home state for the menu view.
+      assert.equal(await errorInicio(c), texto('obia_externa', 'es'));
       assert.equal(await c.evaluar(`document.getElementById('banco')`), null);
     }],
     ['in an unknown state', { valor: { ok: false, code: 'OBIA_STATE_UNKNOWN' } }, async (c) => {
-      assert.equal(await c.evaluar(`document.querySelector('.errorInicio')?.textContent`), texto('obia_estado_desconocido', 'es'));
+      assert.equal(await errorInicio(c), texto('obia_estado_desconocido', 'es'));
     }],
   ];
   for (const [que, respuesta, comprobar] of casos) {

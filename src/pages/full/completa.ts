@@ -4,6 +4,7 @@
 import { estado, type AperturaDirecta } from './estado.js';
 import { alIdioma, elegirIdioma, iniciarTraductor, pintarIdiomas } from './idiomas.js';
 import { crearInicio } from './inicio/compartido.js';
+import { alWebEstado, avisarActualizacion, datosDelPiloto as piloto, instalarInicio, motorCruzado } from './inicio/instalar.js';
 import {
   alAbrirApp, alBarraApp, alCerrarApp, alEscondida, alPlugin, alPrepararApp, alternarPlegado, aplicarLateral, arrancarRefresco, cargarLogos,
   conmutar, construirMenu, darInicioAlMenu, instalarClics, leerPlegado, logoApp, medirAncho, mostrar, posicion,
@@ -62,6 +63,7 @@ const inicio = crearInicio({
   irAFicha: (ficha) => pintores.irAFicha(ficha),
 });
 darInicio(inicio);
+instalarInicio(inicio);
 darInicioAlMenu(inicio);
 
 // ---------------------------------------------------------------------------------------------
@@ -124,6 +126,7 @@ async function alMotor(palabra: unknown): Promise<void> {
   if (typeof palabra === 'string') inicio.estadoSuite.motor = palabra;
   await leerDetalleMotor();
   pintores.pintarMotorInicio();
+  if (motorCruzado()) await pintores.cargarSesiones();
   if (!hayFichaAbierta() || inicio.vistaInicio.ficha === 'overlays') repintarSiInicio();
 }
 
@@ -227,7 +230,7 @@ async function arrancar(): Promise<void> {
       repintarSiInicio();
     })();
   });
-  suscribir('alWebEstado', () => {});
+  suscribir('alWebEstado', alWebEstado);
   suscribir('alVezadidSync', () => {});
   instalarSondeos();
   suscribir('alMotor', (p: unknown) => void alMotor(p));
@@ -235,6 +238,7 @@ async function arrancar(): Promise<void> {
   suscribir('alActualizacion', (r: unknown) => {
     if (!r || typeof r !== 'object' || !('hay' in r)) return;
     inicio.estadoSuite.actualizacion = r as typeof inicio.estadoSuite.actualizacion;
+    avisarActualizacion(inicio.estadoSuite.actualizacion);
     if (!hayFichaAbierta()) repintarSiInicio();
   });
   document.getElementById('contenido')?.addEventListener('click', alClicContenido);
@@ -315,14 +319,12 @@ async function cargarEstado(): Promise<void> {
     if (c) piloto.nombre = c.hay === true && typeof c.nombre === 'string' ? c.nombre : '';
     pintores.cargarFoto();
     const ref = (await pedirO('comercioReferidos', null)) as { ok?: unknown; invited?: unknown } | null;
-    if (ref && ref.ok === true) piloto.invitados = typeof ref.invited === 'number' ? ref.invited : 0;
+    if (ref && ref.ok === true) piloto.referidos = typeof ref.invited === 'number' ? ref.invited : 0;
     await pintores.cargarSesiones();
     if (!hayFichaAbierta() && inicio.vistaInicio.zona === 'portada') repintarSiInicio();
   })();
 }
 
-/** The driver's record of the home (name and invited count); the home zones read it. */
-export const piloto = { nombre: '', invitados: 0 };
 
 void arrancar().catch((e: unknown) => {
   avisar('log', 'arranque de la pantalla: ' + (e instanceof Error ? e.message : String(e)));

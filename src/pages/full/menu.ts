@@ -6,6 +6,7 @@
 import { estado, type RegistroMenu } from './estado.js';
 import { engranajeBarra, icono } from './iconos.js';
 import type { InicioCompartido } from './inicio/compartido.js';
+import { sitios } from './inicio/contexto.js';
 import { avisar, pedir, pedirO } from './ob.js';
 import { pintores } from './pintores.js';
 import { pintarSolapa } from './solapa.js';
@@ -39,11 +40,17 @@ export const carril = Object.freeze([
   { clave: 'discord', texto: 'nav_discord', web: 'discord' },
 ] as const);
 
-/** The web destinations of the rail (settings of this build). */
+/** The web destinations of the rail: the build's outside addresses, shared with the main process. */
 export const destinosWeb: Readonly<Record<string, string>> = Object.freeze({
-  setups: 'https://ombrik.com/vezadidsetups/',
-  manuales: 'https://ombrik.com/manuales',
-  discord: 'https://discord.gg/ombrik',
+  get setups() {
+    return sitios().setups;
+  },
+  get manuales() {
+    return sitios().manuales;
+  },
+  get discord() {
+    return sitios().comunidad;
+  },
 });
 
 export const CLAVE_PLEGADO = 'ob.menu.plegado';
