@@ -86,3 +86,10 @@ test('front page, overlays page and an app page in every language: no Spanish so
     await revisar(c, idioma, 'the OBIA page');
   });
 });
+
+test('a language change repaints what the home shows: a zone already painted and the web page frame', async () => {
+  await barridoDeIdiomas({ vista: 'menu', cambiando: true, respuestas: { plugins: v(CATALOGO), ajusteApp: v({}) } }, async (c, idioma) => {
+    if (!(await c.evaluar(`!!document.querySelector('.paginaZona[data-zona-pagina="perfil"]')`))) await c.pagina.click('.barraZona [data-zona="perfil"]');
+    await revisar(c, idioma, 'the profile zone after the switch');
+  }, ['es', 'fr', 'ja', 'es']);
+});

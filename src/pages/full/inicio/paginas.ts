@@ -7,7 +7,7 @@ import { mostrar } from '../menu.js';
 import { pedir, pedirO } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { avisarZona } from '../zona.js';
-import { conDatos, esc, fraseInicio, textoInicio } from './ayudas.js';
+import { conDatos, esc, fraseInicio, idiomaInicio, textoInicio } from './ayudas.js';
 import { avisosHtml, carrilDeFam, familiasOv, listaNovedades, novedadesInicio } from './compartido.js';
 import { carruselHtml } from './carrusel.js';
 import { catalogo, I, sitios } from './contexto.js';
@@ -105,7 +105,7 @@ function paginaDeZona(zona: string): string {
       (porApp ? tarjZona('novedades_apps', textoInicio('novedades_apps'), true, porApp) : '');
   }
   const titulo = textoInicio(TITULOS_ZONA[zona] ?? 'zona_version');
-  return `<div class="paginaZona" data-zona-pagina="${esc(zona)}">${cabZona(titulo, false)}<div class="tarjetasZona">${tarjetas}</div></div>`;
+  return `<div class="paginaZona" data-zona-pagina="${esc(zona)}" data-lengua="${esc(idiomaInicio())}">${cabZona(titulo, false)}<div class="tarjetasZona">${tarjetas}</div></div>`;
 }
 
 function paginaOverlays(): string {
@@ -147,8 +147,8 @@ function paginaDeApp(id: string): string {
 }
 
 function paginaSync(c: HTMLElement): void {
-  if (c.querySelector('.paginaSync')) return;
-  c.innerHTML = `<section class="paginaSync"><header><h1>VEZADID SYNC</h1><p>${t('sync_lema')}</p></header><div class="chipsSync"></div><div class="columnasSync"></div><footer></footer></section>`;
+  if (c.querySelector(`.paginaSync[data-lengua="${CSS.escape(idiomaInicio())}"]`)) return;
+  c.innerHTML = `<section class="paginaSync" data-lengua="${esc(idiomaInicio())}"><header><h1>VEZADID SYNC</h1><p>${t('sync_lema')}</p></header><div class="chipsSync"></div><div class="columnasSync"></div><footer></footer></section>`;
   void pintores.rellenarSync();
 }
 
@@ -194,7 +194,8 @@ export function pintarInicio(): void {
     avisarZona();
     return;
   }
-  const yaEsta = c.querySelector(`.paginaZona[data-zona-pagina="${CSS.escape(v.zona)}"]`);
+  // A zone painted in another language is painted again.
+  const yaEsta = c.querySelector(`.paginaZona[data-zona-pagina="${CSS.escape(v.zona)}"][data-lengua="${CSS.escape(idiomaInicio())}"]`);
   if (yaEsta) {
     for (const b of c.querySelectorAll<HTMLElement>('.barraZona [data-zona]')) b.classList.toggle('activo', b.dataset.zona === v.zona);
     avisarZona();

@@ -5,7 +5,7 @@ import { estado } from '../estado.js';
 import { mostrar } from '../menu.js';
 import { avisar, pedir } from '../ob.js';
 import { pintores } from '../pintores.js';
-import { esc, textoInicio } from './ayudas.js';
+import { esc, idiomaInicio, textoInicio } from './ayudas.js';
 import { esPaginaLiga, I, sitios } from './contexto.js';
 
 const t = (clave: string) => esc(textoInicio(clave));
@@ -225,8 +225,8 @@ export function alWebEstado(e: unknown): void {
 export function pintarPaginaWeb(contenido: HTMLElement): void {
   const w = I().vistaInicio.web;
   if (!w) return;
-  if (!contenido.querySelector('.paginaWeb')) {
-    contenido.innerHTML = `<section class="paginaWeb"><div class="barraWeb">
+  if (!contenido.querySelector(`.paginaWeb[data-lengua="${CSS.escape(idiomaInicio())}"]`)) {
+    contenido.innerHTML = `<section class="paginaWeb" data-lengua="${esc(idiomaInicio())}"><div class="barraWeb">
 <button type="button" data-web-ir="atras" title="${t('web_atras')}">‹ ${t('web_atras')}</button>
 <button type="button" data-web-ir="recargar" title="${t('web_recargar')}">⟳</button>
 <span class="tituloWeb"></span>
