@@ -15,8 +15,8 @@ export interface Sitios {
   equipoG61: string;
 }
 
-const WEB = 'https://ombrik.com';
-const LIGA = 'korva.gg';
+const WEB = 'https://ombrik-web.invalid';
+const LIGA = 'korva-liga.invalid';
 
 export const SITIOS: Sitios = Object.freeze({
   web: WEB,

@@ -28,6 +28,11 @@ export function carpetaTemporal(prefijo: string): string {
   return c;
 }
 
+/** A suite this test started by other means, ended and cleaned with the others. */
+export function apuntarSuite(s: ProcesoSuite): void {
+  suites.push(s);
+}
+
 /** A process this test started by other means, ended with the suites. */
 export function apuntarPid(pid: number | undefined): void {
   if (pid) pids.push(pid);

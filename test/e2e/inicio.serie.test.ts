@@ -11,16 +11,9 @@ import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
-import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { apuntarPid, apuntarSuite, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
 
-const suites: ProcesoSuite[] = [];
-after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
-  await cerrarSuitesConBarra();
-});
+after(() => cerrarSuitesConBarra());
 
 const leer = (f: string) => (existsSync(f) ? readFileSync(f, 'utf8') : '');
 
@@ -30,7 +23,7 @@ function arrancar(pruebas: string, perfil: string, registro: string): ProcesoSui
     args: [`--user-data-dir=${perfil}`],
     env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0' },
   });
-  suites.push(s);
+  apuntarSuite(s);
   return s;
 }
 

@@ -1,6 +1,7 @@
 // What the home's page tests share: a catalogue of apps as `plugins` lists them, the page opened in
 // the menu view with it, and the catalogue's texts as the page shows them.
 import { CATALOGO_HERRAMIENTAS as C } from '../../src/comun/catalogo/catalogo-herramientas.js';
+import assert from 'node:assert/strict';
 import { abrirCompleta, registro, type CompletaDePrueba, type OpcionesCompleta, type Respuesta } from '../ayuda/completa.js';
 
 export const CATALOGO = [
@@ -33,4 +34,15 @@ export function abrir(o: OpcionesCompleta = {}): Promise<CompletaDePrueba> {
     ...o,
     respuestas: { plugins: v(CATALOGO), ajusteApp: v({ con_suite: false, con_iracing: false }), ...(o.respuestas ?? {}) },
   });
+}
+
+/** Runs a check on a page opened with `abrir`, then closes it; the page must have raised no error. */
+export async function con(o: OpcionesCompleta, f: (c: CompletaDePrueba) => Promise<void>): Promise<void> {
+  const c = await abrir(o);
+  try {
+    await f(c);
+    assert.deepEqual(c.errores, [], 'no page error');
+  } finally {
+    await c.cerrar();
+  }
 }

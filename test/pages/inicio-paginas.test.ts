@@ -7,22 +7,13 @@ import assert from 'node:assert/strict';
 import { SITIOS } from '../../src/comun/sitios.js';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { registro, type CompletaDePrueba, type OpcionesCompleta, type Respuesta } from '../ayuda/completa.js';
-import { abrir, CATALOGO, rellenar, texto, v } from './inicio-ayuda.js';
+import { CATALOGO, con, rellenar, texto, v } from './inicio-ayuda.js';
 
 after(() => cerrarNavegadorDePrueba());
 
 const clic = (c: CompletaDePrueba, selector: string) => c.pagina.click(selector, { force: true });
 const textoDe = (c: CompletaDePrueba, selector: string) => c.evaluar<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
 const hay = (c: CompletaDePrueba, selector: string) => c.evaluar<boolean>(`!!document.querySelector(${JSON.stringify(selector)})`);
-async function con(o: OpcionesCompleta, f: (c: CompletaDePrueba) => Promise<void>): Promise<void> {
-  const c = await abrir(o);
-  try {
-    await f(c);
-    assert.deepEqual(c.errores, [], 'no page error');
-  } finally {
-    await c.cerrar();
-  }
-}
 
 describe('the front page', () => {
   test('in order: zone bar, header with the driver, update strip, engine notice, carousel and driver panel, help and community row', () =>

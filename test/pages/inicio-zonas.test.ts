@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { SITIOS } from '../../src/comun/sitios.js';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { motorDeCompleta, registro, type CompletaDePrueba, type MotorCompleta, type OpcionesCompleta } from '../ayuda/completa.js';
-import { abrir, CATALOGO, texto, v } from './inicio-ayuda.js';
+import { abrir, CATALOGO, con, texto, v } from './inicio-ayuda.js';
 
 let motor: MotorCompleta;
 before(async () => {
@@ -18,15 +18,6 @@ after(async () => {
   await cerrarNavegadorDePrueba();
 });
 
-async function con(o: OpcionesCompleta, f: (c: CompletaDePrueba) => Promise<void>): Promise<void> {
-  const c = await abrir(o);
-  try {
-    await f(c);
-    assert.deepEqual(c.errores, [], 'no page error');
-  } finally {
-    await c.cerrar();
-  }
-}
 
 const rects = (c: CompletaDePrueba, grafica: string) =>
   c.evaluar<{ x: number; y: number; w: number; h: number; c: string }[]>(
