@@ -89,7 +89,7 @@ test('the home through the main process: pages, an overlay started and stopped f
     const nueva = lista.sesiones.find((x) => x.vueltas > 0)!;
     const detalle = (await (await fetch(`http://127.0.0.1:8377/mis_sesiones/sesion?id=${nueva.id}`)).json()) as { sesion: { vueltas: { tiempo: number }[] } };
     const barras = Math.min(60, detalle.sesion.vueltas.filter((x) => x.tiempo > 0).length);
-    await clic(control, v, '.barraZona [data-zona="portada"]');
+    await clic(control, v, '#carril [data-carril="inicio"]');
     await control.esperar(v, `[...document.querySelectorAll('.ultimaSesion dd')].slice(0, 2).map((d) => d.textContent).join('|') === ${JSON.stringify(nueva.coche + '|' + nueva.pista)}`, 15000);
     assert.equal(await control.evaluar(v, `document.querySelectorAll('[data-grafica="vueltas"] rect').length`), barras);
     assert.equal(await control.evaluar(v, `!!document.querySelector('.datosPiloto [data-encender-motor]')`), false);
@@ -99,7 +99,7 @@ test('the home through the main process: pages, an overlay started and stopped f
     await clic(control, v, '[data-ov="relative"]');
     await control.esperar(v, `!document.querySelector('[data-ov-menu="relative"]').classList.contains('on')`, 10000);
     await control.esperar(v, `ob.encendidos().then((l) => l.length === 0)`, 10000);
-    await irA(control, v, 'inicio');
+    await clic(control, v, '#carril [data-carril="inicio"]');
     await control.esperar(v, `!!document.querySelector('.datosPiloto .guardadas') && !!document.querySelector('.datosPiloto [data-encender-motor]')`, 20000);
 
     // A favourite, kept in the profile.
