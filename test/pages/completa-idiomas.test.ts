@@ -346,9 +346,15 @@ describe('the picker and the language switch', () => {
       await enPagina(c, `
         const P = (await m('./pintores.js')).pintores;
         window.__pintados = [];
+        // Only the switch's own calls count: the home's painting repaints the rail marks itself.
+        let dentro = 0;
         for (const n of ['pintarInicio', 'pintarNavInicio', 'pintarCabSuite', 'pintarArranque', 'pintarAyuda', 'pintarG61', 'pintarAtajos']) {
           const f = P[n];
-          P[n] = (...a) => { window.__pintados.push(n); return f.apply(P, a); };
+          P[n] = (...a) => {
+            if (!dentro) window.__pintados.push(n);
+            dentro++;
+            try { return f.apply(P, a); } finally { dentro--; }
+          };
         }
         // The shortcuts card sets a Spanish text in place, which the observer does not see: the second pass translates it.
         // A failing card leaves a line and the next still paints.
