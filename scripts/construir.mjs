@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
 const FUENTES = ['src', 'standins', 'test', 'bench'];
-const COPIAR = /\.(html|css|svg|png|ico|json|woff2?|ttf|txt|wav|mp3)$/i;
+const COPIAR = /\.(html|css|svg|png|ico|json|woff2?|ttf|txt|wav|mp3|ps1)$/i;
 
 function* ficheros(dir) {
   if (!existsSync(dir)) return;

@@ -64,6 +64,15 @@ import { crearTema, type ServicioTema } from './tema.js';
 import { traducirAviso, traducirRespuesta } from './traduccion.js';
 import { tCat } from './textos-catalogo.js';
 import { crearVentanaCompleta, type ServicioCompleta, type VentanaMarcoCompleta } from './ventana-completa.js';
+import { crear as crearWebPropia, type WebPropia } from '../account/web-propia.js';
+import { anfitrionDeVentana, marcoDeLaCapa } from '../account/web-propia-capa.js';
+import { crearFotoPerfil } from '../account/foto-perfil.js';
+import { crearColabora, type Colabora } from './peticiones-colabora.js';
+import { escribirPortapapeles } from '../platform/framework/escritorio.js';
+import { appDataPorDefecto, crearCorpus, rutasCorpusKx6 } from '../account/corpus-kx6.js';
+import { abrirEnNavegador as abrirFueraDeLaSuite } from '../platform/framework/escritorio.js';
+import { imagenDeFichero } from '../platform/framework/imagenes.js';
+import type { Ventana } from '../platform/framework/ventanas.js';
 
 /** Everything the ordered list of page requests serves from. */
 export interface Grafo {
@@ -79,6 +88,10 @@ export interface Grafo {
   barraCfg: ServicioBarraCfg;
   barra: ServicioBarra;
   completa: ServicioCompleta;
+  /** The web view inside the full window. */
+  web: WebPropia;
+  /** The collaboration, picture, corpus and referral requests, and the helpers of the collaboration upload. */
+  colabora: Colabora;
   palabrasVoz: PalabrasVoz;
   grabarVoz: GrabarVoz;
   gasto: Gasto;
@@ -271,6 +284,20 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     fallos,
   });
 
+  // The web view inside the full window, for the vendor's site and the league's pages -------------
+  const web: WebPropia = crearWebPropia({
+    marco: marcoDeLaCapa(),
+    ventana: () => {
+      const v = completa.ventana() as unknown as Ventana | null;
+      return v && !v.estaDestruida() ? anfitrionDeVentana(v) : null;
+    },
+    abrirFuera: (url) => abrirFueraDeLaSuite(url),
+    siempreFuera: () => esObj(cfg.inicio) && cfg.inicio.web_fuera === true,
+    // local test sites count as the vendor's only in an unpackaged run on a test data folder
+    extra: !app.empaquetada() && enPruebas ? String(env.OB_PRUEBA_WEB_PROPIA ?? '').split(',') : [],
+    avisar: (aviso) => fallos.enFondo('avisar del estado de la vista web', () => ventanas.enviar('completa', 'alWebEstado', aviso)),
+  });
+
   // The full window, in the view the start chose; its page shows home, apps, settings and account.
   const areaDe = (p: { limites: { x: number; y: number; width: number; height: number }; area_trabajo?: { x: number; y: number; width: number; height: number } }) => ({ ...(p.area_trabajo ?? p.limites) });
   const completa: ServicioCompleta = crearVentanaCompleta({
@@ -307,7 +334,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     reloj,
     vigilarRaton: provisional('completa.vigilarRatonCompleta'),
     reiniciarRaton: provisional('completa.reiniciarRatonCompleta'),
-    cerrarWebPropia: provisional('completa.cerrarWebPropia'),
+    cerrarWebPropia: () => web.cerrar(),
     limpiarZonaIncrustada: provisional('completa.limpiarZonaIncrustada'),
     pararBanco: () => banco.alSalir(),
     soltarAdoptadas: provisional('completa.soltarAdoptadas'),
@@ -420,10 +447,39 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   };
   lanzador.configurar(delLanzador);
 
+  // The driver's profile picture and the setups corpus summary ----------------------------------------
+  const foto = crearFotoPerfil({
+    leerCfg,
+    guardarCfg,
+    perfil: () => app.obtenerRuta('perfil'),
+    muestras: () => join(app.obtenerRuta('carpetaApp'), 'assets', 'perfiles_muestra'),
+    elegirFichero: async (remitente, filtro) => {
+      const ventana = esObj(remitente) ? remitente.ventana : undefined;
+      const r = await mostrarAbrir({ ventana, filters: [filtro], properties: ['openFile'] });
+      return r.canceled ? null : (r.filePaths[0] ?? null);
+    },
+    decodificar: (ruta) => imagenDeFichero(ruta),
+  });
+  const corpus = crearCorpus(() =>
+    rutasCorpusKx6({ env, datosDir, empaquetada: app.empaquetada(), appData: appDataPorDefecto, desarrollo: appsDir ? join(appsDir, 'vezadid', 'corpus-kx6') : undefined }),
+  );
+  const colabora = crearColabora({
+    // the account's referral operations and the collaboration service are served once they exist
+    cuenta: cuenta as unknown as Parameters<typeof crearColabora>[0]['cuenta'],
+    colabora: null,
+    deLaPantalla: (remitente) => ventanas.deLaPantalla(remitente as never),
+    tCat,
+    mostrarPregunta: (o) => mostrarPregunta(o as never),
+    foto,
+    corpus,
+    escribirPortapapeles: (t) => escribirPortapapeles(t),
+    ahora: () => Date.now(),
+  });
+
   // The spine ---------------------------------------------------------------------------------------
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
-    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
+    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
     cuenta, actualizacion, gpt, asistente, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
@@ -448,6 +504,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     completaCargada: () => completa.completaCargada(),
     alCompletaCargada: (f) => completa.alCompletaCargada(f),
     enviarACompleta: (evento, datos) => completa.enviar(evento, datos),
+    olvidarKorva: () => web.olvidarKorva(),
     crearBarra: () => barra.crearBarra(),
     hayBarra: () => barra.hayBarra(),
     recolocarBarra: () => barra.colocarBarra(),

@@ -28,7 +28,6 @@ export type ColaboradorPendiente =
   | 'simuladorEnMarcha'
   | 'darSelectorDeVuelta'
   | 'elegirVuelta'
-  | 'olvidarKorva'
   | 'programarSondas';
 
 export interface PiezaPendiente {
@@ -88,33 +87,25 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['completa.limpiarZonaIncrustada', 'completa.soltarAdoptadas', 'lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa', 'asistente.ventanasMotor'],
   },
   {
-    nombre: 'web, liga y setups',
-    que: 'la vista web, la liga, la sincronización de setups y la salida de la cuenta con ellas',
-    colaboradores: ['olvidarKorva'],
-    peticiones: ['abrirUrl', 'abrirKorva', 'vezadidSync'],
-    avisos: ['webHueco', 'webIr', 'webCerrar'],
-    otros: ['completa.cerrarWebPropia', 'asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
+    nombre: 'sincronización de setups',
+    que: 'el cliente de la sincronización de packs de setups (sus órdenes contestan la negativa)',
+    otros: ['vezadidSync.cliente', 'asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
   },
   {
-    nombre: 'colaboración, fotos y referidos',
-    que: 'la colaboración, la foto del perfil y los referidos de la cuenta',
+    nombre: 'colaboración y referidos',
+    que: 'el servicio de colaboración y los referidos, el pase web y el código de enlace de la cuenta',
     peticiones: [
-      'cuentaPonerIracing', 'colaboraEstado', 'colaboraAutorizar', 'colaboraRevocar', 'colaboraEnviar', 'corpusKx6', 'fotoPerfil',
-      'fotoPerfilElegir', 'fotoPerfilMuestra', 'fotoPerfilQuitar', 'comercioReferidos', 'comercioVincularReferido',
+      'cuentaPonerIracing', 'colaboraEstado', 'colaboraAutorizar', 'colaboraRevocar', 'colaboraEnviar', 'comercioReferidos', 'comercioVincularReferido',
       'comercioCopiarReferido', 'comercioRepartoReferido', 'comercioCrearEnlace', 'comercioEditarEnlace', 'comercioQuitarEnlace',
     ],
-    // Without the account's linking code the ChatGPT request answers the account's "no connection".
-    otros: ['cuenta.codigoChatGpt'],
+    // Without the account's web pass a league page answers "PASS_UNAVAILABLE"; without its linking
+    // code the ChatGPT request answers the account's "no connection".
+    otros: ['cuenta.paseWeb', 'cuenta.codigoChatGpt'],
   },
   {
     nombre: 'salud de la instalación',
     que: 'la revisión de la instalación',
     peticiones: ['saludInstalacion'],
-  },
-  {
-    nombre: 'ventana de ChatGPT',
-    que: 'la ventana de enlace de ChatGPT y su menú',
-    peticiones: ['gptAbrir', 'gptMenu'],
   },
   {
     nombre: 'sondas de desarrollo',
@@ -165,7 +156,6 @@ export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendie
       marca('elegirVuelta', { appId });
       return { ...SIN_SERVIR };
     },
-    olvidarKorva: async () => marca('olvidarKorva'),
     programarSondas: (argv) => marca('programarSondas', { argv }),
   };
 }

@@ -17,6 +17,9 @@ import { idioma } from './idioma.js';
 import { registrarInterfaz } from './interfaz/registrar.js';
 import type { RegistroPeticiones } from './interfaz/registro.js';
 import { lineasDePendientes, registrarPendientes } from './pendientes.js';
+import { registrarPeticionesWeb } from './peticiones-web.js';
+import { mostrarAbrir } from '../platform/framework/abrir.js';
+import { abrirRuta } from '../platform/framework/escritorio.js';
 import { registrarPeticionesApps } from './peticiones-apps.js';
 import { anotar, anotarConTope } from './registro.js';
 
@@ -130,6 +133,33 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
         entorno: g.env,
       }),
   },
+  {
+    nombre: 'la vista web, la liga, los setups y la ventana de ChatGPT',
+    registrar: (r, g) => {
+      const cuenta = g.cuenta as unknown as { paseWeb?: (destino: 'korva') => unknown };
+      registrarPeticionesWeb(r.pedido, r.aviso, {
+        web: g.web,
+        deLaPantalla: (remitente) => g.ventanas.deLaPantalla(remitente as never),
+        vistaDeMenu: () => g.completa.vistaMenu(),
+        webFuera: () => {
+          const ini = g.leerCfg().inicio;
+          return !!ini && typeof ini === 'object' && (ini as Record<string, unknown>).web_fuera === true;
+        },
+        paseWeb: typeof cuenta.paseWeb === 'function' ? (d) => cuenta.paseWeb!(d) : undefined,
+        // the setup sync client is not built yet: its orders answer the pending refusal
+        sync: () => null,
+        abrirCarpeta: (ruta) => abrirRuta(ruta),
+        elegirCarpeta: async (remitente) => {
+          const ventana = remitente && typeof remitente === 'object' ? (remitente as { ventana?: unknown }).ventana : undefined;
+          const e = await mostrarAbrir({ ventana, properties: ['openDirectory'] });
+          return e.canceled ? null : (e.filePaths[0] ?? null);
+        },
+        gpt: { abrirVentanaGpt: () => g.gpt.abrirVentanaGpt(), abrirMenuGpt: (remitente, pos) => g.gpt.abrirMenuGpt(remitente, pos) },
+        anotar: (t) => anotar('arranque.log', t),
+      });
+    },
+  },
+  { nombre: 'la colaboración, la foto y los referidos', registrar: (r, g) => void g.colabora.registrar(r.pedido) },
   {
     nombre: 'las piezas pendientes',
     registrar: (r, g) => {

@@ -1,8 +1,7 @@
 // The neighbouring services the spine starts and stops: the ChatGPT bridge, the MCP gate and the ChatGPT link
 // window (made together by their own module), the guide for outside assistants, the account client and the
 // updater, each its own module, made or re-exported here with the suite's collaborators.
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { abrir as abrirVentanaActualizando } from '../account/ventana-actualizando.js';
 import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
 import { crearCuenta as crearCuentaPropia, type Cuenta } from '../account/cuenta.js';
 import { carpetaEntradaIa, crearRehacerEntradaIa, revisar, type RevisionGuia } from '../assistant/entrada-ia.js';
@@ -67,37 +66,6 @@ export function crearActualizador(op: { env?: NodeJS.ProcessEnv } = {}): Actuali
   return crearActualizadorPropio({ entorno: op.env });
 }
 
-/** File count and total size of a whole tree. */
-export function medir(carpeta: string): { n: number; bytes: number } {
-  let n = 0;
-  let bytes = 0;
-  const pila = [carpeta];
-  while (pila.length) {
-    const d = pila.pop() as string;
-    let nombres: string[];
-    try {
-      nombres = readdirSync(d);
-    } catch {
-      continue;
-    }
-    for (const nombre of nombres) {
-      const p = join(d, nombre);
-      try {
-        const st = statSync(p);
-        if (st.isDirectory()) pila.push(p);
-        else {
-          n++;
-          bytes += st.size;
-        }
-      } catch {
-        // a file gone meanwhile
-      }
-    }
-  }
-  return { n, bytes };
-}
-
-export const ventanaActualizando = {
-  // The updating window is a Windows script; elsewhere it never opens.
-  abrir: (_op: Obj): boolean => false,
-};
+// The updating window, shown by a script of its own while the installer replaces the suite.
+export { medir } from '../account/ventana-actualizando.js';
+export const ventanaActualizando = { abrir: (op: Obj): boolean => abrirVentanaActualizando(op) };

@@ -71,7 +71,8 @@ export const codecChromium: CodecImagenes = {
     const v = (await evaluar(`(async () => { const i = await (${CARGAR})(${JSON.stringify(dataUrl)}); return i && i.naturalWidth > 0 && i.naturalHeight > 0 ? { ancho: i.naturalWidth, alto: i.naturalHeight } : null; })()`)) as { ancho: number; alto: number } | null;
     return v && Number.isInteger(v.ancho) && Number.isInteger(v.alto) ? v : null;
   },
-  async dibujar(dataUrl, ancho, alto, tipo, calidad) {
+  async dibujar(dataUrl, ancho, alto, tipo, calidad, origen) {
+    const parte = origen ? `${Math.floor(origen.x)}, ${Math.floor(origen.y)}, ${Math.max(1, Math.floor(origen.width))}, ${Math.max(1, Math.floor(origen.height))}, ` : '';
     const v = await evaluar(`(async () => {
       const i = await (${CARGAR})(${JSON.stringify(dataUrl)});
       if (!i) return '';
@@ -79,7 +80,7 @@ export const codecChromium: CodecImagenes = {
       c.width = ${Math.max(1, Math.round(ancho))}; c.height = ${Math.max(1, Math.round(alto))};
       const g = c.getContext('2d');
       g.imageSmoothingEnabled = true; g.imageSmoothingQuality = 'high';
-      g.drawImage(i, 0, 0, c.width, c.height);
+      g.drawImage(i, ${parte}0, 0, c.width, c.height);
       return c.toDataURL(${JSON.stringify(tipo)}${calidad === undefined ? '' : `, ${Math.min(1, Math.max(0, calidad))}`});
     })()`);
     return typeof v === 'string' ? v : '';

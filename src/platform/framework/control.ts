@@ -14,6 +14,7 @@ import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana,
 import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
 import { abiertasEnNavegador, estadoEscritorio } from './escritorio.js';
 import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menus.js';
+import { registroPublico, todasLasParticiones, todasLasVistas, vistaPorId } from './vistas.js';
 import type { Resultado } from './tipos.js';
 
 let servidor: Server | undefined;
@@ -97,6 +98,30 @@ async function atender(m: any): Promise<unknown> {
     case 'menu-cerrar': {
       const mm = menuMostrado(m.menu);
       return mm ? { ok: true, cerrado: cerrarMenu(mm) } : { ok: false, error: `no hay menú ${m.menu}` };
+    }
+    case 'vistas':
+      return { ok: true, vistas: todasLasVistas().map(registroPublico), particiones: todasLasParticiones() };
+    case 'vista': {
+      // what the page of a web view does, as the driver or the page would: run a script, follow a
+      // link, open a window, enter or leave page full screen, start a download
+      const w = typeof m.vista === 'number' ? vistaPorId(m.vista) : undefined;
+      if (!w) return { ok: false, error: `no hay vista ${m.vista}` };
+      switch (m.accion) {
+        case 'evaluar':
+          return w.ejecutar(String(m.codigo ?? ''));
+        case 'navegar':
+          return { ok: true, sigue: w.decidirNavegacion(String(m.url ?? ''), m.principal !== false, m.redireccion === true) };
+        case 'ventana':
+          w.pedirVentana(String(m.url ?? ''));
+          return { ok: true };
+        case 'pantalla-completa':
+          w.pantallaCompleta(m.activo === true);
+          return { ok: true };
+        case 'descarga':
+          return { ok: true, sigue: w.particion.decidirDescarga(String(m.url ?? ''), w.url()) };
+        default:
+          return { ok: false, error: `acción desconocida: ${m.accion}` };
+      }
     }
     default:
       return { ok: false, error: `orden desconocida: ${m.orden}` };

@@ -10,8 +10,15 @@ import { codecChromium } from '../chromium/imagenes.js';
 export interface CodecImagenes {
   /** The size of an image given as a data address; null when it does not decode. */
   medir(dataUrl: string): Promise<{ ancho: number; alto: number } | null>;
-  /** The image drawn at that size and encoded; '' when it does not decode. */
-  dibujar(dataUrl: string, ancho: number, alto: number, tipo: 'image/png' | 'image/jpeg', calidad?: number): Promise<string>;
+  /** The image (or the part of it inside `origen`) drawn at that size and encoded; '' when it does not decode. */
+  dibujar(dataUrl: string, ancho: number, alto: number, tipo: 'image/png' | 'image/jpeg', calidad?: number, origen?: Recorte): Promise<string>;
+}
+
+export interface Recorte {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 let codec: CodecImagenes = codecChromium;
@@ -52,6 +59,20 @@ export class ImagenNativa {
     if (ancho === this.#ancho && alto === this.#alto && this.#fuente.startsWith('data:image/png;')) return this;
     const png = await codec.dibujar(this.#fuente, ancho, alto, 'image/png');
     return png ? new ImagenNativa(png, ancho, alto) : new ImagenNativa();
+  }
+
+  /** The part inside the rectangle, kept within the image, at its own size (an empty part is an empty image). */
+  async recortar(r: Recorte): Promise<ImagenNativa> {
+    const n = (v: number) => (Number.isFinite(v) ? Math.floor(v) : 0);
+    const x = Math.min(this.#ancho, Math.max(0, n(r.x)));
+    const y = Math.min(this.#alto, Math.max(0, n(r.y)));
+    const width = Math.min(this.#ancho - x, Math.max(0, n(r.width)));
+    const height = Math.min(this.#alto - y, Math.max(0, n(r.height)));
+    trazar('imagen.recortar', { de: this.tamano(), x, y, width, height });
+    if (this.estaVacia() || width === 0 || height === 0) return new ImagenNativa();
+    if (x === 0 && y === 0 && width === this.#ancho && height === this.#alto) return this;
+    const png = await codec.dibujar(this.#fuente, width, height, 'image/png', undefined, { x, y, width, height });
+    return png ? new ImagenNativa(png, width, height) : new ImagenNativa();
   }
 
   /** The image as a PNG data address ('' when empty). */

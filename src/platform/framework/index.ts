@@ -2,6 +2,8 @@
 // puts windows on Chromium (when there is one) and ties the browser to the app's
 // lifecycle: the suite's page-engine switches reach it, and it goes at exit.
 import { instalarPaginas } from './ventanas.js';
+import { instalarVistas } from './vistas.js';
+import { vistasChromium } from '../chromium/vistas.js';
 import { alFallarNavegador, paginasChromium } from '../chromium/paginas.js';
 import { cerrarNavegador, fijarFuenteInterruptores } from '../chromium/navegador.js';
 import { alLimpiar, fijarCodigoSalida, salir, switchesAgregados } from './app.js';
@@ -22,10 +24,12 @@ export * from './fuera-de-pantalla.js';
 export * from './imagenes.js';
 export * from './pregunta.js';
 export * from './abrir.js';
+export * from './vistas.js';
 export { iniciarControl, pararControl } from './control.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 
 instalarPaginas(paginasChromium);
+instalarVistas(vistasChromium);
 fijarFuenteInterruptores(() => switchesAgregados().map((s) => (s.valor === undefined ? s.nombre : `${s.nombre}=${s.valor}`)));
 alLimpiar(() => cerrarNavegador());
 // A browser that cannot start is said on the terminal and ends the app with a failure, never a silent wait.

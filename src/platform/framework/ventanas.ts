@@ -535,7 +535,17 @@ export class Ventana {
 
   fijarPantallaCompleta(si: boolean): void {
     if (!this.#contar('fijarPantallaCompleta', { activo: si })) return;
+    const antes = this.registro.pantalla_completa;
     this.registro.pantalla_completa = si === true;
+    // the window settles into its new state after the call, as a real one does
+    if (antes !== this.registro.pantalla_completa) {
+      const evento = si === true ? 'entro-pantalla-completa' : 'salio-pantalla-completa';
+      setImmediate(() => { if (!this.registro.destruida) this.emitir(evento); });
+    }
+  }
+
+  estaPantallaCompleta(): boolean {
+    return this.registro.pantalla_completa;
   }
 
   // ---- recorded-only appearance ----
