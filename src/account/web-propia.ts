@@ -97,6 +97,7 @@ function leer(url: unknown): URL | null {
   try {
     return new URL(url);
   } catch {
+    // not an address: no test of this module accepts it
     return null;
   }
 }
@@ -110,7 +111,7 @@ export function origenLocal(url: unknown): string {
   if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:')) return '';
   if (u.hostname !== '127.0.0.1' && u.hostname !== 'localhost') return '';
   if (u.username || u.password || u.pathname !== '/' || u.search || u.hash) return '';
-  if (typeof url === 'string' && (/[?#]/.test(url))) return '';
+  if (typeof url === 'string' && /[?#]/.test(url)) return '';
   return u.origin;
 }
 
@@ -236,6 +237,11 @@ export function cuerpoFormulario(campos: Record<string, unknown>): string {
   return p.toString();
 }
 
+/** A load that fails shows in the view itself; the page learns of it from the state notices. */
+const cargaFallida = (): void => {};
+/** The default browser's own failure: the driver sees nothing open and may try again. */
+const navegadorFallido = (): void => {};
+
 export function crear(op: OpcionesWebPropia) {
   const marco = op.marco;
   const extra = [...(op.extra ?? [])];
@@ -261,7 +267,7 @@ export function crear(op: OpcionesWebPropia) {
     if (typeof url !== 'string' || !esquemas.some((e) => url.toLowerCase().startsWith(e))) return;
     try {
       const r = op.abrirFuera(url);
-      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
+      if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(navegadorFallido);
     } catch {
       // the browser's own failure: the driver sees nothing open and may try again
     }
@@ -322,7 +328,6 @@ export function crear(op: OpcionesWebPropia) {
     } catch {
       // a host gone meanwhile
     }
-    return void c;
   }
 
   function cerrarAbierta(op2: { acceso?: boolean } = {}): boolean {
@@ -378,7 +383,7 @@ export function crear(op: OpcionesWebPropia) {
     v.fijarAbrirVentana((url) => {
       if (propia(url)) {
         luego(() => {
-          if (esLaAbierta(a.id)) void Promise.resolve(v.cargar(url)).catch(() => {});
+          if (esLaAbierta(a.id)) void Promise.resolve(v.cargar(url)).catch(cargaFallida);
         });
       } else if (esAcceso(url)) entregar(a.id);
       else alNavegador(url);
@@ -494,7 +499,7 @@ export function crear(op: OpcionesWebPropia) {
     // a load that fails shows in the view: the page learns it from the notices
     void Promise.resolve()
       .then(() => vista.cargar(primera, carga))
-      .catch(() => {});
+      .catch(cargaFallida);
     return { ok: true, dentro: true, id: a.id };
   }
 
@@ -578,7 +583,16 @@ export function crear(op: OpcionesWebPropia) {
     ir,
     cerrar,
     olvidarKorva,
-    actual: () => (abierta ? { id: abierta.id, vista: abierta.vista, url: (() => { try { return abierta.vista.url(); } catch { return ''; } })(), pedida: abierta.pedida } : null),
+    actual: () => {
+      if (!abierta) return null;
+      let url = '';
+      try {
+        url = abierta.vista.url();
+      } catch {
+        // a view being torn down has no address left
+      }
+      return { id: abierta.id, vista: abierta.vista, url, pedida: abierta.pedida };
+    },
     pid: (): number => {
       try {
         return abierta ? abierta.vista.pid() || 0 : 0;

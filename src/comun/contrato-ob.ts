@@ -142,6 +142,36 @@ export interface RevisionGuia {
   rotas: string[];
 }
 
+/** A notice of the full window's web view: its state, its page full screen, or its closing. */
+export interface AvisoWebOb {
+  id: number;
+  pedida?: string;
+  url?: string;
+  titulo?: string;
+  atras?: boolean;
+  cargando?: boolean;
+  completa?: boolean;
+  cerrada?: true;
+  acceso?: true;
+}
+
+/** The driver's picture: a sample's address, the own picture as a data address, or none. */
+export interface FotoPerfilOb {
+  ok: true;
+  src: string | null;
+  muestra?: string;
+  propia?: true;
+}
+
+export interface ResumenCorpusOb {
+  ok: boolean;
+  generacion?: string;
+  setups?: number;
+  coches?: number;
+  circuitos?: number;
+  fecha?: unknown;
+}
+
 export interface ContratoOb {
   // start-up and quit
   salir: Aviso<[]>;
@@ -172,11 +202,11 @@ export interface ContratoOb {
   colaboraAutorizar: PedidoPorHacer;
   colaboraRevocar: PedidoPorHacer;
   colaboraEnviar: PedidoPorHacer;
-  corpusKx6: PedidoPorHacer;
-  fotoPerfil: PedidoPorHacer;
-  fotoPerfilElegir: PedidoPorHacer;
-  fotoPerfilMuestra: PedidoPorHacer;
-  fotoPerfilQuitar: PedidoPorHacer;
+  corpusKx6: Pedido<[], ResumenCorpusOb>;
+  fotoPerfil: Pedido<[], FotoPerfilOb & { muestras: string[] }>;
+  fotoPerfilElegir: Pedido<[], FotoPerfilOb | Resultado>;
+  fotoPerfilMuestra: Pedido<[nombre: string], FotoPerfilOb | { ok: false }>;
+  fotoPerfilQuitar: Pedido<[], FotoPerfilOb>;
   comercioReferidos: PedidoPorHacer;
   comercioVincularReferido: PedidoPorHacer;
   comercioCopiarReferido: PedidoPorHacer;
@@ -241,18 +271,18 @@ export interface ContratoOb {
   actualizacionComprobar: Pedido<[], unknown>;
   actualizacionInstalar: Pedido<[modo: 'ahora' | 'al_salir'], unknown>;
   obiaNavegador: Pedido<[accion: 'abrir' | 'copiar'], Resultado>;
-  abrirUrl: PedidoPorHacer;
-  abrirKorva: PedidoPorHacer;
-  vezadidSync: PedidoPorHacer;
-  gptAbrir: PedidoPorHacer;
-  gptMenu: PedidoPorHacer;
+  abrirUrl: Pedido<[url: string, dentro?: boolean], { ok: true; dentro: true; id: number } | { ok: false; dentro: false } | true>;
+  abrirKorva: Pedido<[destino: 'tv' | 'velmo'], Resultado>;
+  vezadidSync: Pedido<[orden: string, datos?: Datos], unknown>;
+  gptAbrir: Pedido<[], { ok: boolean; ya?: boolean }>;
+  gptMenu: Pedido<[pos: { x: number; y: number }], { ok: boolean }>;
   gptEstado: Pedido<[], Datos>;
   gptPuente: Pedido<[cambio?: { encendido?: boolean; apagar_min?: number }], Datos>;
   gptCodigo: Pedido<[], unknown>;
-  webHueco: AvisoPorHacer;
-  webIr: AvisoPorHacer;
-  webCerrar: AvisoPorHacer;
-  alWebEstado: Suscripcion<[unknown]>;
+  webHueco: Aviso<[id: number, hueco: { x: number; y: number; width: number; height: number }]>;
+  webIr: Aviso<[id: number, accion: 'atras' | 'recargar' | 'fuera']>;
+  webCerrar: Aviso<[id: number]>;
+  alWebEstado: Suscripcion<[AvisoWebOb]>;
   alVezadidSync: Suscripcion<[unknown]>;
   alGptEstado: Suscripcion<[Registro]>;
   // app list, app records, engine and system

@@ -2,7 +2,7 @@
 // ChatGPT link window. The web view, the league and the setup sync serve only the full window's page;
 // other senders are refused without side effects (league "INVALID", setup sync null, web notices
 // ignored). Replies are plain result records; the registry translates their sentences on the way out.
-import type { ManejarOb, EscucharOb } from '../comun/contrato-ob.js';
+import type { ManejarOb, EscucharOb, Resultado } from '../comun/contrato-ob.js';
 import { SITIO_KORVA, type EntradaWeb } from '../account/web-propia.js';
 import { SIN_SERVIR } from './pendientes.js';
 
@@ -15,7 +15,7 @@ export const DESTINOS_KORVA: Readonly<Record<string, string>> = Object.freeze({ 
 export const ORDENES_SYNC = Object.freeze(['estado', 'elegir', 'resumen', 'sincronizar', 'salir'] as const);
 
 export interface WebDeLaSuite {
-  abrir(url: unknown, op?: { dentro?: unknown; entrada?: EntradaWeb }): unknown;
+  abrir(url: unknown, op?: { dentro?: unknown; entrada?: EntradaWeb }): { ok: true; dentro: true; id: number } | { ok: false; dentro: false } | true;
   colocar(id: unknown, r: unknown): unknown;
   ir(id: unknown, accion: unknown): unknown;
   cerrar(id?: unknown): unknown;
@@ -48,7 +48,10 @@ export interface PiezasWeb {
   /** A folder picker over the full window: the chosen folder, or null when cancelled. */
   elegirCarpeta: (remitente: unknown) => Promise<string | null>;
   /** The ChatGPT link window and the bridge's menu. */
-  gpt: { abrirVentanaGpt(): unknown; abrirMenuGpt(remitente: unknown, pos: unknown): unknown };
+  gpt: {
+    abrirVentanaGpt(): { ok: boolean; ya?: boolean } | Promise<{ ok: boolean; ya?: boolean }>;
+    abrirMenuGpt(remitente: unknown, pos: unknown): { ok: boolean } | Promise<{ ok: boolean }>;
+  };
   /** A line in the start-up log. */
   anotar?: (texto: string) => void;
 }
@@ -92,7 +95,7 @@ export function registrarPeticionesWeb(manejar: ManejarOb, escuchar: EscucharOb,
     p.web.cerrar(id);
   });
 
-  manejar('abrirKorva', async (remitente, destino) => {
+  manejar('abrirKorva', async (remitente, destino): Promise<Resultado> => {
     const ruta = typeof destino === 'string' && Object.prototype.hasOwnProperty.call(DESTINOS_KORVA, destino) ? DESTINOS_KORVA[destino] : null;
     if (!ruta || !propia(remitente)) return { ok: false, code: 'INVALID' };
     const pagina = SITIO_KORVA + ruta;
@@ -115,7 +118,7 @@ export function registrarPeticionesWeb(manejar: ManejarOb, escuchar: EscucharOb,
     }
     const r = p.web.abrir(pagina, { dentro: true, entrada: { url: pase.entry, campos: { pase: pase.pass, destino: ruta } } });
     if (r === true) return { ok: true, fuera: true };
-    if (esObj(r) && r.ok === true) return r;
+    if (esObj(r) && r.ok === true) return r as Resultado;
     return { ok: false, code: 'PASS_UNAVAILABLE' };
   });
 

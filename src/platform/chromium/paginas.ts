@@ -399,7 +399,16 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
 
 // ---------------------------------------------------------------- interception
 
+/** Sessions of targets that pause and answer their own requests (the web views): left to them. */
+const ajenas = new Set<string>();
+
+export function sesionAjena(sesion: string, si: boolean): void {
+  if (si) ajenas.add(sesion);
+  else ajenas.delete(sesion);
+}
+
 async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Promise<void> {
+  if (s && ajenas.has(s)) return;
   const pg = s ? porSesion.get(s) : undefined;
   const url: string = p.request?.url ?? '';
   const id = p.requestId;

@@ -12,8 +12,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ClienteCdp } from './protocolo.js';
 import { buscarChromium, navegador } from './navegador.js';
+import { sesionAjena } from './paginas.js';
 import { todasLasVistas, type ImplementacionVistas, type ParticionWeb, type RegistroCarga, type VistaWeb } from '../framework/vistas.js';
 import type { Resultado } from '../framework/tipos.js';
+
+/** A command to a page or a browser that went away meanwhile: nothing is left to act on. */
+const sinPagina = (): void => {};
 
 interface Estado {
   listo: Promise<Listo | undefined>;
@@ -74,10 +78,10 @@ async function contextoDe(cdp: ClienteCdp, p: ParticionWeb): Promise<string> {
         const concedido = p.decidirPermiso(NOMBRE_WEB[nombre] ?? nombre, '', true);
         if (nombre === 'fullscreen') conPantallaCompleta.set(p.nombre, concedido);
         const permission = nombre === 'fullscreen' ? { name: 'fullscreen', allowWithoutGesture: true } : { name: nombre === 'clipboardReadWrite' ? 'clipboard-read' : nombre.replace(/[A-Z]/g, (l) => '-' + l.toLowerCase()) };
-        await cdp.enviar('Browser.setPermission', { permission, setting: concedido ? 'granted' : 'denied', browserContextId }).catch(() => {});
+        await cdp.enviar('Browser.setPermission', { permission, setting: concedido ? 'granted' : 'denied', browserContextId }).catch(sinPagina);
       }
       carpetaDescargas ??= mkdtempSync(join(tmpdir(), 'obp-descargas-'));
-      await cdp.enviar('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: carpetaDescargas, browserContextId, eventsEnabled: true }).catch(() => {});
+      await cdp.enviar('Browser.setDownloadBehavior', { behavior: 'allow', downloadPath: carpetaDescargas, browserContextId, eventsEnabled: true }).catch(sinPagina);
       return browserContextId as string;
     })();
     contextos.set(p.nombre, c);
@@ -93,7 +97,7 @@ function instalarDescargas(cdp: ClienteCdp): void {
     const v = todasLasVistas().find((x) => (x.interno as Estado | undefined)?.destino === p.frameId || marcoDeVista(x, p.frameId));
     if (!v) return;
     const sigue = v.particion.decidirDescarga(String(p.url ?? ''), v.url());
-    if (!sigue) void cdp.enviar('Browser.cancelDownload', { guid: p.guid }).catch(() => {});
+    if (!sigue) void cdp.enviar('Browser.cancelDownload', { guid: p.guid }).catch(sinPagina);
   });
   cdp.alCerrar(() => {
     descargasInstaladas = undefined;
@@ -111,14 +115,14 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
   const cdp = n.cdp;
   instalarDescargas(cdp);
   const contexto = await contextoDe(cdp, v.particion);
-  const soltar = (s: string) => void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {});
+  const soltar = (s: string) => void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(sinPagina);
   const tempranos = new Map<string, { sesion: string; esperando: boolean }>();
   e.quitar.push(
     cdp.on('Target.attachedToTarget', (p) => {
       const info = p.targetInfo ?? {};
       if (e.destino === undefined) tempranos.set(info.targetId, { sesion: p.sessionId, esperando: p.waitingForDebugger === true });
       else if (info.targetId === e.destino && p.waitingForDebugger && p.sessionId !== e.sesion) soltar(p.sessionId);
-      else if (e.destino && info.openerId === e.destino) void cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(() => {});
+      else if (e.destino && info.openerId === e.destino) void cdp.enviar('Target.closeTarget', { targetId: info.targetId }).catch(sinPagina);
     }),
   );
   const l = v.registro.limites;
@@ -135,11 +139,14 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
   tempranos.clear();
   if (t?.esperando) soltar(t.sesion);
   if (e.cerrada) {
-    await cdp.enviar('Target.closeTarget', { targetId }).catch(() => {});
+    await cdp.enviar('Target.closeTarget', { targetId }).catch(sinPagina);
     return undefined;
   }
   const { sessionId } = await cdp.enviar('Target.attachToTarget', { targetId, flatten: true });
   e.sesion = sessionId;
+  // the suite windows' request handler leaves this page's paused requests to the view
+  sesionAjena(sessionId, true);
+  e.quitar.push(() => sesionAjena(sessionId, false));
   const nuestra = (s: string | undefined) => s === sessionId && !e.cerrada;
   const historial = async () => {
     try {
@@ -159,7 +166,7 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
   };
   e.quitar.push(
     cdp.on('Fetch.requestPaused', (p, s) => {
-      if (nuestra(s)) void pausada(cdp, sessionId, v, e, p).catch(() => {});
+      if (nuestra(s)) void pausada(cdp, sessionId, v, e, p).catch(sinPagina);
     }),
     cdp.on('Page.frameNavigated', (p, s) => {
       if (!nuestra(s) || p.frame?.parentId) return;
@@ -191,11 +198,11 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
   await Promise.all([
     cdp.enviar('Page.enable', {}, sessionId),
     cdp.enviar('Runtime.enable', {}, sessionId),
-    cdp.enviar('Inspector.enable', {}, sessionId).catch(() => {}),
+    cdp.enviar('Inspector.enable', {}, sessionId).catch(sinPagina),
     cdp.enviar('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }, sessionId),
     cdp.enviar('Runtime.addBinding', { name: AVISO_PANTALLA }, sessionId),
     cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: guionPantalla(conPantallaCompleta.get(v.particion.nombre) === true) }, sessionId),
-    cdp.enviar('Emulation.setDefaultBackgroundColorOverride', { color: colorDe(v.registro.fondo) }, sessionId).catch(() => {}),
+    cdp.enviar('Emulation.setDefaultBackgroundColorOverride', { color: colorDe(v.registro.fondo) }, sessionId).catch(sinPagina),
     metricas(cdp, sessionId, v),
   ]);
   return { cdp, sesion: sessionId, destino: targetId };
@@ -218,7 +225,7 @@ async function cerrarAbiertas(cdp: ClienteCdp, abridor: string): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const { targetInfos } = await cdp.enviar('Target.getTargets').catch(() => ({ targetInfos: [] }));
     const hijas = (targetInfos as { targetId: string; openerId?: string }[]).filter((t) => t.openerId === abridor);
-    for (const t of hijas) await cdp.enviar('Target.closeTarget', { targetId: t.targetId }).catch(() => {});
+    for (const t of hijas) await cdp.enviar('Target.closeTarget', { targetId: t.targetId }).catch(sinPagina);
     if (hijas.length) return;
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -233,7 +240,7 @@ function metricas(cdp: ClienteCdp, sesion: string, v: VistaWeb): Promise<unknown
   const l = v.registro.limites;
   return cdp
     .enviar('Emulation.setDeviceMetricsOverride', { width: Math.max(1, l.width), height: Math.max(1, l.height), deviceScaleFactor: 1, mobile: false }, sesion)
-    .catch(() => {});
+    .catch(sinPagina);
 }
 
 /** A paused request: the view's own load goes out as asked; a page-started top-frame navigation or redirect asks the guards. */
@@ -254,7 +261,9 @@ async function pausada(cdp: ClienteCdp, sesion: string, v: VistaWeb, e: Estado, 
       cabeceras = { ...cabeceras, ...(propia.cabeceras ?? {}) };
     }
   } else if (principal && !v.decidirNavegacion(url, true, !!p.redirectedRequestId)) {
-    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'Aborted' }, sesion);
+    // A navigation answered "204 No Content" never commits: the page stays as it was (a failed one
+    // would put the browser's error page in its place).
+    await cdp.enviar('Fetch.fulfillRequest', { requestId: id, responseCode: 204, responseHeaders: [] }, sesion);
     return;
   }
   const otro = sustituto(url);
@@ -281,7 +290,7 @@ async function responderDesde(cdp: ClienteCdp, sesion: string, id: string, url: 
     await cdp.enviar('Fetch.fulfillRequest', { requestId: id, responseCode: r.status, responseHeaders, body: datos.toString('base64') }, sesion);
   } catch {
     // the stand-in did not answer: the page sees a failed load, as with an unreachable site
-    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'ConnectionRefused' }, sesion).catch(() => {});
+    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'ConnectionRefused' }, sesion).catch(sinPagina);
   }
 }
 
@@ -323,18 +332,18 @@ export const vistasChromium: ImplementacionVistas = {
       const h = await l.cdp.enviar('Page.getNavigationHistory', {}, l.sesion);
       const previa = h.entries?.[h.currentIndex - 1];
       if (previa) await l.cdp.enviar('Page.navigateToHistoryEntry', { entryId: previa.id }, l.sesion);
-    }).catch(() => {});
+    }).catch(sinPagina);
   },
   recargar(v) {
     const e = estado(v);
-    void e.listo.then((l) => l && !e.cerrada && l.cdp.enviar('Page.reload', {}, l.sesion)).catch(() => {});
+    void e.listo.then((l) => l && !e.cerrada && l.cdp.enviar('Page.reload', {}, l.sesion)).catch(sinPagina);
   },
   destruir(v) {
     const e = estado(v);
     if (!e || e.cerrada) return;
     e.cerrada = true;
     for (const q of e.quitar.splice(0)) q();
-    void e.listo.then((l) => l && l.cdp.enviar('Target.closeTarget', { targetId: l.destino })).catch(() => {});
+    void e.listo.then((l) => l && l.cdp.enviar('Target.closeTarget', { targetId: l.destino })).catch(sinPagina);
   },
   async ejecutar(v, codigo) {
     const e = estado(v);
@@ -356,6 +365,6 @@ export const vistasChromium: ImplementacionVistas = {
     contextos.delete(p.nombre);
     const id = await c.catch(() => undefined);
     const n = await navegador().catch(() => undefined);
-    if (id && n) await n.cdp.enviar('Target.disposeBrowserContext', { browserContextId: id }).catch(() => {});
+    if (id && n) await n.cdp.enviar('Target.disposeBrowserContext', { browserContextId: id }).catch(sinPagina);
   },
 };

@@ -1,0 +1,107 @@
+// The web view of the full window through the real main process: a loopback server stands in for the
+// vendor's site (a local test origin of this test run). A vendor page opens inside the full window and
+// takes the slot the page reports; an outside link goes to the default browser while the view stays;
+// a sign-in link hands the page to the browser; a league page without the account's web pass is
+// refused; signing out clears the league's partition; hiding the full window closes the view.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import type { Control } from '../ayuda/control.js';
+import { exigirChromium } from '../ayuda/chromium.js';
+import { esperarQue } from '../apps/motor-ayuda.js';
+import { carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { ACCESOS } from '../../src/account/web-propia.js';
+
+const suites: ProcesoSuite[] = [];
+let servidor: Server | undefined;
+
+after(async () => {
+  for (const s of suites) {
+    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
+    s.limpiar();
+  }
+  await cerrarSuitesConBarra();
+  if (servidor) await new Promise<void>((ok) => servidor!.close(() => ok()));
+});
+
+interface Vista { id: number; anfitrion: number; particion: string; limites: { x: number; y: number; width: number; height: number }; url: string; titulo: string; cargas: { url: string; metodo: string }[] }
+
+test('a vendor page in the full window: the slot, an outside link, a sign-in hand-over, sign-out and hiding the window', async () => {
+  exigirChromium();
+  servidor = createServer((q, r) => {
+    const ruta = (q.url ?? '/').split('?')[0];
+    r.writeHead(200, { 'content-type': 'text/html' });
+    r.end(ruta === '/manual' ? `<title>Manual</title><a id="fuera" href="https://otra.example/x">x</a><a id="acceso" href="https://${ACCESOS[0]}/signin">y</a>` : `<title>${ruta}</title>`);
+  });
+  await new Promise<void>((ok) => servidor!.listen(0, '127.0.0.1', ok));
+  const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  const pruebas = carpetaTemporal('ob-e2e-web-');
+  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
+  mkdirSync(join(pruebas, 'motor'), { recursive: true });
+  const s = arrancarSuite({
+    conPerfil: false,
+    args: [`--user-data-dir=${join(pruebas, 'perfil')}`],
+    env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OB_PRUEBA_WEB_PROPIA: base + '/' },
+  });
+  suites.push(s);
+  const control: Control = await s.control();
+  let completa = 0;
+  await esperarQue(async () => {
+    const v = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { url: string; visible: boolean }) => x.url.includes('/pages/full/completa.html') && x.visible);
+    completa = v?.id ?? 0;
+    return completa > 0;
+  }, 30000, 'la ventana completa');
+  const vistas = async (): Promise<Vista[]> => (await control.pedir('vistas')).vistas;
+  const enPagina = <T>(codigo: string) => control.evaluar<T>(completa, codigo);
+
+  await enPagina('window.__avisos = []; ob.alWebEstado((a) => window.__avisos.push(a)); true');
+  const r = await enPagina<{ ok: boolean; dentro: boolean; id: number }>(`ob.abrirUrl(${JSON.stringify(base + '/manual')})`);
+  assert.equal(r.ok, true);
+  assert.equal(r.dentro, true);
+  let [v] = await vistas();
+  assert.equal(v.anfitrion, completa);
+  assert.equal(v.particion, 'ob-web-propia');
+  assert.deepEqual(v.cargas, [{ url: base + '/manual', metodo: 'GET' }]);
+  await esperarQue(async () => (await vistas())[0]?.titulo === 'Manual', 10000, 'el manual cargado');
+
+  await enPagina(`ob.webHueco(${r.id}, { x: 220, y: 96, width: 900, height: 600 }); true`);
+  await esperarQue(async () => (await vistas())[0].limites.width === 900, 5000, 'la vista en su hueco');
+  [v] = await vistas();
+  assert.deepEqual(v.limites, { x: 220, y: 96, width: 900, height: 600 });
+  // a notice for an older view moves nothing
+  await enPagina(`ob.webHueco(${r.id + 5}, { x: 0, y: 0, width: 10, height: 10 }); true`);
+  await new Promise((ok) => setTimeout(ok, 200));
+  assert.deepEqual((await vistas())[0].limites, { x: 220, y: 96, width: 900, height: 600 });
+
+  await control.pedir('vista', { vista: v.id, accion: 'evaluar', codigo: 'document.getElementById("fuera").click()' });
+  await esperarQue(async () => ((await control.pedir('navegador')).abiertas as string[]).includes('https://otra.example/x'), 5000, 'el enlace en el navegador');
+  assert.equal((await vistas())[0].url, base + '/manual', 'the view stays on its page');
+
+  await control.pedir('vista', { vista: v.id, accion: 'evaluar', codigo: 'document.getElementById("acceso").click()' });
+  await esperarQue(async () => (await vistas()).length === 0, 5000, 'la vista cerrada al pasar al navegador');
+  const abiertas = (await control.pedir('navegador')).abiertas as string[];
+  assert.equal(abiertas.at(-1), base + '/manual', 'the vendor page went to the browser, not the sign-in page');
+  const avisos = await enPagina<Record<string, unknown>[]>('window.__avisos');
+  assert.equal(avisos[0].cargando, true);
+  assert.deepEqual(avisos.at(-1), { id: r.id, cerrada: true, acceso: true });
+
+  // the account has no web pass here: the league is refused, and nothing opens
+  assert.deepEqual(await enPagina('ob.abrirKorva("tv")'), { ok: false, code: 'PASS_UNAVAILABLE' });
+  assert.deepEqual(await enPagina('ob.abrirKorva("otra")'), { ok: false, code: 'INVALID' });
+  assert.equal((await enPagina<{ code?: string }>('ob.vezadidSync("estado")')).code, 'NOT_AVAILABLE', 'the sync client is not built yet');
+  assert.equal(await enPagina('ob.vezadidSync("borrar")'), null);
+
+  const otra = await enPagina<{ id: number }>(`ob.abrirUrl(${JSON.stringify(base + '/otra')})`);
+  assert.equal((await enPagina<{ ok: boolean }>('ob.cuentaSalir()')).ok, true);
+  const particiones = (await control.pedir('vistas')).particiones as { nombre: string; borrados: string[] }[];
+  assert.deepEqual(particiones.find((p) => p.nombre === 'persist:ob-web-korva')?.borrados.sort(), ['cache', 'datos']);
+  assert.equal((await vistas()).length, 1, 'the vendor view is not the league\'s: it stays');
+
+  await enPagina('ob.cerrarCompleta(); true');
+  await esperarQue(async () => (await vistas()).length === 0, 5000, 'la vista cerrada con la ventana');
+  assert.equal(otra.id, r.id + 1);
+});
