@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import type { ResumenCorpusOb } from '../comun/contrato-ob.js';
 
 type Obj = Record<string, unknown>;
 
@@ -40,14 +41,7 @@ const numero = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-export interface ResumenCorpus {
-  ok: boolean;
-  generacion?: string;
-  setups?: number;
-  coches?: number;
-  circuitos?: number;
-  fecha?: unknown;
-}
+export type ResumenCorpus = ResumenCorpusOb;
 
 /** The summary of one folder, or null when it does not count. */
 export function resumenDeCarpeta(carpeta: string): ResumenCorpus | null {

@@ -4,6 +4,7 @@
 // default browser, and an outside identity provider's sign-in page moves the whole page there. League
 // pages are entered with the account's one-time web pass, posted as a form.
 import type { Rect } from '../platform/framework/tipos.js';
+import type { AvisoWebOb } from '../comun/contrato-ob.js';
 
 /** The vendor's web domain (its subdomains count too). */
 export const DOMINIOS_PROPIOS: readonly string[] = Object.freeze(['ombrik-web.invalid']);
@@ -187,17 +188,8 @@ export interface EntradaWeb {
   campos?: unknown;
 }
 
-export interface AvisoWeb {
-  id: number;
-  pedida?: string;
-  url?: string;
-  titulo?: string;
-  atras?: boolean;
-  cargando?: boolean;
-  completa?: boolean;
-  cerrada?: true;
-  acceso?: true;
-}
+/** A notice of the view to the full window's page (the page contract's own record). */
+export type AvisoWeb = AvisoWebOb;
 
 interface Perfil {
   nombre: 'propia' | 'korva';

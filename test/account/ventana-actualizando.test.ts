@@ -65,7 +65,7 @@ describe('updating window record', () => {
 
   test('the walk skips folders it cannot list and counts files whose size cannot be read', () => {
     const d = instalacion();
-    const m = medir(d, { leer: (c) => { if (c.endsWith('b')) throw new Error('EACCES'); return disco.leer(c); }, tamano: (r) => { if (r.endsWith('y.dll')) throw new Error('x'); return disco.tamano(r); } });
+    const m = medir(d, { leer: (c) => { if (c === join(d, 'a', 'b')) throw new Error('EACCES'); return disco.leer(c); }, tamano: (r) => { if (r.endsWith('y.dll')) throw new Error('x'); return disco.tamano(r); } });
     assert.deepEqual(m, { n: 2, bytes: 10 });
   });
 });

@@ -4,8 +4,7 @@
 // the host window until it leaves it, and forgetting the league clears its partition.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { servirSitio, type PaginasSitio, type Sitio } from '../ayuda/sitios.js';
 import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
 import { vistasChromium } from '../../src/platform/chromium/vistas.js';
 import { instalarVistas, todasLasVistas, type VistaWeb } from '../../src/platform/framework/vistas.js';
@@ -16,9 +15,7 @@ import { registrarPeticionesWeb } from '../../src/shell/peticiones-web.js';
 import { particionWeb } from '../../src/platform/framework/vistas.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 
-interface Recibido { metodo: string; ruta: string; cuerpo: string; cabeceras: IncomingMessage['headers'] }
-const recibidos: Recibido[] = [];
-let servidor: Server;
+let sitio: Sitio;
 let base = '';
 let host: Ventana;
 let web: WebPropia;
@@ -27,7 +24,7 @@ const avisos: Record<string, unknown>[] = [];
 const pedidos = new Map<string, (remitente: unknown, ...a: unknown[]) => unknown>();
 const COMPLETA = { ventana: 'completa' };
 
-const PAGINAS: Record<string, [number, Record<string, string>, string]> = {
+const PAGINAS: PaginasSitio = {
   '/entrar': [303, { location: '/directo.html' }, ''],
   '/directo.html': [200, { 'content-type': 'text/html', 'set-cookie': 'liga=1; Path=/; Secure' }, '<title>Directo</title><div id="video" style="width:10px;height:10px"></div>'],
   '/manual': [200, { 'content-type': 'text/html' }, `<title>Manual</title><a id="fuera" href="https://otra.example/x">x</a><a id="acceso" href="https://${ACCESOS[0]}/signin">y</a>`],
@@ -35,19 +32,8 @@ const PAGINAS: Record<string, [number, Record<string, string>, string]> = {
 
 before(async () => {
   exigirChromium();
-  servidor = createServer((q, r) => {
-    let cuerpo = '';
-    q.on('data', (d) => { cuerpo += d; });
-    q.on('end', () => {
-      const ruta = (q.url ?? '/').split('?')[0];
-      recibidos.push({ metodo: q.method ?? '', ruta, cuerpo, cabeceras: q.headers });
-      const [estado, cabeceras, html] = PAGINAS[ruta] ?? [404, { 'content-type': 'text/html' }, '<title>no</title>'];
-      r.writeHead(estado, cabeceras);
-      r.end(html);
-    });
-  });
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  sitio = await servirSitio(PAGINAS);
+  base = sitio.base;
   process.env.OBP_SITIOS_WEB = JSON.stringify({ [DOMINIOS_KORVA[0]]: base });
   instalarVistas(vistasChromium);
   host = crearVentana({ ancho: 1280, alto: 720, mostrar: false });
@@ -75,7 +61,7 @@ after(async () => {
   host.destruir();
   instalarVistas(undefined);
   cerrarNavegador();
-  await new Promise<void>((ok) => servidor.close(() => ok()));
+  await sitio.cerrar();
 });
 
 async function hasta(f: () => boolean | Promise<boolean>, que: string, ms = 10000): Promise<void> {
@@ -113,7 +99,7 @@ describe('the full window web view on Chromium', () => {
     const r = (await pedidos.get('abrirKorva')!(COMPLETA, 'tv')) as { ok: boolean; dentro: boolean; id: number };
     assert.equal(r.dentro, true);
     await hasta(() => vista().titulo() === 'Directo', 'la página de la liga');
-    const post = recibidos.find((x) => x.ruta === '/entrar')!;
+    const post = sitio.recibidos.find((x) => x.ruta === '/entrar')!;
     assert.equal(post.metodo, 'POST');
     assert.equal(post.cabeceras['content-type'], 'application/x-www-form-urlencoded');
     assert.equal(post.cuerpo, 'pase=aaa.bbb.ccc&destino=%2Fdirecto.html');
@@ -132,11 +118,11 @@ describe('the full window web view on Chromium', () => {
     await web.olvidarKorva();
     assert.equal(web.actual(), null);
     assert.deepEqual(particionWeb(PARTICION_KORVA).borrados.sort(), ['cache', 'datos']);
-    const antes = recibidos.length;
+    const antes = sitio.recibidos.length;
     const otra = (await pedidos.get('abrirKorva')!(COMPLETA, 'tv')) as { id: number };
     assert.ok(otra.id > r.id);
     await hasta(() => vista().titulo() === 'Directo', 'la liga otra vez');
-    const nuevos = recibidos.slice(antes);
+    const nuevos = sitio.recibidos.slice(antes);
     assert.ok(nuevos.length >= 2);
     assert.equal(nuevos.some((x) => x.cabeceras.cookie !== undefined), false, 'the next visit carries no stored sign-in');
   });

@@ -197,10 +197,19 @@ test('the assistant wakes from the bar: its greeting is spoken by the bar; the p
     await esperarQue(() => leerObia().some((l) => l.tipo === 'orden' && l.nombre === 'record-toggle'), 35000, 'the order at the runtime');
     await control.esperar(id, `document.getElementById('vozMicro').style.color === 'rgb(255, 122, 26)'`, 10000);
 
-    // The GPT button asks for the bridge's menu (not served by the main process yet: its refusal closes the
-    // button again); the dot switches the bridge through the page interface and follows the state the main
-    // process announces (no account here: the bridge is on but waits for the account).
+    // The GPT button pops the bridge's menu up over the bar, titled with the bridge's name, and stays
+    // open until the menu closes; the dot switches the bridge through the page interface and follows the
+    // state the main process announces (no account here: the bridge is on but waits for the account).
     await control.evaluar(id, `document.getElementById('gpt').click(); true`);
+    let menu: { id: number; abierto: boolean; ventana: number; elementos: { etiqueta?: string; activo?: boolean }[] } | undefined;
+    await esperarQue(async () => {
+      menu = ((await control.pedir('menus')).menus as NonNullable<typeof menu>[]).find((m) => m.abierto && m.ventana === id);
+      return !!menu;
+    }, 5000, 'the bridge menu over the bar');
+    assert.equal(menu!.elementos[0].etiqueta, 'Conexión con ChatGPT');
+    assert.equal(menu!.elementos[0].activo, false, 'its title is not a choice');
+    assert.equal(await control.evaluar(id, `document.getElementById('gpt').getAttribute('aria-expanded')`), 'true');
+    await control.pedir('menu-cerrar', { menu: menu!.id });
     await control.esperar(id, `document.getElementById('gpt').getAttribute('aria-expanded') === 'false'`, 5000);
     await control.evaluar(id, `document.getElementById('gptPuente').click(); true`);
     await control.esperar(id, `document.getElementById('gptPuente').title === 'Conexión con ChatGPT: Falta confirmar la cuenta en Ajustes · Pulsar para apagarla'`, 10000);

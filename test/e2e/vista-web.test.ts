@@ -5,8 +5,7 @@
 // refused; signing out clears the league's partition; hiding the full window closes the view.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { servirSitio, type Sitio } from '../ayuda/sitios.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
@@ -17,7 +16,7 @@ import { carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
 import { ACCESOS } from '../../src/account/web-propia.js';
 
 const suites: ProcesoSuite[] = [];
-let servidor: Server | undefined;
+let sitio: Sitio | undefined;
 
 after(async () => {
   for (const s of suites) {
@@ -25,20 +24,17 @@ after(async () => {
     s.limpiar();
   }
   await cerrarSuitesConBarra();
-  if (servidor) await new Promise<void>((ok) => servidor!.close(() => ok()));
+  await sitio?.cerrar();
 });
 
 interface Vista { id: number; anfitrion: number; particion: string; limites: { x: number; y: number; width: number; height: number }; url: string; titulo: string; cargas: { url: string; metodo: string }[] }
 
 test('a vendor page in the full window: the slot, an outside link, a sign-in hand-over, sign-out and hiding the window', async () => {
   exigirChromium();
-  servidor = createServer((q, r) => {
-    const ruta = (q.url ?? '/').split('?')[0];
-    r.writeHead(200, { 'content-type': 'text/html' });
-    r.end(ruta === '/manual' ? `<title>Manual</title><a id="fuera" href="https://otra.example/x">x</a><a id="acceso" href="https://${ACCESOS[0]}/signin">y</a>` : `<title>${ruta}</title>`);
+  sitio = await servirSitio({
+    '/manual': [200, { 'content-type': 'text/html' }, `<title>Manual</title><a id="fuera" href="https://otra.example/x">x</a><a id="acceso" href="https://${ACCESOS[0]}/signin">y</a>`],
   });
-  await new Promise<void>((ok) => servidor!.listen(0, '127.0.0.1', ok));
-  const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  const base = sitio.base;
   const pruebas = carpetaTemporal('ob-e2e-web-');
   writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
   mkdirSync(join(pruebas, 'motor'), { recursive: true });

@@ -4,8 +4,7 @@
 // written as PNG by the browser. A loopback server stands in for the outside sites.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { servirSitio, type PaginasSitio, type Sitio } from '../ayuda/sitios.js';
 import { deflateSync } from 'node:zlib';
 import { cerrarNavegador, navegadorVivo } from '../../src/platform/chromium/navegador.js';
 import { vistasChromium } from '../../src/platform/chromium/vistas.js';
@@ -18,30 +17,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 
-interface Recibido { metodo: string; ruta: string; cuerpo: string; cabeceras: IncomingMessage['headers'] }
-const recibidos: Recibido[] = [];
-let servidor: Server;
-const PAGINAS: Record<string, [number, Record<string, string>, string]> = {
+let sitio: Sitio;
+const PAGINAS: PaginasSitio = {
   '/entrar': [303, { location: '/directo.html' }, ''],
   '/directo.html': [200, { 'content-type': 'text/html', 'set-cookie': 'sesion=1; Path=/; Secure' }, '<title>Directo</title><video id="v"></video><a id="fuera" href="https://otra.example/">x</a>'],
   '/salta': [302, { location: 'https://otra.example/destino' }, ''],
+  '/descargas': [200, { 'content-type': 'text/html' }, '<title>Descargas</title><iframe id="m" srcdoc="<a id=d download href=https://liga.prueba.invalid/marco.zip>z</a>"></iframe><a id="f" download href="/fichero.zip">f</a>'],
+  '/fichero.zip': [200, { 'content-type': 'application/zip', 'content-disposition': 'attachment; filename=f.zip' }, 'PK'],
+  '/marco.zip': [200, { 'content-type': 'application/zip', 'content-disposition': 'attachment; filename=m.zip' }, 'PK'],
 };
 
 before(async () => {
   exigirChromium();
-  servidor = createServer((q, r) => {
-    let cuerpo = '';
-    q.on('data', (d) => { cuerpo += d; });
-    q.on('end', () => {
-      const ruta = (q.url ?? '/').split('?')[0];
-      recibidos.push({ metodo: q.method ?? '', ruta, cuerpo, cabeceras: q.headers });
-      const [estado, cabeceras, html] = PAGINAS[ruta] ?? [200, { 'content-type': 'text/html' }, `<title>${ruta}</title>`];
-      r.writeHead(estado, cabeceras);
-      r.end(html);
-    });
-  });
-  await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));
-  const base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  sitio = await servirSitio(PAGINAS);
+  const base = sitio.base;
   process.env.OBP_SITIOS_WEB = JSON.stringify({ 'liga.prueba.invalid': base, 'otra.example': base });
   instalarVistas(vistasChromium);
 });
@@ -49,7 +38,7 @@ before(async () => {
 after(async () => {
   instalarVistas(undefined);
   cerrarNavegador();
-  await new Promise<void>((ok) => servidor.close(() => ok()));
+  await sitio.cerrar();
 });
 
 function esperarEvento(v: VistaWeb, evento: string, ms = 10000): Promise<unknown[]> {
@@ -67,6 +56,24 @@ async function hasta(f: () => boolean | Promise<boolean>, ms = 10000): Promise<v
 }
 
 describe('web views on Chromium', () => {
+  test('every download, from the page or a sub-frame, is offered to the partition with the page that started it', async () => {
+    const p = particionWeb('prueba-descargas');
+    const vistas: [string, string][] = [];
+    p.alDescargar((d) => { vistas.push([d.url, d.pagina]); d.cancelar(); });
+    const v = crearVistaWeb({ particion: p.nombre });
+    await v.cargar('https://liga.prueba.invalid/descargas');
+    await hasta(() => v.titulo() === 'Descargas');
+    await v.ejecutar('document.getElementById("f").click()');
+    await hasta(() => vistas.length === 1);
+    await v.ejecutar('document.getElementById("m").contentDocument.getElementById("d").click()');
+    await hasta(() => vistas.length === 2);
+    assert.deepEqual(vistas, [
+      ['https://liga.prueba.invalid/fichero.zip', 'https://liga.prueba.invalid/descargas'],
+      ['https://liga.prueba.invalid/marco.zip', 'https://liga.prueba.invalid/descargas'],
+    ]);
+    v.cerrar();
+  });
+
   test('a POST load carries its form body and header; the redirect is offered to the guards and the title is reported', async () => {
     const p = particionWeb('persist:prueba-liga');
     p.fijarPermisos((nombre) => nombre === 'fullscreen');
@@ -78,7 +85,7 @@ describe('web views on Chromium', () => {
     const r = await v.cargar('https://liga.prueba.invalid/entrar', { metodo: 'POST', cuerpo: 'pase=aaa.bbb.ccc&destino=%2Fdirecto.html', cabeceras: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     assert.equal(r.ok, true);
     await hasta(() => v.titulo() === 'Directo');
-    const post = recibidos.find((x) => x.ruta === '/entrar')!;
+    const post = sitio.recibidos.find((x) => x.ruta === '/entrar')!;
     assert.equal(post.metodo, 'POST');
     assert.equal(post.cuerpo, 'pase=aaa.bbb.ccc&destino=%2Fdirecto.html');
     assert.equal(post.cabeceras['content-type'], 'application/x-www-form-urlencoded');
@@ -114,7 +121,7 @@ describe('web views on Chromium', () => {
       const { targetInfos } = await navegadorVivo()!.cdp.enviar('Target.getTargets');
       return !targetInfos.some((t: { url: string; openerId?: string }) => t.url.includes('velmo') || t.openerId);
     });
-    assert.equal(recibidos.some((x) => x.ruta === '/velmo.html'), false, 'the window never loaded');
+    assert.equal(sitio.recibidos.some((x) => x.ruta === '/velmo.html'), false, 'the window never loaded');
 
     // the cookie lives in the partition until it is cleared
     assert.deepEqual(await v.ejecutar('document.cookie'), { ok: true, valor: 'sesion=1' });
@@ -142,7 +149,7 @@ describe('web views on Chromium', () => {
     v.on('redireccion', (n: { url: string; cancelar: () => void }) => { if (!n.url.includes('liga.prueba')) n.cancelar(); });
     await v.ejecutar('location.href = "https://liga.prueba.invalid/salta"; true');
     await new Promise((r) => setTimeout(r, 800));
-    assert.equal(recibidos.some((x) => x.ruta === '/destino'), false);
+    assert.equal(sitio.recibidos.some((x) => x.ruta === '/destino'), false);
     v.cerrar();
   });
 });

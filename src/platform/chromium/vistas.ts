@@ -28,6 +28,8 @@ interface Estado {
   quitar: (() => void)[];
   sesion?: string;
   destino?: string;
+  /** Every frame of the page seen so far, so a download started in a sub-frame finds its view. */
+  marcos: Set<string>;
 }
 
 interface Listo {
@@ -94,7 +96,7 @@ function instalarDescargas(cdp: ClienteCdp): void {
   if (descargasInstaladas === cdp) return;
   descargasInstaladas = cdp;
   cdp.on('Browser.downloadWillBegin', (p) => {
-    const v = todasLasVistas().find((x) => (x.interno as Estado | undefined)?.destino === p.frameId || marcoDeVista(x, p.frameId));
+    const v = todasLasVistas().find((x) => marcoDeVista(x, p.frameId));
     if (!v) return;
     const sigue = v.particion.decidirDescarga(String(p.url ?? ''), v.url());
     if (!sigue) void cdp.enviar('Browser.cancelDownload', { guid: p.guid }).catch(sinPagina);
@@ -105,9 +107,10 @@ function instalarDescargas(cdp: ClienteCdp): void {
   });
 }
 
-/** A view whose page holds the frame (its top frame's id is the target's). */
+/** A view whose page holds the frame. */
 function marcoDeVista(v: VistaWeb, marco: unknown): boolean {
-  return (v.interno as Estado | undefined)?.destino === marco;
+  const e = v.interno as Estado | undefined;
+  return !!e && typeof marco === 'string' && (e.destino === marco || e.marcos.has(marco));
 }
 
 async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
@@ -168,7 +171,11 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
     cdp.on('Fetch.requestPaused', (p, s) => {
       if (nuestra(s)) void pausada(cdp, sessionId, v, e, p).catch(sinPagina);
     }),
+    cdp.on('Page.frameAttached', (p, s) => {
+      if (nuestra(s) && typeof p.frameId === 'string') e.marcos.add(p.frameId);
+    }),
     cdp.on('Page.frameNavigated', (p, s) => {
+      if (nuestra(s) && typeof p.frame?.id === 'string') e.marcos.add(p.frame.id);
       if (!nuestra(s) || p.frame?.parentId) return;
       void historial().then(() => v.navegado(String(p.frame?.url ?? '')));
     }),
@@ -304,7 +311,7 @@ export const vistasChromium: ImplementacionVistas = {
     return b.ok ? { ok: true } : { ok: false, error: b.error };
   },
   crear(v) {
-    const e: Estado = { cerrada: false, atras: false, quitar: [], listo: Promise.resolve(undefined) };
+    const e: Estado = { cerrada: false, atras: false, quitar: [], listo: Promise.resolve(undefined), marcos: new Set() };
     v.interno = e;
     e.listo = abrir(v, e).catch(() => undefined);
   },
