@@ -1,8 +1,7 @@
 // The updater as the suite's main process wires it: the page requests, the notice and the progress
 // sent to the bar and the full window under their own event names, the editor wait given the time the
 // updater asks for, and the simulator test its busy check runs.
-import { ESPERA_TASKLIST_MS, SIMULADORES, TOPE_TASKLIST } from '../assistant/servicios-gpt.js';
-import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+import { hayIRacing } from '../apps/simulador.js';
 import type { Actualizador } from './actualizador.js';
 import { eventos, registrar, type Manejar } from './actualizador-peticiones.js';
 
@@ -16,18 +15,7 @@ export interface OpcionesSuite {
   esperarEditores: (ms: number) => Promise<boolean>;
 }
 
-/**
- * True while the simulator runs, as `tasklist /NH` shows it; false on any failure. Its time
- * limit keeps a hung process list from holding the suite's quit, which awaits this check.
- */
-export async function hayIRacing(): Promise<boolean> {
-  try {
-    const r = await ejecutarPrograma('tasklist', ['/NH'], { tiempoMs: ESPERA_TASKLIST_MS, maxSalida: TOPE_TASKLIST });
-    return r.codigo === 0 && SIMULADORES.test(r.salida);
-  } catch {
-    return false;
-  }
-}
+export { hayIRacing };
 
 export function crearActualizadorDeLaSuite(op: OpcionesSuite) {
   const act = op.actualizador;

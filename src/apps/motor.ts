@@ -29,7 +29,7 @@ export const GRACIA_MS = graciaDe(process.env.OB_MOTOR_GRACIA_MS);
 
 // HTTP on loopback ------------------------------------------------------------------------
 
-export type Respuesta = { ok: true; codigo: number; cuerpo: string } | { ok: false; lento: boolean };
+export type Respuesta = { ok: true; codigo: number; cuerpo: string } | { ok: false; lento: boolean; error?: string };
 
 /** One request; never rejects. The body of the answer is always read to its end. */
 export function peticion(url: string, op: { metodo?: string; ms: number; cuerpo?: string; tipo?: string }): Promise<Respuesta> {
@@ -56,7 +56,7 @@ export function peticion(url: string, op: { metodo?: string; ms: number; cuerpo?
         res.on('error', () => fin({ ok: false, lento: false }));
         res.on('aborted', () => fin({ ok: false, lento: false }));
       });
-      req.on('error', () => fin({ ok: false, lento: false }));
+      req.on('error', (e) => fin({ ok: false, lento: false, error: e.message }));
       t = setTimeout(() => {
         fin({ ok: false, lento: true });
         req.destroy();

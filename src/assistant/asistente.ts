@@ -14,7 +14,7 @@ import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import type { Perfiles } from '../shell/perfiles.js';
 import type { Dialogo, ProveedorHerramientas } from './nucleo.js';
-import { crearObia } from './obia.js';
+import { crearObia, type EsperasObia } from './obia.js';
 import { crearPedirAObia, rutaAcceso, usarAcceso, NOMBRE_ENCARGO } from './obia-encargo.js';
 import { crearPreparacion, crearRelevoObia, obiaExistente, type VentanaMotorObia } from './obia-lanzador.js';
 import { crearPedirAlMotor, crearServiciosGpt, rutaGarage61, type VentanaSuite } from './servicios-gpt.js';
@@ -66,6 +66,14 @@ export interface PiezasAsistente {
   avisarCambio?: (id: string) => unknown;
   /** The folder of the guide for outside assistants (by default the engine settings file's). */
   carpetaEntradaIa?: () => string;
+  /** The owner verdict of an engine or bench address with its other-copy notice (the shell's one check). */
+  deQueCopiaEs?: (base: string) => Promise<{ quien: string; aviso?: string }>;
+  /** The shell's engine request: the owner check of the base, then one GET answered as JSON. */
+  pedirAlMotor?: (base: string, ruta: string, ms?: number) => Promise<unknown>;
+  /** Another copy's notice as a banner in the bar, the full window and every ready overlay canvas. */
+  cartelDeOtraCopia?: (texto: string) => void;
+  /** The voice glue's wait limits (tests shorten them). */
+  esperasObia?: Partial<EsperasObia>;
 }
 
 // Until the setups sync is installed: no account, nothing selected, nothing to run.
@@ -89,7 +97,7 @@ export function crearAsistente(p: PiezasAsistente) {
   const empaquetada = p.empaquetada ?? (() => false);
   const avisoObia = (): string => copia.aviso('OBIA', copia.PUERTOS.obia);
 
-  const cartel = (texto: string): void => {
+  const cartel = p.cartelDeOtraCopia ?? ((texto: string): void => {
     for (const enviar of [p.enviarABarra, p.enviarACompleta]) {
       try {
         enviar('alCartel', texto);
@@ -102,7 +110,7 @@ export function crearAsistente(p: PiezasAsistente) {
     } catch {
       // no canvas yet
     }
-  };
+  });
 
   const relevo = crearRelevoObia({
     avisarLienzos: (estado, motivo) => lienzos().obia?.(estado, motivo),
@@ -123,6 +131,7 @@ export function crearAsistente(p: PiezasAsistente) {
     idioma: p.idioma,
     avisarObia: relevo.avisarObia,
     enviarABarra: (r) => p.enviarABarra('alObiaEstado', r),
+    esperas: p.esperasObia,
   });
 
   const pedirAObia = crearPedirAObia({
@@ -158,7 +167,7 @@ export function crearAsistente(p: PiezasAsistente) {
 
   const perfiles = p.perfiles;
 
-  const deQueCopiaEs = (base: string) => copia.deQuienEs(base.replace(/\/+$/, '') + '/estado', { pidPropio: motor.pid() });
+  const deQueCopiaEs = p.deQueCopiaEs ?? ((base: string) => copia.deQuienEs(base.replace(/\/+$/, '') + '/estado', { pidPropio: motor.pid() }));
   const servicios = crearServiciosGpt({
     motor: {
       base: () => motor.BASE,
@@ -190,7 +199,7 @@ export function crearAsistente(p: PiezasAsistente) {
     exeDe: (consulta) => catalogo.exeDe({ patron: consulta.patron } as Lanzar),
     pedirAObia: (texto, origen, op) => pedirAObia(texto, origen, op),
     rutaGarage61: () => rutaGarage61({ empaquetada: empaquetada(), recursos: p.recursos?.() ?? '', carpetaApp: obtenerRuta('carpetaApp') }),
-    pedirAlMotor: crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),
+    pedirAlMotor: p.pedirAlMotor ?? crearPedirAlMotor({ deQueCopiaEs: async (base) => ({ ...(await deQueCopiaEs(base)), aviso: motor.aviso() || avisoObia() }) }),
     empaquetada,
   });
 

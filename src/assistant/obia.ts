@@ -151,6 +151,42 @@ export const RELOJ_REAL: Reloj = {
   esperar: (ms) => new Promise((r) => setTimeout(r, ms)),
 };
 
+/** Every wait of the voice glue, each with its limit in ms. */
+export interface EsperasObia {
+  /** The full window's first paint. */
+  pantalla: number;
+  /** The runtime after a voice order started the app or the full window had not painted. */
+  voz: number;
+  /** The same when the app already ran and the full window had painted. */
+  vozCorta: number;
+  /** The runtime after a wake-up started the app. */
+  arranque: number;
+  /** Getting the assistant to listen. */
+  escucha: number;
+  /** The bar speaking the greeting. */
+  saludo: number;
+}
+
+export const ESPERAS_OBIA: Readonly<EsperasObia> = Object.freeze({
+  pantalla: 20000,
+  voz: 25000,
+  vozCorta: 8000,
+  arranque: OBIA_TOPE_ARRANQUE_MS,
+  escucha: OBIA_TOPE_ESCUCHA_MS,
+  saludo: ESPERA_SALUDO_MS,
+});
+
+/** The limits with the given ones in place: only whole numbers from 0 up count. */
+export function esperasDe(dadas: Partial<EsperasObia> | null | undefined): EsperasObia {
+  const e: EsperasObia = { ...ESPERAS_OBIA };
+  if (!dadas || typeof dadas !== 'object') return e;
+  for (const k of Object.keys(ESPERAS_OBIA) as (keyof EsperasObia)[]) {
+    const v = dadas[k];
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) e[k] = v;
+  }
+  return e;
+}
+
 export interface ColaboradoresObia {
   /** The runtime's port (3081; tests use a free one). */
   puerto?: number;
@@ -174,6 +210,7 @@ export interface ColaboradoresObia {
   /** Sends the record to the bar (`alObiaEstado`), when there is a bar. */
   enviarABarra?: (registro: { estado: string; motivo: string }) => void;
   reloj?: Reloj;
+  esperas?: Partial<EsperasObia>;
 }
 
 export interface Obia {
@@ -199,6 +236,7 @@ export interface Obia {
 export function crearObia(c: ColaboradoresObia): Obia {
   const puerto = c.puerto ?? PUERTO_OBIA;
   const reloj = c.reloj ?? RELOJ_REAL;
+  const esperas = esperasDe(c.esperas);
   let estadoObia: EstadoObia = 'sin-obia';
   let motivoObia = '';
   let fase: '' | 'arrancando' | 'saludando' = '';
@@ -262,7 +300,7 @@ export function crearObia(c: ColaboradoresObia): Obia {
     return r !== null && r.codigo === 200;
   }
 
-  async function esperarVoz(limiteMs = 25000): Promise<boolean> {
+  async function esperarVoz(limiteMs = esperas.voz): Promise<boolean> {
     const fin = reloj.ahora() + limiteMs;
     for (;;) {
       if (await vozViva()) return true;
@@ -286,7 +324,7 @@ export function crearObia(c: ColaboradoresObia): Obia {
     return null;
   }
 
-  async function pantallaLista(limiteMs = 20000): Promise<boolean> {
+  async function pantallaLista(limiteMs = esperas.pantalla): Promise<boolean> {
     try {
       c.crearCompleta?.();
     } catch {
@@ -329,7 +367,7 @@ export function crearObia(c: ColaboradoresObia): Obia {
   }
 
   async function ponerObiaAEscuchar(pasado?: RegistroVoz | null): Promise<Resultado> {
-    const limite = reloj.ahora() + OBIA_TOPE_ESCUCHA_MS;
+    const limite = reloj.ahora() + esperas.escucha;
     let ultimo: RegistroVoz = pasado ?? {};
     while (reloj.ahora() < limite) {
       if (!(await mandarVoz('talk-toggle'))) {
@@ -369,13 +407,13 @@ export function crearObia(c: ColaboradoresObia): Obia {
       if (inicio.ok === false || inicio.ok === undefined) {
         return { ok: false, error: typeof inicio.error === 'string' && inicio.error ? inicio.error : FRASES_OBIA.sinArranque };
       }
-      r = await esperarServidorVoz(OBIA_TOPE_ARRANQUE_MS);
+      r = await esperarServidorVoz(esperas.arranque);
       if (!r) return (await obiaAjena()) ? vozDeOtraCopia() : { ok: false, error: FRASES_OBIA.vozNoLista };
       fase = 'saludando';
       ponerEstadoObia('hablando');
       const idioma = c.idioma();
       try {
-        await c.decirEnLaBarra(saludo(idioma), idioma, ESPERA_SALUDO_MS);
+        await c.decirEnLaBarra(saludo(idioma), idioma, esperas.saludo);
       } catch {
         // the greeting's outcome is not examined
       }
@@ -423,14 +461,14 @@ export function crearObia(c: ColaboradoresObia): Obia {
     }
     if (e.ok !== true) return { ok: false, error: typeof e.error === 'string' && e.error ? e.error : FRASES_OBIA.sinArranque };
     const pintadaAntes = c.completaPintada?.() === true;
-    await pantallaLista(20000);
+    await pantallaLista(esperas.pantalla);
     try {
       c.prepararIaEnCompleta?.();
     } catch {
       // the page prepares it on its own later
     }
     const corto = (estaba || e.ya === true) && pintadaAntes;
-    if (!(await esperarVoz(corto ? 8000 : 25000))) {
+    if (!(await esperarVoz(corto ? esperas.vozCorta : esperas.voz))) {
       return (await obiaAjena()) ? vozDeOtraCopia() : { ok: false, error: FRASES_OBIA.vozNoLista };
     }
     for (let i = 0; i < 6; i++) {

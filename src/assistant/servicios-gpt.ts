@@ -3,6 +3,7 @@
 // switch, profile apply and save with roll-back, and the Garage 61 reference-lap loader.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { mirarProcesos } from '../apps/simulador.js';
 import { crearAcciones, type Acciones } from './acciones.js';
 import type { Dialogo, Lanzador, ProveedorHerramientas } from './nucleo.js';
 import { baseMotor, enAppEmpaquetada, type EstadoSesion } from './sesion.js';
@@ -14,9 +15,6 @@ import { mensaje as mensajeDe } from '../comun/valores.js';
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; [campo: string]: unknown };
 
-export const SIMULADORES = /iRacingSim64DX11\.exe|Le Mans Ultimate\.exe/i;
-export const TOPE_TASKLIST = 4194304;
-export const ESPERA_TASKLIST_MS = 2500;
 export const USUARIO_CSV = 'csv:barra';
 export const CARPETA_REFERENCIAS = 'referencias-gpt';
 const PROHIBIDOS = new Set(['__proto__', 'constructor', 'prototype']);
@@ -148,14 +146,12 @@ export function crearServiciosGpt(c: ColaboradoresGpt) {
   /** Before every change: no simulator process, or this copy's engine reading the session. */
   async function estadoFueraDePista(): Promise<{ enPista: boolean | null; oficial: boolean | null } | EstadoSesion> {
     const desconocido = { enPista: null, oficial: null };
-    let r: { codigo: number; salida: string };
-    try {
-      r = await c.programa('tasklist', ['/NH'], { tiempoMs: ESPERA_TASKLIST_MS, maxSalida: TOPE_TASKLIST });
-    } catch {
-      return desconocido;
-    }
-    if (r.codigo !== 0) return desconocido;
-    if (!SIMULADORES.test(r.salida)) return { enPista: false, oficial: false };
+    const { corre } = await mirarProcesos(async (nombre, args, op) => ({
+      error: '',
+      ...(await c.programa(nombre, [...args], op as { tiempoMs: number; maxSalida: number })),
+    }));
+    if (corre === null) return desconocido;
+    if (!corre) return { enPista: false, oficial: false };
     if (c.motor.estado() !== 'encendido') return desconocido;
     const base = c.motor.base();
     if (origen(baseMotor(entorno, empaquetada())) !== origen(base)) return desconocido;

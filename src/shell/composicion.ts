@@ -7,14 +7,15 @@
 // launcher) meet through closures over the `const`s below; none of them is called before the graph
 // is complete.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as app from '../platform/framework/app.js';
 import { mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
+import { abrirEnNavegador, abrirRuta, escribirPortapapeles } from '../platform/framework/escritorio.js';
 import { escucharPantallas, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
 import { crearVentana } from '../platform/framework/ventanas.js';
-import { abrirEnNavegador } from '../platform/framework/escritorio.js';
 import { carpetaApp as carpetaDeLaApp } from '../platform/framework/origen.js';
 import { cargarAppBar } from '../platform/win32/appbar.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
@@ -26,17 +27,21 @@ import type { VentanaCompleta } from '../comun/ventanas.js';
 import { alinearPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import * as banco from '../apps/banco.js';
 import { crearCatalogo, idPermitido, type Catalogo } from '../apps/catalogo.js';
-import { fijarIdioma as fijarIdiomaCopia } from '../apps/copia.js';
+import * as copia from '../apps/copia.js';
 import { crearEditores } from '../apps/editores.js';
 import { crearGasto, type Gasto, type Grupo } from '../apps/gasto.js';
-import { crearLanzador, type Callbacks, type Lanzador } from '../apps/lanzador.js';
+import { crearLanzador, type Lanzador } from '../apps/lanzador.js';
 import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
 import * as motor from '../apps/motor.js';
+import { crearPedidosMotor, type PedidosMotor } from '../apps/pedidos-motor.js';
+import { mirarProcesos } from '../apps/simulador.js';
+import { crearVigias, type Vigias } from '../apps/vigias.js';
 import { crearActualizador } from '../account/actualizador.js';
 import { crearActualizadorDeLaSuite } from '../account/actualizador-suite.js';
 import { EVENTO_AVISO } from '../account/actualizador-peticiones.js';
 import { crearCuenta, elegirApi, type Cuenta } from '../account/cuenta.js';
 import { crearAsistente, type Asistente } from '../assistant/asistente.js';
+import type { EsperasObia } from '../assistant/obia.js';
 import { crearDecir, type Decir } from '../assistant/decir.js';
 import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
 import { crearEspina, type AppMarco, type Espina } from './arranque.js';
@@ -45,14 +50,15 @@ import { crearBarraCfg, type ServicioBarraCfg } from './barra-cfg.js';
 import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar } from './grabar-voz.js';
 import { crearPalabrasVoz, type PalabrasVoz } from './voz-palabras.js';
 import type { Colaboradores } from './colaboradores.js';
-import { ajusteDe, cargar, cfg, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
+import { ajusteDe, cargar, cfg, enArranqueSeguro, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
 import { guardianFoco } from './foco.js';
 import { instalarGanchos } from './ganchos.js';
 import { fijarPrimerIdioma, idiomaActual, instalar as instalarIdioma } from './idioma.js';
 import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from './interfaz/preparacion.js';
 import { crearRegistroPeticiones, type RegistroPeticiones } from './interfaz/registro.js';
 import { crearVentanasSuite, type VentanaSuite, type VentanasSuite } from './interfaz/ventanas.js';
-import { colaboradoresPendientes, provisional } from './pendientes.js';
+import { crearColaboradoresLanzador, type ColaboradoresLanzador } from './lanzador-colaboradores.js';
+import { colaboradoresPendientes, provisional, SIN_SERVIR } from './pendientes.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
 import { crearPerfiles } from './perfiles.js';
@@ -68,7 +74,6 @@ import { crear as crearWebPropia, type WebPropia } from '../account/web-propia.j
 import { anfitrionDeVentana, marcoDeLaCapa } from '../account/web-propia-capa.js';
 import { crearFotoPerfil } from '../account/foto-perfil.js';
 import { crearColabora, type Colabora } from './peticiones-colabora.js';
-import { escribirPortapapeles } from '../platform/framework/escritorio.js';
 import { appDataPorDefecto, crearCorpus, rutasCorpusKx6 } from '../account/corpus-kx6.js';
 import { abrirEnNavegador as abrirFueraDeLaSuite } from '../platform/framework/escritorio.js';
 import { imagenDeFichero } from '../platform/framework/imagenes.js';
@@ -100,6 +105,10 @@ export interface Grafo {
   actualizacion: ReturnType<typeof crearActualizadorDeLaSuite>;
   gpt: GptDeLaSuite;
   asistente: Asistente;
+  /** The launcher's collaborators from the shell, with the engine-facing requests. */
+  lanzamiento: ColaboradoresLanzador;
+  /** The simulator and engine-memory watchers. */
+  vigias: Vigias;
   /** The account's service address, as the bridge and the ChatGPT requests derive theirs. */
   api: () => string;
   env: NodeJS.ProcessEnv;
@@ -115,6 +124,8 @@ export interface OpcionesComposicion {
   app?: AppMarco;
   reloj?: Reloj;
   env?: NodeJS.ProcessEnv;
+  /** The voice glue's wait limits (tests shorten them). */
+  esperasObia?: Partial<EsperasObia>;
 }
 
 /** The framework's app as the spine uses it. */
@@ -189,7 +200,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   });
   // The engine and the test bench are process-wide modules that build their other-copy notices
   // through the copy module; the suite's language reaches them through its one slot.
-  fijarIdiomaCopia(() => idiomaActual());
+  copia.fijarIdioma(() => idiomaActual());
   const decir = crearDecir({ barra: () => ventanas.de('barra') });
 
   // Catalogue, canvases and launcher ---------------------------------------------------------------
@@ -419,8 +430,11 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     completaPintada: () => completa.completaPintada(),
     ventanaCompleta: () => comoVentanaCompleta(ventanas.de('completa')),
     instalada: () => app.empaquetada() && !enPruebas,
-    // No simulator watch has looked yet.
-    iracingAbierto: () => null,
+    iracingAbierto: () => vigias.iracingAbierto(),
+    deQueCopiaEs: (base) => lanzamiento.deQueCopiaEs(base),
+    pedirAlMotor: (base, ruta, ms) => pedidos.pedirMotor(base, ruta, ms),
+    cartelDeOtraCopia: (texto) => lanzamiento.cartelDeOtraCopia(texto),
+    esperasObia: op.esperasObia,
     dialog: { mostrarPregunta, mostrarAbrir },
     cuentaEstado: () => cuenta.estado(),
     recursos: () => app.obtenerRuta('recursos'),
@@ -431,21 +445,71 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // The ChatGPT bridge and the MCP gate reach the one broker of the assistant's services.
   gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
 
-  // The launcher's one table of collaborators from the shell. The rest of the table (the engine on
-  // behalf of an app, the driver's plugins switches, module apps and the editor setting) are pending
-  // pieces, absent until built.
-  const delLanzador: Partial<Callbacks> = {
-    anotar: (t) => anotarConTope('arranque.log', t),
+  // The launcher's one table of collaborators from the shell, with the helpers that judge whose
+  // engine listens and the engine-facing requests. The module apps' two rows come with the module host.
+  const lanzamiento: ColaboradoresLanzador = crearColaboradoresLanzador({
+    leerCfg,
+    guardarCfg,
     leerApp,
-    guardarApp: (id, cambios) => void guardarApp(id, cambios),
+    guardarApp,
     idioma: () => idiomaActual(),
+    anotar: (t) => anotarConTope('arranque.log', t),
     // another copy's notice reaches the bar and the full window as a banner (the canvases get it from the launcher)
-    cartel: enviarCartel,
-    abrirPanel: (nombre) => completa.abrirApp(nombre),
-    cerrarPanel: () => completa.esconder(),
-    ...asistente.callbacksLanzador,
-  };
-  lanzador.configurar(delLanzador);
+    enviarCartel,
+    cartelEnLienzos: (texto) => lienzos.cartel(texto, { soloListos: true }),
+    asistente: asistente.callbacksLanzador,
+    leerAjustesOb: () => leerAjustesOb(),
+    enArranqueSeguro,
+    completa: {
+      abrirApp: (nombre) => completa.abrirApp(nombre),
+      esconder: () => completa.esconder(),
+    },
+    motor,
+    banco,
+    copia,
+    lanzador,
+    pantallas: () => pantallas(),
+    principal: () => pantallaPrincipal(),
+    version: () => app.version(),
+    traducir: (texto) => traducirAviso(texto, idiomaActual()),
+    pedidos: () => pedidos,
+    peticion: (url, o) => motor.peticion(url, o),
+  });
+  const pedidos: PedidosMotor = crearPedidosMotor({
+    motorAjeno: (base) => lanzamiento.motorAjeno(base),
+    deQueCopiaEs: (base) => lanzamiento.deQueCopiaEs(base),
+    cartelDeOtraCopia: (texto) => lanzamiento.cartelDeOtraCopia(texto),
+    motor,
+    catalogo,
+    estaEncendida: (id) => lanzador.estaEncendida(id),
+    elegirArchivo: (o) => mostrarAbrir({ ...o, ventana: ventanas.de('completa') ?? undefined }),
+    traducir: (texto) => traducirAviso(texto, idiomaActual()),
+    crearVentana: (o) => crearVentana(o) as never,
+    icono: 'assets/logo.ico',
+    abrirEnNavegador: (url) => abrirEnNavegador(url),
+    escribirPortapapeles: (texto) => escribirPortapapeles(texto),
+    mostrarEnCarpeta: async (ruta) => {
+      const error = await abrirRuta(ruta);
+      if (error) throw new Error(`${ruta}: ${error}`);
+    },
+    existe: (ruta) => existsSync(ruta),
+    version: () => app.version(),
+    pedirAObia: (texto, id) => asistente.callbacksLanzador.pedirAObia(String(texto ?? ''), id),
+    // The app bridge's own verbs come with the app bridge.
+    sinPuente: () => ({ ...SIN_SERVIR }),
+    enFondo: (paso, f) => fallos.enFondo(paso, f),
+  });
+  const vigias: Vigias = crearVigias({
+    mirarProcesos: () => mirarProcesos(),
+    leerCfg,
+    motor,
+    lanzador,
+    compartiendo: () => cuenta.hay() && cuenta.estadisticasActivas(),
+    enAperturaDirecta: () => espina.estado.ANCLA === true,
+    autoPermitidas: () => espina.estado.autoAppsPermitidas === true,
+    enviarACompleta: (evento, datos) => col.enviarACompleta(evento, datos),
+  });
+  lanzador.configurar(lanzamiento.tabla);
 
   // The driver's profile picture and the setups corpus summary ----------------------------------------
   const foto = crearFotoPerfil({
@@ -480,7 +544,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
     fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
-    cuenta, actualizacion, gpt, asistente, api, env, reloj,
+    cuenta, actualizacion, gpt, asistente, lanzamiento, vigias, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
   };
@@ -518,7 +582,11 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     apagarTodo: () => lanzador.apagarTodo(),
     pararBanco: () => banco.alSalir(),
     prepararObia: (hayIRacing) => asistente.prepararObia(hayIRacing),
-    hayIRacing: () => actualizacion.hayIRacing(),
+    hayIRacing: () => lanzamiento.hayIRacing(),
+    vigilarSimulador: () => vigias.vigilarIRacing(),
+    estadoMemoria: () => vigias.vigilarMemoria(),
+    simuladorEnMarcha: () => vigias.iracingAbierto() === true,
+    elegirVuelta: (appId) => pedidos.elegirCsvYCargar(appId, motor.BASE),
     esperarEditores: async () => {
       await editores.esperarEditores(0);
     },

@@ -23,11 +23,7 @@ export type ColaboradorPendiente =
   | 'vigilarRatonBarra'
   | 'registrarAtajos'
   | 'desregistrarAtajos'
-  | 'vigilarSimulador'
-  | 'estadoMemoria'
-  | 'simuladorEnMarcha'
   | 'darSelectorDeVuelta'
-  | 'elegirVuelta'
   | 'programarSondas';
 
 export interface PiezaPendiente {
@@ -70,14 +66,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
       'ajustesOverlays', 'inicio', 'inicioFicha', 'pluginsPiloto', 'pluginsPilotoApagar', 'pluginPilotoMenu', 'pluginPilotoBorrar',
       'pluginPilotoCarpeta', 'toolkitEditar', 'toolkitBorrar', 'kitsEspeciales',
     ],
-    otros: ['lanzador.pluginsPiloto', 'lanzador.pluginsMudos', 'lanzador.modoSeguroPlugins', 'lanzador.pilotoVivos', 'lienzos.pilotosEditar', 'barraCfg.kits'],
-  },
-  {
-    nombre: 'motor y simulador',
-    que: 'las peticiones del motor, el vigía del simulador, la memoria de sesión y la vuelta de referencia',
-    colaboradores: ['vigilarSimulador', 'estadoMemoria', 'simuladorEnMarcha', 'darSelectorDeVuelta', 'elegirVuelta'],
-    peticiones: ['demo', 'csvCargar', 'csvQuitar', 'csvActual', 'pantallas', 'motorVersion', 'obsEstado', 'puenteApp'],
-    otros: ['lanzador.encenderMotor', 'lanzador.editor', 'apps.iracingAbierto', 'apps.mirarSimulador', 'apps.olvidarAuto', 'asistente.iracingAbierto'],
+    otros: ['lienzos.pilotosEditar', 'barraCfg.kits'],
   },
   {
     nombre: 'apps incrustadas, módulos e identidad en la barra de tareas',
@@ -147,15 +136,7 @@ export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendie
     vigilarRatonBarra: () => {},
     registrarAtajos: () => marca('registrarAtajos'),
     desregistrarAtajos: () => marca('desregistrarAtajos'),
-    vigilarSimulador: async () => {},
-    estadoMemoria: async () => {},
-    // Not known to run: nothing has looked.
-    simuladorEnMarcha: () => false,
     darSelectorDeVuelta: () => marca('darSelectorDeVuelta'),
-    elegirVuelta: async (appId) => {
-      marca('elegirVuelta', { appId });
-      return { ...SIN_SERVIR };
-    },
     programarSondas: (argv) => marca('programarSondas', { argv }),
   };
 }

@@ -79,9 +79,13 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
         completaCargada: () => g.col().completaCargada(),
         alCompletaCargada: (f) => g.col().alCompletaCargada(f),
         enviarACompleta: (evento, datos) => g.col().enviarACompleta(evento, datos),
+        iracingAbierto: () => g.vigias.iracingAbierto(),
+        mirarSimulador: () => g.vigias.mirarSimulador(),
+        olvidarAuto: (id) => g.vigias.olvidarAuto(id),
         fallos: g.fallos,
       }),
   },
+  { nombre: 'el motor, el banco, el director y las pantallas', registrar: (r, g) => g.lanzamiento.registrarPeticiones(r.pedido) },
   {
     nombre: 'la barra',
     registrar: (r, g) =>
@@ -104,7 +108,6 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
   {
     nombre: 'el motor y los recursos',
     registrar: (r, g) => {
-      r.pedido('motorBase', () => motor.BASE);
       r.pedido('gasto', () => g.gasto.medir(g.gruposDeGasto()));
       r.pedido('sistema', () => g.gasto.sistema());
     },

@@ -2,9 +2,10 @@
 // composition root builds, then the spine's load steps.
 import * as app from '../platform/framework/app.js';
 import { escucharVentanas } from '../platform/framework/ventanas.js';
-import { componerSuite } from './composicion.js';
+import { componerSuite, type OpcionesComposicion } from './composicion.js';
 
-export async function arrancarPrincipal(): Promise<void> {
+/** `op` is for tests that run the whole suite with some of its limits shortened. */
+export async function arrancarPrincipal(op: OpcionesComposicion = {}): Promise<void> {
   app.escucharSenales();
   app.mantenerVivo();
   process.on('unhandledRejection', (e) => {
@@ -12,6 +13,6 @@ export async function arrancarPrincipal(): Promise<void> {
     process.stderr.write(`[ombrik] promesa rechazada sin atender: ${e instanceof Error ? e.stack : String(e)}\n`);
   });
   escucharVentanas('todas-cerradas', () => app.avisarTodasLasVentanasCerradas());
-  const suite = componerSuite();
+  const suite = componerSuite(op);
   await suite.espina.cargarProceso();
 }

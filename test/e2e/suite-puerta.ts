@@ -1,7 +1,7 @@
 // The suite's main process with a loopback door for tests: each POST of {canal, args} is handled
 // as a page's request through the page interface (reply wrapper included) and answered with the
 // bridge's reply record. The door's address goes as one JSON line to OB_PRUEBA_RESPUESTAS once the
-// process has loaded.
+// process has loaded. OB_PRUEBA_ESPERAS_OBIA (JSON) shortens the voice glue's waits.
 import { appendFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,7 +33,8 @@ const puerta = createServer((req, res) => {
 // The door never keeps the suite alive: its own quit decides.
 puerta.unref();
 
-await arrancarPrincipal();
+const esperasObia = process.env.OB_PRUEBA_ESPERAS_OBIA ? (JSON.parse(process.env.OB_PRUEBA_ESPERAS_OBIA) as Record<string, number>) : undefined;
+await arrancarPrincipal({ esperasObia });
 puerta.listen(0, '127.0.0.1', () => {
   const { port } = puerta.address() as AddressInfo;
   if (fichero) appendFileSync(fichero, JSON.stringify({ listo: true, puerta: `http://127.0.0.1:${port}` }) + '\n');

@@ -30,7 +30,6 @@ test('every pending collaborator refuses: nothing it answers claims success, and
   assert.deepEqual([...listados].sort(), Object.keys(c).sort(), 'each stand-in is listed once, and only stand-ins are');
   assert.equal(new Set(listados).size, listados.length);
   const args: Record<string, unknown[]> = {
-    elegirVuelta: ['relative'],
     programarSondas: [['exe']],
     darSelectorDeVuelta: [() => ({ ok: true })],
   };
@@ -39,7 +38,6 @@ test('every pending collaborator refuses: nothing it answers claims success, and
     assert.ok(noEsExito(v), `${nombre} answered ${JSON.stringify(v)}`);
   }
   assert.equal(c.hayBandeja(), false, 'no tray exists after it was asked for');
-  assert.equal(c.simuladorEnMarcha(), false);
 });
 
 test('the ordered list against the pending pieces: unserved requests are exactly the listed ones, and refuse', async () => {

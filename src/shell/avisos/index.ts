@@ -4,6 +4,7 @@
 
 import { FILAS as ACTUALIZADOR } from './actualizador.js';
 import { FILAS as CUENTA } from './cuenta.js';
+import { FILAS as LANZADOR } from './lanzador.js';
 import { FILAS as NUCLEO } from './nucleo.js';
 import { FILAS as PENDIENTES } from './pendientes.js';
 
@@ -23,4 +24,4 @@ function unir(...grupos: (readonly FilaAviso[])[]): readonly FilaAviso[] {
   return Object.freeze(filas);
 }
 
-export const TABLA_AVISOS: readonly FilaAviso[] = unir(NUCLEO, CUENTA, ACTUALIZADOR, PENDIENTES);
+export const TABLA_AVISOS: readonly FilaAviso[] = unir(NUCLEO, CUENTA, ACTUALIZADOR, LANZADOR, PENDIENTES);
