@@ -79,10 +79,12 @@ export function crearVigias(p: PiezasVigias) {
     // A list that cannot be read says nothing: the apps stay as they are until the next look.
     if (v.corre === null) throw new Error('no se ha podido leer la lista de procesos' + (v.error ? ': ' + v.error : ''));
     if (v.corre === iracingAbierto) return;
+    const antes = iracingAbierto;
     iracingAbierto = v.corre;
     if (cfg.motor_con_iracing === true) {
       if (v.corre) void p.motor.pedirMotor(TITULAR_SIMULADOR).catch(() => false);
-      else p.motor.soltarMotor(TITULAR_SIMULADOR);
+      // The first look finding no simulator has no holder to release.
+      else if (antes === true) p.motor.soltarMotor(TITULAR_SIMULADOR);
     }
     if (v.corre) await alArrancar(cfg);
     else await alParar();

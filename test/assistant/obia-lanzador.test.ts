@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
+import { mkdtempSync, readFileSync, realpathSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { describe, it } from 'node:test';
+import { RAIZ } from '../ayuda/suite.js';
 import {
   crearPreparacion,
   crearRelevoObia,
@@ -91,6 +95,34 @@ describe('the background preparation run', () => {
       assert.equal(await p.prepararObia(async () => sim), esperado);
       assert.deepEqual(lanzados, []);
     }
+  });
+});
+
+describe('the preparation run of the assistant stand-in', () => {
+  it('runs the executable with --preparar in its folder, at below-normal priority, detached, and forgets it when it ends', async () => {
+    const exe = join(RAIZ, 'standins', 'voice', 'OB_OBIA.exe');
+    const carpeta = mkdtempSync(join(tmpdir(), 'ob-preparar-'));
+    const registro = join(carpeta, 'obia.jsonl');
+    const p = crearPreparacion({
+      instalada: () => true,
+      hayEntrada: () => true,
+      exe: () => exe,
+      estaEncendida: () => false,
+      existente: async () => null,
+      entorno: () => ({ ...process.env, OB_IDIOMA: 'pl', OBIA_PRUEBA_REGISTRO: registro, OBIA_PRUEBA_PREPARAR_MS: '1500' }),
+    });
+    assert.equal(await p.prepararObia(() => false), 'lanzada');
+    const pid = p.pidPreparacion();
+    assert.ok(pid && pid > 0);
+    // Field 19 of /proc/<pid>/stat is the nice value: below normal is 10.
+    const nice = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[16]);
+    assert.equal(nice, 10);
+    assert.equal(realpathSync(`/proc/${pid}/cwd`), realpathSync(dirname(exe)));
+    assert.equal(await p.prepararObia(() => false), 'en marcha');
+    for (let i = 0; i < 100 && p.pidPreparacion() !== null; i++) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(p.pidPreparacion(), null, 'forgotten once it ended by itself');
+    const lineas = readFileSync(registro, 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    assert.deepEqual(lineas.map((l) => [l.tipo, l.arranque, l.idioma]), [['arranque', 'preparar', 'pl']]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { crearObia, estadoDeLaVoz, SALUDO_OBIA, type ColaboradoresObia, type RegistroVoz } from '../../src/assistant/obia.js';
+import { crearObia, ESPERAS_OBIA, esperasDe, estadoDeLaVoz, SALUDO_OBIA, type ColaboradoresObia, type RegistroVoz } from '../../src/assistant/obia.js';
 import { crearPedirAObia, leerAcceso, usarAcceso } from '../../src/assistant/obia-encargo.js';
 
 type Obj = Record<string, unknown>;
@@ -250,6 +250,43 @@ describe('single voice commands', () => {
     runtime.alOrden = () => (++veces < 3 ? 500 : 200);
     assert.deepEqual(await o.voz('stop-speaking'), { ok: true, error: '' });
     assert.deepEqual(runtime.ordenes, ['stop-speaking', 'stop-speaking', 'stop-speaking']);
+  });
+});
+
+describe('the limits of every wait', () => {
+  it('each wait ends at the limit it is given; a limit that is not a whole number of ms keeps its default', async () => {
+    assert.deepEqual(esperasDe({ pantalla: 5, voz: -1, vozCorta: 1.5, saludo: Number.NaN } as never), { ...ESPERAS_OBIA, pantalla: 5 });
+    assert.deepEqual(ESPERAS_OBIA, { pantalla: 20000, voz: 25000, vozCorta: 8000, arranque: 240000, escucha: 45000, saludo: 12000 });
+
+    reiniciar(null);
+    const orden = glue({ completaPintada: () => false, esperas: { pantalla: 100, voz: 300 } });
+    assert.deepEqual(await orden.o.voz('talk-toggle'), { ok: false, error: 'la voz no ha llegado a estar lista' });
+    const tardo = orden.reloj.t - 1_000_000;
+    assert.ok(tardo >= 400 && tardo < 1500, `full window 100 ms, then the runtime 300 ms: ${tardo} ms`);
+
+    const arranque = glue({ esperas: { arranque: 2000 } });
+    assert.deepEqual(await arranque.o.hablarConObia(), { ok: false, error: 'la voz no ha llegado a estar lista' });
+    const esperado = arranque.reloj.t - 1_000_000;
+    assert.ok(esperado >= 2000 && esperado < 3000, `${esperado} ms`);
+    assert.equal(arranque.o.obiaEstado().estado, 'sin-obia', 'the phase is cleared at the end');
+
+    const saludo = glue({
+      esperas: { saludo: 777 },
+      encender: async () => {
+        saludo.registro.encendida = true;
+        runtime.estado = { ok: true, mode: 'idle', conversation: false };
+        return { ok: true };
+      },
+    });
+    reiniciar(null);
+    assert.deepEqual(await saludo.o.hablarConObia(), { ok: true });
+    assert.deepEqual(saludo.registro.dichos.map((d) => d[2]), [777]);
+
+    reiniciar({ ok: true, mode: 'idle', conversation: false });
+    runtime.alOrden = () => 200;
+    const escucha = glue({ esperas: { escucha: 5000 } });
+    assert.deepEqual(await escucha.o.ponerObiaAEscuchar(), { ok: false, error: 'la voz no ha cogido la orden' });
+    assert.ok(escucha.reloj.t - 1_000_000 < 7000);
   });
 });
 
