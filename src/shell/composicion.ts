@@ -494,7 +494,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     },
     existe: (ruta) => existsSync(ruta),
     version: () => app.version(),
-    pedirAObia: (texto, id) => asistente.callbacksLanzador.pedirAObia(String(texto ?? ''), id),
+    // A text that is not text is the hand-off's own refusal ("empty task").
+    pedirAObia: (texto, id) => asistente.callbacksLanzador.pedirAObia(texto as string, id),
     // The app bridge's own verbs come with the app bridge.
     sinPuente: () => ({ ...SIN_SERVIR }),
     enFondo: (paso, f) => fallos.enFondo(paso, f),
