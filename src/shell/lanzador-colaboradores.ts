@@ -6,12 +6,12 @@ import type { Callbacks } from '../apps/lanzador.js';
 import type { Respuesta } from '../apps/motor.js';
 import type { PedidosMotor } from '../apps/pedidos-motor.js';
 import { hayIRacing as mirarSiHayIRacing } from '../apps/simulador.js';
+import type { ManejarOb } from '../comun/contrato-ob.js';
 import type { Pantalla } from '../comun/pantallas.js';
 import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; error?: string; [k: string]: unknown };
-type Manejar = (canal: string, f: (remitente: unknown, ...args: any[]) => unknown) => unknown;
 
 export const DIRECTOR_BASE = 'http://127.0.0.1:8390';
 export const ESPERA_DIRECTOR_MS = 1200;
@@ -231,7 +231,7 @@ export function crearColaboradoresLanzador(p: PiezasColaboradoresLanzador) {
     return c.motor_version_suite === suite && typeof c.motor_version === 'string' ? c.motor_version : undefined;
   }
 
-  function registrarPeticiones(manejar: Manejar): void {
+  function registrarPeticiones(manejar: ManejarOb): void {
     manejar('obsEstado', () => obsEstado());
     manejar('demo', (_r, on, id) => demo(on, id));
     manejar('csvCargar', () => p.pedidos().elegirCsvYCargar('barra'));

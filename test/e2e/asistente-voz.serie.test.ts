@@ -84,7 +84,7 @@ describe('the voice runtime cold', () => {
   test('a voice order starts the assistant app, waits for its runtime and reaches it', async () => {
     const registro = join(carpetaDePruebas(), 'obia.jsonl');
     registros.push(registro);
-    const m = await montarAsistente({ env: { OB_PRUEBA_ESPERAS_OBIA: ESPERAS, OBIA_PRUEBA_REGISTRO: registro, OBIA_PRUEBA_RETRASO_MS: '1500' } });
+    const m = await montarAsistente({ env: { OB_PRUEBA_ESPERAS_OBIA: ESPERAS, OBIA_PRUEBA_REGISTRO: registro, OBIA_PRUEBA_ARRANQUE_MS: '1500' } });
     assert.deepEqual(await m.pedir('encendidos'), []);
     const t = Date.now();
     assert.deepEqual(await m.pedir('voz', 'stop-speaking'), { ok: true, error: '' });
@@ -99,7 +99,7 @@ describe('the voice runtime cold', () => {
   test('two wake-ups at once start the assistant once and share one answer', async () => {
     const registro = join(carpetaDePruebas(), 'obia.jsonl');
     registros.push(registro);
-    const m = await montarAsistente({ env: { OB_PRUEBA_ESPERAS_OBIA: ESPERAS, OBIA_PRUEBA_REGISTRO: registro, OBIA_PRUEBA_RETRASO_MS: '800' } });
+    const m = await montarAsistente({ env: { OB_PRUEBA_ESPERAS_OBIA: ESPERAS, OBIA_PRUEBA_REGISTRO: registro, OBIA_PRUEBA_ARRANQUE_MS: '800' } });
     const [a, b] = await Promise.all([m.pedir('hablarObia'), m.pedir('hablarObia')]);
     assert.deepEqual([a, b], [{ ok: true }, { ok: true }]);
     const lineas = lineasObia(registro);
