@@ -172,6 +172,22 @@ export interface ResumenCorpusOb {
   fecha?: unknown;
 }
 
+/** The reference lap loaded in the engine, and what it reads now. */
+export interface VueltaReferencia {
+  coche: string;
+  pista: string;
+  vuelta: string;
+  curvas: number;
+  cocheAhora: string;
+  pistaAhora: string;
+}
+
+export interface PantallaOb {
+  id: number | string;
+  nombre: string;
+  primaria: boolean;
+}
+
 export interface ContratoOb {
   // start-up and quit
   salir: Aviso<[]>;
@@ -215,14 +231,15 @@ export interface ContratoOb {
   comercioEditarEnlace: PedidoPorHacer;
   comercioQuitarEnlace: PedidoPorHacer;
   // launcher wiring
-  demo: PedidoPorHacer;
-  csvCargar: PedidoPorHacer;
-  csvQuitar: PedidoPorHacer;
-  csvActual: PedidoPorHacer;
-  pantallas: PedidoPorHacer;
+  /** The engine's (or the bench's) own answer, or a refusal record. */
+  demo: Pedido<[on?: boolean | null, id?: string], unknown>;
+  csvCargar: Pedido<[], unknown>;
+  csvQuitar: Pedido<[], unknown>;
+  csvActual: Pedido<[], VueltaReferencia | null | undefined>;
+  pantallas: Pedido<[], PantallaOb[]>;
   motorBase: Pedido<[], string>;
-  motorVersion: PedidoPorHacer;
-  obsEstado: PedidoPorHacer;
+  motorVersion: Pedido<[], string | null | undefined>;
+  obsEstado: Pedido<[], { activo: boolean; url: string }>;
   alCartel: Suscripcion<[texto: string]>;
   // language
   idioma: Pedido<[codigo?: Idioma], RespuestaIdioma>;
@@ -339,7 +356,7 @@ export interface ContratoOb {
   alAppAbierta: Suscripcion<[{ hay: boolean; nombre: string }]>;
   // engine requests and watchers
   puenteApp: Pedido<[id: string | null, verbo: string, args: unknown[], base?: string], unknown>;
-  alMemoria: Suscripcion<[unknown]>;
+  alMemoria: Suscripcion<[{ pendientes: number }]>;
   // overlay canvas windows
   editar: Aviso<[on: boolean]>;
   lienzoListo: Aviso<[]>;

@@ -496,7 +496,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     version: () => app.version(),
     // A text that is not text is the hand-off's own refusal ("empty task").
     pedirAObia: (texto, id) => asistente.callbacksLanzador.pedirAObia(texto as string, id),
-    // The app bridge's own verbs come with the app bridge.
+    puente: (id, metodo, args) => lanzador.llamar(id, metodo, args),
     sinPuente: () => ({ ...SIN_SERVIR }),
     enFondo: (paso, f) => fallos.enFondo(paso, f),
   });
@@ -588,6 +588,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     estadoMemoria: () => vigias.vigilarMemoria(),
     simuladorEnMarcha: () => vigias.iracingAbierto() === true,
     elegirVuelta: (appId) => pedidos.elegirCsvYCargar(appId, motor.BASE),
+    darSelectorDeVuelta: (elegir) => lanzador.setElegirCsv(elegir),
     esperarEditores: async () => {
       await editores.esperarEditores(0);
     },

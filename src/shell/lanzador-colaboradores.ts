@@ -6,7 +6,7 @@ import type { Callbacks } from '../apps/lanzador.js';
 import type { Respuesta } from '../apps/motor.js';
 import type { PedidosMotor } from '../apps/pedidos-motor.js';
 import { hayIRacing as mirarSiHayIRacing } from '../apps/simulador.js';
-import type { ManejarOb } from '../comun/contrato-ob.js';
+import type { ManejarOb, PantallaOb, VueltaReferencia } from '../comun/contrato-ob.js';
 import type { Pantalla } from '../comun/pantallas.js';
 import { esObj } from '../comun/valores.js';
 
@@ -176,11 +176,12 @@ export function crearColaboradoresLanzador(p: PiezasColaboradoresLanzador) {
       }
       return (await leerDelMotor('/refoff', ESPERA_REFOFF_MS))?.cuerpo;
     } catch {
+      // any failure on the way gives nothing, as the page expects
       return undefined;
     }
   }
 
-  async function csvActual(): Promise<unknown> {
+  async function csvActual(): Promise<VueltaReferencia | undefined> {
     try {
       if (await motorAjeno(p.motor.BASE)) return undefined;
       const r = await leerDelMotor('/refestado', ESPERA_REFESTADO_MS);
@@ -195,11 +196,12 @@ export function crearColaboradoresLanzador(p: PiezasColaboradoresLanzador) {
         pistaAhora: texto(c.pista),
       };
     } catch {
+      // any failure on the way gives nothing, as the page expects
       return undefined;
     }
   }
 
-  function pantallasDeLaSuite(): { id: Pantalla['id']; nombre: string; primaria: boolean }[] {
+  function pantallasDeLaSuite(): PantallaOb[] {
     const principal = p.principal();
     return p.pantallas().map((d, i) => ({
       id: d.id,

@@ -23,7 +23,6 @@ export type ColaboradorPendiente =
   | 'vigilarRatonBarra'
   | 'registrarAtajos'
   | 'desregistrarAtajos'
-  | 'darSelectorDeVuelta'
   | 'programarSondas';
 
 export interface PiezaPendiente {
@@ -136,7 +135,6 @@ export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendie
     vigilarRatonBarra: () => {},
     registrarAtajos: () => marca('registrarAtajos'),
     desregistrarAtajos: () => marca('desregistrarAtajos'),
-    darSelectorDeVuelta: () => marca('darSelectorDeVuelta'),
     programarSondas: (argv) => marca('programarSondas', { argv }),
   };
 }

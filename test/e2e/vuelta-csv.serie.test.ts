@@ -17,17 +17,23 @@ after(async () => {
   for (const r of registros) for (const a of arranques(r)) await matarPid((a as { pid?: number }).pid);
 });
 
-/** The driver picks `fichero` in the file picker window that opens. */
-async function elegirEnElSelector(control: Control, fichero: string): Promise<void> {
+const vistos = new Set<number>();
+
+/** The driver answers the next file picker window that opens (never one already answered) with `accion`. */
+async function contestarSelector(control: Control, accion: Record<string, unknown>): Promise<void> {
   let id = 0;
   await esperarQue(async () => {
-    const v = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { dialogo?: boolean }) => x.dialogo === true);
+    const v = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { id: number; dialogo?: boolean }) => x.dialogo === true && !vistos.has(x.id));
     id = v?.id ?? 0;
     return id > 0;
   }, 15000, 'the file picker window');
+  vistos.add(id);
   await control.esperar(id, `document.readyState === 'complete' && document.querySelectorAll('li').length > 0`, 10000);
-  await control.evaluar(id, `window.__accion = ${JSON.stringify(JSON.stringify({ tipo: 'abrir', rutas: [fichero] }))}; true`);
+  await control.evaluar(id, `window.__accion = ${JSON.stringify(JSON.stringify(accion))}; true`);
 }
+
+/** The driver picks `fichero` in the file picker window that opens. */
+const elegirEnElSelector = (control: Control, fichero: string) => contestarSelector(control, { tipo: 'abrir', rutas: [fichero] });
 
 const refcsv = (registro: string, puerto: number) =>
   leerRegistro(registro).filter((l) => l.tipo === 'peticion' && (l.ruta ?? '').startsWith('/refcsv') && (l as { host?: string }).host === `127.0.0.1:${puerto}`);
@@ -73,12 +79,7 @@ test('a lap CSV picked from a page reaches the engine, and the bench first from 
 
     // Cancelling the picker loads nothing.
     const cancelado = m.pedir('csvCargar');
-    let id = 0;
-    await esperarQue(async () => {
-      id = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { dialogo?: boolean }) => x.dialogo === true)?.id ?? 0;
-      return id > 0;
-    }, 15000, 'the file picker window');
-    await control.evaluar(id, `window.__accion = '{"tipo":"cancelar"}'; true`);
+    await contestarSelector(control, { tipo: 'cancelar' });
     assert.deepEqual(await cancelado, { ok: false, cancelado: true });
     assert.equal(refcsv(registro, 8377).length, 2);
   } finally {

@@ -31,7 +31,6 @@ test('every pending collaborator refuses: nothing it answers claims success, and
   assert.equal(new Set(listados).size, listados.length);
   const args: Record<string, unknown[]> = {
     programarSondas: [['exe']],
-    darSelectorDeVuelta: [() => ({ ok: true })],
   };
   for (const [nombre, f] of Object.entries(c)) {
     const v = await (f as (...a: unknown[]) => unknown)(...(args[nombre] ?? []));
