@@ -48,6 +48,8 @@ export function crearVigias(p: PiezasVigias) {
   const autoEncendidas = new Set<string>();
   let mirando: Promise<void> | null = null;
   let ultimasPendientes: number | undefined;
+  /** Why the last look failed, so a list that stays unreadable leaves one line, not one every tick. */
+  let falloAnterior: string | null = null;
 
   /** Any reason to look: without one the process list is never read. */
   function hayMotivo(cfg: Obj): boolean {
@@ -77,7 +79,13 @@ export function crearVigias(p: PiezasVigias) {
     if (!hayMotivo(cfg)) return;
     const v = await p.mirarProcesos();
     // A list that cannot be read says nothing: the apps stay as they are until the next look.
-    if (v.corre === null) throw new Error('no se ha podido leer la lista de procesos' + (v.error ? ': ' + v.error : ''));
+    if (v.corre === null) {
+      const fallo = 'no se ha podido leer la lista de procesos' + (v.error ? ': ' + v.error : '');
+      if (fallo === falloAnterior) return;
+      falloAnterior = fallo;
+      throw new Error(fallo);
+    }
+    falloAnterior = null;
     if (v.corre === iracingAbierto) return;
     const antes = iracingAbierto;
     iracingAbierto = v.corre;

@@ -114,11 +114,13 @@ describe('the simulator watcher', () => {
     assert.deepEqual(v.autoEncendidas(), ['fuel']);
     r.corre = null;
     await assert.rejects(v.vigilarIRacing(), /lista de procesos: tasklist roto/);
+    await v.vigilarIRacing();
+    assert.equal(r.miradas, 3, 'the same failure again is looked at but reported once');
     assert.deepEqual([v.iracingAbierto(), r.apagados], [true, []], 'the app the watcher started stays on');
     r.corre = false;
     r.directa = true;
     await v.vigilarIRacing();
-    assert.equal(r.miradas, 2, 'nothing is looked at while the suite serves only a direct start');
+    assert.equal(r.miradas, 3, 'nothing is looked at while the suite serves only a direct start');
     r.directa = false;
     await v.vigilarIRacing();
     assert.deepEqual(r.apagados, ['fuel']);

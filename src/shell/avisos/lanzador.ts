@@ -1,5 +1,6 @@
-// The launcher's own sentences that reach pages: the assistant's outside check.
+// The launcher's own sentences that reach pages: the assistant's outside check, an engine path refused.
 
 export const FILAS: readonly (readonly string[])[] = [
   ['No se ha podido comprobar si OBIA está abierta. Comprobar su ventana antes de volver a abrirla.', 'Couldn’t check whether OBIA is open. Check its window before opening it again.', 'Es ließ sich nicht prüfen, ob OBIA geöffnet ist. Vor dem erneuten Öffnen bitte ihr Fenster prüfen.', 'Impossible de vérifier si OBIA est ouverte. Vérifier sa fenêtre avant de la rouvrir.', 'Non è stato possibile verificare se OBIA è aperta. Controlla la sua finestra prima di riaprirla.', '无法确认 OBIA 是否已打开。再次打开前请先查看它的窗口。', 'Não foi possível verificar se a OBIA está aberta. Verifique a janela dela antes de abri-la de novo.', 'Nie udało się sprawdzić, czy OBIA jest otwarta. Przed ponownym otwarciem sprawdź jej okno.', 'OBIA’nın açık olup olmadığı kontrol edilemedi. Yeniden açmadan önce penceresine bakın.', 'OBIA が開いているか確認できませんでした。もう一度開く前に、OBIA のウィンドウを確認してください。', 'OBIA가 열려 있는지 확인하지 못했습니다. 다시 열기 전에 OBIA 창을 확인하세요.'],
+  ['ruta no válida', 'invalid path', 'ungültiger Pfad', 'chemin non valide', 'percorso non valido', '路径无效', 'caminho inválido', 'nieprawidłowa ścieżka', 'geçersiz yol', '無効なパスです', '잘못된 경로입니다'],
 ];
