@@ -9,7 +9,6 @@ import { peticion } from '../../src/apps/motor.js';
 import { crearPedidosMotor } from '../../src/apps/pedidos-motor.js';
 import { crearColaboradoresLanzador, puertoDe, unidadesDe, volumenCero, type PiezasColaboradoresLanzador } from '../../src/shell/lanzador-colaboradores.js';
 import { traducirAviso } from '../../src/shell/traduccion.js';
-import { crearRelojFalso } from './reloj-falso.js';
 
 type Obj = Record<string, any>;
 
@@ -64,10 +63,7 @@ function colaboradores(cambios: Partial<PiezasColaboradoresLanzador> = {}) {
     version: '2.0.0',
     pidBanco: null as number | null,
     completa: [] as unknown[][],
-    cargada: false,
-    alCargar: [] as (() => void)[],
   };
-  const reloj = crearRelojFalso();
   const c = crearColaboradoresLanzador({
     leerCfg: () => r.cfg,
     guardarCfg: () => (r.guardados++, true),
@@ -81,12 +77,8 @@ function colaboradores(cambios: Partial<PiezasColaboradoresLanzador> = {}) {
     leerAjustesOb: () => r.ajustes,
     enArranqueSeguro: () => false,
     completa: {
-      mostrarCompleta: () => void r.completa.push(['mostrar']),
-      completaCargada: () => r.cargada,
-      alCompletaCargada: (f) => void r.alCargar.push(f),
-      enviarACompleta: (...a) => void r.completa.push(a),
-      ocultar: () => void r.completa.push(['ocultar']),
-      reloj,
+      abrirApp: (nombre) => void r.completa.push(['abrir', nombre]),
+      esconder: () => void r.completa.push(['esconder']),
     },
     motor: { BASE: motor.base, PUERTO: motor.puerto, pid: () => null },
     banco: { BASE: banco.base, PUERTO: banco.puerto, pid: () => r.pidBanco },
@@ -121,7 +113,7 @@ function colaboradores(cambios: Partial<PiezasColaboradoresLanzador> = {}) {
     sinPuente: () => ({ ok: false }),
     enFondo: () => {},
   });
-  return { c, r, reloj };
+  return { c, r };
 }
 
 const limpiar = () => {
@@ -284,21 +276,13 @@ describe('the table handed to the launcher', () => {
     assert.equal(t.editor!(), true);
   });
 
-  it('abrirPanel shows the full window and opens the app at once when loaded, else 150 ms after it loads', async () => {
-    const { c, r, reloj } = colaboradores();
+  it('the panel rows open an app in the full window or hide it; the other-copy banner also reaches the ready canvases', () => {
+    const { c, r } = colaboradores();
     c.tabla.abrirPanel!('FUEL');
-    assert.deepEqual(r.completa, [['mostrar']]);
-    r.alCargar[0]!();
-    await reloj.avanzar(149);
-    assert.equal(r.completa.length, 1);
-    await reloj.avanzar(1);
-    assert.deepEqual(r.completa.at(-1), ['alAbrirApp', 'FUEL']);
-    r.cargada = true;
-    c.tabla.abrirPanel!('RELATIVE');
-    assert.deepEqual(r.completa.slice(-2), [['mostrar'], ['alAbrirApp', 'RELATIVE']]);
     c.tabla.cerrarPanel!();
-    assert.deepEqual(r.completa.at(-1), ['ocultar']);
+    assert.deepEqual(r.completa, [['abrir', 'FUEL'], ['esconder']]);
+    c.tabla.cartel!('y');
     c.cartelDeOtraCopia('x');
-    assert.deepEqual([r.carteles, r.enLienzos], [['x'], ['x']]);
+    assert.deepEqual([r.carteles, r.enLienzos], [['y', 'x'], ['x']]);
   });
 });
