@@ -16,6 +16,9 @@ import { abrirEnNavegador, abrirRuta, escribirPortapapeles } from '../platform/f
 import { escucharPantallas, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
 import { crearVentana } from '../platform/framework/ventanas.js';
+import { crearBandeja } from '../platform/framework/bandeja.js';
+import { imagenDeMapaDeBits, imagenDeRuta } from '../platform/framework/imagenes.js';
+import { crearMenu, type ElementoMenu } from '../platform/framework/menus.js';
 import { carpetaApp as carpetaDeLaApp } from '../platform/framework/origen.js';
 import { cargarAppBar } from '../platform/win32/appbar.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
@@ -45,6 +48,7 @@ import type { EsperasObia } from '../assistant/obia.js';
 import { crearDecir, type Decir } from '../assistant/decir.js';
 import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
 import { crearEspina, type AppMarco, type Espina } from './arranque.js';
+import { crearBandejaSuite, ICONO_BANDEJA, type BandejaSuite, type IconoBandejaMarco, type VentanaCompletaBandeja } from './bandeja.js';
 import { crearServicioBarra, sinBorde, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
 import { crearBarraCfg, type ServicioBarraCfg } from './barra-cfg.js';
 import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar } from './grabar-voz.js';
@@ -97,6 +101,7 @@ export interface Grafo {
   web: WebPropia;
   /** The collaboration, picture, corpus and referral requests, and the helpers of the collaboration upload. */
   colabora: Colabora;
+  bandeja: BandejaSuite;
   palabrasVoz: PalabrasVoz;
   grabarVoz: GrabarVoz;
   gasto: Gasto;
@@ -332,7 +337,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     },
     asegurarBandeja: () => col.asegurarBandeja(),
     hayBandeja: () => col.hayBandeja(),
-    globoBandeja: provisional('completa.globoBandeja'),
+    globoBandeja: (titulo, texto) => bandeja.globo(titulo, texto),
+    pintarIndicador: () => bandeja.pintarIndicador(),
     overlayEnMarcha: () => lanzador.encendidos().some((id) => ['motorweb', 'piloto'].includes(String(catalogo.porId(id)?.lanzar?.modo ?? (id.startsWith('plugin_') ? 'piloto' : '')))),
     saliendo: () => espina.estado.cerrando || espina.estado.cerrado,
     salirPor: (motivo) => espina.salirPor(motivo),
@@ -349,6 +355,30 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     limpiarZonaIncrustada: provisional('completa.limpiarZonaIncrustada'),
     pararBanco: () => banco.alSalir(),
     soltarAdoptadas: provisional('completa.soltarAdoptadas'),
+    fallos,
+  });
+  // The tray icon and the engine indicator on it and on the full window's taskbar button.
+  const iconoSuite = () => join(app.obtenerRuta('carpetaApp'), 'assets', 'logo.ico');
+  const bandeja: BandejaSuite = crearBandejaSuite({
+    crearIcono: () => crearBandeja(iconoSuite()) as IconoBandejaMarco,
+    crearMenu: (plantilla) => crearMenu(plantilla as ElementoMenu[]),
+    imagenDeBits: (bgra, ancho, alto) => imagenDeMapaDeBits(bgra, { ancho, alto }),
+    iconoBase: () => {
+      const im = imagenDeRuta(iconoSuite());
+      return im.estaVacia() ? null : im.redimensionarYa({ ancho: ICONO_BANDEJA, alto: ICONO_BANDEJA }).aMapaDeBits();
+    },
+    estadoMotor: () => motor.estado(),
+    usuariosMotor: () => motor.usuarios(),
+    nombreDe: (id) => catalogo.porId(id)?.nombre ?? null,
+    encendidos: () => lanzador.encendidos(),
+    traerAlFrente: (id) => lanzador.traerAlFrente(id),
+    abrirApp: (nombre) => completa.abrirApp(nombre),
+    arrancarVisible: () => espina.arrancarSuiteVisible(),
+    mostrarCompleta: () => completa.mostrarCompleta(),
+    salirPor: (motivo) => espina.salirPor(motivo),
+    idioma: () => idiomaActual(),
+    traducir: (texto) => traducirAviso(texto),
+    completa: () => completa.ventana() as unknown as VentanaCompletaBandeja | null,
     fallos,
   });
   // The countdown's cue words live in the roaming folder whatever the profile; every change reaches
@@ -544,7 +574,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // The spine ---------------------------------------------------------------------------------------
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
-    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
+    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, bandeja, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
     cuenta, actualizacion, gpt, asistente, lanzamiento, vigias, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
@@ -552,6 +582,9 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const pendientes = colaboradoresPendientes();
   const col: Colaboradores = {
     ...pendientes,
+    asegurarBandeja: () => bandeja.asegurarBandeja(),
+    hayBandeja: () => bandeja.hayBandeja(),
+    destruirBandeja: () => bandeja.destruirBandeja(),
     // The bridge's replies go out as they are: app pages are not the suite's own.
     registrarPuenteApp: () => registro.sinTraducir(CANAL_PUENTE_APP, (remitente, nombre, args) => lanzador.atenderPuente(remitente, nombre, args)),
     ponerEnvoltorio: (envolver) => registro.ponerTraduccion(envolver),

@@ -1,7 +1,6 @@
 // The pieces of the suite that are not built yet, all in one place. Each one answers its refusal and
 // never success: a page request gets {ok: false, code: "NOT_AVAILABLE"} (or its full-window-only
-// refusal), a collaborator does nothing and reports nothing there (no tray, no loaded full window, no
-// lap picked), and the pieces reached leave a trace line `provisional.<name>`. At every start each
+// refusal), a collaborator does nothing and reports nothing there (no loaded full window, no lap picked), and the pieces reached leave a trace line `provisional.<name>`. At every start each
 // piece leaves one line in arranque.log, so a run says what it lacks.
 //
 // Building a piece: serve its requests from the composition root's ordered list, hand its
@@ -17,9 +16,6 @@ export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponi
 
 /** The collaborators of the spine that a later piece builds. */
 export type ColaboradorPendiente =
-  | 'asegurarBandeja'
-  | 'hayBandeja'
-  | 'destruirBandeja'
   | 'vigilarRatonBarra'
   | 'registrarAtajos'
   | 'desregistrarAtajos'
@@ -39,12 +35,6 @@ export interface PiezaPendiente {
 }
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
-  {
-    nombre: 'bandeja',
-    que: 'el icono de la bandeja y el indicador del motor',
-    colaboradores: ['asegurarBandeja', 'hayBandeja', 'destruirBandeja'],
-    otros: ['apps.refrescarBandeja', 'apps.pintarIndicador', 'completa.globoBandeja'],
-  },
   {
     nombre: 'desplegable y ratón',
     que: 'el desplegable de entradas y el paso del ratón por la barra',
@@ -127,10 +117,6 @@ export function provisional(nombre: string): (...args: unknown[]) => void {
 /** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
 export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
   return {
-    asegurarBandeja: () => marca('asegurarBandeja'),
-    // No tray icon ever exists, so the last window closed quits the suite.
-    hayBandeja: () => false,
-    destruirBandeja: () => marca('destruirBandeja'),
     // Asked every 40 ms: no trace line, nothing to decide yet.
     vigilarRatonBarra: () => {},
     registrarAtajos: () => marca('registrarAtajos'),

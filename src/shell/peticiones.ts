@@ -82,6 +82,8 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
         iracingAbierto: () => g.vigias.iracingAbierto(),
         mirarSimulador: () => g.vigias.mirarSimulador(),
         olvidarAuto: (id) => g.vigias.olvidarAuto(id),
+        refrescarBandeja: () => g.bandeja.actualizarBandeja(),
+        pintarIndicador: () => g.bandeja.pintarIndicador(),
         fallos: g.fallos,
       }),
   },

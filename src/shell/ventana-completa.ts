@@ -80,6 +80,8 @@ export interface ColaboradoresCompleta {
   hayBandeja: () => boolean;
   /** An information balloon of the tray icon. */
   globoBandeja: (titulo: string, texto: string) => void;
+  /** Paints the engine indicator on the window's taskbar button (and the tray), each time it is shown. */
+  pintarIndicador?: () => void;
   /** Whether an overlay runs (an app of launch mode `motorweb` or `piloto`). */
   overlayEnMarcha: () => boolean;
   /** True while the suite quits. */
@@ -289,6 +291,7 @@ export function crearVentanaCompleta(c: ColaboradoresCompleta) {
     v.subir();
     v.enfocar();
     paso('avisar a la barra', () => c.avisarBarra('alAbrirCompleta', true));
+    paso('pintar el indicador del motor', () => c.pintarIndicador?.());
     paso('vigilar el ratón', () => c.vigilarRaton(true));
     paso('dar el inicio por visto', () => c.inicioVisto(INICIO_TRAS_MOSTRAR_MS));
   }

@@ -143,7 +143,7 @@ test('tray start: a stall from outside is logged, the gate opens 8 s after ready
   const a = suite(['--bandeja'], t, traza);
   try {
     await listo(traza);
-    assert.ok(trazas(traza).some((l) => l.llamada === 'provisional.asegurarBandeja'));
+    assert.ok(trazas(traza).some((l) => l.llamada === 'bandeja.crear'), 'a tray start puts the icon in the tray');
     assert.ok(!trazas(traza).some((l) => l.llamada === 'ventana.crear'), 'a tray start opens no window');
     const antes = leer(log).length;
     a.p.kill('SIGSTOP');

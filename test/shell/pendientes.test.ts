@@ -36,7 +36,6 @@ test('every pending collaborator refuses: nothing it answers claims success, and
     const v = await (f as (...a: unknown[]) => unknown)(...(args[nombre] ?? []));
     assert.ok(noEsExito(v), `${nombre} answered ${JSON.stringify(v)}`);
   }
-  assert.equal(c.hayBandeja(), false, 'no tray exists after it was asked for');
 });
 
 test('the ordered list against the pending pieces: unserved requests are exactly the listed ones, and refuse', async () => {

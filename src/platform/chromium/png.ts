@@ -1,7 +1,7 @@
-// A small PNG decoder on Node's zlib: enough for what Chromium's screenshots hold (8-bit RGBA or
+// A small PNG decoder (and an RGBA encoder) on Node's zlib: enough for what Chromium's screenshots hold (8-bit RGBA or
 // RGB, not interlaced) and for ordinary files (grey, palette with transparency, 16-bit channels).
 // The result is straight (not premultiplied) RGBA, rows top to bottom, 4 bytes a pixel.
-import { inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 export type PngDecodificado = { ok: true; ancho: number; alto: number; rgba: Buffer } | { ok: false; error: string };
 
@@ -216,4 +216,35 @@ export function cambiarRojoAzul(rgba: Uint8Array): Buffer {
   }
   for (let i = n; i < rgba.length; i++) s[i] = rgba[i];
   return s;
+}
+
+function trozo(tipo: string, datos: Uint8Array): Buffer {
+  const b = Buffer.alloc(12 + datos.length);
+  b.writeUInt32BE(datos.length, 0);
+  b.write(tipo, 4, 'latin1');
+  b.set(datos, 8);
+  b.writeUInt32BE(crc32(b, 4, 8 + datos.length), 8 + datos.length);
+  return b;
+}
+
+/** An 8-bit RGBA PNG from BGRA rows of `4 × ancho` bytes, top to bottom. */
+export function pngDeBgra(ancho: number, alto: number, bgra: Uint8Array): Buffer {
+  const fila = 4 * ancho;
+  const crudo = Buffer.alloc((fila + 1) * alto);
+  for (let y = 0; y < alto; y++) {
+    const o = y * (fila + 1);
+    for (let x = 0; x < fila; x += 4) {
+      const s = y * fila + x;
+      crudo[o + 1 + x] = bgra[s + 2];
+      crudo[o + 2 + x] = bgra[s + 1];
+      crudo[o + 3 + x] = bgra[s];
+      crudo[o + 4 + x] = bgra[s + 3];
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(ancho, 0);
+  ihdr.writeUInt32BE(alto, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([FIRMA, trozo('IHDR', ihdr), trozo('IDAT', deflateSync(crudo)), trozo('IEND', Buffer.alloc(0))]);
 }

@@ -4,7 +4,7 @@
 // the driver would, offer permission requests, navigations and window-open
 // requests to a window's guards, close windows, read what went to the desktop (browser,
 // file manager, clipboard), pick or dismiss popped-up menus, write a window's picture as PNG,
-// and set displays and the cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
+// read and click tray icons, and set displays and the cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -15,6 +15,8 @@ import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from
 import { abiertasEnNavegador, estadoEscritorio } from './escritorio.js';
 import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menus.js';
 import { registroPublico, todasLasParticiones, todasLasVistas, vistaPorId } from './vistas.js';
+import { bandejaPlana, bandejaPorId, bandejas, type ClicBandeja } from './bandeja.js';
+import { ImagenNativa } from './imagenes.js';
 import type { Resultado } from './tipos.js';
 
 let servidor: Server | undefined;
@@ -38,7 +40,9 @@ async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Result
 
 function registroPlano(r: RegistroVentana): unknown {
   const { preparacion, ...opciones } = r.opciones;
-  return { ...r, opciones: preparacion ? { ...opciones, preparacion: { caracteres: preparacion.script.length } } : opciones, enviados: r.enviados.map((e) => e.evento) };
+  const icono = r.icono_superpuesto;
+  const superpuesto = icono && icono.imagen instanceof ImagenNativa ? { imagen: { ...icono.imagen.tamano(), bgra: icono.imagen.aMapaDeBits().toString('base64') }, descripcion: icono.descripcion } : icono;
+  return { ...r, icono_superpuesto: superpuesto, opciones: preparacion ? { ...opciones, preparacion: { caracteres: preparacion.script.length } } : opciones, enviados: r.enviados.map((e) => e.evento) };
 }
 
 async function atender(m: any): Promise<unknown> {
@@ -94,6 +98,17 @@ async function atender(m: any): Promise<unknown> {
       const mm = menuMostrado(m.menu);
       if (!mm) return { ok: false, error: `no hay menú ${m.menu}` };
       return { ok: true, elegido: await elegirElemento(mm, Array.isArray(m.ruta) ? m.ruta.filter((i: unknown) => Number.isInteger(i)) : []) };
+    }
+    case 'bandejas':
+      return { ok: true, bandejas: bandejas().map((b) => bandejaPlana(b, m.pixeles === true)) };
+    case 'bandeja-pulsar': {
+      // the driver's click on a tray icon (the newest when none is named); a right click pops its menu up
+      const b = m.bandeja === undefined ? bandejas().at(-1) : bandejaPorId(m.bandeja);
+      if (!b) return { ok: false, error: `no hay icono en la bandeja${m.bandeja === undefined ? '' : ' ' + m.bandeja}` };
+      const tipo = String(m.tipo ?? 'clic');
+      if (!['clic', 'doble', 'derecho', 'globo'].includes(tipo)) return { ok: false, error: `clic desconocido: ${tipo}` };
+      const menu = b.pulsar(tipo as ClicBandeja | 'globo');
+      return { ok: true, menu: menu?.id ?? null };
     }
     case 'menu-cerrar': {
       const mm = menuMostrado(m.menu);

@@ -15,6 +15,7 @@ export * from './ventanas.js';
 export * from './puente.js';
 export * from './pantallas.js';
 export * from './menus.js';
+export * from './bandeja.js';
 export * from './escritorio.js';
 export * from './origen.js';
 export * from './valores.js';

@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { pngDeBgra } from '../../platform/chromium/png.js';
 
 export interface CabeceraLeida {
   magia: string;
@@ -93,58 +93,8 @@ export function comprobarCuadro(b: Uint8Array, ahora: number = Date.now()): Comp
   return { ok: errores.length === 0, errores, cabecera: c, trailer, completo, edad: ahora - c.sello };
 }
 
-const TABLA_CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(b: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < b.length; i++) c = TABLA_CRC[(c ^ b[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function bloque(tipo: string, datos: Uint8Array): Buffer {
-  const cab = Buffer.alloc(8);
-  cab.writeUInt32BE(datos.length, 0);
-  cab.write(tipo, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([cab.subarray(4), datos])), 0);
-  return Buffer.concat([cab, datos, crc]);
-}
-
 /** An RGBA PNG from BGRA rows of `4 × ancho` bytes. */
-export function pngDeBgra(ancho: number, alto: number, bgra: Uint8Array): Buffer {
-  const stride = 4 * ancho;
-  const crudo = Buffer.alloc((stride + 1) * alto);
-  for (let y = 0; y < alto; y++) {
-    const o = y * (stride + 1);
-    crudo[o] = 0;
-    for (let x = 0; x < stride; x += 4) {
-      const s = y * stride + x;
-      crudo[o + 1 + x] = bgra[s + 2];
-      crudo[o + 2 + x] = bgra[s + 1];
-      crudo[o + 3 + x] = bgra[s];
-      crudo[o + 4 + x] = bgra[s + 3];
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(ancho, 0);
-  ihdr.writeUInt32BE(alto, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    bloque('IHDR', ihdr),
-    bloque('IDAT', deflateSync(crudo)),
-    bloque('IEND', Buffer.alloc(0)),
-  ]);
-}
+export { pngDeBgra };
 
 function principal(args: string[]): number {
   const fichero = args[0];
