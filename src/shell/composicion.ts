@@ -13,9 +13,9 @@ import { fileURLToPath } from 'node:url';
 import * as app from '../platform/framework/app.js';
 import { mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
 import { abrirEnNavegador, abrirRuta, escribirPortapapeles } from '../platform/framework/escritorio.js';
-import { escucharPantallas, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
+import { escucharPantallas, leerCursor, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
-import { crearVentana } from '../platform/framework/ventanas.js';
+import { crearVentana, type Ventana } from '../platform/framework/ventanas.js';
 import { crearBandeja } from '../platform/framework/bandeja.js';
 import { imagenDeMapaDeBits, imagenDeRuta } from '../platform/framework/imagenes.js';
 import { crearMenu, type ElementoMenu } from '../platform/framework/menus.js';
@@ -35,6 +35,7 @@ import { crearEditores } from '../apps/editores.js';
 import { crearGasto, type Gasto, type Grupo } from '../apps/gasto.js';
 import { crearLanzador, type Lanzador } from '../apps/lanzador.js';
 import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
+import { soloEnCasa } from '../apps/guardia.js';
 import * as motor from '../apps/motor.js';
 import { crearPedidosMotor, type PedidosMotor } from '../apps/pedidos-motor.js';
 import { mirarProcesos } from '../apps/simulador.js';
@@ -49,8 +50,10 @@ import { crearDecir, type Decir } from '../assistant/decir.js';
 import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
 import { crearEspina, type AppMarco, type Espina } from './arranque.js';
 import { crearBandejaSuite, ICONO_BANDEJA, type BandejaSuite, type IconoBandejaMarco, type VentanaCompletaBandeja } from './bandeja.js';
-import { crearServicioBarra, sinBorde, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
+import { colocacionDe, crearServicioBarra, grosor, sinBorde, type ServicioBarra, type VentanaBarra, type VentanaCompletaBarra } from './barra.js';
 import { crearBarraCfg, type ServicioBarraCfg } from './barra-cfg.js';
+import { crearDesplegable, type Desplegable, type VentanaDesplegable } from './desplegable.js';
+import { crearRaton, type Raton, type VentanaCompletaRaton, type VentanaRaton } from './raton.js';
 import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar } from './grabar-voz.js';
 import { crearPalabrasVoz, type PalabrasVoz } from './voz-palabras.js';
 import type { Colaboradores } from './colaboradores.js';
@@ -102,6 +105,8 @@ export interface Grafo {
   /** The collaboration, picture, corpus and referral requests, and the helpers of the collaboration upload. */
   colabora: Colabora;
   bandeja: BandejaSuite;
+  raton: Raton;
+  desplegable: Desplegable;
   palabrasVoz: PalabrasVoz;
   grabarVoz: GrabarVoz;
   gasto: Gasto;
@@ -349,12 +354,43 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     anotarPagina: (linea) => anotar('renderer.log', linea),
     edadProceso: () => process.uptime() * 1000,
     reloj,
-    vigilarRaton: provisional('completa.vigilarRatonCompleta'),
-    reiniciarRaton: provisional('completa.reiniciarRatonCompleta'),
+    vigilarRaton: (on) => raton.vigilar(on),
+    reiniciarRaton: () => raton.reiniciar(),
     cerrarWebPropia: () => web.cerrar(),
     limpiarZonaIncrustada: provisional('completa.limpiarZonaIncrustada'),
     pararBanco: () => banco.alSalir(),
     soltarAdoptadas: provisional('completa.soltarAdoptadas'),
+    fallos,
+  });
+  // Mouse pass-through of the bar and of the full window in the bar view, and the inputs drop-down.
+  const raton: Raton = crearRaton({
+    barra: () => barra.ventanaBarra() as unknown as VentanaRaton | null,
+    plegada: () => cfg.plegada === true,
+    vertical: () => colocacionDe(cfg).vertical,
+    grosor: () => grosor(tema.temaActual().tamano),
+    completa: () => completa.ventana() as unknown as VentanaCompletaRaton | null,
+    leerCursor: () => {
+      const r = leerCursor();
+      return r.ok ? { x: r.x, y: r.y } : null;
+    },
+    avisarBarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
+    reloj,
+    fallos,
+  });
+  const desplegable: Desplegable = crearDesplegable({
+    pedirMotor: (t) => motor.pedirMotor(t),
+    soltarMotor: (t) => motor.soltarMotor(t),
+    estadoMotor: () => motor.estado(),
+    avisoMotor: () => motor.aviso(),
+    base: () => motor.BASE,
+    area: () => areaDe(barra.pantallaActual()),
+    leerCfg,
+    guardarCfg,
+    crearVentana: (o) => crearVentana(o) as unknown as VentanaDesplegable,
+    preparacion: () => preparacionOb(),
+    guardia: (v) => soloEnCasa(v as unknown as Ventana),
+    avisarBarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
+    traducir: (texto) => traducirAviso(texto),
     fallos,
   });
   // The tray icon and the engine indicator on it and on the full window's taskbar button.
@@ -574,7 +610,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // The spine ---------------------------------------------------------------------------------------
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
-    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, bandeja, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
+    fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, bandeja, raton, desplegable, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
     cuenta, actualizacion, gpt, asistente, lanzamiento, vigias, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
@@ -585,6 +621,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     asegurarBandeja: () => bandeja.asegurarBandeja(),
     hayBandeja: () => bandeja.hayBandeja(),
     destruirBandeja: () => bandeja.destruirBandeja(),
+    vigilarRatonBarra: () => raton.decidirRatonBarra(),
     // The bridge's replies go out as they are: app pages are not the suite's own.
     registrarPuenteApp: () => registro.sinTraducir(CANAL_PUENTE_APP, (remitente, nombre, args) => lanzador.atenderPuente(remitente, nombre, args)),
     ponerEnvoltorio: (envolver) => registro.ponerTraduccion(envolver),

@@ -16,7 +16,6 @@ export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponi
 
 /** The collaborators of the spine that a later piece builds. */
 export type ColaboradorPendiente =
-  | 'vigilarRatonBarra'
   | 'registrarAtajos'
   | 'desregistrarAtajos'
   | 'programarSondas';
@@ -35,13 +34,6 @@ export interface PiezaPendiente {
 }
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
-  {
-    nombre: 'desplegable y ratón',
-    que: 'el desplegable de entradas y el paso del ratón por la barra',
-    colaboradores: ['vigilarRatonBarra'],
-    avisos: ['desplegable', 'zona'],
-    otros: ['completa.vigilarRatonCompleta', 'completa.reiniciarRatonCompleta'],
-  },
   {
     nombre: 'atajos y perfiles',
     que: 'los atajos globales y los perfiles guardados',
@@ -93,7 +85,7 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
 ] satisfies PiezaPendiente[]);
 
 /** Notices of the bar the trace records as `barra.aviso` while nothing serves them. */
-export const AVISOS_DE_LA_BARRA: readonly NombreAviso[] = Object.freeze(['desplegable']);
+export const AVISOS_DE_LA_BARRA: readonly NombreAviso[] = Object.freeze([]);
 
 export function pendiente(nombre: string): PiezaPendiente | undefined {
   return PENDIENTES.find((p) => p.nombre === nombre);
@@ -117,8 +109,6 @@ export function provisional(nombre: string): (...args: unknown[]) => void {
 /** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
 export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
   return {
-    // Asked every 40 ms: no trace line, nothing to decide yet.
-    vigilarRatonBarra: () => {},
     registrarAtajos: () => marca('registrarAtajos'),
     desregistrarAtajos: () => marca('desregistrarAtajos'),
     programarSondas: (argv) => marca('programarSondas', { argv }),

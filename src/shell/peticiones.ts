@@ -95,6 +95,16 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
       g.barra.registrarPeticionesBarra((canal, f) => (canal === 'estado' ? undefined : r.pedido(canal, f)), r.aviso),
   },
   { nombre: 'la ventana completa', registrar: (r, g) => g.completa.registrarAvisos(r.aviso) },
+  {
+    nombre: 'el desplegable y el ratón',
+    registrar: (r, g) => {
+      r.aviso('desplegable', (_r, pos) => g.fallos.enFondo('abrir o cerrar el desplegable', () => g.desplegable.alternar(pos)));
+      // only the full window's own page reports its zone
+      r.aviso('zona', (remitente, informe) => {
+        if (g.completa.esDeLaVentana(remitente)) g.raton.informarZona(informe);
+      });
+    },
+  },
   { nombre: 'el tema', registrar: (r, g) => g.tema.registrarPeticionesTema(r.pedido) },
   { nombre: 'los ajustes de la barra', registrar: (r, g) => g.barraCfg.registrarPeticionesBarraCfg(r.pedido) },
   {

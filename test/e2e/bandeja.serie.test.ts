@@ -1,7 +1,8 @@
 // The tray of the running suite, driven through the control socket with the stand-in engine on its
 // fixed port: the icon and its tooltip follow the engine as RELATIVE starts (amber, then green with
 // the app named), the full window's taskbar badge says the same, the menu lists the running app, a
-// double click opens the full window, and "Salir" quits in order with its reason.
+// double click opens the full window, and "Salir" quits in order with its reason. On the way, the
+// bar's inputs button opens the drop-down on the engine's inputs page and closes it again.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
@@ -57,6 +58,18 @@ test('the tray follows the engine and the running apps, opens the full window an
     assert.equal(typeof menu, 'number');
     assert.deepEqual((await bandeja()).menu!.elementos[1]!.submenu!.map((e) => e.etiqueta), ['RELATIVE']);
     await control.pedir('menu-cerrar', { menu });
+
+    // the bar's inputs button: the drop-down on the engine's inputs page, then closed again
+    const desplegable = async () => ((await control.pedir('ventanas')).ventanas as { id: number; url: string }[]).find((x) => x.url.endsWith('/inputs?transparente=1&siempre=1'));
+    await control.evaluar(barra, `document.getElementById('desplegable').click(), 1`);
+    await esperarQue(async () => !!(await desplegable()), 10000, 'the drop-down open');
+    const d = (await control.pedir('registro', { ventana: (await desplegable())!.id })).registro;
+    assert.equal(d.url, 'http://127.0.0.1:8377/inputs?transparente=1&siempre=1');
+    assert.equal(d.limites.y, 0, 'hanging from the top of the work area');
+    await control.esperar(barra, `document.getElementById('desplegable').classList.contains('abierto')`, 5000);
+    await control.evaluar(barra, `document.getElementById('desplegable').click(), 1`);
+    await esperarQue(async () => !(await desplegable()), 10000, 'the drop-down closed');
+    await control.esperar(barra, `!document.getElementById('desplegable').classList.contains('abierto')`, 5000);
 
     // a double click opens the full window, whose taskbar badge says the same
     await control.pedir('bandeja-pulsar', { tipo: 'doble' });
