@@ -171,7 +171,7 @@ export function crearDesplegable(c: ColaboradoresDesplegable) {
   }
 
   /** Opens or closes the drop-down; a request while it opens is ignored. */
-  async function alternar(pos?: unknown): Promise<void> {
+  async function alternarDesplegable(pos?: unknown): Promise<void> {
     const v = ventana;
     if (v && !v.estaDestruida()) {
       ventana = null;
@@ -184,7 +184,7 @@ export function crearDesplegable(c: ColaboradoresDesplegable) {
     await abrir(pos);
   }
 
-  return { alternar, abierto: () => !!ventana && !ventana.estaDestruida(), ventana: () => ventana };
+  return { alternarDesplegable, abierto: () => !!ventana && !ventana.estaDestruida(), ventana: () => ventana };
 }
 
 export type Desplegable = ReturnType<typeof crearDesplegable>;

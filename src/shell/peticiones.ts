@@ -98,7 +98,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
   {
     nombre: 'el desplegable y el ratón',
     registrar: (r, g) => {
-      r.aviso('desplegable', (_r, pos) => g.fallos.enFondo('abrir o cerrar el desplegable', () => g.desplegable.alternar(pos)));
+      r.aviso('desplegable', (_r, pos) => g.fallos.enFondo('abrir o cerrar el desplegable', () => g.desplegable.alternarDesplegable(pos)));
       // only the full window's own page reports its zone
       r.aviso('zona', (remitente, informe) => {
         if (g.completa.esDeLaVentana(remitente)) g.raton.informarZona(informe);

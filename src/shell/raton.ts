@@ -3,6 +3,7 @@
 // moves still forwarded to its page), and a window is told only when the decision changes, so a tick
 // costs one cursor read and a few comparisons.
 import type { Rect } from '../comun/pantallas.js';
+import type { Punto } from '../platform/framework/tipos.js';
 import type { Reloj, Temporizador } from '../comun/reloj.js';
 import { esObj } from '../comun/valores.js';
 import { fallosEnStderr, type Fallos } from '../comun/fallos.js';
@@ -13,10 +14,7 @@ export const GROSOR_PLEGADA = 24;
 /** Room to spare right of the side menu. */
 export const HOLGURA_MENU = 6;
 
-export interface Punto {
-  x: number;
-  y: number;
-}
+export type { Punto };
 
 /** What the watchers use of a framework window. */
 export interface VentanaRaton {

@@ -9,7 +9,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
-import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, completaALaVista, suiteConBarra } from './barra-ayuda.js';
 
 after(() => cerrarSuitesConBarra());
 
@@ -73,12 +73,7 @@ test('the tray follows the engine and the running apps, opens the full window an
 
     // a double click opens the full window, whose taskbar badge says the same
     await control.pedir('bandeja-pulsar', { tipo: 'doble' });
-    let completa = 0;
-    await esperarQue(async () => {
-      const v = ((await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[]).find((x) => x.url.includes('/pages/full/completa.html'));
-      completa = v?.id ?? 0;
-      return v?.visible === true;
-    }, 10000, 'the full window shown');
+    const completa = await completaALaVista(control);
     const reg = (await control.pedir('registro', { ventana: completa })).registro;
     assert.equal(reg.icono_superpuesto?.descripcion, 'Motor de datos encendido · lo usan RELATIVE');
     assert.deepEqual([reg.icono_superpuesto.imagen.ancho, reg.icono_superpuesto.imagen.alto], [16, 16]);

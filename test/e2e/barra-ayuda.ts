@@ -56,6 +56,17 @@ export async function suiteConBarra(op: { env?: Record<string, string>; cfg?: Re
   return { suite, control, id, pruebas };
 }
 
+/** Waits for the full window to be shown; gives its id. */
+export async function completaALaVista(control: Control, ms = 10000): Promise<number> {
+  let id = 0;
+  await esperarQue(async () => {
+    const v = ((await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[]).find((x) => x.url.includes('/pages/full/completa.html'));
+    id = v?.id ?? 0;
+    return v?.visible === true;
+  }, ms, 'the full window shown');
+  return id;
+}
+
 export async function cerrarSuitesConBarra(): Promise<void> {
   for (const s of suites.splice(0)) {
     try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }

@@ -6,8 +6,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { LineaTraza } from '../../src/platform/framework/traza.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { esperarQue } from '../apps/motor-ayuda.js';
-import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { cerrarSuitesConBarra, completaALaVista, suiteConBarra } from './barra-ayuda.js';
 
 after(() => cerrarSuitesConBarra());
 
@@ -40,12 +39,7 @@ test('the bar and the full window take the mouse only over their active parts, o
     // the full window in the bar view, opened from the bar's home button
     const logo = await control.evaluar<{ x: number; y: number }>(barra, `(() => { const r = document.getElementById('logo').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
     await control.pedir('raton', { ventana: barra, evento: { tipo: 'clic', x: logo.x, y: logo.y, boton: 'izquierdo' } });
-    let completa = 0;
-    await esperarQue(async () => {
-      const v = ((await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[]).find((x) => x.url.includes('/pages/full/completa.html'));
-      completa = v?.id ?? 0;
-      return v?.visible === true;
-    }, 10000, 'the full window shown');
+    const completa = await completaALaVista(control);
     await control.esperar(completa, `!!document.getElementById('menu') && document.getElementById('menu').getBoundingClientRect().width > 0`, 10000);
     const ancho = await control.evaluar<number>(completa, `Math.ceil(document.getElementById('menu').getBoundingClientRect().width)`);
     const area = (await control.pedir('registro', { ventana: completa })).registro.limites;

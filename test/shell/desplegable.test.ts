@@ -72,7 +72,7 @@ function textoDe(url: string): { titulo: string; cuerpo: string } {
 describe('opening and closing', () => {
   test('opens under the bar with the engine\'s inputs page and its holder; a second request closes it and lets the engine go', async () => {
     const m = montar();
-    await m.d.alternar(POS);
+    await m.d.alternarDesplegable(POS);
     const v = m.creadas[0]!;
     assert.deepEqual(v.limites(), { x: 300, y: 0, width: 500, height: 220 });
     assert.equal(v.url(), 'http://127.0.0.1:8377/inputs?transparente=1&siempre=1');
@@ -82,7 +82,7 @@ describe('opening and closing', () => {
     assert.deepEqual(v.registro.encima, { activo: true, nivel: 'screen-saver', orden: 2 });
     assert.ok(m.holders.has('desplegable'));
     assert.deepEqual(m.barra, [['alDesplegable', true]]);
-    await m.d.alternar(POS);
+    await m.d.alternarDesplegable(POS);
     assert.equal(v.estaDestruida(), true);
     assert.equal(m.holders.size, 0);
     assert.deepEqual(m.barra.at(-1), ['alDesplegable', false]);
@@ -91,8 +91,8 @@ describe('opening and closing', () => {
   test('a request while it opens is ignored', async () => {
     let soltar!: (v: boolean) => void;
     const m = montar({ pedir: () => new Promise<boolean>((r) => (soltar = r)) });
-    const a = m.d.alternar(POS);
-    const b = m.d.alternar(POS);
+    const a = m.d.alternarDesplegable(POS);
+    const b = m.d.alternarDesplegable(POS);
     soltar(true);
     await Promise.all([a, b]);
     assert.equal(m.creadas.length, 1);
@@ -101,7 +101,7 @@ describe('opening and closing', () => {
 
   test('without the engine it opens all the same, with the reason; another copy\'s text shows literally', async () => {
     const m = montar({ arriba: false });
-    await m.d.alternar(POS);
+    await m.d.alternarDesplegable(POS);
     assert.deepEqual(textoDe(m.creadas[0]!.url()), { titulo: 'INPUTS', cuerpo: 'El motor de esta copia de Ombrik no arranca (sin-exe): esta pantalla lo necesita.' });
     assert.ok(m.holders.has('desplegable'), 'it still holds the engine, and lets it go on closing');
     m.creadas[0]!.cerrar();
@@ -109,7 +109,7 @@ describe('opening and closing', () => {
     assert.deepEqual(m.barra.at(-1), ['alDesplegable', false]);
 
     const otra = montar({ arriba: false, aviso: 'Otra copia <b>usa</b> el "motor" & \'así\'' });
-    await otra.d.alternar();
+    await otra.d.alternarDesplegable();
     assert.equal(textoDe(otra.creadas[0]!.url()).cuerpo, 'Otra copia &lt;b&gt;usa&lt;/b&gt; el &quot;motor&quot; &amp; &#39;así&#39;');
     // the message is translated first
     assert.equal(textoDe(paginaSinMotor('El motor de esta copia de Ombrik no arranca (caido): esta pantalla lo necesita.', (t) => traducirAviso(t, 'en'))).cuerpo, 'The engine of this copy of Ombrik won’t start (crashed): this screen needs it.');
@@ -117,14 +117,14 @@ describe('opening and closing', () => {
 
   test('a resize is remembered, and a top edge dragged down goes back to the top with the new size', async () => {
     const m = montar();
-    await m.d.alternar(POS);
+    await m.d.alternarDesplegable(POS);
     const v = m.creadas[0]!;
     v.fijarLimites({ y: 50, height: 170 });
     assert.deepEqual(v.limites(), { x: 300, y: 0, width: 500, height: 170 });
     assert.deepEqual(m.cfg.desplegable, { x: 300, ancho: 500, alto: 170 });
     assert.equal(m.guardados.length, 1, 'the snap back is a move, not another resize');
-    await m.d.alternar(POS);
-    await m.d.alternar(POS);
+    await m.d.alternarDesplegable(POS);
+    await m.d.alternarDesplegable(POS);
     assert.deepEqual(m.creadas[1]!.limites(), { x: 300, y: 0, width: 500, height: 170 }, 'the next opening uses the saved rectangle');
     for (const w of todasLasVentanas()) w.destruir();
   });
