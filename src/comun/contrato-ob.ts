@@ -351,8 +351,9 @@ export interface ContratoOb {
   alCerrarApp: Suscripcion<[nombre: string]>;
   // drop-down and mouse pass-through
   desplegable: Aviso<[posicion: { x: number; ancho: number }]>;
-  zona: AvisoPorHacer;
-  alDesplegable: Suscripcion<[unknown]>;
+  /** The full window page's clickable zone; a report may name only some fields. */
+  zona: Aviso<[zona: { ancho?: number; cabecera?: number; alto?: number; hayApp?: boolean; nombreApp?: string }]>;
+  alDesplegable: Suscripcion<[abierto: boolean]>;
   alAppAbierta: Suscripcion<[{ hay: boolean; nombre: string }]>;
   // engine requests and watchers
   puenteApp: Pedido<[id: string | null, verbo: string, args: unknown[], base?: string], unknown>;

@@ -1,7 +1,8 @@
 // The pieces of the suite that are not built yet, all in one place. Each one answers its refusal and
 // never success: a page request gets {ok: false, code: "NOT_AVAILABLE"} (or its full-window-only
-// refusal), a collaborator does nothing and reports nothing there (no loaded full window, no lap picked), and the pieces reached leave a trace line `provisional.<name>`. At every start each
-// piece leaves one line in arranque.log, so a run says what it lacks.
+// refusal), a collaborator does nothing and reports nothing there (no loaded full window, no lap
+// picked), and the pieces reached leave a trace line `provisional.<name>`. At every start each piece
+// leaves one line in arranque.log, so a run says what it lacks.
 //
 // Building a piece: serve its requests from the composition root's ordered list, hand its
 // collaborators to the root, and take its entry out of this list; the tests check that every request
