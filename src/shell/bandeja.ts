@@ -103,7 +103,7 @@ export interface IconoBandejaMarco {
   fijarImagen(imagen: unknown): void;
   fijarTooltip(texto: string): void;
   fijarMenuContextual(menu: unknown): void;
-  mostrarGlobo(g: { titulo: string; contenido: string }): void;
+  mostrarGlobo(g: { titulo: string; contenido: string; icono: 'info' }): void;
   on(evento: string, f: () => unknown): () => void;
   destruir(): void;
 }
@@ -252,7 +252,7 @@ export function crearBandejaSuite(c: ColaboradoresBandeja) {
 
   function globo(titulo: string, contenido: string): void {
     const i = viva();
-    if (i) paso('mostrar un globo', () => i.mostrarGlobo({ titulo, contenido }));
+    if (i) paso('mostrar un globo', () => i.mostrarGlobo({ titulo, contenido, icono: 'info' }));
   }
 
   return { asegurarBandeja, actualizarBandeja, hayBandeja, destruirBandeja, quitarBandeja, pintarIndicador, globo, textoMotor };

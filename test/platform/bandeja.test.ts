@@ -102,7 +102,7 @@ test('a tray icon keeps its image, tooltip, menu and balloons; a right click tel
   assert.equal(plano.imagen.ancho, 32);
   assert.equal(Buffer.from(plano.imagen.bgra, 'base64')[0], 7);
   assert.equal(plano.tooltip, 'Ombrik');
-  assert.deepEqual(plano.globos, [{ titulo: 'Ombrik', contenido: 'sigue abierto' }]);
+  assert.deepEqual(plano.globos, [{ titulo: 'Ombrik', contenido: 'sigue abierto', icono: 'info' }]);
   assert.ok(bandejas().includes(b));
 
   b.destruir();

@@ -219,7 +219,7 @@ describe('the tray', () => {
     assert.equal(m.bandeja.hayBandeja(), false);
     m.bandeja.asegurarBandeja();
     m.bandeja.globo('Ombrik', 'sigue abierto');
-    assert.deepEqual(m.icono().registro.globos, [{ titulo: 'Ombrik', contenido: 'sigue abierto' }]);
+    assert.deepEqual(m.icono().registro.globos, [{ titulo: 'Ombrik', contenido: 'sigue abierto', icono: 'info' }]);
     const icono = m.icono();
     m.bandeja.quitarBandeja();
     assert.deepEqual(m.sucesos, ['mostrarSinFoco', 'minimizar']);

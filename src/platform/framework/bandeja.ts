@@ -10,9 +10,12 @@ import { mostrarMenu, ultimoMenu, type ElementoMenu, type Menu } from './menus.j
 
 export type ClicBandeja = 'clic' | 'doble' | 'derecho';
 
+export type IconoGlobo = 'ninguno' | 'info' | 'aviso' | 'error';
+
 export interface GloboBandeja {
   titulo: string;
   contenido: string;
+  icono: IconoGlobo;
 }
 
 export interface RegistroBandeja {
@@ -97,9 +100,10 @@ export class IconoBandeja {
     return this.registro.menu;
   }
 
-  /** An information balloon beside the icon. */
-  mostrarGlobo(g: { titulo?: string; contenido?: string }): void {
-    const globo = { titulo: String(g?.titulo ?? ''), contenido: String(g?.contenido ?? '') };
+  /** A balloon beside the icon, with the system's information icon unless told otherwise. */
+  mostrarGlobo(g: { titulo?: string; contenido?: string; icono?: IconoGlobo }): void {
+    const icono: IconoGlobo = g?.icono && ['ninguno', 'info', 'aviso', 'error'].includes(g.icono) ? g.icono : 'info';
+    const globo: GloboBandeja = { titulo: String(g?.titulo ?? ''), contenido: String(g?.contenido ?? ''), icono };
     if (!this.#contar('mostrarGlobo', globo)) return;
     const gs = this.registro.globos;
     gs.push(globo);
