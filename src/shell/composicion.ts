@@ -15,9 +15,8 @@ import { mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
 import { abrirEnNavegador, abrirRuta, escribirPortapapeles } from '../platform/framework/escritorio.js';
 import { escucharPantallas, leerCursor, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
-import { crearVentana, type Ventana } from '../platform/framework/ventanas.js';
+import { crearVentana } from '../platform/framework/ventanas.js';
 import { crearBandeja } from '../platform/framework/bandeja.js';
-import { imagenDeMapaDeBits, imagenDeRuta } from '../platform/framework/imagenes.js';
 import { crearMenu, type ElementoMenu } from '../platform/framework/menus.js';
 import { carpetaApp as carpetaDeLaApp } from '../platform/framework/origen.js';
 import { cargarAppBar } from '../platform/win32/appbar.js';
@@ -83,7 +82,7 @@ import { crearFotoPerfil } from '../account/foto-perfil.js';
 import { crearColabora, type Colabora } from './peticiones-colabora.js';
 import { appDataPorDefecto, crearCorpus, rutasCorpusKx6 } from '../account/corpus-kx6.js';
 import { abrirEnNavegador as abrirFueraDeLaSuite } from '../platform/framework/escritorio.js';
-import { imagenDeFichero } from '../platform/framework/imagenes.js';
+import { imagenDeFichero, imagenDeMapaDeBits, imagenDeRuta } from '../platform/framework/imagenes.js';
 import type { Ventana } from '../platform/framework/ventanas.js';
 
 /** Everything the ordered list of page requests serves from. */
