@@ -5,21 +5,20 @@
 // pages are entered with the account's one-time web pass, posted as a form.
 import type { Rect } from '../platform/framework/tipos.js';
 import type { AvisoWebOb } from '../comun/contrato-ob.js';
+import { SITIOS } from '../comun/sitios.js';
 
 /** The vendor's web domain (its subdomains count too). */
-export const DOMINIOS_PROPIOS: readonly string[] = Object.freeze(['ombrik-web.invalid']);
+export const DOMINIOS_PROPIOS: readonly string[] = Object.freeze([new URL(SITIOS.web).hostname]);
 /** The vendor view's partition, in memory only: nothing of it outlives the suite. */
 export const PARTICION = 'ob-web-propia';
 /** Sign-in pages of outside identity providers, by exact host. */
 export const ACCESOS: readonly string[] = Object.freeze(['accounts.google.com', 'appleid.apple.com', 'login.microsoftonline.com', 'www.facebook.com']);
 /** The partner league's web domain. */
-export const DOMINIOS_KORVA: readonly string[] = Object.freeze(['korva-liga.invalid']);
+export const DOMINIOS_KORVA: readonly string[] = Object.freeze([SITIOS.liga.dominio]);
 /** The league view's partition, kept between runs so its sign-in survives a restart. */
 export const PARTICION_KORVA = 'persist:ob-web-korva';
 /** The only permission the league view may have. */
 export const PERMISOS_KORVA = 'fullscreen';
-/** The league's site, whose pages the league requests open. */
-export const SITIO_KORVA = 'https://' + DOMINIOS_KORVA[0];
 export const FONDO = '#0c0e0d';
 /** A league page in page full screen fills the host again once the host has settled. */
 export const RELLENAR_OTRA_VEZ_MS = 400;

@@ -81,7 +81,6 @@ import { anfitrionDeVentana, marcoDeLaCapa } from '../account/web-propia-capa.js
 import { crearFotoPerfil } from '../account/foto-perfil.js';
 import { crearColabora, type Colabora } from './peticiones-colabora.js';
 import { appDataPorDefecto, crearCorpus, rutasCorpusKx6 } from '../account/corpus-kx6.js';
-import { abrirEnNavegador as abrirFueraDeLaSuite } from '../platform/framework/escritorio.js';
 import { imagenDeFichero, imagenDeMapaDeBits, imagenDeRuta } from '../platform/framework/imagenes.js';
 import type { Ventana } from '../platform/framework/ventanas.js';
 
@@ -311,7 +310,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       const v = completa.ventana() as unknown as Ventana | null;
       return v && !v.estaDestruida() ? anfitrionDeVentana(v) : null;
     },
-    abrirFuera: (url) => abrirFueraDeLaSuite(url),
+    abrirFuera: (url) => abrirEnNavegador(url),
     siempreFuera: () => esObj(cfg.inicio) && cfg.inicio.web_fuera === true,
     // local test sites count as the vendor's only in an unpackaged run on a test data folder
     extra: !app.empaquetada() && enPruebas ? String(env.OB_PRUEBA_WEB_PROPIA ?? '').split(',') : [],

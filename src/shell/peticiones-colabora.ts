@@ -4,6 +4,7 @@
 // setup file. A request that serves only the full window refuses any other page without side effects.
 import { basename } from 'node:path';
 import type { ManejarOb } from '../comun/contrato-ob.js';
+import { SITIOS } from '../comun/sitios.js';
 import type { FotoPerfil } from '../account/foto-perfil.js';
 import type { ResumenCorpus } from '../account/corpus-kx6.js';
 
@@ -13,7 +14,7 @@ type Obj = Record<string, unknown>;
 export const OPCIONES_COLABORA: Readonly<Record<'a' | 'b' | 'c', string>> = Object.freeze({ a: 'vueltas', b: 'ibt', c: 'setups' });
 export const CACHE_SERVIDOR_MS = 60000;
 /** The vendor site's invitation page, whose query member `c` carries the code. */
-export const INVITACION = 'https://ombrik-web.invalid/invitacion';
+export const INVITACION = SITIOS.web + '/invitacion';
 const REFERIDO = /^[0-9a-f]{20}$/;
 
 /** The collaboration service as these requests use it. */

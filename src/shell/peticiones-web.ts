@@ -3,13 +3,14 @@
 // other senders are refused without side effects (league "INVALID", setup sync null, web notices
 // ignored). Replies are plain result records; the registry translates their sentences on the way out.
 import type { ManejarOb, EscucharOb, Resultado } from '../comun/contrato-ob.js';
-import { SITIO_KORVA, type EntradaWeb } from '../account/web-propia.js';
+import type { EntradaWeb } from '../account/web-propia.js';
+import { SITIOS } from '../comun/sitios.js';
 import { SIN_SERVIR } from './pendientes.js';
 
 type Obj = Record<string, unknown>;
 
 /** The league's pages by destination. */
-export const DESTINOS_KORVA: Readonly<Record<string, string>> = Object.freeze({ tv: '/directo.html', velmo: '/velmo.html' });
+export const DESTINOS_KORVA: Readonly<Record<string, string>> = Object.freeze({ tv: SITIOS.liga.tv, velmo: SITIOS.liga.velmo });
 
 /** The orders of the setup sync that call the service's operation of the same name. */
 export const ORDENES_SYNC = Object.freeze(['estado', 'elegir', 'resumen', 'sincronizar', 'salir'] as const);
@@ -58,7 +59,7 @@ export interface PiezasWeb {
 
 const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function registrarPeticionesWeb(manejar: ManejarOb, escuchar: EscucharOb, p: PiezasWeb) {
+export function registrarPeticionesWeb(manejar: ManejarOb, escuchar: EscucharOb, p: PiezasWeb): void {
   /** Every open, league request and close takes a turn; a league request that waits gives up when the turn moved on. */
   let turno = 0;
   const propia = (remitente: unknown): boolean => {
@@ -96,9 +97,9 @@ export function registrarPeticionesWeb(manejar: ManejarOb, escuchar: EscucharOb,
   });
 
   manejar('abrirKorva', async (remitente, destino): Promise<Resultado> => {
-    const ruta = typeof destino === 'string' && Object.prototype.hasOwnProperty.call(DESTINOS_KORVA, destino) ? DESTINOS_KORVA[destino] : null;
-    if (!ruta || !propia(remitente)) return { ok: false, code: 'INVALID' };
-    const pagina = SITIO_KORVA + ruta;
+    const pagina = typeof destino === 'string' && Object.prototype.hasOwnProperty.call(DESTINOS_KORVA, destino) ? DESTINOS_KORVA[destino] : null;
+    if (!pagina || !propia(remitente)) return { ok: false, code: 'INVALID' };
+    const ruta = new URL(pagina).pathname;
     if (!leer(p.vistaDeMenu) || leer(p.webFuera)) {
       p.web.abrir(pagina, { dentro: false });
       return { ok: true, fuera: true };
@@ -155,9 +156,4 @@ export function registrarPeticionesWeb(manejar: ManejarOb, escuchar: EscucharOb,
 
   manejar('gptAbrir', () => p.gpt.abrirVentanaGpt());
   manejar('gptMenu', (remitente, pos) => p.gpt.abrirMenuGpt(remitente, pos));
-
-  return {
-    /** The league turn, moved on by every open and close (for the full window's own closing of the view). */
-    avanzarTurno: () => void turno++,
-  };
 }

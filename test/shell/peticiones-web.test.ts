@@ -1,7 +1,9 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { registrarPeticionesWeb, type PiezasWeb, type SyncDeLaSuite } from '../../src/shell/peticiones-web.js';
-import { SITIO_KORVA } from '../../src/account/web-propia.js';
+import { SITIOS } from '../../src/comun/sitios.js';
+
+const SITIO_KORVA = 'https://' + SITIOS.liga.dominio;
 
 type F = (remitente: unknown, ...a: unknown[]) => unknown;
 const COMPLETA = { ventana: 'completa' };

@@ -217,7 +217,7 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
 
 /** Reports page full screen; where the partition refuses it, the page's requests for it fail as refused. */
 function guionPantalla(permitida: boolean): string {
-  const aviso = `document.addEventListener('fullscreenchange', () => { try { ${AVISO_PANTALLA}(String(!!document.fullscreenElement)); } catch (e) {} }, true);`;
+  const aviso = `document.addEventListener('fullscreenchange', () => { try { ${AVISO_PANTALLA}(String(!!document.fullscreenElement)); } catch (e) { /* a page being torn down has no one to tell */ } }, true);`;
   if (permitida) return aviso;
   return `${aviso}
 (() => {
