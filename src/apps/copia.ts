@@ -121,7 +121,8 @@ function comoFicha(texto: string): Record<string, unknown> | null {
   }
 }
 
-export function leerFicha(url: string, ms = 1500): Promise<LecturaFicha> {
+/** A service's JSON card, reading at most `max` characters of it. */
+export function leerFicha(url: string, ms = 1500, max = MAX_FICHA): Promise<LecturaFicha> {
   return new Promise((resolver) => {
     let hecho = false;
     let temporizador: NodeJS.Timeout | undefined;
@@ -136,9 +137,9 @@ export function leerFicha(url: string, ms = 1500): Promise<LecturaFicha> {
       let texto = '';
       res.setEncoding('utf8');
       res.on('data', (trozo: string) => {
-        if (texto.length < MAX_FICHA) texto += trozo;
-        if (texto.length >= MAX_FICHA) {
-          fin({ contesta: true, codigo, ficha: comoFicha(texto) });
+        if (texto.length < max) texto += trozo;
+        if (texto.length >= max) {
+          fin({ contesta: true, codigo, ficha: comoFicha(texto.slice(0, max)) });
           res.destroy();
         }
       });

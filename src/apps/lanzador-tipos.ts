@@ -10,6 +10,7 @@ import type { LienzoBase, Lienzos } from './lienzos-tipos.js';
 import type { OpcionesVentana, Preparacion, Ventana } from '../platform/framework/ventanas.js';
 import type { Esperas } from './lanzar-ventana.js';
 import type { PuertaMotor } from './puerta-motor.js';
+import type { PiezasPiloto } from './piloto.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
@@ -131,6 +132,8 @@ export interface PiezasLanzador {
   esperaTardiaMs?: number;
   /** The engine door of executable apps. */
   puerta?: PuertaMotor;
+  /** The pilot plugin windows' pieces; the platform's own when absent. */
+  piloto?: Partial<PiezasPiloto>;
 }
 
 /** Shared by both halves of the launcher. */

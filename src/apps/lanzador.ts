@@ -20,6 +20,7 @@ import { crearPasosVentana } from './lanzar-ventana.js';
 import { crearPuente, pantallaDeRect } from './puente.js';
 import { crearPuertaMotor } from './puerta-motor.js';
 import { crearVentanasApp } from './ventanas-app.js';
+import { crearPilotos } from './piloto.js';
 import {
   idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
 } from './lanzador-tipos.js';
@@ -135,6 +136,7 @@ export function crearLanzador(p: PiezasLanzador) {
     aviso,
     esperaTardiaMs: p.esperaTardiaMs,
   });
+  const pilotos = crearPilotos(comun, apagado, p.piloto);
 
   function configurar(nuevos: Partial<Callbacks> | null | undefined): void {
     if (!esObj(nuevos)) return;
@@ -409,6 +411,7 @@ export function crearLanzador(p: PiezasLanzador) {
       else if (modo === 'exe') r = await lanzarExe(m, id, fondo, marca);
       else if (modo === 'ventana') r = await pasos.ventana(m, id);
       else if (modo === 'pagina') r = pasos.pagina(m, id);
+      else if (modo === 'piloto') r = await pilotos.lanzarPiloto(m, id);
       else r = { ok: false, error: `modo «${modo}» todavía no se lanza desde la Suite nueva` };
     } catch (e) {
       r = { ok: false, error: mensaje(e) };
@@ -419,6 +422,8 @@ export function crearLanzador(p: PiezasLanzador) {
     }
     // Already running after a wait of the step, or shown later by the late watch.
     if (r.ya === true || r.tarde === true) return r;
+    // Already running after a wait of the step: announced by the start that made it.
+    if (r.ya === true) return r;
     marca('abierta');
     comun.anunciar(id, true);
     return { ok: true };
@@ -461,6 +466,10 @@ export function crearLanzador(p: PiezasLanzador) {
     alternarBloqueoTodo: puente.alternarBloqueoTodo,
     /** The engine door, for the diagnostics of the main process. */
     puerta,
+    // The driver's own plugins.
+    moverPilotos: pilotos.moverPilotos,
+    silenciarPiloto: pilotos.silenciarPiloto,
+    menuPiloto: pilotos.menuPiloto,
   };
 }
 

@@ -188,6 +188,61 @@ export interface PantallaOb {
   primaria: boolean;
 }
 
+/** A suite action a global shortcut can run. */
+export interface AccionAtajoOb {
+  id: string;
+  etiqueta: string;
+  defecto: string | null;
+  volante: boolean;
+}
+
+/** A shortcut the last registration could not take. */
+export interface FalloAtajoOb {
+  id: string;
+  combo: string;
+  motivo: 'repetido' | 'ocupado';
+}
+
+/** The stored shortcuts: a combination, or null or the empty text for none, by action. */
+export type AtajosOb = Record<string, string | null>;
+
+/** The overlay options read back from the engine settings; a number or boolean never stored is absent. */
+export interface AjustesOverlaysOb {
+  ob_escala?: number;
+  ob_compacto?: boolean;
+  ob_volumen?: number;
+  ob_salida?: string;
+  ob_volante_boton?: string;
+  ob_modo_camara?: boolean;
+  ob_unidades: 'auto' | 'metric' | 'imperial';
+}
+
+export interface InicioOb {
+  barra: boolean;
+  bandeja: boolean;
+  arranque: boolean;
+}
+
+export interface FichaInicioOb {
+  ficha: string | null;
+  recordar: boolean;
+  animacion: boolean;
+  webFuera: boolean;
+}
+
+export interface PluginsPilotoOb {
+  on: boolean;
+  seguro: boolean;
+  encendidos: number;
+  carpeta: string;
+}
+
+export interface KitEspecialOb {
+  id: string;
+  nombre: string;
+  fabrica: boolean;
+}
+
 export interface ContratoOb {
   // start-up and quit
   salir: Aviso<[]>;
@@ -251,7 +306,7 @@ export interface ContratoOb {
   // bar settings and cue words
   barraCfg: Pedido<[], BarraCfgOb>;
   barraCfgGuardar: Pedido<[zonas: Partial<ZonaOb>[], sonido?: Partial<SonidoOb>], BarraCfgOb>;
-  kitsEspeciales: PedidoPorHacer;
+  kitsEspeciales: Pedido<[], KitEspecialOb[]>;
   barraMedidor: Pedido<[medidor: { numeros: boolean }], BarraCfgOb>;
   vozRuta: Pedido<[palabra?: string], { idioma: string; carpeta: string; palabras: Record<string, Datos> }>;
   vozBytes: Pedido<[palabra: string], Registro | null>;
@@ -261,26 +316,26 @@ export interface ContratoOb {
   alBarraCfg: Suscripcion<[BarraCfgOb]>;
   alVozCambiada: Suscripcion<[]>;
   // shortcuts and profiles
-  atajosAcciones: PedidoPorHacer;
-  atajos: PedidoPorHacer;
-  atajosFallidos: PedidoPorHacer;
-  perfiles: PedidoPorHacer;
-  perfilNuevo: PedidoPorHacer;
-  perfilGuardar: PedidoPorHacer;
-  perfilBorrar: PedidoPorHacer;
-  perfilAplicar: PedidoPorHacer;
-  perfilSoltar: PedidoPorHacer;
+  atajosAcciones: Pedido<[], AccionAtajoOb[]>;
+  atajos: Pedido<[cambios?: AtajosOb], AtajosOb | (Resultado & { atajos: AtajosOb })>;
+  atajosFallidos: Pedido<[], FalloAtajoOb[]>;
+  perfiles: Pedido<[], { lista: string[]; activo: string | null }>;
+  perfilNuevo: Pedido<[nombre: string], Resultado>;
+  perfilGuardar: Pedido<[], Resultado>;
+  perfilBorrar: Pedido<[nombre: string], Resultado>;
+  perfilAplicar: Pedido<[nombre: string], Resultado>;
+  perfilSoltar: Pedido<[], Resultado>;
   // overlay options, start mode, pilot plugins
-  ajustesOverlays: PedidoPorHacer;
-  inicio: PedidoPorHacer;
-  inicioFicha: PedidoPorHacer;
-  pluginsPiloto: PedidoPorHacer;
-  pluginsPilotoApagar: PedidoPorHacer;
-  pluginPilotoMenu: PedidoPorHacer;
-  pluginPilotoBorrar: PedidoPorHacer;
-  pluginPilotoCarpeta: PedidoPorHacer;
-  toolkitEditar: PedidoPorHacer;
-  toolkitBorrar: PedidoPorHacer;
+  ajustesOverlays: Pedido<[cambios?: Partial<Record<keyof AjustesOverlaysOb, unknown>>], AjustesOverlaysOb>;
+  inicio: Pedido<[cambios?: { barra?: boolean; bandeja?: boolean }], InicioOb>;
+  inicioFicha: Pedido<[cambios?: { ultima?: string; recordar?: boolean; animacion?: boolean; webFuera?: boolean }], FichaInicioOb>;
+  pluginsPiloto: Pedido<[cambio?: { on: boolean }], PluginsPilotoOb>;
+  pluginsPilotoApagar: Pedido<[], PluginsPilotoOb & { apagados: number }>;
+  pluginPilotoMenu: Pedido<[id: string], Resultado>;
+  pluginPilotoBorrar: Pedido<[id: string], Resultado>;
+  pluginPilotoCarpeta: Pedido<[id: string], Resultado>;
+  toolkitEditar: Pedido<[id: string], Resultado>;
+  toolkitBorrar: Pedido<[id: string], Resultado>;
   alPluginsPiloto: Suscripcion<[]>;
   // account exit, updates, web views, league, setup sync, ChatGPT
   cuentaSalir: Pedido<[], Registro>;

@@ -7,14 +7,15 @@
 // launcher) meet through closures over the `const`s below; none of them is called before the graph
 // is complete.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as app from '../platform/framework/app.js';
 import { mostrarAbrir, mostrarPregunta } from '../platform/framework/index.js';
-import { abrirEnNavegador, abrirRuta, escribirPortapapeles } from '../platform/framework/escritorio.js';
+import { abrirEnNavegador, abrirRuta, escribirPortapapeles, mostrarEnCarpeta } from '../platform/framework/escritorio.js';
 import { escucharPantallas, leerCursor, pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
-import { escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
+import { enviarATodas, escuchar as escucharMarco, manejar as manejarMarco } from '../platform/framework/puente.js';
+import { quitarTodosLosAtajos, registrarAtajo } from '../platform/framework/atajos.js';
 import { crearVentana } from '../platform/framework/ventanas.js';
 import { crearBandeja } from '../platform/framework/bandeja.js';
 import { crearMenu, type ElementoMenu } from '../platform/framework/menus.js';
@@ -26,7 +27,9 @@ import { relojReal, type Reloj } from '../comun/reloj.js';
 import { appsDir, datosDir, enPruebas } from '../comun/raiz.js';
 import { esObj, type Obj } from '../comun/valores.js';
 import type { VentanaCompleta } from '../comun/ventanas.js';
-import { alinearPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
+import { alinearPluginsPiloto, avisarMotorPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
+import { aLaPapelera, carpeta as carpetaPilotos, descubrir as descubrirPilotos } from '../apps/plugins-piloto.js';
+import { descubrir as descubrirCreaciones, especiales, ID_KIT } from '../apps/toolkit-plugins.js';
 import * as banco from '../apps/banco.js';
 import { crearCatalogo, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import * as copia from '../apps/copia.js';
@@ -57,6 +60,8 @@ import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar }
 import { crearPalabrasVoz, type PalabrasVoz } from './voz-palabras.js';
 import type { Colaboradores } from './colaboradores.js';
 import { ajusteDe, cargar, cfg, enArranqueSeguro, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
+import { crearAtajos, type Atajos } from './atajos.js';
+import { crearOpciones, type Opciones } from './opciones.js';
 import { guardianFoco } from './foco.js';
 import { instalarGanchos } from './ganchos.js';
 import { fijarPrimerIdioma, idiomaActual, instalar as instalarIdioma } from './idioma.js';
@@ -67,7 +72,7 @@ import { crearColaboradoresLanzador, type ColaboradoresLanzador } from './lanzad
 import { colaboradoresPendientes, provisional, SIN_SERVIR } from './pendientes.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
-import { crearPerfiles } from './perfiles.js';
+import { crearPerfiles, type Perfiles } from './perfiles.js';
 import { ajusteDeApp, mezclar, REGISTRO_DEMASIADO_GRANDE, TOPE_REGISTRO_APP } from './peticiones-apps.js';
 import { registrarPeticionesDeLaSuite } from './peticiones.js';
 import { anotar, anotarConTope, vigilarBucle } from './registro.js';
@@ -117,6 +122,9 @@ export interface Grafo {
   lanzamiento: ColaboradoresLanzador;
   /** The simulator and engine-memory watchers. */
   vigias: Vigias;
+  atajos: Atajos;
+  perfiles: Perfiles;
+  opciones: Opciones;
   /** The account's service address, as the bridge and the ChatGPT requests derive theirs. */
   api: () => string;
   env: NodeJS.ProcessEnv;
@@ -157,6 +165,15 @@ export function appDelMarco(): AppMarco {
     alSegundaInstancia: app.alSegundaInstancia,
     alFinDeSesion: app.alFinDeSesion,
   };
+}
+
+function esFichero(ruta: string): boolean {
+  try {
+    return statSync(ruta).isFile();
+  } catch {
+    // nothing there, or nothing that can be read: no file to show
+    return false;
+  }
 }
 
 /** The full window as the assistant's services use it, only when it offers what they call. */
@@ -217,6 +234,10 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     carpetaExe: dirname(app.obtenerRuta('exe')),
     carpetaRecursos: app.obtenerRuta('recursos'),
     appsDesarrollo: appsDir,
+    // The profile folder is settled at start: the creations' manifests go under it then.
+    creaciones: () => descubrirCreaciones({ destino: join(app.obtenerRuta('perfil'), 'plugins-toolkit') }),
+    pilotos: () => descubrirPilotos(),
+    pilotosEncendidos: () => cfg.plugins_piloto !== false,
   });
   const enviarCartel = (texto: string) => {
     for (const rol of ['barra', 'completa'] as const) fallos.enFondo('avisar con un cartel', () => ventanas.enviar(rol, 'alCartel', texto));
@@ -232,8 +253,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     encender: (id, opciones) => lanzador.encender(id, opciones),
     idioma: () => idiomaActual(),
     alCartel: enviarCartel,
-    // No driver's plugin has a window of its own yet: nothing to tell of the edit mode.
-    pilotosEditar: () => {},
+    pilotosEditar: (on) => lanzador.moverPilotos(on),
     fallos,
   });
   const lanzador: Lanzador = crearLanzador({
@@ -259,6 +279,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     entorno: () => process.env,
     // Whether the assistant already runs outside this suite, asked before the app `ia` starts.
     obiaFuera: () => asistente.obiaExistente() as never,
+    piloto: { editando: () => lienzos.editando() },
     fallos,
     // App windows reach the bridge through the shim, which is the shell's page interface.
     preparacionApp: (metodos) => preparacionPywebview(metodos),
@@ -281,8 +302,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const barraCfg = crearBarraCfg({
     leerCfg,
     guardarCfg,
-    // The special screens of the creations are listed by their own module; none until then.
-    kits: () => [],
+    kits: () => especiales().map((k) => k.id),
     enviarBarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
   });
   const barra = crearServicioBarra({
@@ -509,6 +529,59 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // The ChatGPT bridge and the MCP gate reach the one broker of the assistant's services.
   gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
 
+  // Shortcuts, overlay options, start mode and the driver's plugins -------------------------------
+  const atajos = crearAtajos({
+    leerCfg,
+    guardarCfg,
+    entradas: () => catalogo.descubrir(false),
+    registrar: (combo, accion) => registrarAtajo(combo, accion),
+    quitarTodos: () => quitarTodosLosAtajos(),
+    alternarLienzos: () => lienzos.alternarLienzos(),
+    editando: () => lienzos.editando(),
+    editar: (on) => lienzos.editar(on),
+    alEditar: (on) => enviarATodas('alEditar', on),
+    alternarBloqueoTodo: () => lienzos.alternarBloqueoTodo(),
+    hablarObia: () => asistente.callbacksLanzador.hablarObia(),
+    estaEncendida: (id) => lanzador.estaEncendida(id),
+    encender: (id, o) => lanzador.encender(id, o),
+    apagar: (id) => lanzador.apagar(id),
+    moverPerfil: (paso) => perfiles.moverPerfil(paso),
+    // The box actions reach ZAREZ ODI through the app bridge.
+    accionCaja: (id, accion) => lanzador.accionCaja(id, accion),
+    fallos,
+  });
+  const opciones = crearOpciones({
+    leerCfg,
+    guardarCfg,
+    leerAjustesOb: () => leerAjustesOb(),
+    escribirAjusteOb: (clave, valor) => escribirAjusteOb(clave, valor),
+    // the canvases and the app windows' pages, through the app bridge
+    avisarAjuste: (clave) => lanzador.avisarAjuste(clave),
+    contextoCambiado: () => lanzador.contextoCambiado(),
+    silenciarPiloto: (mudo) => lanzador.silenciarPiloto(mudo),
+    despues: (f) => void reloj.despues(0, f),
+    // bar view: the bar made, the full window rebuilt in it and hidden; menu view: rebuilt, the bar gone, shown
+    cambiarVista: (barra) => (barra ? completa.volverBarra() : completa.menuExperimental()),
+    asegurarBandeja: () => col.asegurarBandeja(),
+    destruirBandeja: () => col.destruirBandeja(),
+    version: () => app.version(),
+    enArranqueSeguro: () => enArranqueSeguro(),
+    carpetaPilotos: () => carpetaPilotos(),
+    avisarMotorPluginsPiloto: (on) => avisarMotorPluginsPiloto(on),
+    encendidos: () => lanzador.encendidos(),
+    apagar: (id) => lanzador.apagar(id),
+    menuPiloto: (id) => lanzador.menuPiloto(id),
+    aLaPapelera: (id) => aLaPapelera(id),
+    esFichero: (ruta) => esFichero(ruta),
+    mostrarEnCarpeta: (ruta) => mostrarEnCarpeta(ruta),
+    avisarPilotos: () => col.enviarACompleta('alPluginsPiloto', null),
+    idKit: ID_KIT,
+    pedirMotor: (titular) => motor.pedirMotor(titular),
+    soltarMotor: (titular) => motor.soltarMotor(titular),
+    mandarMotor: (ruta) => pedidos.mandarMotor(motor.BASE, ruta),
+    fallos,
+  });
+
   // The launcher's one table of collaborators from the shell, with the helpers that judge whose
   // engine listens and the engine-facing requests. The module apps' two rows come with the module host.
   const lanzamiento: ColaboradoresLanzador = crearColaboradoresLanzador({
@@ -609,7 +682,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
     fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, bandeja, raton, desplegable, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
-    cuenta, actualizacion, gpt, asistente, lanzamiento, vigias, api, env, reloj,
+    cuenta, actualizacion, gpt, asistente, atajos, perfiles, opciones, lanzamiento, vigias, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
   };
@@ -623,6 +696,10 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     // The bridge's replies go out as they are: app pages are not the suite's own.
     registrarPuenteApp: () => registro.sinTraducir(CANAL_PUENTE_APP, (remitente, nombre, args) => lanzador.atenderPuente(remitente, nombre, args)),
     ponerEnvoltorio: (envolver) => registro.ponerTraduccion(envolver),
+    registrarAtajos: () => {
+      atajos.registrarAtajos();
+    },
+    desregistrarAtajos: () => atajos.quitarAtajos(),
     instalarGanchosPagina: () => {
       instalarGanchos({ idioma: () => idiomaActual() });
     },

@@ -144,8 +144,8 @@ export interface InicioActual {
   arranque: boolean;
 }
 
-export function inicioActual(): InicioActual {
-  const inicio = esObj(cfg.inicio) ? cfg.inicio : {};
-  const tema = esObj(cfg.tema) ? cfg.tema : {};
+export function inicioActual(c: Config = cfg): InicioActual {
+  const inicio = esObj(c.inicio) ? c.inicio : {};
+  const tema = esObj(c.tema) ? c.tema : {};
   return { barra: inicio.barra !== false, bandeja: inicio.bandeja === true, arranque: tema.arranque === true };
 }

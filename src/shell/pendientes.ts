@@ -17,8 +17,6 @@ export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponi
 
 /** The collaborators of the spine that a later piece builds. */
 export type ColaboradorPendiente =
-  | 'registrarAtajos'
-  | 'desregistrarAtajos'
   | 'programarSondas';
 
 export interface PiezaPendiente {
@@ -35,21 +33,6 @@ export interface PiezaPendiente {
 }
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
-  {
-    nombre: 'atajos y perfiles',
-    que: 'los atajos globales y los perfiles guardados',
-    colaboradores: ['registrarAtajos', 'desregistrarAtajos'],
-    peticiones: ['atajosAcciones', 'atajos', 'atajosFallidos', 'perfiles', 'perfilNuevo', 'perfilGuardar', 'perfilBorrar', 'perfilAplicar', 'perfilSoltar'],
-  },
-  {
-    nombre: 'overlays, inicio y plugins del piloto',
-    que: 'las opciones de los overlays, el modo de inicio, los plugins del piloto y las creaciones',
-    peticiones: [
-      'ajustesOverlays', 'inicio', 'inicioFicha', 'pluginsPiloto', 'pluginsPilotoApagar', 'pluginPilotoMenu', 'pluginPilotoBorrar',
-      'pluginPilotoCarpeta', 'toolkitEditar', 'toolkitBorrar', 'kitsEspeciales',
-    ],
-    otros: ['lienzos.pilotosEditar', 'barraCfg.kits'],
-  },
   {
     nombre: 'apps incrustadas, módulos e identidad en la barra de tareas',
     que: 'las apps del modo embebida, los módulos, los editores de fuera y la identidad en la barra de tareas de las ventanas de apps',
@@ -110,8 +93,6 @@ export function provisional(nombre: string): (...args: unknown[]) => void {
 /** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
 export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
   return {
-    registrarAtajos: () => marca('registrarAtajos'),
-    desregistrarAtajos: () => marca('desregistrarAtajos'),
     programarSondas: (argv) => marca('programarSondas', { argv }),
   };
 }

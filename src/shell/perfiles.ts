@@ -1,18 +1,40 @@
 // Saved profiles: the running apps, their overlay layouts and the whole engine settings file under a name,
 // applied in one step, and the snapshot of the present state that a profile stores.
+//
+// Profile names are the driver's own text: every read of `perfiles` asks for an own property and every
+// write defines one, so any name (even one naming an object internal) is a profile like the others.
+// Objects put integer-like keys first, so the creation order is kept apart in `perfiles_orden`; a
+// configuration without it (or with names it lacks) lists them in the object's order.
 import { esObj } from '../comun/valores.js';
 
 type Obj = Record<string, unknown>;
 type Resultado = { ok: boolean; [campo: string]: unknown };
 
 const PROHIBIDOS = new Set(['__proto__', 'constructor', 'prototype']);
-const propia = (o: Obj, k: string): boolean => !PROHIBIDOS.has(k) && Object.prototype.hasOwnProperty.call(o, k);
+// App ids never name object internals (the catalogue refuses them): such a key is junk.
+const propiaApp = (o: Obj, k: string): boolean => !PROHIBIDOS.has(k) && Object.prototype.hasOwnProperty.call(o, k);
+const propia = (o: Obj, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+const definir = (o: Obj, k: string, v: unknown): void => {
+  Object.defineProperty(o, k, { value: v, writable: true, enumerable: true, configurable: true });
+};
+
+/**
+ * Keys of the engine settings owned elsewhere (the suite language, the driver's-plugins switch): a
+ * profile never brings back their old values, the file keeps the ones it has.
+ */
+export const CLAVES_AJENAS_AL_PERFIL: readonly string[] = Object.freeze(['ob_lang', 'ob_plugins_piloto']);
 
 export const FRASES_PERFIL = Object.freeze({
   noExiste: 'no existe ese perfil',
   sinAjustes: 'no se han podido escribir los ajustes del perfil: no se ha cambiado nada',
   noArranca: 'no arranca',
+  nombreVacio: 'nombre vacío',
+  sinActivo: 'no hay perfil activo',
+  borrarNoExiste: 'no existe',
 });
+
+/** The answer to a new profile whose name another one has, without regard to case. */
+export const yaExiste = (nombre: string): string => 'Ya existe «' + nombre + '». Poner otro nombre, o elegirlo arriba y pulsar Guardar';
 
 export interface ColaboradoresPerfiles {
   leerCfg: () => Obj;
@@ -44,6 +66,79 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     return esObj(p) ? p : {};
   }
 
+  /** The profile names in creation order. */
+  function lista(): string[] {
+    const todos = guardados();
+    const orden = c.leerCfg().perfiles_orden;
+    const nombres: string[] = [];
+    if (Array.isArray(orden)) {
+      for (const n of orden) if (typeof n === 'string' && propia(todos, n) && !nombres.includes(n)) nombres.push(n);
+    }
+    for (const n of Object.keys(todos)) if (!nombres.includes(n)) nombres.push(n);
+    return nombres;
+  }
+
+  function activoExistente(): string | null {
+    const a = c.leerCfg().perfil_activo;
+    return typeof a === 'string' && propia(guardados(), a) ? a : null;
+  }
+
+  function perfiles(): { lista: string[]; activo: string | null } {
+    const a = c.leerCfg().perfil_activo;
+    return { lista: lista(), activo: typeof a === 'string' ? a : null };
+  }
+
+  function perfilNuevo(nombreDado: unknown): Resultado {
+    const nombre = typeof nombreDado === 'string' ? nombreDado.trim() : '';
+    if (!nombre) return { ok: false, error: FRASES_PERFIL.nombreVacio };
+    const nombres = lista();
+    const igual = nombres.find((n) => n.toLowerCase() === nombre.toLowerCase());
+    if (igual !== undefined) return { ok: false, error: yaExiste(igual) };
+    const cfg = c.leerCfg();
+    const todos = esObj(cfg.perfiles) ? cfg.perfiles : (cfg.perfiles = {});
+    definir(todos, nombre, guardarPerfilEnObjeto());
+    cfg.perfiles_orden = [...nombres, nombre];
+    cfg.perfil_activo = nombre;
+    c.guardar();
+    return { ok: true };
+  }
+
+  function perfilGuardar(): Resultado {
+    const activo = activoExistente();
+    if (activo === null) return { ok: false, error: FRASES_PERFIL.sinActivo };
+    definir(guardados(), activo, guardarPerfilEnObjeto());
+    c.guardar();
+    return { ok: true };
+  }
+
+  function perfilBorrar(nombre: unknown): Resultado {
+    const todos = guardados();
+    if (typeof nombre !== 'string' || !propia(todos, nombre)) return { ok: false, error: FRASES_PERFIL.borrarNoExiste };
+    const resto = lista().filter((n) => n !== nombre);
+    delete todos[nombre];
+    const cfg = c.leerCfg();
+    cfg.perfiles_orden = resto;
+    if (cfg.perfil_activo === nombre) cfg.perfil_activo = null;
+    c.guardar();
+    return { ok: true };
+  }
+
+  function perfilSoltar(): Resultado {
+    c.leerCfg().perfil_activo = null;
+    c.guardar();
+    return { ok: true };
+  }
+
+  /** The previous (-1) or next (+1) profile in creation order, wrapping round; the first when none is active. */
+  async function moverPerfil(paso: 1 | -1): Promise<void> {
+    const nombres = lista();
+    if (nombres.length === 0) return;
+    const activo = activoExistente();
+    const i = activo === null ? -1 : nombres.indexOf(activo);
+    const destino = i < 0 ? nombres[0]! : nombres[(i + paso + nombres.length) % nombres.length]!;
+    await aplicarPerfil(destino);
+  }
+
   /** The apply result and whether the configuration could be written afterwards. */
   async function aplicarConDetalle(nombre: unknown): Promise<{ resultado: Resultado; guardado: boolean }> {
     const todos = guardados();
@@ -52,12 +147,12 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     }
     const perfil = todos[nombre] as Obj;
     const ajustes = esObj(perfil.ajustesOb) ? perfil.ajustesOb : null;
-    if (ajustes && !c.escribirAjustesOb(copiar(ajustes))) {
+    if (ajustes && !c.escribirAjustesOb(conClavesAjenas(copiar(ajustes)))) {
       return { resultado: { ok: false, error: FRASES_PERFIL.sinAjustes }, guardado: true };
     }
     const overlays = esObj(perfil.overlays) ? perfil.overlays : {};
     for (const id of Object.keys(overlays)) {
-      if (PROHIBIDOS.has(id)) continue;
+      if (!propiaApp(overlays, id)) continue;
       c.ajusteDe(id).layout = copiar(overlays[id]);
     }
     let guardado = c.guardar();
@@ -78,7 +173,7 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
       }
     };
     for (const id of apps) {
-      if (antes.includes(id) && propia(overlays, id)) {
+      if (antes.includes(id) && propiaApp(overlays, id)) {
         await c.apagar(id);
         await arrancar(id);
       } else if (c.encendidas().includes(id)) {
@@ -103,6 +198,22 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     return { resultado: errores.length ? { ok: true, errores } : { ok: true }, guardado };
   }
 
+  /** The profile's engine settings with the file's own values of the keys a profile does not own. */
+  function conClavesAjenas(datos: Obj): Obj {
+    let actual: Obj = {};
+    try {
+      actual = c.leerAjustesOb();
+    } catch {
+      // an unreadable file holds no value to keep: the profile's own ones are dropped below
+      actual = {};
+    }
+    for (const k of CLAVES_AJENAS_AL_PERFIL) {
+      if (propia(actual, k)) datos[k] = actual[k];
+      else delete datos[k];
+    }
+    return datos;
+  }
+
   async function aplicarPerfil(nombre: unknown): Promise<Resultado> {
     return (await aplicarConDetalle(nombre)).resultado;
   }
@@ -119,7 +230,10 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     return { apps: [...c.encendidas()], overlays, ajustesOb: c.leerAjustesOb() };
   }
 
-  return { aplicarPerfil, aplicarConDetalle, guardarPerfilEnObjeto };
+  return {
+    aplicarPerfil, aplicarConDetalle, guardarPerfilEnObjeto, perfiles, perfilNuevo, perfilGuardar, perfilBorrar, perfilSoltar, moverPerfil,
+    perfilAplicar: aplicarPerfil,
+  };
 }
 
 export type Perfiles = ReturnType<typeof crearPerfiles>;

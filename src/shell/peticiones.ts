@@ -8,6 +8,7 @@ import { todasLasVentanas } from '../platform/framework/ventanas.js';
 import * as banco from '../apps/banco.js';
 import { registrarLienzo } from '../apps/lienzo.js';
 import * as motor from '../apps/motor.js';
+import { especiales } from '../apps/toolkit-plugins.js';
 import { registrar as registrarCuenta } from '../account/peticiones.js';
 import { registrar as registrarVr } from '../vr/anfitrion.js';
 import type { ContextoManejadores } from './colaboradores.js';
@@ -175,6 +176,36 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
     },
   },
   { nombre: 'la colaboración, la foto y los referidos', registrar: (r, g) => void g.colabora.registrar(r.pedido) },
+  {
+    nombre: 'los atajos y los perfiles',
+    registrar: (r, g) => {
+      r.pedido('atajosAcciones', () => g.atajos.atajosAcciones());
+      r.pedido('atajos', (_r, cambios) => g.atajos.atajos(cambios));
+      r.pedido('atajosFallidos', () => g.atajos.atajosFallidos());
+      r.pedido('perfiles', () => g.perfiles.perfiles());
+      r.pedido('perfilNuevo', (_r, nombre) => g.perfiles.perfilNuevo(nombre));
+      r.pedido('perfilGuardar', () => g.perfiles.perfilGuardar());
+      r.pedido('perfilBorrar', (_r, nombre) => g.perfiles.perfilBorrar(nombre));
+      r.pedido('perfilAplicar', (_r, nombre) => g.perfiles.perfilAplicar(nombre));
+      r.pedido('perfilSoltar', () => g.perfiles.perfilSoltar());
+    },
+  },
+  {
+    nombre: 'las opciones de los overlays, el inicio y los plugins del piloto',
+    registrar: (r, g) => {
+      r.pedido('ajustesOverlays', (_r, cambios) => g.opciones.ajustesOverlays(cambios));
+      r.pedido('inicio', (_r, cambios) => g.opciones.inicio(cambios));
+      r.pedido('inicioFicha', (_r, cambios) => g.opciones.inicioFicha(cambios));
+      r.pedido('pluginsPiloto', (_r, cambio) => g.opciones.pluginsPiloto(cambio));
+      r.pedido('pluginsPilotoApagar', () => g.opciones.pluginsPilotoApagar());
+      r.pedido('pluginPilotoMenu', (_r, id) => g.opciones.pluginPilotoMenu(id));
+      r.pedido('pluginPilotoBorrar', (_r, id) => g.opciones.pluginPilotoBorrar(id));
+      r.pedido('pluginPilotoCarpeta', (_r, id) => g.opciones.pluginPilotoCarpeta(id));
+      r.pedido('toolkitEditar', (_r, id) => g.opciones.toolkitEditar(id));
+      r.pedido('toolkitBorrar', (_r, id) => g.opciones.toolkitBorrar(id));
+      r.pedido('kitsEspeciales', () => especiales());
+    },
+  },
   {
     nombre: 'las piezas pendientes',
     registrar: (r, g) => {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { crearCatalogo, type Entrada } from '../../src/apps/catalogo.js';
 import { crearLanzador, type Callbacks, type EventoApp, type PiezasLanzador } from '../../src/apps/lanzador.js';
 import { crearLienzoProvisional } from './lienzo-provisional.js';
+import type { PiezasPiloto } from '../../src/apps/piloto.js';
 import type { Pantalla } from '../../src/comun/pantallas.js';
 import { crearRelojFalso } from '../shell/reloj-falso.js';
 
@@ -37,6 +38,7 @@ export interface OpcionesMontaje {
   pantallas?: Pantalla[];
   /** Further pieces (app windows, waits, the door...). */
   mas?: Partial<PiezasLanzador>;
+  piloto?: Partial<PiezasPiloto>;
 }
 
 export function montarLanzador(op: OpcionesMontaje = {}) {
@@ -109,6 +111,7 @@ export function montarLanzador(op: OpcionesMontaje = {}) {
     datos: () => '/datos/prueba',
     entorno: () => ({ PATH: '/usr/bin' }),
     obiaFuera: async () => null,
+    piloto: op.piloto,
     ...(op.mas ?? {}),
   };
   const l = crearLanzador(piezas);

@@ -173,10 +173,11 @@ describe('refusals release the engine', () => {
   }
 
   test('a pilot plugin: refused by hand only while the switch is off, automatically also during a safe start', async () => {
-    const s = montarLanzador({ fijas });
+    const s = montarLanzador({ fijas, piloto: { puertoDelMotor: async () => null } });
     s.l.configurar({ pluginsPiloto: () => true, modoSeguroPlugins: () => true });
     assert.deepEqual(await s.l.encender('piloto', { bloqueado: true }), { ok: false, error: 'Arranque seguro: hoy los plugins solo se encienden a mano.' });
-    assert.deepEqual(await s.l.encender('piloto'), { ok: false, error: 'modo «piloto» todavía no se lanza desde la Suite nueva' });
+    // By hand it gets as far as the engine's plugin port.
+    assert.deepEqual(await s.l.encender('piloto'), { ok: false, error: 'El motor no tiene encendidos los plugins del piloto.' });
   });
 
   test('a failure while creating the overlay is caught and releases the engine', async () => {

@@ -27,14 +27,14 @@ function arrancar(pruebas: string, perfil: string, registro: string): ProcesoSui
   return s;
 }
 
-async function completa(control: Control): Promise<number> {
+async function completa(control: Control, pintada = `!!document.querySelector('#contenido .cuerpoPortada .carrusel')`): Promise<number> {
   let id = 0;
   await esperarQue(async () => {
     const v = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { url: string; visible: boolean }) => x.url.includes('/pages/full/completa.html') && x.visible);
     id = v?.id ?? 0;
     return id > 0;
   }, 20000, 'the full window');
-  await control.esperar(id, `!!document.querySelector('#contenido .cuerpoPortada .carrusel')`, 10000);
+  await control.esperar(id, pintada, 10000);
   return id;
 }
 
@@ -115,8 +115,8 @@ test('the home through the main process: pages, an overlay started and stopped f
   const b = arrancar(pruebas, perfil, registro);
   const control2 = await b.control();
   try {
-    const v = await completa(control2);
-    await irA(control2, v, 'overlays');
+    // The last page shown, the overlays page, opens again.
+    const v = await completa(control2, `document.querySelectorAll('.tarjetaOv').length > 20`);
     await control2.esperar(v, `document.querySelector('[data-ov-menu="fuel"] [data-favorito]')?.textContent === '★' && document.querySelector('[data-ov-menu="relative"] [data-favorito]').textContent === '☆'`, 10000);
   } finally {
     control2.cerrar();

@@ -33,7 +33,7 @@ test('a folder opens in the file manager when it exists: the answer is an error 
   assert.equal(await abrirRuta(tmpdir()), 'sin acceso');
   assert.deepEqual(rutasAbiertas(), [tmpdir()]);
   escribirPortapapeles('x');
-  assert.deepEqual(estadoEscritorio(), { abiertas: [], rutas: [tmpdir()], portapapeles: 'x' });
+  assert.deepEqual(estadoEscritorio(), { abiertas: [], rutas: [tmpdir()], mostradas: [], portapapeles: 'x' });
   reiniciarEscritorio();
   assert.equal(await abrirRuta(tmpdir()), '');
   reiniciarEscritorio();

@@ -33,7 +33,7 @@ test('registration: own handlers translated, notices, a refusal for every other 
   const log: string[] = [];
   const r = crearRegistroPeticiones({ manejar, escuchar, fallos: crearFallos({ escribir: (l) => log.push(l) }) });
   r.ponerTraduccion((v) => (v && typeof v === 'object' ? { ...v, traducida: true } : v));
-  r.enGrupo('los atajos', () => r.pedido('atajos', () => ({ ok: true, ya: 'servido' })));
+  r.enGrupo('los atajos', () => r.pedido('atajos', () => ({ ok: true, atajos: {}, ya: 'servido' })));
   r.enGrupo('la interfaz', () =>
     registrarInterfaz(r, {
       salirDesdePagina: (url) => salidas.push(url),
@@ -53,7 +53,7 @@ test('registration: own handlers translated, notices, a refusal for every other 
   for (const n of pedidos) assert.equal(r.sirve(n), true, n);
   assert.equal(puestos.includes('atajos'), false, 'a served request keeps its handler');
   assert.equal(puestos.includes('idioma') || puestos.includes('vrEstado') || puestos.includes('edicion'), false);
-  assert.deepEqual(await atenderPedido('atajos', [], de(barra)), { ok: true, valor: { ok: true, ya: 'servido', traducida: true } });
+  assert.deepEqual(await atenderPedido('atajos', [], de(barra)), { ok: true, valor: { ok: true, atajos: {}, ya: 'servido', traducida: true } });
   assert.deepEqual(await atenderPedido('version', [], de(barra)), { ok: true, valor: '9.9.9' });
   assert.deepEqual(await atenderPedido('idioma', ['de'], de(barra)), { ok: true, valor: { ok: true, idioma: 'de', idiomas: ['es', 'de'], traducida: true } });
 

@@ -59,7 +59,8 @@ describe('applying a saved profile', () => {
     };
     const { p, hechos, encendidas, ajustes } = montar(cfg, { encendidas: ['delta', 'radar', 'relative'], fallan: { flags: 'sin pantalla', fuel: undefined } });
     assert.deepEqual(await p.aplicarPerfil('Carrera'), { ok: true, errores: ['flags: sin pantalla', 'fuel: no arranca'] });
-    assert.deepEqual(ajustes(), { ob_lang: 'de', ob_escala: '1.2' });
+    // The suite language and the plugins switch stay as the file has them: the profile's old values are not brought back.
+    assert.deepEqual(ajustes(), { ob_lang: 'es', ob_escala: '1.2' });
     assert.deepEqual((cfg.apps as Obj).delta, { layout: { x: 5, y: 6 } });
     assert.deepEqual((cfg.apps as Obj).nuevo, { con_iracing: false, con_suite: false, pantalla: null, layout: { x: 0 } });
     assert.deepEqual(hechos, [
@@ -97,6 +98,80 @@ describe('applying a saved profile', () => {
     assert.deepEqual(await p.aplicarConDetalle('Vacio'), { resultado: { ok: true }, guardado: false });
     assert.deepEqual(encendidas, []);
     assert.ok(!hechos.includes('ajustes'));
+  });
+});
+
+describe('creating, saving, deleting and moving through profiles', () => {
+  it('keeps names as typed, unique without regard to case, and lists them in creation order', () => {
+    const cfg: Obj = { apps: { relative: { layout: { x: 3, y: 4, w: 5, h: 6 } } } };
+    const { p, hechos } = montar(cfg, { encendidas: ['relative'] });
+    assert.deepEqual(p.perfilNuevo('   '), { ok: false, error: 'nombre vacío' });
+    assert.deepEqual(p.perfilNuevo(7), { ok: false, error: 'nombre vacío' });
+    for (const n of [' B ', '2024', 'A']) assert.deepEqual(p.perfilNuevo(n), { ok: true });
+    assert.deepEqual(p.perfilNuevo('b'), { ok: false, error: 'Ya existe «B». Poner otro nombre, o elegirlo arriba y pulsar Guardar' });
+    assert.deepEqual(p.perfiles(), { lista: ['B', '2024', 'A'], activo: 'A' });
+    assert.deepEqual((cfg.perfiles as Obj).B, { apps: ['relative'], overlays: { relative: { x: 3, y: 4, w: 5, h: 6 } }, ajustesOb: { ob_lang: 'es' } });
+    // The order survives the file: integer-like names would otherwise come first.
+    const leido = JSON.parse(JSON.stringify(cfg)) as Obj;
+    assert.deepEqual(Object.keys(leido.perfiles as Obj), ['2024', 'B', 'A']);
+    assert.deepEqual(montar(leido).p.perfiles().lista, ['B', '2024', 'A']);
+    assert.deepEqual(montar({ perfiles: { x: {}, '7': {} } }).p.perfiles().lista, ['7', 'x']);
+    assert.equal(hechos.filter((h) => h === 'guardar').length, 3);
+  });
+
+  it('saves into the active profile, deletes and forgets, with their refusals', () => {
+    const cfg: Obj = {};
+    const { p, encendidas } = montar(cfg);
+    assert.deepEqual(p.perfilGuardar(), { ok: false, error: 'no hay perfil activo' });
+    p.perfilNuevo('A');
+    p.perfilNuevo('B');
+    encendidas.push('delta');
+    assert.deepEqual(p.perfilGuardar(), { ok: true });
+    assert.deepEqual(((cfg.perfiles as Obj).B as Obj).apps, ['delta']);
+    assert.deepEqual(((cfg.perfiles as Obj).A as Obj).apps, []);
+    assert.deepEqual(p.perfilBorrar('C'), { ok: false, error: 'no existe' });
+    assert.deepEqual(p.perfilBorrar('B'), { ok: true });
+    assert.deepEqual(p.perfiles(), { lista: ['A'], activo: null });
+    assert.deepEqual(p.perfilGuardar(), { ok: false, error: 'no hay perfil activo' });
+    cfg.perfil_activo = 'A';
+    assert.deepEqual(p.perfilSoltar(), { ok: true });
+    assert.equal(cfg.perfil_activo, null);
+  });
+
+  it('any name is a profile of its own, even one naming an object internal', async () => {
+    const cfg: Obj = {};
+    const { p } = montar(cfg);
+    assert.deepEqual(p.perfilNuevo('__proto__'), { ok: true });
+    assert.deepEqual(p.perfilNuevo('constructor'), { ok: true });
+    const leido = JSON.parse(JSON.stringify(cfg)) as Obj;
+    assert.deepEqual(Object.keys(leido.perfiles as Obj), ['__proto__', 'constructor']);
+    const otra = montar(leido);
+    assert.deepEqual(otra.p.perfiles().lista, ['__proto__', 'constructor']);
+    assert.deepEqual(await otra.p.aplicarPerfil('__proto__'), { ok: true });
+    assert.equal(leido.perfil_activo, '__proto__');
+    assert.deepEqual(otra.p.perfilBorrar('__proto__'), { ok: true });
+    assert.deepEqual(otra.p.perfiles().lista, ['constructor']);
+    assert.deepEqual(await otra.p.aplicarPerfil('toString'), { ok: false, error: 'no existe ese perfil' });
+  });
+
+  it('moves to the next and previous profile in creation order, wrapping round', async () => {
+    const cfg: Obj = { perfiles: { B: { apps: [] }, '2024': { apps: [] }, A: { apps: [] } }, perfiles_orden: ['B', '2024', 'A'] };
+    const { p } = montar(cfg);
+    const pasos: [1 | -1, string | null, string][] = [
+      [1, 'A', 'B'],
+      [1, 'B', '2024'],
+      [-1, null, 'B'],
+      [-1, 'B', 'A'],
+      [1, 'borrado', 'B'],
+    ];
+    for (const [paso, activo, destino] of pasos) {
+      cfg.perfil_activo = activo;
+      await p.moverPerfil(paso);
+      assert.equal(cfg.perfil_activo, destino, `${paso} desde ${activo}`);
+    }
+    const vacio: Obj = {};
+    await montar(vacio).p.moverPerfil(1);
+    assert.equal(vacio.perfil_activo, undefined);
   });
 });
 

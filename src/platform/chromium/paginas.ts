@@ -17,6 +17,7 @@ import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido } from '../framework/origen
 import { CODEC_PAGINA, codificar, decodificar } from '../framework/valores.js';
 import type { Marco, Resultado } from '../framework/tipos.js';
 import { trazar } from '../framework/traza.js';
+import { PERMISOS_WEB, sesionDeParticion, sesionExistente, type Sesion } from '../framework/sesiones.js';
 
 /** Per-process names, so a page cannot guess them. */
 const ENLACE = '__obp' + randomBytes(6).toString('hex');
@@ -60,8 +61,11 @@ function pagina(v: Ventana): Pagina | undefined {
   return p && !(p instanceof Promise) ? p : undefined;
 }
 
+// Pages being made count as live ones: a window waiting for its first page keeps the process alive.
+let enCreacion = 0;
+
 function actualizarRetencion(): void {
-  retener(porDestino.size > 0);
+  retener(porDestino.size > 0 || enCreacion > 0);
 }
 
 // ---------------------------------------------------------------- browser events
@@ -123,7 +127,20 @@ function instalarEventos(n: Navegador): void {
     if (!pg || !pg.marcos.has(p.frameId)) return;
     pg.ventana.emitir('marco-cargado', marcoDe(pg, p.frameId));
   });
-  cdp.on('Page.domContentEventFired', (_p, s) => { const pg = s && porSesion.get(s); if (pg && s === pg.sesion) pg.ventana.emitir('dom-listo'); });
+  cdp.on('Page.domContentEventFired', (_p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg || s !== pg.sesion) return;
+    if (pg.ventana.registro.estilos.length > 0) ponerEstilos(cdp, pg);
+    pg.ventana.emitir('dom-listo');
+  });
+  cdp.on('Page.javascriptDialogOpening', (p, s) => {
+    const pg = s && porSesion.get(s);
+    if (!pg || pg.ventana.registro.opciones.sin_dialogos !== true) return;
+    trazar('ventana.dialogoDescartado', { tipo: p.type }, pg.ventana.id);
+    cdp.enviar('Page.handleJavaScriptDialog', { accept: false }, s).catch(() => {
+      // the page went away with its dialog
+    });
+  });
   cdp.on('Page.loadEventFired', (_p, s) => {
     const pg = s && porSesion.get(s);
     if (!pg || s !== pg.sesion) return;
@@ -263,13 +280,103 @@ async function marcoAparte(cdp: ClienteCdp, pg: Pagina, sesion: string): Promise
   porSesion.set(sesion, pg);
   await Promise.all([
     cdp.enviar('Page.enable', {}, sesion),
-    cdp.enviar('Fetch.enable', { patterns: PATRONES }, sesion),
+    cdp.enviar('Fetch.enable', { patterns: patronesDe(pg.ventana) }, sesion),
     cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }] }, sesion),
   ]).catch(() => {});
   await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
 }
 
 const PATRONES = [{ resourceType: 'Document', requestStage: 'Request' }, { urlPattern: ORIGEN_SUITE + '/*', requestStage: 'Request' }];
+// A partition with a request filter sees every request, and every answer on its way in.
+const PATRONES_FILTRADOS = [{ urlPattern: '*', requestStage: 'Request' }, { urlPattern: '*', requestStage: 'Response' }];
+
+function sesionDeVentana(v: Ventana): Sesion | undefined {
+  const n = v.registro.opciones.particion;
+  return typeof n === 'string' && n !== '' ? (sesionExistente(n) ?? sesionDeParticion(n)) : undefined;
+}
+
+function patronesDe(v: Ventana): object[] {
+  if (sesionDeVentana(v)?.tieneFiltro()) return PATRONES_FILTRADOS;
+  // A window that may open none sees its documents' answers, to say so in them.
+  return v.registro.opciones.sin_ventanas_nuevas === true ? [...PATRONES, { resourceType: 'Document', requestStage: 'Response' }] : PATRONES;
+}
+
+/** Browser contexts of the partitions, made on first need. */
+const contextos = new WeakMap<ClienteCdp, Map<string, Promise<string>>>();
+
+async function contextoDeParticion(cdp: ClienteCdp, s: Sesion): Promise<string> {
+  let porNombre = contextos.get(cdp);
+  if (!porNombre) contextos.set(cdp, (porNombre = new Map()));
+  let c = porNombre.get(s.nombre);
+  if (!c) {
+    c = (async () => {
+      const { browserContextId } = await cdp.enviar('Target.createBrowserContext', { disposeOnDetach: false });
+      await aplicarSesion(cdp, s, browserContextId);
+      s.eventos.on('cambio', () => { void aplicarSesion(cdp, s, browserContextId).catch((e) => avisar('sesion', e)); });
+      return browserContextId as string;
+    })();
+    porNombre.set(s.nombre, c);
+    c.catch(() => porNombre!.delete(s.nombre));
+  }
+  return c;
+}
+
+/** What is decided for a whole partition at once: its permissions and its downloads. */
+async function aplicarSesion(cdp: ClienteCdp, s: Sesion, browserContextId: string): Promise<void> {
+  const concedidos = new Set(s.permisosDeParticion(PERMISOS_WEB));
+  await Promise.all(PERMISOS_WEB.map((name) => {
+    const setting = concedidos.has(name) ? 'granted' : 'denied';
+    // a permission this build does not know cannot be asked for either
+    return cdp.enviar('Browser.setPermission', { permission: { name }, setting, browserContextId }).catch(() => {});
+  }));
+  const descargas = s.decidirDescarga('') ? 'default' : 'deny';
+  await cdp.enviar('Browser.setDownloadBehavior', { behavior: descargas, browserContextId }).catch((e) => avisar('las descargas de la partición', e));
+}
+
+/**
+ * The policies an answer gets on its way in. A filtered page may connect (fetch, WebSockets, event
+ * streams) only to its own origin and to the WebSocket address of its own host, each when the filter
+ * allows it, since a WebSocket cannot be offered to the filter; a window that may open no window gets
+ * documents that cannot open one (window.open answers null), nor dialogs when it has none.
+ */
+function politicasDe(v: Ventana, s: Sesion | undefined, url: string, tipo: string): string[] {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return [];
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return [];
+  const politicas: string[] = [];
+  // Only documents and scripts (workers among them) take a policy from their answer.
+  if (s?.tieneFiltro() && ['Document', 'Script', 'Other'].includes(tipo)) {
+    const propias = [u.origin, `ws://${u.host}`, `wss://${u.host}`].filter((o) => s.consultarPeticion({ url: o + '/', tipo: o === u.origin ? 'Fetch' : 'WebSocket' }));
+    // A policy cannot name a host with an underscore: 'self' stands for the origin and its WebSockets then.
+    const nombrable = /^[a-z0-9.-]+(?::\d+)?$/i.test(u.host);
+    const fuentes = nombrable ? propias : propias.includes(u.origin) ? ["'self'"] : [];
+    politicas.push(`connect-src ${[...fuentes, 'data:', 'blob:'].join(' ')}`);
+  }
+  const o = v.registro.opciones;
+  if (o.sin_ventanas_nuevas === true && tipo === 'Document') {
+    politicas.push('sandbox allow-scripts allow-same-origin allow-forms allow-pointer-lock allow-downloads' + (o.sin_dialogos === true ? '' : ' allow-modals'));
+  }
+  return politicas;
+}
+
+function ponerEstilos(cdp: ClienteCdp, pg: Pagina): void {
+  const estilos = pg.ventana.registro.estilos.map((e) => [e.clave, e.css]);
+  const codigo = `(() => {
+    const quiero = new Map(${JSON.stringify(estilos)});
+    for (const el of [...document.querySelectorAll('style[data-obp-css]')]) { if (!quiero.has(el.dataset.obpCss)) el.remove(); else quiero.delete(el.dataset.obpCss); }
+    for (const [clave, css] of quiero) { const el = document.createElement('style'); el.dataset.obpCss = clave; el.textContent = css; (document.head || document.documentElement).appendChild(el); }
+  })()`;
+  const ctx = contextoPrincipal(pg);
+  if (ctx === undefined) return;
+  evaluarEn(pg, ctx, codigo).catch(() => {
+    // the page is loading another document: the styles go in when it is ready
+  });
+  void cdp;
+}
 
 function nuevaPagina(v: Ventana, destino: string, sesion: string, conPuente: boolean): Pagina {
   const pg: Pagina = {
@@ -309,7 +416,7 @@ async function prepararSesion(cdp: ClienteCdp, pg: Pagina, script: string | unde
     cdp.enviar('Page.setLifecycleEventsEnabled', { enabled: true }, s),
     cdp.enviar('Runtime.enable', {}, s),
     cdp.enviar('Inspector.enable', {}, s).catch(() => {}),
-    cdp.enviar('Fetch.enable', { patterns: PATRONES }, s),
+    cdp.enviar('Fetch.enable', { patterns: patronesDe(v) }, s),
     cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }] }, s),
     cdp.enviar('Runtime.addBinding', { name: ENLACE_CAPA, executionContextName: MUNDO_CAPA }, s),
     cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_CAPA, worldName: MUNDO_CAPA }, s),
@@ -345,8 +452,10 @@ function aplicarLimites(cdp: ClienteCdp, pg: Pagina): void {
 function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
   const ya = v.interno as Pagina | Promise<Pagina | undefined> | undefined;
   if (ya) return ya instanceof Promise ? ya : Promise.resolve(ya);
+  enCreacion++;
   const p = (async () => {
     const n = await navegador();
+    actualizarRetencion();
     const cdp = n.cdp;
     instalarEventos(n);
     let auto = autoAdjunto.get(cdp);
@@ -360,7 +469,11 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
     const l = v.registro.limites;
     let tomar!: (x: { sesion: string; info: any }) => void;
     const adjunta = new Promise<{ sesion: string; info: any }>((r) => { tomar = r; });
-    const { targetId } = await cdp.enviar('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, left: l.x, top: l.y, width: l.width, height: l.height });
+    const particion = sesionDeVentana(v);
+    const browserContextId = particion ? await contextoDeParticion(cdp, particion) : undefined;
+    const { targetId } = await cdp.enviar('Target.createTarget', {
+      url: 'about:blank', newWindow: true, background: true, left: l.x, top: l.y, width: l.width, height: l.height, ...(browserContextId ? { browserContextId } : {}),
+    });
     // the attach event may come before or after createTarget's answer
     const temprana = porAdjuntarTemprano.get(targetId);
     if (temprana) { porAdjuntarTemprano.delete(targetId); tomar(temprana); } else enEspera.set(targetId, tomar);
@@ -390,8 +503,10 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
     return pg;
   })().catch((e) => {
     if (v.interno === p) v.interno = undefined;
-    actualizarRetencion();
     throw e;
+  }).finally(() => {
+    enCreacion--;
+    actualizarRetencion();
   });
   v.interno = p;
   return p;
@@ -417,7 +532,29 @@ async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Prom
     return;
   }
   if (!pg) {
-    await cdp.enviar('Fetch.continueRequest', { requestId: id }, s);
+    await cdp.enviar(p.responseStatusCode !== undefined || p.responseErrorReason !== undefined ? 'Fetch.continueResponse' : 'Fetch.continueRequest', { requestId: id }, s);
+    return;
+  }
+  const particion = sesionDeVentana(pg.ventana);
+  if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) {
+    const politicas = p.responseErrorReason === undefined ? politicasDe(pg.ventana, particion, url, String(p.resourceType ?? '')) : [];
+    if (politicas.length === 0) {
+      await cdp.enviar('Fetch.continueResponse', { requestId: id }, s);
+      return;
+    }
+    // Headers changed on the way in are not read again by the browser: the answer is given whole.
+    const cuerpo = await cdp.enviar('Fetch.getResponseBody', { requestId: id }, s);
+    const cabeceras = [...(p.responseHeaders ?? []), ...politicas.map((value) => ({ name: 'Content-Security-Policy', value }))];
+    await cdp.enviar('Fetch.fulfillRequest', {
+      requestId: id,
+      responseCode: p.responseStatusCode,
+      responseHeaders: cabeceras,
+      body: cuerpo.base64Encoded ? cuerpo.body : Buffer.from(String(cuerpo.body ?? ''), 'utf8').toString('base64'),
+    }, s);
+    return;
+  }
+  if (particion?.tieneFiltro() && !particion.decidirPeticion({ url, tipo: String(p.resourceType ?? '') })) {
+    await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'BlockedByClient' }, s);
     return;
   }
   if (p.resourceType === 'Document') {
@@ -791,6 +928,8 @@ export const paginasChromium: ImplementacionPaginas = {
       const r = v.registro;
       const estado = !r.visible || r.minimizada ? 'minimized' : r.maximizada ? 'maximized' : 'normal';
       cdp.enviar('Browser.setWindowBounds', { windowId: pg.idVentanaNavegador, bounds: { windowState: estado } }).catch(() => {});
+    } else if (que === 'estilos') {
+      ponerEstilos(cdp, pg);
     } else if (que === 'fondo') {
       const f = fondoDe(v);
       cdp.enviar('Emulation.setDefaultBackgroundColorOverride', f ? { color: f } : {}, pg.sesion).catch(() => {});

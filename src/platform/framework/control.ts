@@ -4,7 +4,8 @@
 // the driver would, offer permission requests, navigations and window-open
 // requests to a window's guards, close windows, read what went to the desktop (browser,
 // file manager, clipboard), pick or dismiss popped-up menus, write a window's picture as PNG,
-// read and click tray icons, and set displays and the cursor. Off unless the setting is given; the socket is the owner's only (mode 0600).
+// read and click tray icons, set displays and the cursor, and press global shortcuts or say which ones
+// other programs hold. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
 import { createServer, type Server, type Socket } from 'node:net';
@@ -17,6 +18,7 @@ import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menu
 import { registroPublico, todasLasParticiones, todasLasVistas, vistaPorId } from './vistas.js';
 import { bandejaPlana, bandejaPorId, bandejas, type ClicBandeja } from './bandeja.js';
 import { ImagenNativa } from './imagenes.js';
+import { atajosOcupados, atajosRegistrados, ocuparAtajos, pulsarAtajo } from './atajos.js';
 import type { Resultado } from './tipos.js';
 
 let servidor: Server | undefined;
@@ -138,6 +140,11 @@ async function atender(m: any): Promise<unknown> {
           return { ok: false, error: `acción desconocida: ${m.accion}` };
       }
     }
+    case 'atajos':
+      if (Array.isArray(m.ocupados)) ocuparAtajos(m.ocupados.filter((a: unknown): a is string => typeof a === 'string'));
+      return { ok: true, registrados: atajosRegistrados(), ocupados: atajosOcupados() };
+    case 'atajo-pulsar':
+      return typeof m.acelerador === 'string' ? { ok: true, atendido: pulsarAtajo(m.acelerador) } : { ok: false, error: 'falta el acelerador' };
     default:
       return { ok: false, error: `orden desconocida: ${m.orden}` };
   }

@@ -1,6 +1,6 @@
 // Desktop services that stay inside this machine: opening an address in the default
-// browser and a folder in the file manager (both recorded, never opened) and the clipboard
-// (kept in memory).
+// browser and a folder in the file manager, or a file shown selected in it (recorded, never
+// opened) and the clipboard (kept in memory).
 import { statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { trazar } from './traza.js';
@@ -8,6 +8,7 @@ import type { Resultado } from './tipos.js';
 
 const abiertas: string[] = [];
 const carpetas: string[] = [];
+const mostradas: string[] = [];
 let portapapeles = '';
 let falloNavegador: string | null = null;
 let falloCarpetas: string | null = null;
@@ -83,14 +84,25 @@ export function leerPortapapeles(): string {
 }
 
 /** What went to the desktop so far, for a test looking from outside (not traced as the suite's read). */
-export function estadoEscritorio(): { abiertas: string[]; rutas: string[]; portapapeles: string } {
-  return { abiertas: [...abiertas], rutas: [...carpetas], portapapeles };
+export function estadoEscritorio(): { abiertas: string[]; rutas: string[]; mostradas: string[]; portapapeles: string } {
+  return { abiertas: [...abiertas], rutas: [...carpetas], mostradas: [...mostradas], portapapeles };
+}
+
+/** Shows a file or folder selected in the system's file manager (recorded, never shown). */
+export function mostrarEnCarpeta(ruta: string): void {
+  mostradas.push(String(ruta));
+  trazar('escritorio.mostrarEnCarpeta', { ruta: String(ruta) });
+}
+
+export function mostradasEnCarpeta(): string[] {
+  return [...mostradas];
 }
 
 /** Back to an empty state (tests). */
 export function reiniciarEscritorio(): void {
   abiertas.length = 0;
   carpetas.length = 0;
+  mostradas.length = 0;
   portapapeles = '';
   falloNavegador = null;
   falloCarpetas = null;

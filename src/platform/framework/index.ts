@@ -26,6 +26,8 @@ export * from './imagenes.js';
 export * from './pregunta.js';
 export * from './abrir.js';
 export * from './vistas.js';
+export * from './atajos.js';
+export * from './sesiones.js';
 export { iniciarControl, pararControl } from './control.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 

@@ -57,6 +57,14 @@ export interface OpcionesVentana {
   sandbox?: boolean;
   /** false keeps an unfocused page's timers running. */
   estrangular_fondo?: boolean;
+  /** Storage partition of the page (see `sesiones`); the default one when absent. */
+  particion?: string;
+  /** The page's JavaScript dialogs (alert, confirm, prompt) are dismissed at once. */
+  sin_dialogos?: boolean;
+  /** The page can open no window at all: window.open answers null. */
+  sin_ventanas_nuevas?: boolean;
+  /** Starts with its sound muted. */
+  mudo?: boolean;
   preparacion?: Preparacion;
   /** Any further option the suite passes is recorded as given. */
   [clave: string]: unknown;
@@ -87,6 +95,9 @@ export interface RegistroVentana {
   sin_menu: boolean;
   barra_menu_oculta: boolean;
   icono_superpuesto: { imagen: unknown; descripcion: string } | null;
+  silenciada: boolean;
+  /** Style sheets the main process inserted into the page, by their key. */
+  estilos: { clave: string; css: string }[];
   /** Calls made on the window, by name, with how many times each. */
   cuentas: Record<string, number>;
   /** Events sent to the page, in order (the last 500). */
@@ -154,7 +165,7 @@ export interface ImplementacionPaginas {
   crear(v: Ventana): void;
   cargar(v: Ventana, url: string): Promise<Resultado>;
   recargar(v: Ventana): Promise<Resultado>;
-  aplicar(v: Ventana, que: 'limites' | 'visible' | 'enfocar' | 'zoom' | 'fondo' | 'titulo'): void;
+  aplicar(v: Ventana, que: 'limites' | 'visible' | 'enfocar' | 'zoom' | 'fondo' | 'titulo' | 'estilos'): void;
   ejecutar(v: Ventana, marco: string | undefined, codigo: string): Promise<Resultado<{ valor: unknown }>>;
   /** The page's picture as PNG bytes, at the window's size, transparent where the page is. */
   /** Also the decoded pixels (`rgba`, 4 bytes a pixel, rows top to bottom), so a caller need not decode again. */
@@ -248,6 +259,7 @@ export class Ventana {
   #abrirVentana: ((p: PeticionVentanaNueva) => DecisionVentanaNueva) | undefined;
   #permisos: ((p: PeticionPermiso) => boolean) | undefined;
   #manejador: Buffer;
+  #siguienteCss = 0;
   /** Free slot for the page implementation's own state. */
   interno: unknown;
 
@@ -283,6 +295,8 @@ export class Ventana {
       sin_menu: false,
       barra_menu_oculta: o.ocultar_barra_menu === true,
       icono_superpuesto: null,
+      silenciada: o.mudo === true,
+      estilos: [],
       cuentas: {},
       enviados: [],
       destruida: false,
@@ -616,6 +630,36 @@ export class Ventana {
   fijarIconoSuperpuesto(imagen: unknown, descripcion: string): void {
     if (!this.#contar('fijarIconoSuperpuesto', { imagen: imagen === null ? null : true, descripcion })) return;
     this.registro.icono_superpuesto = imagen === null || imagen === undefined ? null : { imagen, descripcion: String(descripcion ?? '') };
+  }
+
+  /** Mutes or unmutes the page's sound (recorded; the pages of this machine play none). */
+  fijarSilencio(si: boolean): void {
+    if (!this.#contar('fijarSilencio', { silenciada: si === true })) return;
+    this.registro.silenciada = si === true;
+  }
+
+  estaSilenciada(): boolean {
+    return this.registro.silenciada;
+  }
+
+  /** Inserts a style sheet into the page, applied again after every load while it stays; gives its key. */
+  insertarCss(css: string): string {
+    const clave = `css-${this.id}-${++this.#siguienteCss}`;
+    if (!this.#contar('insertarCss', { clave, caracteres: String(css).length })) return clave;
+    this.registro.estilos.push({ clave, css: String(css) });
+    impl?.aplicar(this, 'estilos');
+    return clave;
+  }
+
+  /** Takes an inserted style sheet out again; false when none has that key. */
+  quitarCss(clave: string): boolean {
+    if (!this.#contar('quitarCss', { clave })) return false;
+    const e = this.registro.estilos;
+    const i = e.findIndex((x) => x.clave === clave);
+    if (i < 0) return false;
+    e.splice(i, 1);
+    impl?.aplicar(this, 'estilos');
+    return true;
   }
 
   /** The native window handle, 8 bytes little-endian, as the Windows API stand-in knows it. */
