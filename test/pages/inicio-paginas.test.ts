@@ -180,7 +180,10 @@ describe('an app page', () => {
       for (const [id, camino] of [['ia', '/manual-obia'], ['paintstudio', '/manual-livery-studio'], ['sonido', '/manual-spotter']]) {
         await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha(${JSON.stringify(id)}))`);
         await clic(c, `[data-manual="${id}"]`);
-        assert.equal((await c.llamadas('abrirUrl')).at(-1)!.args[0], SITIOS.web + camino);
+        // the page's call reaches the harness a moment after the click
+        const url = SITIOS.web + camino;
+        for (const tope = Date.now() + 5000; (await c.llamadas('abrirUrl')).at(-1)?.args[0] !== url && Date.now() < tope; ) await new Promise((r) => setTimeout(r, 25));
+        assert.equal((await c.llamadas('abrirUrl')).at(-1)!.args[0], url);
       }
     }));
 
