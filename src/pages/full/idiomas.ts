@@ -8,7 +8,7 @@ import { aplicarIdiomaInicio, fijarIdiomaInicio, llevarAyudasAPantalla } from '.
 import type { Idioma } from '../../comun/contrato-ob.js';
 import { avisar, pedir } from './ob.js';
 import { pintores } from './pintores.js';
-import { TEXTOS_PANTALLA, type IdiomaTabla } from './textos/tabla.js';
+import { filasPuestasDespues, TEXTOS_PANTALLA, type IdiomaTabla } from './textos/tabla.js';
 
 export const langHtml: Readonly<Record<string, string>> = Object.freeze({
   es: 'es', en: 'en', de: 'de', fr: 'fr', it: 'it', zh: 'zh-CN', pt: 'pt-BR', pl: 'pl', tr: 'tr', ja: 'ja', ko: 'ko',
@@ -79,14 +79,42 @@ function patronesDe(m: Mapa): Patron[] {
 
 const mapaDe = (codigo: string): Mapa | undefined => TEXTOS_PANTALLA.get(codigo as IdiomaTabla);
 
-/** The maps a lookup reads, in order: the page language's, then English (once). */
-function mapasDe(codigo: string): Mapa[] {
-  const propio = mapaDe(codigo);
-  const en = mapaDe('en');
-  const r: Mapa[] = [];
-  if (propio) r.push(propio);
-  if (en && en !== propio) r.push(en);
-  return r;
+interface Lectura {
+  codigo: string;
+  /** The maps a lookup reads, in order: the page language's, then English (once). */
+  mapas: Mapa[];
+  /** What the results below were found under: the maps' sizes together and the rows set since the build. */
+  tamano: number;
+  puestas: number;
+  /** Changes whenever the language or the table does: a node translated under the same seal needs no new lookup. */
+  sello: number;
+  /** Texts that no key matched, exactly or by slots; the whole-page passes meet them again and again. */
+  sinFila: Set<string>;
+}
+
+const TOPE_SIN_FILA = 20000;
+let sellos = 0;
+let lectura: Lectura | null = null;
+
+function lecturaDe(codigo: string): Lectura {
+  if (lectura?.codigo !== codigo) {
+    const propio = mapaDe(codigo);
+    const en = mapaDe('en');
+    const mapas: Mapa[] = [];
+    if (propio) mapas.push(propio);
+    if (en && en !== propio) mapas.push(en);
+    lectura = { codigo, mapas, tamano: -1, puestas: -1, sello: 0, sinFila: new Set() };
+  }
+  let tamano = 0;
+  for (const m of lectura.mapas) tamano += m.size;
+  const puestas = filasPuestasDespues();
+  if (tamano !== lectura.tamano || puestas !== lectura.puestas || lectura.sinFila.size > TOPE_SIN_FILA) {
+    lectura.tamano = tamano;
+    lectura.puestas = puestas;
+    lectura.sello = ++sellos;
+    lectura.sinFila.clear();
+  }
+  return lectura;
 }
 
 function exacta(clave: string, mapas: readonly Mapa[]): string | undefined {
@@ -121,8 +149,12 @@ export function traducir(texto: string): string {
   if (typeof texto !== 'string' || !texto || idiomaPagina.actual === 'es') return texto;
   const clave = texto.trim();
   if (!clave) return texto;
-  const mapas = mapasDe(idiomaPagina.actual);
-  const hallado = exacta(clave, mapas) ?? porHuecos(clave, mapas);
+  const l = lecturaDe(idiomaPagina.actual);
+  let hallado = exacta(clave, l.mapas);
+  if (hallado === undefined && !l.sinFila.has(clave)) {
+    hallado = porHuecos(clave, l.mapas);
+    if (hallado === undefined) l.sinFila.add(clave);
+  }
   if (hallado === undefined) return texto;
   if (clave.length === texto.length) return hallado;
   // The blanks around the text stay where they were.
@@ -133,10 +165,11 @@ export function traducir(texto: string): string {
 // ---------------------------------------------------------------------------------------------
 // Nodes
 
-/** What the runtime knows of a text: its Spanish source and what it last put in its place. */
+/** What the runtime knows of a text: its Spanish source, what it last put in its place, and under which seal. */
 interface Original {
   es: string;
   puesto: string;
+  sello: number;
 }
 
 const originalesTexto = new WeakMap<Text, Original>();
@@ -144,57 +177,68 @@ const originalesAtributos = new WeakMap<Element, Partial<Record<AtributoTraducid
 const ATRIBUTOS = ['title', 'placeholder'] as const;
 type AtributoTraducido = (typeof ATRIBUTOS)[number];
 const SALTAR = new Set(['IFRAME', 'SCRIPT', 'STYLE', 'PRE']);
+const ALGO = /\S/;
 
 /**
- * The Spanish source of a value and its translation. A value other than what the runtime last put
- * there was written by someone else and is a new source. A value that stays Spanish needs no record:
- * without one the value is its own source, which is the same.
+ * The text to show for a value, its record brought up to date. A value other than what the runtime
+ * last put there was written by someone else and is a new Spanish source; a value the runtime put
+ * under the current seal is already right, so its own writes coming back cost no lookup.
  */
-function traducirValor(valor: string, r: Original | undefined, guardar: (r: Original) => void): string {
-  const es = r !== undefined && r.puesto === valor ? r.es : valor;
+function ponerAlDia(valor: string, r: Original | undefined, sello: number, nuevo: (r: Original) => void): string {
+  if (r !== undefined && r.puesto === valor) {
+    if (r.sello === sello) return valor;
+  } else if (r !== undefined) r.es = valor;
+  const es = r !== undefined ? r.es : valor;
   const puesto = traducir(es);
   if (r !== undefined) {
-    r.es = es;
     r.puesto = puesto;
-  } else if (puesto !== es) guardar({ es, puesto });
+    r.sello = sello;
+  } else nuevo({ es, puesto, sello });
   return puesto;
 }
 
-/** The `title` and `placeholder` of an element, in place; each written only when its text changes. */
-export function traducirAtributos(e: Element): void {
+function atributos(e: Element, sello: number): void {
+  if (!e.hasAttributes()) return;
   for (const a of ATRIBUTOS) {
     const v = e.getAttribute(a);
     if (v === null) continue;
-    const registro = originalesAtributos.get(e);
-    const puesto = traducirValor(v, registro?.[a], (r) => {
-      if (registro) registro[a] = r;
-      else originalesAtributos.set(e, { [a]: r });
+    let registro = originalesAtributos.get(e);
+    const puesto = ponerAlDia(v, registro?.[a], sello, (r) => {
+      if (!registro) originalesAtributos.set(e, (registro = {}));
+      registro[a] = r;
     });
     if (puesto !== v) e.setAttribute(a, puesto);
   }
 }
 
-function traducirTexto(t: Text): void {
+const selloActual = () => lecturaDe(idiomaPagina.actual).sello;
+
+/** The `title` and `placeholder` of an element, in place; each written only when its text changes. */
+export function traducirAtributos(e: Element): void {
+  atributos(e, selloActual());
+}
+
+function traducirTexto(t: Text, sello: number): void {
   const v = t.data;
-  if (!v || !/\S/.test(v)) return;
-  const puesto = traducirValor(v, originalesTexto.get(t), (r) => originalesTexto.set(t, r));
+  if (!ALGO.test(v)) return;
+  const puesto = ponerAlDia(v, originalesTexto.get(t), sello, (r) => originalesTexto.set(t, r));
   if (puesto !== v) t.data = puesto;
 }
 
-function traducirElemento(e: Element): void {
+function traducirElemento(e: Element, sello: number): void {
   if (e.id === 'idiomas' || SALTAR.has(e.tagName)) return;
-  traducirAtributos(e);
+  atributos(e, sello);
   // Translating writes values only, never the tree, so the siblings can be followed as we go.
   for (let h = e.firstChild; h; h = h.nextSibling) {
-    if (h.nodeType === 3) traducirTexto(h as Text);
-    else if (h.nodeType === 1) traducirElemento(h as Element);
+    if (h.nodeType === 3) traducirTexto(h as Text, sello);
+    else if (h.nodeType === 1) traducirElemento(h as Element, sello);
   }
 }
 
 /** A node and, for an element, its subtree; the picker, frames, scripts, styles and preformatted blocks are left out. */
 export function traducirNodo(n: Node): void {
-  if (n.nodeType === 3) traducirTexto(n as Text);
-  else if (n.nodeType === 1) traducirElemento(n as Element);
+  if (n.nodeType === 3) traducirTexto(n as Text, selloActual());
+  else if (n.nodeType === 1) traducirElemento(n as Element, selloActual());
 }
 
 /** The whole page. */

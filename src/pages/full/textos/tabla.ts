@@ -50,6 +50,13 @@ export function construirTextosPantalla(): TablaPantalla {
   return tabla;
 }
 
+let filasPuestas = 0;
+
+/** How many rows have been set after the build: a reader that remembers results can tell one changed. */
+export function filasPuestasDespues(): number {
+  return filasPuestas;
+}
+
 /**
  * Sets one row, replacing a row with the same key (which keeps its place in the map's order).
  * Key and text are trimmed, as the lookup trims the page's text; an empty one, or a code the
@@ -61,6 +68,7 @@ export function ponerFila(tabla: TablaPantalla, codigo: string, clave: string, t
   const t = texto.trim();
   if (!mapa || !k || !t) return false;
   mapa.set(k, t);
+  filasPuestas++;
   return true;
 }
 
