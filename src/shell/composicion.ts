@@ -563,7 +563,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     // bar view: the bar made, the full window rebuilt in it and hidden; menu view: rebuilt, the bar gone, shown
     cambiarVista: (barra) => (barra ? completa.volverBarra() : completa.menuExperimental()),
     asegurarBandeja: () => col.asegurarBandeja(),
-    destruirBandeja: () => col.destruirBandeja(),
+    // a hidden full window stays reachable from the taskbar once the tray goes
+    quitarBandeja: () => bandeja.quitarBandeja(),
     version: () => app.version(),
     enArranqueSeguro: () => enArranqueSeguro(),
     carpetaPilotos: () => carpetaPilotos(),

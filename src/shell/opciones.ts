@@ -79,7 +79,7 @@ export interface PiezasOpciones {
   /** Switches to the bar view (true) or the menu view (false). */
   cambiarVista: (barra: boolean) => void;
   asegurarBandeja: () => void;
-  destruirBandeja: () => void;
+  quitarBandeja: () => void;
   /** The suite's version. */
   version: () => string;
   enArranqueSeguro: () => boolean;
@@ -158,7 +158,7 @@ export function crearOpciones(p: PiezasOpciones) {
       // The reply reaches the page before its window is rebuilt.
       if (barra !== undefined) p.despues(() => fallos.enFondo('cambiar de vista', () => p.cambiarVista(barra)));
       if (inicioActual(p.leerCfg()).bandeja) fallos.enFondo('poner la bandeja', () => p.asegurarBandeja());
-      else fallos.enFondo('quitar la bandeja', () => p.destruirBandeja());
+      else fallos.enFondo('quitar la bandeja', () => p.quitarBandeja());
     }
     return inicioActual(p.leerCfg());
   }

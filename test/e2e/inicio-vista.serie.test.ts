@@ -61,6 +61,10 @@ test('switching between the bar and the menu view from the pages, the reply firs
     assert.deepEqual(await control.evaluar(barra.id, `ob.inicio({ bandeja: false })`), { barra: true, bandeja: false, arranque: false });
     await esperarQue(() => suite.traza().slice(conBandeja).some((l) => l.llamada === 'bandeja.destruir'), 10000, 'la bandeja quitada');
     assert.equal(suite.traza().slice(antesBandeja).filter((l) => l.llamada === 'bandeja.crear').length, 1);
+    // Without a tray the hidden full window stays reachable: shown without focus, minimised to the taskbar.
+    const sinBandeja = (await ventanas(control)).find((v) => v.url.includes('/pages/full/completa.html'))!;
+    const reg = (await control.pedir('registro', { ventana: sinBandeja.id })).registro;
+    assert.deepEqual([reg.visible, reg.minimizada], [true, true]);
   } finally {
     control.cerrar();
   }

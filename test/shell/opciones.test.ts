@@ -34,7 +34,7 @@ function montar(op: { cfg?: Obj; ajustes?: Obj; escribe?: boolean; motor?: boole
     despues: (f) => pendientes.push(f),
     cambiarVista: (barra) => hechos.push('vista:' + (barra ? 'barra' : 'menu')),
     asegurarBandeja: () => hechos.push('bandeja:on'),
-    destruirBandeja: () => hechos.push('bandeja:off'),
+    quitarBandeja: () => hechos.push('bandeja:off'),
     version: () => op.version ?? '2.0.0',
     enArranqueSeguro: () => false,
     carpetaPilotos: () => '/plugins',
