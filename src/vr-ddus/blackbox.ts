@@ -2,7 +2,7 @@
 // takes one key per save, keeps the tab being edited, reads the tab order in its newer form (FUEL
 // and CLIMA joined in one tab) without writing it back until a tab is moved, offers the driver's own
 // screen only while there is one, opens an inner box's settings in the suite and learns wheel buttons.
-import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, type Mensajes } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, type Mensajes } from './comun.js';
 import { aprenderBoton } from './volante.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, ServiciosEditor, Sitio, Valores } from './tipos.js';
 
@@ -253,16 +253,8 @@ export function cliente(direccion: string, servicios?: ServiciosEditor): Cliente
     const r = await motor.pedir('/mi-pantalla');
     return typeof r.id === 'string' && PANTALLA.test(r.id);
   };
-  const leerInterruptor = async () => {
-    const { valor } = await motor.pedir('/ajustes/' + CLAVE + '_off');
-    if (typeof valor !== 'string') return true;
-    try {
-      return !JSON.parse(valor);
-    } catch {
-      // a switch text that is not JSON leaves the overlay on
-      return true;
-    }
-  };
+  // absent, or a text that is not JSON: on
+  const leerInterruptor = async () => !apagadoSegunJson(await motor.leerTextoApagado());
 
   return {
     async cargar() {

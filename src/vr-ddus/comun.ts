@@ -75,6 +75,29 @@ export function valido(c: Campo, v: unknown): boolean {
   }
 }
 
+/** Whether a number stands on a range's step grid, counted from its minimum. */
+export function enRejilla(c: Campo, v: number): boolean {
+  const pasos = (v - (c.min ?? 0)) / (c.paso ?? 1);
+  return Math.abs(pasos - Math.round(pasos)) < 1e-9;
+}
+
+/** As `valido`, and a range value must also stand on the step grid. */
+export const validoEnRejilla = (c: Campo, v: unknown): boolean => valido(c, v) && (c.tipo !== 'range' || enRejilla(c, v as number));
+
+/**
+ * The off switch's stored text read as JSON: whether it is a value counting as true (the overlay
+ * is off); undefined when nothing is stored or the text is not JSON, which each client reads its way.
+ */
+export function apagadoSegunJson(valor: unknown): boolean | undefined {
+  if (typeof valor !== 'string') return undefined;
+  try {
+    return !!JSON.parse(valor);
+  } catch {
+    // not JSON: the caller decides
+    return undefined;
+  }
+}
+
 /** The value at a dotted path; a missing or non-object step gives undefined. */
 export function leerRuta(obj: unknown, ruta: string): unknown {
   let v: unknown = obj;
@@ -119,6 +142,8 @@ export interface Motor {
   leerClave: () => Promise<Record<string, unknown>>;
   escribirClave: (obj: Record<string, unknown>) => Promise<void>;
   leerApagado: () => Promise<boolean>;
+  /** The off switch's stored text as it stands (null when never written). */
+  leerTextoApagado: () => Promise<unknown>;
   escribirApagado: (apagado: boolean) => Promise<void>;
   mensajes: Mensajes;
 }
@@ -183,6 +208,9 @@ export function crearMotor(base: URL, clave: string, mensajes: Mensajes): Motor 
         }
       }
       throw new Error(mensajes.noValidos);
+    },
+    async leerTextoApagado() {
+      return (await pedir(rutaApagado)).valor;
     },
     async escribirApagado(apagado) {
       await pedir(rutaApagado, apagado ? 'true' : 'false');

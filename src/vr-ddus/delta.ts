@@ -3,7 +3,7 @@
 // factory values), saves any number of visible fields at once, splits the rival target into a kind
 // and a car number, keeps the data-bar items as a list, holds the green sector threshold at or
 // below the yellow one, resets the colours and learns two wheel buttons.
-import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, mensajesDe, ponerEnRuta } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, mensajesDe, ponerEnRuta, valido } from './comun.js';
 import { aprenderBoton } from './volante.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 
@@ -178,25 +178,8 @@ export const paginas: readonly Pagina[] = Object.freeze([
   },
 ]);
 
-const COLOR = /^#[0-9a-fA-F]{6}$/;
-
-/** Whether a value may be saved in a field: on saving only, the step is not enforced. */
-function valido(c: Campo, v: unknown): boolean {
-  switch (c.tipo) {
-    case 'boolean':
-      return typeof v === 'boolean';
-    case 'select':
-      return (c.opciones ?? []).some((o) => o.valor === v);
-    case 'range':
-      return typeof v === 'number' && Number.isFinite(v) && v >= c.min! && v <= c.max!;
-    case 'color':
-      return typeof v === 'string' && COLOR.test(v);
-    case 'text':
-      return typeof v === 'string' && v.length <= 32;
-    default:
-      return false;
-  }
-}
+/** Whether a value may be saved in a field: on saving only, the step is not enforced; a text is short. */
+const validoAlGuardar = (c: Campo, v: unknown): boolean => (c.tipo === 'text' ? typeof v === 'string' && v.length <= 32 : valido(c, v));
 
 /** The stored value as it stands; only an absent (or null) one gives the factory value. */
 function almacenado(obj: Record<string, unknown>, ruta: string): unknown {
@@ -248,17 +231,6 @@ function vista(obj: Record<string, unknown>, encendida: boolean, pendienteDorsal
   return { valores, campos: actuales };
 }
 
-/** A switch text that parses to a value counting as true means off; anything else means on. */
-function leerEncendida(valor: unknown): boolean {
-  if (typeof valor !== 'string') return true;
-  try {
-    return !JSON.parse(valor);
-  } catch {
-    // a switch text that is not JSON leaves the overlay on
-    return true;
-  }
-}
-
 export function cliente(direccion: string): ClienteAjustes | null {
   const base = direccionLocal(direccion, ruta);
   if (!base) return null;
@@ -267,7 +239,8 @@ export function cliente(direccion: string): ClienteAjustes | null {
   const enCola = crearCola();
   let actuales: Campo[] = [...campos];
   let pendienteDorsal = false;
-  const encendida = async () => leerEncendida((await motor.pedir('/ajustes/' + CLAVE + '_off')).valor);
+  // a switch text that parses to a value counting as true means off; anything else means on
+  const encendida = async () => !apagadoSegunJson(await motor.leerTextoApagado());
 
   const accion = (cambio: (obj: Record<string, unknown>) => void) =>
     enCola(async () => {
@@ -314,7 +287,7 @@ export function cliente(direccion: string): ClienteAjustes | null {
         for (const c of v.campos) {
           if (c.oculto || c.deshabilitado || !Object.hasOwn(cambios, c.clave)) continue;
           const nuevo = cambios[c.clave];
-          if (c.tipo === 'accion' || !valido(c, nuevo)) continue;
+          if (!validoAlGuardar(c, nuevo)) continue;
           if (c.clave === 'encendida') {
             interruptor = nuevo as boolean;
           } else if (c.clave === 'rival_tipo') {

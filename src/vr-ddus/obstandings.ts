@@ -3,7 +3,7 @@
 // the client (which column or datum, which detail), so the field list is built from the stored
 // object at every load: column sets, order moves, format details, the three columns whose
 // visibility an older stored object implies, and the enabling rules checked again on writing.
-import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, type Motor } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, type Motor } from './comun.js';
 import { etiquetasDe } from '../vr/textos/tabla.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 
@@ -263,21 +263,7 @@ export const paginas: readonly Pagina[] = Object.freeze([
 ]);
 
 /** A boolean, a choice equal to one option, or a number on the range's step grid. */
-function validar(c: Campo, v: unknown): boolean {
-  switch (c.tipo) {
-    case 'boolean':
-      return typeof v === 'boolean';
-    case 'select':
-      return (c.opciones ?? []).some((o) => o.valor === v);
-    case 'range': {
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < c.min! || v > c.max!) return false;
-      const pasos = (v - c.min!) / c.paso!;
-      return Math.abs(pasos - Math.round(pasos)) < 1e-9;
-    }
-    default:
-      return false;
-  }
-}
+const validar = validoEnRejilla;
 
 /** The client's choices: the element being edited in each section and the detail shown. */
 interface Elecciones {
@@ -395,16 +381,8 @@ export function cliente(direccion: string): ClienteAjustes | null {
   const elecciones: Elecciones = { tabla: 'position', headerBar: 'sessionName', footerBar: 'sessionName', detalle: 'tabla' };
   let actuales: Campo[] = [...campos];
 
-  const leerEncendida = async () => {
-    const { valor } = await motor.pedir('/ajustes/' + CLAVE + '_off');
-    if (typeof valor !== 'string') return true;
-    try {
-      return !JSON.parse(valor);
-    } catch {
-      // a switch text that is not JSON leaves the overlay on
-      return true;
-    }
-  };
+  // absent, or a text that is not JSON: on
+  const leerEncendida = async () => !apagadoSegunJson(await motor.leerTextoApagado());
 
   return {
     async cargar() {

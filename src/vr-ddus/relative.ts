@@ -3,7 +3,7 @@
 // the column, bar and bar element being edited; five detail slots take the format options of the
 // selected column or element; column sets and order moves rewrite the stored orders (a move keeps
 // the entries the overlay page stored there itself, a reset drops them).
-import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla } from './comun.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 
 export const id = 'relative';
@@ -266,21 +266,7 @@ export const paginas: readonly Pagina[] = Object.freeze([
 ]);
 
 /** A boolean, one of the choices, or a finite number in range on the step grid. */
-function valido(c: Campo, v: unknown): boolean {
-  switch (c.tipo) {
-    case 'boolean':
-      return typeof v === 'boolean';
-    case 'select':
-      return (c.opciones ?? []).some((o) => o.valor === v);
-    case 'range': {
-      if (typeof v !== 'number' || !Number.isFinite(v) || v < c.min! || v > c.max!) return false;
-      const pasos = (v - c.min!) / c.paso!;
-      return Math.abs(pasos - Math.round(pasos)) < 1e-9;
-    }
-    default:
-      return false;
-  }
-}
+const valido = validoEnRejilla;
 
 /** The list's ids as stored (first occurrence), then its other ids in catalogue order. */
 function ordenActual(guardado: unknown, lista: readonly Elemento[]): string[] {
@@ -386,18 +372,12 @@ export function cliente(direccion: string): ClienteAjustes | null {
 
   return {
     async cargar() {
-      const [obj, apagado] = await Promise.all([motor.leerClave(), motor.pedir('/ajustes/' + CLAVE + '_off')]);
+      const [obj, texto] = await Promise.all([motor.leerClave(), motor.leerTextoApagado()]);
       const e = estado(obj, sel);
       actuales = e.campos;
-      let encendido = e.valores.encendido;
-      if (typeof apagado.valor !== 'string') encendido = true;
-      else {
-        try {
-          encendido = !JSON.parse(apagado.valor);
-        } catch {
-          // a switch text that is not JSON: the object's own member (or on) stands
-        }
-      }
+      const apagado = apagadoSegunJson(texto);
+      // absent: on; a text that is not JSON: the object's own member (or on) stands
+      const encendido = typeof texto !== 'string' ? true : apagado === undefined ? e.valores.encendido : !apagado;
       return { ...e.valores, encendido };
     },
     camposActuales: () => actuales,

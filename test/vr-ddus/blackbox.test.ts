@@ -1,31 +1,21 @@
 // ZAREZ ODI against a small engine: the tab order read in its newer form and written only by a
 // move, the driver's own screen, the tab in view, one key per save, the opening actions through
 // the editor's services and the learning of wheel buttons on a fake clock.
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { obtener } from '../../src/vr-ddus/index.js';
 import { fijarRelojVolante } from '../../src/vr-ddus/volante.js';
 import type { Campo, ClienteAjustes, ServiciosEditor } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
+const m = motorDelFichero();
 let t = 0;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
 beforeEach(() => {
   t = 0;
   fijarRelojVolante({ ahora: () => t, esperar: async (ms) => void (t += ms) });
   m.guiones.set('/mi-pantalla', [{ ok: true, id: '' }]);
 });
-afterEach(() => {
-  fijarRelojVolante(undefined);
-  m.almacen.clear();
-  m.log.length = 0;
-  m.fallos.clear();
-  m.guiones.clear();
-});
+afterEach(() => fijarRelojVolante(undefined));
 
 function cliente(servicios?: ServiciosEditor): ClienteAjustes {
   const c = obtener('blackbox')!.cliente(`${m.base}/obblackbox_nuevo?obs=1&vr=1`, servicios);

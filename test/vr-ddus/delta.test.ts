@@ -1,30 +1,20 @@
 // DELTA against a small engine: stored values shown as they are, the rival split into a kind and a
 // car number, the pending car-number choice, the threshold pair, the data-bar items as a list, the
 // colour reset and the learning of the two wheel buttons on a fake clock.
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { obtener } from '../../src/vr-ddus/index.js';
 import { fijarRelojVolante } from '../../src/vr-ddus/volante.js';
 import type { Campo, ClienteAjustes } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
+const m = motorDelFichero();
 let t = 0;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
 beforeEach(() => {
   t = 0;
   fijarRelojVolante({ ahora: () => t, esperar: async (ms) => void (t += ms) });
 });
-afterEach(() => {
-  fijarRelojVolante(undefined);
-  m.almacen.clear();
-  m.log.length = 0;
-  m.fallos.clear();
-  m.guiones.clear();
-});
+afterEach(() => fijarRelojVolante(undefined));
 
 function cliente(): ClienteAjustes {
   const c = obtener('delta')!.cliente(`${m.base}/obdelta_nuevo?obs=1&vr=1`);

@@ -4,6 +4,7 @@
 // JSON replies, one per request, the last one repeating.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { after, afterEach, before } from 'node:test';
 
 export interface Peticion {
   metodo: string;
@@ -104,4 +105,18 @@ export async function arrancarMotorPrueba(): Promise<MotorPrueba> {
       return new Promise<void>((ok) => servidor.close(() => ok()));
     },
   };
+}
+
+/** The engine of a test file: started before its tests, closed after them; emptied after each test. */
+export function motorDelFichero(): MotorPrueba {
+  const m = {} as MotorPrueba;
+  before(async () => void Object.assign(m, await arrancarMotorPrueba()));
+  after(() => m.cerrar());
+  afterEach(() => {
+    m.almacen.clear();
+    m.log.length = 0;
+    m.fallos.clear();
+    m.guiones.clear();
+  });
+  return m;
 }

@@ -1,22 +1,13 @@
 // STANDINGS against a small engine: the field list built from the stored object and the client's
 // choices, the three columns an older stored object shows otherwise, column sets, order moves,
 // format details, and the enabling rules checked again when writing.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { obtener } from '../../src/vr-ddus/index.js';
 import type { Campo, ClienteAjustes } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.log.length = 0;
-  m.fallos.clear();
-});
+const m = motorDelFichero();
 
 const CATALOGO = ['position', 'carNumber', 'driverName', 'teamName', 'pitStatus', 'carManufacturer', 'badge', 'iratingChange', 'positionChange', 'gap', 'interval', 'fastestTime', 'lastTime', 'compound', 'avgLapTime', 'lapCount', 'pushToPass', 'driverIncidents'];
 

@@ -1,22 +1,13 @@
 // RELATIVE against a small engine: the column, bar and element chosen in the client, the detail
 // slots that take the chosen one's formats, column sets, moves that keep the overlay's own entries
 // of an order and resets that drop them, one key per save.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { obtener } from '../../src/vr-ddus/index.js';
 import type { Campo, ClienteAjustes } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.log.length = 0;
-  m.fallos.clear();
-});
+const m = motorDelFichero();
 
 const CATALOGO = [
   'position', 'carNumber', 'driverName', 'pitStatus', 'badge', 'delta', 'fastestTime', 'lastTime', 'avgCleanTime', 'avgLapTime', 'lapCount', 'teamName',
