@@ -7,37 +7,16 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ejecutarProgramaSinc } from '../../src/platform/programs/ejecutar.js';
-import { CLAVE } from '../../src/vr/capa.js';
 import { leerCabecera, type CabeceraLeida } from '../../src/vr/herramientas/leer-cuadro.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import type { Control } from '../ayuda/control.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
 import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { capaRegistrada, centro, raton, ventanaCon } from './vr-ayuda.js';
 
 const PUERTO = 8377;
 const CIRCLE = `http://127.0.0.1:${PUERTO}/obcircle_nuevo`;
 
 after(() => cerrarSuitesConBarra());
-
-async function ventanaCon(control: Control, parte: string, ms = 20000): Promise<number> {
-  let id = 0;
-  await esperarQue(async () => {
-    const v = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { url: string; visible: boolean }) => x.url.includes(parte) && x.visible);
-    id = v?.id ?? 0;
-    return id > 0;
-  }, ms, `ventana ${parte}`);
-  return id;
-}
-
-async function centro(control: Control, v: number, selector: string): Promise<{ x: number; y: number }> {
-  return control.evaluar(v, `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
-}
-
-async function raton(control: Control, v: number, tipo: string, p: { x: number; y: number }): Promise<void> {
-  const r = await control.pedir('raton', { ventana: v, evento: { tipo, x: p.x, y: p.y, boton: 'izquierdo' } });
-  assert.equal(r.ok, true, JSON.stringify(r));
-}
 
 test('CIRCLE edited in VR through the real main process: the pad moves the header at once, save keeps only the changed keys, undo restores, the halo switch reaches the engine and the overlay', async () => {
   exigirChromium();
@@ -45,15 +24,7 @@ test('CIRCLE edited in VR through the real main process: the pad moves the heade
   const pruebas = carpetaTemporal('ob-e2e-vr-');
   const vr = join(pruebas, 'vr');
   const registroWin = join(pruebas, 'registro.json');
-  // the layer is already registered for this user, so no question comes up
-  const previo = process.env.OBP_REGISTRO;
-  process.env.OBP_REGISTRO = registroWin;
-  try {
-    assert.equal(ejecutarProgramaSinc('reg', ['add', CLAVE, '/v', 'C:\\Ombrik\\vr\\XR_APILAYER_OMBRIK_overlays.json', '/t', 'REG_DWORD', '/d', '0', '/f']).codigo, 0);
-  } finally {
-    if (previo === undefined) delete process.env.OBP_REGISTRO;
-    else process.env.OBP_REGISTRO = previo;
-  }
+  capaRegistrada(registroWin);
   const registro = join(pruebas, 'registro-motor.jsonl');
   const { suite, control, id: barra } = await suiteConBarra({
     pruebas,

@@ -1,0 +1,124 @@
+// The whole suite with the stand-in engine on its fixed port and real headless Chromium: the VR
+// editor on STANDINGS (a column chosen by its numbered place shows its format detail, hiding the
+// column drops it, a column set rewrites the order in the engine's store), RELATIVE's order reset,
+// a wheel button learnt for ZAREZ ODI while the engine's wheel presses one, and ZAREDO VOZ under
+// Le Mans Ultimate with the raw inputs locked and explained.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { exigirChromium } from '../ayuda/chromium.js';
+import type { Control } from '../ayuda/control.js';
+import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { capaRegistrada, centro, raton, ventanaCon, type Punto } from './vr-ayuda.js';
+
+const PUERTO = 8377;
+const MOTOR = `http://127.0.0.1:${PUERTO}`;
+
+after(() => cerrarSuitesConBarra());
+
+async function clic(control: Control, v: number, p: Punto): Promise<void> {
+  await raton(control, v, 'clic', p);
+}
+
+const estadoEs = (texto: string) => `document.getElementById('estado-opciones').textContent === ${JSON.stringify(texto)}`;
+
+/** Opens a drop-down of the options tab and clicks the row showing the text. */
+async function elegir(control: Control, v: number, clave: string, texto: string): Promise<void> {
+  await clic(control, v, await centro(control, v, `.campo[data-clave="${clave}"] .desplegable`, true));
+  await control.esperar(v, `!!document.querySelector('#editor > .lista:not([hidden])')`, 3000);
+  const p = (await control.evaluar(
+    v,
+    `(() => { const f = [...document.querySelectorAll('#editor > .lista:not([hidden]) .fila')].find((x) => x.textContent === ${JSON.stringify(texto)}); if (!f) return null; f.scrollIntoView({ block: 'nearest' }); const r = f.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  )) as Punto | null;
+  assert.ok(p, `${clave}: ${texto}`);
+  await clic(control, v, p);
+}
+
+/** The box on in VR, its editor open on an options tab. */
+async function editar(control: Control, barra: number, id: string, ruta: string, pestana: 1 | 2): Promise<number> {
+  assert.deepEqual(await control.evaluar(barra, `ob.vrInyectar(${JSON.stringify(id)}, ${JSON.stringify(MOTOR + ruta)})`), { on: true });
+  assert.deepEqual(await control.evaluar(barra, `ob.vrEditar(${JSON.stringify(id)})`), { ok: true });
+  const v = await ventanaCon(control, '/vr/web/vr-editor.html');
+  await control.esperar(v, `!document.getElementById('guardar').disabled && ${estadoEs('')}`, 10000);
+  await clic(control, v, await centro(control, v, `#pestana-${pestana}`, true));
+  await control.esperar(v, `document.querySelectorAll('#rejilla .campo').length > 0`, 5000);
+  return v;
+}
+
+async function apagar(control: Control, barra: number, id: string, ruta: string, editor: number): Promise<void> {
+  assert.deepEqual(await control.evaluar(barra, `ob.vrInyectar(${JSON.stringify(id)}, ${JSON.stringify(MOTOR + ruta)})`), { on: false });
+  await esperarQue(async () => !(((await control.pedir('ventanas')).ventanas ?? []).some((x: { id: number }) => x.id === editor)), 5000, 'el editor cerrado con la caja');
+}
+
+async function ajuste(clave: string): Promise<Record<string, unknown>> {
+  const r = (await (await fetch(`${MOTOR}/ajustes/${clave}`)).json()) as { valor: string | null };
+  return r.valor === null ? {} : (JSON.parse(r.valor) as Record<string, unknown>);
+}
+
+test('STANDINGS, RELATIVE, ZAREZ ODI and ZAREDO VOZ edited in VR through the real main process and the stand-in engine', async () => {
+  exigirChromium();
+  await puertoLibre(PUERTO);
+  const pruebas = carpetaTemporal('ob-e2e-vrdefs-');
+  const registroWin = join(pruebas, 'registro.json');
+  capaRegistrada(registroWin);
+  const registro = join(pruebas, 'registro-motor.jsonl');
+  const { suite, control, id: barra } = await suiteConBarra({
+    pruebas,
+    env: {
+      OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_VR_DIR: join(pruebas, 'vr'), OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro,
+      OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0',
+      // the second wheel's sixth button goes down for 150 ms every 1.5 s; the simulator is Le Mans Ultimate
+      OBM_PRUEBA_VOLANTE: '1:5', OBM_PRUEBA_VOLANTE_CADA_MS: '1500', OBM_PRUEBA_SIMULADOR: 'lmu',
+    },
+  });
+  try {
+    await control.esperar(barra, 'typeof ob === "object" && typeof ob.vrEditar === "function"', 10000);
+    assert.deepEqual(await control.evaluar(barra, `ob.encender('obstandings')`), { ok: true });
+    for (const l of arranques(registro)) apuntarPid((l as unknown as { pid: number }).pid);
+
+    // STANDINGS: the gap column chosen by its place, its decimals shown, then hidden; a column set
+    let v = await editar(control, barra, 'obstandings', '/obstandings_nuevo', 2);
+    await elegir(control, v, 'tabla_elemento', '10. Hueco al líder');
+    await control.esperar(v, `document.querySelector('.campo[data-clave="gap.decimalPlaces"] .etiqueta')?.textContent === 'Decimales'`, 5000);
+    assert.equal(await control.evaluar(v, `document.querySelector('.campo[data-clave="tabla_elemento"] .desplegable').textContent`), '10. Hueco al líder');
+    await clic(control, v, await centro(control, v, '.campo[data-clave="tabla_mostrar"] .pista', true));
+    await control.esperar(v, `${estadoEs('Guardado.')} && !document.querySelector('.campo[data-clave="gap.decimalPlaces"]')`, 5000);
+    assert.equal(((await ajuste('ob_standings')).gap as { enabled: boolean }).enabled, false);
+    await elegir(control, v, 'juego', 'Carrera');
+    await control.esperar(v, estadoEs('Guardado.'), 5000);
+    const standings = await ajuste('ob_standings');
+    assert.deepEqual((standings.displayOrder as string[]).slice(0, 8), ['position', 'carNumber', 'driverName', 'pitStatus', 'gap', 'interval', 'lastTime', 'compound']);
+    assert.equal((standings.teamName as { enabled: boolean }).enabled, false);
+    await apagar(control, barra, 'obstandings', '/obstandings_nuevo', v);
+
+    // RELATIVE: the column order reset
+    v = await editar(control, barra, 'relative', '/obrelative_nuevo', 2);
+    await clic(control, v, await centro(control, v, '.campo[data-clave="columna_restablecer"] button', true));
+    await control.esperar(v, estadoEs('Orden restablecido.'), 5000);
+    assert.equal((await ajuste('ob_relative')).displayOrder instanceof Array, true);
+    await apagar(control, barra, 'relative', '/obrelative_nuevo', v);
+
+    // ZAREZ ODI: a button learnt while the engine's wheel presses one
+    v = await editar(control, barra, 'blackbox', '/obblackbox_nuevo', 2);
+    assert.equal(await control.evaluar(v, `document.querySelector('.campo[data-clave="volante_sig"] .linea').textContent`), 'Sin asignar');
+    await clic(control, v, await centro(control, v, '.campo[data-clave="asignar_sig"] button', true));
+    await control.esperar(v, estadoEs('Pulsar un botón del volante…'), 3000);
+    await control.esperar(v, `document.querySelector('.campo[data-clave="volante_sig"] .linea')?.textContent === 'Mando 2 · botón 6'`, 12000);
+    await control.esperar(v, estadoEs('Botón asignado.'), 3000);
+    assert.deepEqual((await ajuste('ob_blackbox')).volante, { sig: '1:5' });
+    await apagar(control, barra, 'blackbox', '/obblackbox_nuevo', v);
+
+    // ZAREDO VOZ under Le Mans Ultimate: the raw inputs locked, with why on its tooltip
+    v = await editar(control, barra, 'coche', '/inputs', 1);
+    await control.esperar(v, `!!document.querySelector('.campo[data-clave="useRawValues"] input')`, 5000);
+    assert.deepEqual(
+      await control.evaluar(v, `(() => { const c = document.querySelector('.campo[data-clave="useRawValues"]'); return [c.querySelector('input').disabled, c.querySelector('label').title, c.textContent.trim()]; })()`),
+      [true, 'No disponible en LMU: los pedales ya llegan sin filtrar.', 'Entradas en crudo'],
+    );
+    await apagar(control, barra, 'coche', '/inputs', v);
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});
