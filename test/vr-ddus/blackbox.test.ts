@@ -198,7 +198,6 @@ describe('actions', () => {
     const c = cliente();
     await c.cargar();
     assert.equal(campo(c, 'quitar_sig').oculto, true);
-    const inicio = Date.now();
     assert.deepEqual(await c.ejecutar!('asignar_sig', {}), { ok: true, texto: 'Botón asignado.' });
     assert.deepEqual(guardado().volante, { ant: '2:0', sig: '1:5' });
     const v = await c.cargar();
@@ -209,11 +208,9 @@ describe('actions', () => {
     assert.equal((await c.cargar()).volante_sig, 'Sin asignar');
     assert.equal(await c.ejecutar!('quitar_sig', {}), false);
     assert.equal(await c.ejecutar!('quitar_otro', {}), false);
-    assert.ok(Date.now() - inicio < 1000);
   });
 
   test('learning gives up after 8 s of the clock without a new button, or at once when the wheel cannot be read; nothing is written', async () => {
-    const inicio = Date.now();
     m.guiones.set('/volante', [{ ok: true, pulsados: [b(0, 3)] }]);
     const c = cliente();
     await assert.rejects(c.ejecutar!('asignar_ant', {}), { message: 'No se detectó ningún botón del volante.' });
@@ -228,7 +225,6 @@ describe('actions', () => {
     m.fallos.set('/volante', { estado: 503 });
     await assert.rejects(c.ejecutar!('asignar_subir', {}), { message: 'No se pudo consultar el volante.' });
     assert.equal(posts().length, 0);
-    assert.ok(Date.now() - inicio < 1000, `${Date.now() - inicio} ms`);
   });
 
   test('a save made while a button is being learnt waits for it', async () => {

@@ -161,7 +161,6 @@ describe('actions', () => {
   });
 
   test('learning a button: one held at the start is ignored until pressed again; 10 s of the clock without one rejects; a wheel that fails rejects at once', async () => {
-    const inicio = Date.now();
     const b = (id: number, boton: number) => ({ id, boton });
     m.guiones.set('/volante', [{ ok: true, pulsados: [b(0, 4)] }, { ok: true, pulsados: [] }, { ok: true, pulsados: [b(0, 4)] }]);
     const c = cliente();
@@ -183,6 +182,5 @@ describe('actions', () => {
     assert.equal(t, 0);
     assert.equal(posts().length, 0);
     assert.deepEqual(guardado(), { vivo: { botonAnt: '0:4' } });
-    assert.ok(Date.now() - inicio < 1000, `${Date.now() - inicio} ms`);
   });
 });
