@@ -69,7 +69,7 @@ describe('the driver panel', () => {
     const o: OpcionesCompleta = {
       reloj: AHORA,
       zonaHoraria: 'Europe/Madrid',
-      respuestas: { motorBase: v(motor.base), estadoMotor: v('encendido'), comercioReferidos: v({ ok: true, invited: 4 }) },
+      respuestas: { motorBase: v(motor.base), estadoMotor: v('encendido'), comercioReferidos: v({ ok: true, invited: 4 }), fotoPerfil: v({ ok: true, src: '/assets/logo.png', propia: true }) },
     };
     const c = await abrir(o);
     try {
@@ -86,6 +86,7 @@ describe('the driver panel', () => {
       assert.deepEqual(puntos, [{ cx: 4, cy: 54, r: 2 }, { cx: 150, cy: 22, r: 2 }, { cx: 296, cy: 6, r: 3.2 }]);
       assert.deepEqual(await c.evaluar(`[...document.querySelectorAll('[data-bloque="ultimos_30"] .cifra b')].map((b) => b.textContent)`), ['2', '8', '1']);
       assert.equal(await textoDe(c, '[data-cifra="referidos"] b'), '4');
+      assert.equal(await c.evaluar(`document.querySelector('.cabPiloto img.avatar')?.getAttribute('src')`), '/assets/logo.png', 'the driver\'s picture');
       assert.equal(await c.evaluar(`!!document.querySelector('.datosPiloto [data-encender-motor]')`), false);
       const dias = await rects(c, 'dias');
       assert.deepEqual(dias.map((d) => [d.x, d.c]), [[271, 'valida'], [291, 'hoy']]);

@@ -157,10 +157,11 @@ export async function cargarFotoPiloto(): Promise<void> {
     return; // the picture stays as it was
   }
   if (!r || typeof r !== 'object') return;
-  const f = r as { foto?: unknown; muestras?: unknown; muestra?: unknown };
-  if ('foto' in f) datosDelPiloto.foto = typeof f.foto === 'string' && f.foto ? f.foto : undefined;
+  const f = r as { ok?: unknown; src?: unknown; muestras?: unknown; muestra?: unknown };
+  if (f.ok !== true) return;
+  datosDelPiloto.foto = typeof f.src === 'string' && f.src ? f.src : undefined;
   if (Array.isArray(f.muestras)) datosDelPiloto.muestras = f.muestras.filter((x): x is string => typeof x === 'string');
-  if ('muestra' in f) datosDelPiloto.muestra = typeof f.muestra === 'string' ? f.muestra : undefined;
+  datosDelPiloto.muestra = typeof f.muestra === 'string' ? f.muestra : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
