@@ -273,6 +273,70 @@ describe('click dispatch', () => {
     }));
 });
 
+describe('the other rows of the dispatch', () => {
+  const irOverlays = (c: CompletaDePrueba) => c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('overlays'))`);
+  const aviso = (c: CompletaDePrueba, t: string) => c.esperar(`document.getElementById('cartel')?.textContent === ${JSON.stringify(t)}`);
+
+  test('the assistant\'s browser buttons name what happened', async () => {
+    const casos: [string, Respuesta, string][] = [
+      ['copiar', v({ ok: true, accion: 'copiar' }), 'obia_navegador_copiada'],
+      ['abrir', v({ ok: true, accion: 'abrir' }), 'obia_navegador_abierta'],
+      ['abrir', v({ ok: false, code: 'OBIA_CERRADA' }), 'obia_navegador_cerrada'],
+      ['copiar', { rechazo: 'x' }, 'obia_navegador_fallo'],
+    ];
+    await con({}, async (c) => {
+      await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('ia'))`);
+      for (const [que, r, clave] of casos) {
+        await c.responder('obiaNavegador', r);
+        await clic(c, `[data-obia-navegador="${que}"]`);
+        await aviso(c, texto(clave as never));
+        assert.deepEqual((await c.llamadas('obiaNavegador')).at(-1)!.args, [que]);
+      }
+    });
+  });
+
+  test('the copy box copies its text and says so; when copying fails the text shows as a notice', async () => {
+    await con({}, async (c) => {
+      await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('dodore'))`);
+      const codigo = await textoDe(c, '.copiaIa code');
+      await clic(c, '[data-copiar-ia]');
+      await c.esperar(`document.querySelector('[data-copiar-ia]').textContent === ${JSON.stringify(texto('copiado'))}`);
+      assert.deepEqual((await c.llamadas('copiar')).at(-1)!.args, [codigo]);
+    });
+    await con({ sin: ['copiar'] }, async (c) => {
+      await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('dodore'))`);
+      const codigo = await textoDe(c, '.copiaIa code');
+      await clic(c, '[data-copiar-ia]');
+      await c.esperar(`document.getElementById('cartel')?.textContent === ${JSON.stringify(codigo)}`);
+    });
+  });
+
+  test('banners, addresses, placing and editing: each row asks what it names', () =>
+    con({ respuestas: { pluginPilotoCarpeta: v({ ok: false }), toolkitEditar: v({ ok: false }), pluginPilotoMenu: v({ ok: false, error: 'sin página' }) } }, async (c) => {
+      await irOverlays(c);
+      await clic(c, '[data-ov-colocar]');
+      assert.deepEqual((await c.llamadas('editar')).at(-1)!.args, [true]);
+      await clic(c, '[data-ov-editar="plugin_pg_a"]');
+      await aviso(c, texto('sin_carpeta_plugin'));
+      await clic(c, '[data-ov-editar="toolkit_tk_abcd"]');
+      await aviso(c, texto('error_editar_creacion'));
+      // A driver's plugin without a menu page says so; with one, the main process's refusal is shown.
+      await clic(c, '[data-ov-menu="plugin_pg_a"] .nombreOv');
+      await aviso(c, texto('sin_menu_plugin'));
+      await c.evaluar(`document.getElementById('contenido').insertAdjacentHTML('beforeend', '<div id="prueba"><button id="b1" data-ban-abre="url:https://x.test/a">1</button><button id="b2" data-ban-abre="fam:zzz">2</button><button id="b3" data-ban-abre="ficha:dodore">3</button><button id="b4" data-url="https://y.test/">4</button></div>')`);
+      await clic(c, '#b1');
+      assert.equal((await c.llamadas('abrirUrl')).at(-1)!.args[0], 'https://x.test/a');
+      await clic(c, '#b4');
+      assert.equal((await c.llamadas('abrirUrl')).at(-1)!.args[0], 'https://y.test/');
+      await clic(c, '#b2');
+      await c.esperar(`document.querySelector('.paginaOverlays')`);
+      await c.evaluar(`document.getElementById('contenido').insertAdjacentHTML('beforeend', '<button id="b3" data-ban-abre="ficha:dodore">3</button>')`);
+      await clic(c, '#b3');
+      await c.esperar(`document.querySelector('.fichaApp')?.dataset.app === 'dodore'`);
+      assert.deepEqual((await c.llamadas('inicioFicha')).at(-1)!.args, [{ ultima: 'dodore' }]);
+    }));
+});
+
 describe('the remembered page and direct openings', () => {
   const casos: [unknown, string][] = [
     ['overlays', '.paginaOverlays'],
