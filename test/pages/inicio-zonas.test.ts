@@ -5,6 +5,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SITIOS } from '../../src/comun/sitios.js';
+import { DOMINIOS_KORVA, DOMINIOS_PROPIOS } from '../../src/account/web-propia.js';
+import { DESTINOS_KORVA } from '../../src/shell/peticiones-web.js';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { motorDeCompleta, registro, type CompletaDePrueba, type MotorCompleta, type OpcionesCompleta } from '../ayuda/completa.js';
 import { abrir, CATALOGO, con, texto, v } from './inicio-ayuda.js';
@@ -214,6 +216,9 @@ describe('league tabs', () => {
     }));
 
   test('the league addresses are the shared setting the main process opens', () => {
+    assert.deepEqual(DESTINOS_KORVA, { tv: SITIOS.liga.tv, velmo: SITIOS.liga.velmo });
+    assert.deepEqual(DOMINIOS_KORVA, [SITIOS.liga.dominio]);
+    assert.deepEqual(DOMINIOS_PROPIOS, [new URL(SITIOS.web).hostname]);
     assert.match(SITIOS.liga.tv, new RegExp(`^https://${SITIOS.liga.dominio.replace(/\./g, '\\.')}/directo\\.html$`));
     assert.match(SITIOS.liga.velmo, new RegExp(`^https://${SITIOS.liga.dominio.replace(/\./g, '\\.')}/velmo\\.html$`));
   });
