@@ -16,6 +16,11 @@ export function fijarPlazo(ms: number | undefined): void {
   plazoMs = ms ?? PLAZO_MS;
 }
 
+/** The time limit of an engine request now. */
+export function plazo(): number {
+  return plazoMs;
+}
+
 export interface Mensajes {
   noDisponibles: string;
   noValidos: string;
@@ -119,8 +124,8 @@ export function ponerEnRuta(obj: Record<string, unknown>, ruta: string, valor: u
   o[partes[partes.length - 1]] = valor;
 }
 
-/** The overlay address when it is the local address of this route's page, else undefined. */
-export function direccionLocal(direccion: unknown, ruta: string, exacta = false): URL | undefined {
+/** The address when it is HTTP or HTTPS on a loopback host without user name or password, else undefined. */
+export function direccionLoopback(direccion: unknown): URL | undefined {
   if (typeof direccion !== 'string') return undefined;
   let u: URL;
   try {
@@ -131,6 +136,13 @@ export function direccionLocal(direccion: unknown, ruta: string, exacta = false)
   if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
   if (!esLoopback(u.hostname)) return undefined;
   if (u.username !== '' || u.password !== '') return undefined;
+  return u;
+}
+
+/** The overlay address when it is the local address of this route's page, else undefined. */
+export function direccionLocal(direccion: unknown, ruta: string, exacta = false): URL | undefined {
+  const u = direccionLoopback(direccion);
+  if (!u) return undefined;
   if (u.pathname !== ruta && (exacta || u.pathname !== ruta + '.html')) return undefined;
   return u;
 }

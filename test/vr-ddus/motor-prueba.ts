@@ -9,6 +9,8 @@ import { after, afterEach, before } from 'node:test';
 export interface Peticion {
   metodo: string;
   ruta: string;
+  /** The query as sent, "?" included; empty without one. */
+  consulta: string;
   cuerpo: string;
   tipo?: string;
   cache?: string;
@@ -51,7 +53,7 @@ export async function arrancarMotorPrueba(): Promise<MotorPrueba> {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       const ruta = url.pathname;
       const metodo = req.method ?? 'GET';
-      log.push({ metodo, ruta, cuerpo, tipo: req.headers['content-type'], cache: req.headers['cache-control'], t: log.length });
+      log.push({ metodo, ruta, consulta: url.search, cuerpo, tipo: req.headers['content-type'], cache: req.headers['cache-control'], t: log.length });
       const r = retenidos.get(metodo);
       if (r) await r.liberar;
       const f = fallos.get(`${metodo} ${ruta}`) ?? fallos.get(ruta);
