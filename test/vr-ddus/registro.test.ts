@@ -114,6 +114,8 @@ describe('each client reads its own settings key', () => {
   before(async () => {
     m = await arrancarMotorPrueba();
     m.guiones.set('/mi-pantalla', [{ ok: true, id: '' }]);
+    // the driver's creations, which RACE and ADVANCE list with their settings
+    m.guiones.set('/creaciones', [{ ok: true, creaciones: [] }]);
   });
   after(() => m.cerrar());
 
