@@ -75,6 +75,17 @@ function entradas(lista: unknown): Entrada[] {
 
 export type ClienteReferencia = Required<ClienteAjustes>;
 
+/**
+ * A dashboard's own reads and the panel's load side by side. The panel's load never fails; a
+ * failure of the others fails the whole, but only once the panel is done, so nothing of a failed
+ * load still reaches the engine afterwards.
+ */
+export async function cargarCon<T>(lectura: Promise<T>, ref: ClienteReferencia): Promise<[T, Valores]> {
+  const [propia, panel] = await Promise.allSettled([lectura, ref.cargar()]);
+  if (propia.status === 'rejected') throw propia.reason;
+  return [propia.value, panel.status === 'fulfilled' ? panel.value : {}];
+}
+
 type Consulta = Record<string, string>;
 
 export function cliente(direccion: string, servicios?: ServiciosEditor): ClienteReferencia | null {

@@ -63,6 +63,7 @@ describe('tabs from the pages', () => {
         ['VR', false],
         [traducir('Opciones del overlay', 'en'), false],
         [traducir('Barra superior de las cajas', 'en'), false],
+        ['', true],
       ]);
       assert.equal(await ver(e, 'document.title'), 'Edit CIRCLE in VR');
       assert.equal(await ver(e, `document.getElementById('pad').getAttribute('aria-label')`), 'Drag with the mouse to place CIRCLE');
@@ -76,6 +77,25 @@ describe('tabs from the pages', () => {
       assert.deepEqual(await ver(e, `[...document.querySelectorAll('#rejilla h3')].map((h) => h.textContent)`), ['Barra superior de las cajas', 'Más celdas'].map((t) => traducir(t, 'en')));
       await e.pagina.keyboard.press('ArrowRight');
       assert.deepEqual(await ver(e, `[document.activeElement.id, document.getElementById('panel-vr').hidden, document.getElementById('pestana-vr').tabIndex]`), ['pestana-vr', false, 0]);
+    }));
+
+  test('COACH: a third tab for its third page, the reference-lap panel, reached by the keys too', () =>
+    usar({ idioma: 'de', definicion: definicion('coach2'), datos: { valores: { ref_estado: 'Otro circuito · Vuelta 3 · Spa', ref_grabar: 'no', ref_offset: 0, ref_vuelta: '', ref_catalogo: '' } } }, async (e) => {
+      const de = (x: string) => traducir(x, 'de');
+      assert.deepEqual(await ver(e, `[...document.querySelectorAll('[role=tab]')].map((t) => [t.textContent, t.hidden])`), [
+        ['VR', false],
+        [de('Zonas y telemetría'), false],
+        [de('Luces y sonido'), false],
+        [de('Referencia CSV'), false],
+      ]);
+      await e.pagina.focus('#pestana-1');
+      await e.pagina.keyboard.press('End');
+      assert.equal(await ver(e, `document.activeElement.id`), 'pestana-3');
+      assert.deepEqual(await ver(e, `[...document.querySelectorAll('#rejilla h3')].map((h) => h.textContent)`), ['Referencia activa', 'Mis vueltas', 'Referencias de la casa'].map(de));
+      // the status line: the table's pieces translated, the lap and track names as the engine gave them
+      assert.equal(await ver(e, `${campo('ref_estado')}.querySelector('.linea').textContent`), `${de('Otro circuito')} · Vuelta 3 · Spa`);
+      await e.pagina.click(`.campo[data-clave="ref_borrar_vuelta"] button`);
+      assert.equal(await ver(e, `document.getElementById('pregunta').textContent`), de('¿Borrar la vuelta seleccionada?'));
     }));
 
   test('TOUCH: one tab, its five columns four abreast with the fifth below, in a panel that scrolls', () =>

@@ -55,7 +55,8 @@ let respuestaConfirmacion: ((si: boolean) => void) | undefined;
 
 const def = () => estado.definicion as Definicion | undefined;
 const esObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const PESTANAS = ['pestana-vr', 'pestana-1', 'pestana-2'];
+// a tab per editor page, up to three; the ones a definition does not have stay hidden
+const PESTANAS = ['pestana-vr', 'pestana-1', 'pestana-2', 'pestana-3'];
 
 /** The option status line at the top of the options panel; hidden when empty. */
 function avisoOpciones(texto: string): void {
@@ -104,9 +105,11 @@ export function montaDatos(datos: unknown): void {
   campos = Array.isArray(datos.campos) ? (datos.campos as Campo[]) : d.campos;
   const paginas = d.paginas ?? [];
   $('pestana-1').textContent = t(paginas[0]?.etiqueta ?? 'Opciones del overlay');
-  const segunda = $('pestana-2');
-  segunda.hidden = paginas.length < 2;
-  segunda.textContent = paginas.length >= 2 ? t(paginas[1].etiqueta) : '';
+  for (const n of [2, 3]) {
+    const b = $('pestana-' + n);
+    b.hidden = paginas.length < n;
+    b.textContent = paginas.length >= n ? t(paginas[n - 1].etiqueta) : '';
+  }
   avisoOpciones('');
   dibujaCampos();
 }
@@ -259,7 +262,8 @@ export function dibujaCampo(original: Campo, caja: HTMLElement): Control {
     caja.title = titulo;
     return {
       mostrar(v) {
-        const texto = v === undefined || v === null ? '' : String(v);
+        // a status line joins texts of the table and names with " · ": each piece is translated on its own, names stay
+        const texto = v === undefined || v === null ? '' : String(v).split(' · ').map((p) => t(p)).join(' · ');
         l.textContent = texto;
         l.title = texto;
       },
