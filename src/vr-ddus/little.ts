@@ -97,7 +97,7 @@ export function cliente(direccion: string, servicios?: ServiciosEditor): Cliente
 
   return {
     async cargar() {
-      const [o, r, off] = await Promise.all([opciones.cargar(), ref.cargar(), apagado()]);
+      const [[o, off], r] = await referencia.cargarCon(Promise.all([opciones.cargar(), apagado()]), ref);
       return { ...o, ...r, encendido: !off };
     },
     camposActuales() {
