@@ -34,6 +34,14 @@ const REF_MENSAJES = ['Referencias no disponibles', 'Estado no disponible', 'Sin
 
 const TABLEROS: Record<string, Tablero> = {
   little: { clave: 'ob_little', ruta: '/little', interruptor: 'encendido', leer: miembro, mensajes: [...REF_MENSAJES, 'Ajustes de LITTLE no disponibles', 'Ajustes de LITTLE no válidos', 'Estado de LITTLE no disponible.'] },
+  coach2: {
+    clave: 'ob_cfg_coach2',
+    ruta: '/coach2',
+    // a piece is on while the object of pieces taken away does not say otherwise
+    leer: (obj, k) => (['antes', 'despues', 'volumen'].includes(k) ? obj[k] : !(obj.quitadas as Record<string, unknown>)[k]),
+    mensajes: [...REF_MENSAJES, 'Ajustes de COACH no disponibles', 'Ajustes de COACH no válidos'],
+  },
+  panel: { clave: 'ob_panel_menu', ruta: '/salpicadero', leer: miembro, mensajes: [...REF_MENSAJES, 'Ajustes de PANEL no disponibles', 'Ajustes de PANEL no válidos'] },
 };
 
 function motorDePrueba(): void {
