@@ -41,6 +41,14 @@ const TABLEROS: Record<string, Tablero> = {
     leer: (obj, k) => (['antes', 'despues', 'volumen'].includes(k) ? obj[k] : !(obj.quitadas as Record<string, unknown>)[k]),
     mensajes: [...REF_MENSAJES, 'Ajustes de COACH no disponibles', 'Ajustes de COACH no válidos'],
   },
+  race: {
+    clave: 'ob_race',
+    ruta: '/obrace_nuevo',
+    interruptor: 'encendido',
+    // the slots are the entries of one list, the strip one object
+    leer: (obj, k) => (k.startsWith('hueco_') ? (obj.pantallas as unknown[])[Number(k.slice(6)) - 1] : k.startsWith('tira_') ? (obj.tira as Record<string, unknown>)[k.slice(5)] : obj[k]),
+    mensajes: ['Ajustes de RACE no disponibles'],
+  },
   panel: { clave: 'ob_panel_menu', ruta: '/salpicadero', leer: miembro, mensajes: [...REF_MENSAJES, 'Ajustes de PANEL no disponibles', 'Ajustes de PANEL no válidos'] },
 };
 
