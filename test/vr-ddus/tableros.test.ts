@@ -4,6 +4,7 @@
 // every text the editor may show of it is in the VR table in all eleven languages.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { leerRuta } from '../../src/vr-ddus/comun.js';
 import { obtener } from '../../src/vr-ddus/index.js';
 import type { Campo, ClienteAjustes } from '../../src/vr-ddus/tipos.js';
 import { IDIOMAS, TABLA, traducir } from '../../src/vr/textos/index.js';
@@ -49,6 +50,16 @@ const TABLEROS: Record<string, Tablero> = {
     leer: (obj, k) => (k.startsWith('hueco_') ? (obj.pantallas as unknown[])[Number(k.slice(6)) - 1] : k.startsWith('tira_') ? (obj.tira as Record<string, unknown>)[k.slice(5)] : obj[k]),
     mensajes: ['Ajustes de RACE no disponibles'],
   },
+  advance: {
+    clave: 'ob_advance',
+    ruta: '/obadvance_nuevo',
+    interruptor: 'encendida',
+    // the box fields are the selected box's members (box 0 here); the rest dotted paths
+    leer: (obj, k) => (k.startsWith('caja.') ? (obj.cajas as Record<string, unknown>[])[0][k.slice(5)] : leerRuta(obj, k)),
+    // a preset or a split rewrites the whole screen, a box action the list: their own tests follow them
+    aparte: ['preset', 'reparto', 'caja_actual', 'caja_accion'],
+    mensajes: ['Ajustes de ADVANCE no disponibles', 'Ajustes de ADVANCE no válidos', 'Creaciones de ADVANCE no disponibles'],
+  },
   panel: { clave: 'ob_panel_menu', ruta: '/salpicadero', leer: miembro, mensajes: [...REF_MENSAJES, 'Ajustes de PANEL no disponibles', 'Ajustes de PANEL no válidos'] },
 };
 
@@ -68,7 +79,8 @@ function otroValor(c: Campo, ahora: unknown): unknown {
     case 'boolean':
       return !ahora;
     case 'select':
-      return c.opciones!.find((o) => o.valor !== ahora && o.valor !== '')!.valor;
+      // the last choice: for a grid the largest, which leaves every box size valid
+      return [...c.opciones!].reverse().find((o) => o.valor !== ahora && o.valor !== '')!.valor;
     case 'range':
       return ahora === c.max ? c.min : c.max;
     case 'color':
