@@ -6,7 +6,7 @@ import {
   COLORES, COLORES_GT3, type Colores, DEFAULTS, HERRAMIENTAS, NINGUNO, operaciones, PIELES, presets, repartos, valorDelCampo, VALORES_PIEL,
 } from './advance-datos.js';
 import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta } from './comun.js';
-import { creacionesUsables, esPieza, FUENTES, opcionCreacion, TEXTURAS, type Creacion } from './catalogo.js';
+import { apagadoPorTexto, creacionesUsables, esPieza, FUENTES, opcionCreacion, TEXTURAS, type Creacion } from './catalogo.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 import { etiquetasDe } from '../vr/textos/tabla.js';
 
@@ -132,17 +132,6 @@ export function cliente(direccion: string): ClienteAjustes | null {
       });
     herramientas = [...HERRAMIENTAS, ...piezas, ...cajas];
     listaPresets = [...PRESETS_FIJOS, ...pantallas];
-  }
-
-  async function apagado(): Promise<boolean> {
-    const { valor } = await motor.pedir('/ajustes/ob_advance_off');
-    if (typeof valor !== 'string') return false;
-    try {
-      return !!JSON.parse(valor);
-    } catch {
-      // a text that is not JSON counts as nothing: on
-      return false;
-    }
   }
 
   const cajasDe = (obj: Record<string, unknown>): unknown[] => (Array.isArray(obj.cajas) ? obj.cajas : copia(presets.gt3_cajas.cajas));
@@ -276,7 +265,7 @@ export function cliente(direccion: string): ClienteAjustes | null {
 
   return {
     async cargar() {
-      const [obj, off] = await Promise.all([motor.leerClave(), apagado(), leerCreaciones()]);
+      const [obj, off] = await Promise.all([motor.leerClave(), apagadoPorTexto(motor, 'ob_advance'), leerCreaciones()]);
       const r = calcular(obj, cajasDe(obj), !off);
       actuales = r.actuales;
       return r.valores;

@@ -1,7 +1,7 @@
 // Data that RACE and ADVANCE share: the slot tool catalogue (every tool a RACE slot or an ADVANCE
 // box can show), the casing textures, the digit fonts, and how the driver's own creations are
 // listed by the engine and offered as pieces and boxes.
-import { esObjeto } from './comun.js';
+import { esObjeto, type Motor } from './comun.js';
 import type { Opcion } from './tipos.js';
 
 const grupo = (nombre: string, pares: [string, string][]): Opcion[] => pares.map(([valor, etiqueta]) => ({ valor, etiqueta, grupo: nombre }));
@@ -71,4 +71,16 @@ export function opcionCreacion(prefijo: string, c: Creacion, grupo: string, nomb
     if (Object.keys(etiquetas).length) o.etiquetas = etiquetas;
   }
   return o;
+}
+
+/** RACE's and ADVANCE's off switch: off when its text is JSON of any value that counts as true. */
+export async function apagadoPorTexto(motor: Motor, clave: string): Promise<boolean> {
+  const { valor } = await motor.pedir('/ajustes/' + clave + '_off');
+  if (typeof valor !== 'string') return false;
+  try {
+    return !!JSON.parse(valor);
+  } catch {
+    // a text that is not JSON counts as nothing: on
+    return false;
+  }
 }

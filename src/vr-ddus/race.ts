@@ -2,7 +2,7 @@
 // of the slot catalogue or one of the driver's own pieces and boxes, with an LED strip and a logo.
 // The slots are stored as the list `pantallas` and the strip as the object `tira`.
 import { crearCola, crearMotor, direccionLocal, esObjeto } from './comun.js';
-import { creacionesUsables, esPieza, FUENTES, HERRAMIENTAS, opcionCreacion, TEXTURAS, type Creacion } from './catalogo.js';
+import { apagadoPorTexto, creacionesUsables, esPieza, FUENTES, HERRAMIENTAS, opcionCreacion, TEXTURAS, type Creacion } from './catalogo.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 
 export const id = 'race';
@@ -129,20 +129,9 @@ export function cliente(direccion: string): ClienteAjustes | null {
     return [...CATALOGO, ...piezas, ...cajas.filter((o): o is Opcion => o !== null)];
   }
 
-  async function apagado(): Promise<boolean> {
-    const { valor } = await motor.pedir('/ajustes/ob_race_off');
-    if (typeof valor !== 'string') return false;
-    try {
-      return !!JSON.parse(valor);
-    } catch {
-      // a text that is not JSON counts as nothing: on
-      return false;
-    }
-  }
-
   return {
     async cargar() {
-      const [obj, lista, off] = await Promise.all([motor.leerClave(), leerHerramientas(), apagado()]);
+      const [obj, lista, off] = await Promise.all([motor.leerClave(), leerHerramientas(), apagadoPorTexto(motor, 'ob_race')]);
       herramientas = lista;
       const v: Valores = { ...planos(obj), encendido: !off };
       actuales = campos.map((c) => {

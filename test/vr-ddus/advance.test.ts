@@ -1,27 +1,17 @@
 // ADVANCE: presets, splits, grid, skins and colours, and box editing through a selected box, with
 // the driver's creations from the engine; values normalised rather than refused. The tables are
 // checked for integrity: every preset and split fills its grid with known tools and colours.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as advance from '../../src/vr-ddus/advance.js';
 import { HERRAMIENTAS, presets, repartos, valorDelCampo, NINGUNO } from '../../src/vr-ddus/advance-datos.js';
 import * as race from '../../src/vr-ddus/race.js';
 import type { ClienteAjustes } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.guiones.clear();
-  m.fallos.clear();
-  m.log.length = 0;
-});
+const m = motorDelFichero();
 
-const responder = (ruta: string, cuerpo: unknown) => m.guiones.set(ruta, [cuerpo]);
+const responder = m.responder;
 const cliente = (): ClienteAjustes => advance.cliente(`${m.base}/obadvance_nuevo?obs=1&vr=1`)!;
 const guardado = () => JSON.parse(m.almacen.get('ob_advance')!);
 const posts = () => m.log.filter((p) => p.metodo === 'POST');

@@ -1,22 +1,12 @@
 // COACH: its 38 pieces stored inverted in `quitadas`, its three numbers clamped on reading, the two
 // sound actions, and the whole reference-lap panel, against a small engine's request log.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as coach from '../../src/vr-ddus/coach2.js';
 import type { ClienteAjustes } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.guiones.clear();
-  m.fallos.clear();
-  m.log.length = 0;
-});
+const m = motorDelFichero();
 
 const cliente = (): ClienteAjustes => coach.cliente(`${m.base}/coach2?obs=1&vr=1`)!;
 const guardado = () => JSON.parse(m.almacen.get('ob_cfg_coach2')!);

@@ -1,26 +1,14 @@
 // LITTLE: its options client (vr-editor-datos), the off switch and the part of the reference-lap
 // panel it takes, against a small engine whose request log shows where each change went.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as little from '../../src/vr-ddus/little.js';
 import { cliente as clienteOpciones, leerOpciones, OPCIONES, type Opciones } from '../../src/vr-ddus/vr-editor-datos.js';
 import type { ClienteAjustes, ServiciosEditor } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-/** The route answers this, every time it is asked. */
-const responder = (ruta: string, cuerpo: unknown) => m.guiones.set(ruta, [cuerpo]);
-
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.guiones.clear();
-  m.fallos.clear();
-  m.log.length = 0;
-});
+const m = motorDelFichero();
+const responder = m.responder;
 
 function motorConReferencia(): void {
   responder('/refestado', { ok: true, hay: true, refvuelta: 'L1', refpista: 'Spa', off: 7.5 });

@@ -109,16 +109,22 @@ export async function arrancarMotorPrueba(): Promise<MotorPrueba> {
   };
 }
 
-/** The engine of a test file: started before its tests, closed after them; emptied after each test. */
-export function motorDelFichero(): MotorPrueba {
-  const m = {} as MotorPrueba;
-  before(async () => void Object.assign(m, await arrancarMotorPrueba()));
+/**
+ * One engine for a whole test file, emptied after every test: the returned record stands for it
+ * once the file's `before` has run. `responder` scripts a route to answer the same JSON every time.
+ */
+export function motorDelFichero(): MotorPrueba & { responder: (ruta: string, cuerpo: unknown) => void } {
+  const m = {} as MotorPrueba & { responder: (ruta: string, cuerpo: unknown) => void };
+  before(async () => {
+    Object.assign(m, await arrancarMotorPrueba());
+  });
   after(() => m.cerrar());
   afterEach(() => {
     m.almacen.clear();
-    m.log.length = 0;
-    m.fallos.clear();
     m.guiones.clear();
+    m.fallos.clear();
+    m.log.length = 0;
   });
+  m.responder = (ruta, cuerpo) => void m.guiones.set(ruta, [cuerpo]);
   return m;
 }

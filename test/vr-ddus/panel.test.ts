@@ -1,24 +1,14 @@
 // PANEL: its options shared with the engine's own menu page of PANEL, the older "bridge" skin, the
 // reference-lap keys handed to the panel one at a time, and the links for OBS built from the
 // overlay's own origin, against a small engine's request log.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as panel from '../../src/vr-ddus/panel.js';
 import { crearServiciosEditor } from '../../src/vr/editor-servicios.js';
 import type { ClienteAjustes, ServiciosEditor } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.guiones.clear();
-  m.fallos.clear();
-  m.log.length = 0;
-});
+const m = motorDelFichero();
 
 const cliente = (s?: ServiciosEditor): ClienteAjustes => panel.cliente(`${m.base}/salpicadero?obs=1&vr=1`, s)!;
 const guardado = () => JSON.parse(m.almacen.get('ob_panel_menu')!);

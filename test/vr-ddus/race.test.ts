@@ -1,24 +1,14 @@
 // RACE: the slots stored as the list `pantallas`, the LED strip as the object `tira`, the slot tool
 // catalogue and the driver's own pieces and boxes from the engine, against a small engine's log.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import * as race from '../../src/vr-ddus/race.js';
 import type { ClienteAjustes } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.almacen.clear();
-  m.guiones.clear();
-  m.fallos.clear();
-  m.log.length = 0;
-});
+const m = motorDelFichero();
 
-const responder = (ruta: string, cuerpo: unknown) => m.guiones.set(ruta, [cuerpo]);
+const responder = m.responder;
 const cliente = (): ClienteAjustes => race.cliente(`${m.base}/obrace_nuevo?obs=1&vr=1`)!;
 const guardado = () => JSON.parse(m.almacen.get('ob_race')!);
 const posts = () => m.log.filter((p) => p.metodo === 'POST').map((p) => `${p.ruta} ${p.cuerpo}`);

@@ -1,21 +1,12 @@
 // The shared reference-lap panel against a small engine whose reference routes answer what each
 // case scripts; the request log shows exactly what the panel sent.
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cliente, lineaEstado } from '../../src/vr-ddus/referencia.js';
 import type { ServiciosEditor } from '../../src/vr-ddus/tipos.js';
-import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
+import { motorDelFichero } from './motor-prueba.js';
 
-let m: MotorPrueba;
-before(async () => {
-  m = await arrancarMotorPrueba();
-});
-after(() => m.cerrar());
-afterEach(() => {
-  m.guiones.clear();
-  m.fallos.clear();
-  m.log.length = 0;
-});
+const m = motorDelFichero();
 
 const VUELTAS = {
   ok: true,
@@ -37,8 +28,7 @@ function motorConListas(): void {
   responder('/referencias', REFERENCIAS);
 }
 
-/** The route answers this, every time it is asked. */
-const responder = (ruta: string, cuerpo: unknown) => m.guiones.set(ruta, [cuerpo]);
+const responder = m.responder;
 const pedidas = () => m.log.map((p) => `${p.metodo} ${p.ruta}${p.consulta}`);
 const local = (s?: ServiciosEditor) => cliente(`${m.base}/cualquiera?obs=1&vr=1`, s)!;
 
