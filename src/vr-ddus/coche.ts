@@ -4,7 +4,7 @@
 // unfiltered), moves the pieces of the overlay keeping the page's own entries of the order behind
 // them, and shows the reference lap's state; the lap file is chosen on the desktop.
 import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, type Mensajes } from './comun.js';
-import { lineaReferencia } from './linea-referencia.js';
+import { lineaEstado } from './referencia.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, ServiciosEditor, Sitio, Valores } from './tipos.js';
 
 export const id = 'coche';
@@ -198,7 +198,7 @@ export function cliente(direccion: string, servicios?: ServiciosEditor): Cliente
       valores.encendido = !(typeof apagado === 'string' && apagado.trim() === 'true');
       valores.pieza = pieza;
       valores.pieza_posicion = orden.indexOf(pieza) + 1;
-      valores.ref_estado = lineaReferencia(ref);
+      valores.ref_estado = lineaEstado(ref);
       const modo = valores['grafica.modo'];
       actuales = campos.map((c): Campo => {
         switch (c.clave) {
