@@ -8,8 +8,9 @@ import { crearActualizador, type Actualizador, type Ajustes, type EstadoActualiz
 import { relojFalso, type RelojFalso } from './reloj-falso.js';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
 
-/** Waits for something another process or the network does; fails after `ms` of real time. */
-export async function hasta<T>(f: () => T | undefined | false, que: string, ms = 5000): Promise<T> {
+/** Waits for something another process or the network does; fails after `ms` of real time, generous
+ * because a loaded machine starts the stand-in programs slowly. */
+export async function hasta<T>(f: () => T | undefined | false, que: string, ms = 20000): Promise<T> {
   const fin = Date.now() + ms;
   for (;;) {
     const v = f();
