@@ -2,7 +2,7 @@
 // takes one key per save, keeps the tab being edited, reads the tab order in its newer form (FUEL
 // and CLIMA joined in one tab) without writing it back until a tab is moved, offers the driver's own
 // screen only while there is one, opens an inner box's settings in the suite and learns wheel buttons.
-import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, type Mensajes } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, type Mensajes, unaSolaClave } from './comun.js';
 import { aprenderBoton } from './volante.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, ServiciosEditor, Sitio, Valores } from './tipos.js';
 
@@ -267,10 +267,9 @@ export function cliente(direccion: string, servicios?: ServiciosEditor): Cliente
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
       return enCola(async () => {
-        if (!esObjeto(cambios)) return false;
-        const entradas = Object.entries(cambios);
-        if (entradas.length !== 1) return false;
-        const [clave, valor] = entradas[0];
+        const una = unaSolaClave(cambios);
+        if (!una) return false;
+        const [clave, valor] = una;
         const campo = campos.find((c) => c.clave === clave);
         if (!campo || !['boolean', 'select', 'range'].includes(campo.tipo)) return false;
         if (clave === 'encendida') {

@@ -3,7 +3,7 @@
 // off switch as plain text, locks the raw inputs under Le Mans Ultimate (whose pedals arrive
 // unfiltered), moves the pieces of the overlay keeping the page's own entries of the order behind
 // them, and shows the reference lap's state; the lap file is chosen on the desktop.
-import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, type Mensajes } from './comun.js';
+import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, type Mensajes, unaSolaClave } from './comun.js';
 import { lineaEstado } from './referencia.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, ServiciosEditor, Sitio, Valores } from './tipos.js';
 
@@ -221,10 +221,9 @@ export function cliente(direccion: string, servicios?: ServiciosEditor): Cliente
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
       return enCola(async () => {
-        if (!esObjeto(cambios)) return false;
-        const entradas = Object.entries(cambios);
-        if (entradas.length !== 1) return false;
-        const [clave, valor] = entradas[0];
+        const una = unaSolaClave(cambios);
+        if (!una) return false;
+        const [clave, valor] = una;
         const campo = campos.find((c) => c.clave === clave);
         if (!campo || !valido(campo, valor)) return false;
         if (clave === 'pieza') {

@@ -2,7 +2,7 @@
 // writes the overlay's options in one engine settings key (and its on/off switch in the twin key
 // ending "_off"), and keeps its writes in one queue so two read-modify-write cycles never interleave.
 // Clients reject with a Spanish sentence; the VR side turns that into a result.
-import type { Campo, ClienteAjustes, FabricaCliente, ResultadoAccion, ServiciosEditor, Valores } from './tipos.js';
+import type { Campo, ClienteAjustes, FabricaCliente, Opcion, ResultadoAccion, ServiciosEditor, Valores } from './tipos.js';
 import { esLoopback } from '../comun/red.js';
 import { esObj } from '../comun/valores.js';
 
@@ -59,6 +59,23 @@ export interface Receta {
 }
 
 export const esObjeto = esObj;
+
+/** The one key and value of a change that must name exactly one field; null for anything else. */
+export function unaSolaClave(cambios: unknown): [string, unknown] | null {
+  if (!esObj(cambios)) return null;
+  const entradas = Object.entries(cambios);
+  return entradas.length === 1 ? entradas[0] : null;
+}
+
+/** Drop-down choices from value and label pairs. */
+export const opcionesPares = (pares: [string | number, string][]): Opcion[] => pares.map(([valor, etiqueta]) => ({ valor, etiqueta }));
+
+/** The lap-time and driver-name formats the standings and the relative share. */
+export const FORMATOS_TIEMPO = opcionesPares([['full', '1:42.123'], ['mixed', '1:42.1'], ['minutes', '1:42'], ['seconds-full', '42.123'], ['seconds-mixed', '42.1'], ['seconds', '42']]);
+export const FORMATOS_NOMBRE = opcionesPares([
+  ['name-middlename-surname', 'Julio Andrés Marín'], ['name-m.-surname', 'Julio A. Marín'], ['name-surname', 'Julio Marín'],
+  ['n.-surname', 'J. Marín'], ['surname-n.', 'Marín J.'], ['surname', 'Marín'],
+]);
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
 

@@ -3,7 +3,7 @@
 // the client (which column or datum, which detail), so the field list is built from the stored
 // object at every load: column sets, order moves, format details, the three columns whose
 // visibility an older stored object implies, and the enabling rules checked again on writing.
-import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, type Motor } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, type Motor, FORMATOS_NOMBRE, FORMATOS_TIEMPO, opcionesPares } from './comun.js';
 import { etiquetasDe } from '../vr/textos/tabla.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 
@@ -103,12 +103,9 @@ const JUEGOS: readonly { valor: string; etiqueta: string; columnas: readonly str
   { valor: 'resis', etiqueta: 'Resistencia', columnas: ['position', 'carNumber', 'driverName', 'teamName', 'pitStatus', 'lapCount', 'gap', 'avgLapTime'] },
 ]);
 
-const opc = (pares: [string | number, string][]): Opcion[] => pares.map(([valor, etiqueta]) => ({ valor, etiqueta }));
-const TIEMPOS = opc([['full', '1:42.123'], ['mixed', '1:42.1'], ['minutes', '1:42'], ['seconds-full', '42.123'], ['seconds-mixed', '42.1'], ['seconds', '42']]);
-const NOMBRES = opc([
-  ['name-middlename-surname', 'Julio Andrés Marín'], ['name-m.-surname', 'Julio A. Marín'], ['name-surname', 'Julio Marín'],
-  ['n.-surname', 'J. Marín'], ['surname-n.', 'Marín J.'], ['surname', 'Marín'],
-]);
+const opc = opcionesPares;
+const TIEMPOS = FORMATOS_TIEMPO;
+const NOMBRES = FORMATOS_NOMBRE;
 const DISTINTIVOS = opc([
   ['license-color-fullrating-combo', 'B 3.8 · 1412, color'], ['fullrating-color-no-license', '1412, color'], ['rating-color-no-license', '1.4k, color'],
   ['license-color-fullrating-bw', 'B 3.8, color · 1412'], ['license-color-rating-bw', 'B 3.8, color · 1.4k'], ['rating-only-color-rating-bw', '3.8, color · 1.4k'],

@@ -3,7 +3,7 @@
 // the column, bar and bar element being edited; five detail slots take the format options of the
 // selected column or element; column sets and order moves rewrite the stored orders (a move keeps
 // the entries the overlay page stored there itself, a reset drops them).
-import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla } from './comun.js';
+import { apagadoSegunJson, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, ponerEnRuta, validoEnRejilla, unaSolaClave, FORMATOS_NOMBRE, FORMATOS_TIEMPO, opcionesPares } from './comun.js';
 import type { Campo, ClienteAjustes, Opcion, Pagina, Sitio, Valores } from './tipos.js';
 
 export const id = 'relative';
@@ -32,12 +32,9 @@ interface Detalle {
   defecto: unknown;
 }
 
-const opc = (pares: [string | number, string][]): Opcion[] => pares.map(([valor, etiqueta]) => ({ valor, etiqueta }));
-const TIEMPOS = opc([['full', '1:42.123'], ['mixed', '1:42.1'], ['minutes', '1:42'], ['seconds-full', '42.123'], ['seconds-mixed', '42.1'], ['seconds', '42']]);
-const NOMBRES = opc([
-  ['name-middlename-surname', 'Julio Andrés Marín'], ['name-m.-surname', 'Julio A. Marín'], ['name-surname', 'Julio Marín'],
-  ['n.-surname', 'J. Marín'], ['surname-n.', 'Marín J.'], ['surname', 'Marín'],
-]);
+const opc = opcionesPares;
+const TIEMPOS = FORMATOS_TIEMPO;
+const NOMBRES = FORMATOS_NOMBRE;
 const DISTINTIVOS = opc([
   ['license-color-fullrating-combo', 'B 3.8 · 1412 (color)'], ['fullrating-color-no-license', '1412 (color)'], ['rating-color-no-license', '1.4k (color)'],
   ['license-color-fullrating-bw', 'B 3.8 (color) · 1412'], ['license-color-rating-bw', 'B 3.8 (color) · 1.4k'], ['rating-only-color-rating-bw', '3.8 (color) · 1.4k'],
@@ -383,10 +380,9 @@ export function cliente(direccion: string): ClienteAjustes | null {
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
       return enCola(async () => {
-        if (!esObjeto(cambios)) return false;
-        const entradas = Object.entries(cambios);
-        if (entradas.length !== 1) return false;
-        const [clave, valor] = entradas[0];
+        const una = unaSolaClave(cambios);
+        if (!una) return false;
+        const [clave, valor] = una;
         const campo = [...FIJOS, ...ORDEN].find((c) => c.clave === clave);
         if (campo ? !valido(campo, valor) : !clave.includes('_detalle_') || !SLOTS.some((c) => c.clave === clave)) return false;
         if (campo?.local) {
