@@ -179,6 +179,8 @@ describe('an app page', () => {
       assert.equal(await hay(c, '.progreso'), false);
       for (const [id, camino] of [['ia', '/manual-obia'], ['paintstudio', '/manual-livery-studio'], ['sonido', '/manual-spotter']]) {
         await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha(${JSON.stringify(id)}))`);
+        // the click goes to the page once it is the one painted, not to the one it replaces
+        await c.esperar(`document.querySelector('.fichaApp')?.dataset.app === ${JSON.stringify(id)} && !!document.querySelector('[data-manual=${JSON.stringify(id)}]')`);
         await clic(c, `[data-manual="${id}"]`);
         // the page's call reaches the harness a moment after the click
         const url = SITIOS.web + camino;
