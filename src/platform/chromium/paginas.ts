@@ -326,8 +326,12 @@ async function aplicarSesion(cdp: ClienteCdp, s: Sesion, browserContextId: strin
   const concedidos = new Set(s.permisosDeParticion(PERMISOS_WEB));
   await Promise.all(PERMISOS_WEB.map((name) => {
     const setting = concedidos.has(name) ? 'granted' : 'denied';
-    // a permission this build does not know cannot be asked for either
-    return cdp.enviar('Browser.setPermission', { permission: { name }, setting, browserContextId }).catch(() => {});
+    // the browser takes a decision on push only for messages the user sees
+    const permission = name === 'push' ? { name, userVisibleOnly: true } : { name };
+    return cdp.enviar('Browser.setPermission', { permission, setting, browserContextId }).catch((e) => {
+      // a permission this build does not know cannot be asked for either; any other refusal is said
+      if (!/PermissionDescriptor|permission name|Unknown permission/i.test(String(e))) avisar(`el permiso ${name} de la partición`, e);
+    });
   }));
   const descargas = s.decidirDescarga('') ? 'default' : 'deny';
   await cdp.enviar('Browser.setDownloadBehavior', { behavior: descargas, browserContextId }).catch((e) => avisar('las descargas de la partición', e));
