@@ -323,3 +323,54 @@ export function fabricaComun(receta: Receta): FabricaCliente {
     return cliente;
   };
 }
+
+/**
+ * The on switch from the off key's stored text: off when the text is JSON of a value counting as
+ * true; on when nothing is stored. A text that is not JSON reads as `siNoJson` when that is a
+ * boolean (some overlays keep their own member for it), else on.
+ */
+export function encendidoDeTexto(texto: unknown, siNoJson?: unknown): boolean {
+  const apagado = apagadoSegunJson(texto);
+  if (apagado !== undefined) return !apagado;
+  return typeof texto === 'string' && typeof siNoJson === 'boolean' ? siNoJson : true;
+}
+
+/** The skins FUEL, LAPS and CLIMA share: two of their own layout, five styles and the classic one. */
+export const PIELES = opcionesPares([
+  ['redonda', 'Círculo'], ['barra', 'Barra'], ['s1', 'Retransmisión'], ['s2', 'Banderas'], ['s3', 'Carbono'], ['s4', 'Cápsula'], ['s5', 'Tira'], ['casa', 'Clásica'],
+]);
+/** The colour sets of the classic skins. */
+export const COLORES_PIEL = opcionesPares([['casa', 'De la casa'], ['azul', 'Azul y amarillo'], ['gris', 'Gris y blanco']]);
+
+/**
+ * The field list for the stored state: every field the rule hides comes as a copy marked hidden,
+ * the rest as they are (the definition's own descriptors are never changed).
+ */
+export function conOcultos(campos: readonly Campo[], oculto: (c: Campo) => boolean): Campo[] {
+  return campos.map((c) => (oculto(c) ? { ...c, oculto: true } : c));
+}
+
+/**
+ * A lap as m:ss.mmm. The seconds are rounded to whole milliseconds before they are split, so
+ * 59.9996 s reads 1:00.000 and never 0:60.000.
+ */
+export function formatoVuelta(segundos: number): string {
+  const ms = Math.round(segundos * 1000);
+  const minutos = Math.floor(ms / 60000);
+  const resto = ms - minutos * 60000;
+  return `${minutos}:${String(Math.floor(resto / 1000)).padStart(2, '0')}.${String(resto % 1000).padStart(3, '0')}`;
+}
+
+/**
+ * What the engine remembers of the current car on the current track (GET /memoria/coche_pista,
+ * `ok` true required), or undefined when it could not be read: the overlays then show that no
+ * memory is available, so the failure is seen and never stops a load.
+ */
+export async function leerMemoria(motor: Motor): Promise<Record<string, unknown> | undefined> {
+  try {
+    return await motor.pedir('/memoria/coche_pista');
+  } catch {
+    // shown as no memory by the caller
+    return undefined;
+  }
+}

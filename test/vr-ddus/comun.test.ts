@@ -1,6 +1,6 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fabricaComun, fijarPlazo } from '../../src/vr-ddus/comun.js';
+import { encendidoDeTexto, fabricaComun, fijarPlazo, formatoVuelta } from '../../src/vr-ddus/comun.js';
 import type { Campo, ClienteAjustes } from '../../src/vr-ddus/tipos.js';
 import { arrancarMotorPrueba, type MotorPrueba } from './motor-prueba.js';
 
@@ -182,5 +182,22 @@ describe('actions', () => {
     const c = cliente();
     assert.deepEqual(await c.ejecutar!('reiniciar', { confirmado: true }), { ok: true, texto: 'Hecho.' });
     assert.equal(await c.ejecutar!('otra', {}), false);
+  });
+});
+
+describe('helpers the definitions share', () => {
+  test('a lap reads m:ss.mmm, rounded to whole milliseconds before it is split', () => {
+    const casos: [number, string][] = [
+      [65.123, '1:05.123'], [83.4567, '1:23.457'], [59.9996, '1:00.000'], [119.99951, '2:00.000'], [0.0004, '0:00.000'], [7.5, '0:07.500'], [600.01, '10:00.010'],
+    ];
+    for (const [s, texto] of casos) assert.equal(formatoVuelta(s), texto, String(s));
+  });
+
+  test('the off key\'s text: JSON of a true value is off, unset is on, a text that is not JSON takes the overlay\'s own member', () => {
+    const casos: [unknown, unknown, boolean][] = [
+      [null, undefined, true], [undefined, false, true], ['true', undefined, false], ['false', undefined, true], ['1', undefined, false], ['0', undefined, true],
+      [' true ', undefined, false], ['"no"', undefined, false], ['{}', undefined, false], ['nope', undefined, true], ['nope', false, false], ['nope', 'x', true],
+    ];
+    for (const [texto, propio, encendido] of casos) assert.equal(encendidoDeTexto(texto, propio), encendido, `${String(texto)} / ${String(propio)}`);
   });
 });
