@@ -3,7 +3,9 @@
 //   the shell (a type-only import is allowed: it leaves nothing behind at run time);
 // - the common folder takes nothing from the layers above it, and the platform layer nothing outside itself;
 // - main-process code imports nothing from the pages, and no source file imports from the tests;
-// - the pages import nothing of the main side but types from the common folder's page contract.
+// - the pages import nothing of the main side but types from the common folder's page contract;
+// - the main process's start (what principal.ts reaches through static imports that leave values)
+//   reaches none of the pieces that load on first use: the VR definitions and text tables.
 // `node scripts/direcciones.mjs [root]` prints every breach and exits 1 when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -12,6 +14,8 @@ import { fileURLToPath } from 'node:url';
 const CAPAS_BAJAS = ['apps', 'assistant', 'account', 'vr', 'vr-ddus', 'comun', 'platform'];
 const SOBRE_COMUN = ['shell', 'apps', 'assistant', 'account', 'vr', 'vr-ddus', 'pages'];
 const CONTRATO_PAGINAS = 'src/comun/contrato-ob.ts';
+const ARRANQUE = 'src/shell/principal.ts';
+const AL_USAR = ['src/vr-ddus/', 'src/vr/textos/'];
 
 function* ficheros(dir) {
   if (!existsSync(dir)) return;
@@ -43,7 +47,7 @@ export function importaciones(texto) {
   const sueltas = /(^|[\n;])\s*import\s*['"]([^'"]+)['"]/g;
   for (let m; (m = sueltas.exec(sinComentarios)); ) fuera.push({ modulo: m[2], soloTipos: false, linea: linea(m.index + m[0].indexOf('import', m[1].length)) });
   const dinamicas = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
-  for (let m; (m = dinamicas.exec(sinComentarios)); ) fuera.push({ modulo: m[1], soloTipos: false, linea: linea(m.index) });
+  for (let m; (m = dinamicas.exec(sinComentarios)); ) fuera.push({ modulo: m[1], soloTipos: false, dinamica: true, linea: linea(m.index) });
   return fuera;
 }
 
@@ -90,6 +94,43 @@ export function revisar(raiz) {
       if (desde.capa === 'platform' && hacia.capa !== 'platform') {
         fallos.push(`${donde} is the platform layer and imports from ${hacia.capa} (${imp.modulo})`);
       }
+    }
+  }
+  return [...fallos, ...cargadoAlArrancar(raiz)];
+}
+
+/** The first module of each piece that loads on first use that the start reaches, with the path to it. */
+function cargadoAlArrancar(raiz) {
+  if (!existsSync(join(raiz, ARRANQUE))) return [];
+  const desde = new Map([[ARRANQUE, null]]);
+  const cola = [ARRANQUE];
+  const fallos = [];
+  const vistos = new Set();
+  while (cola.length) {
+    const rel = cola.shift();
+    const pieza = AL_USAR.find((p) => rel.startsWith(p));
+    if (pieza) {
+      if (!vistos.has(pieza)) {
+        vistos.add(pieza);
+        const camino = [];
+        for (let x = rel; x; x = desde.get(x)) camino.unshift(x);
+        fallos.push(`${rel} is loaded at start (${camino.join(' → ')}); ${pieza} loads on first use`);
+      }
+      continue;
+    }
+    let texto;
+    try {
+      texto = readFileSync(join(raiz, rel), 'utf8');
+    } catch {
+      // an import of a file that is not there is the compiler's to report
+      continue;
+    }
+    for (const imp of importaciones(texto)) {
+      if (imp.soloTipos || !imp.modulo.startsWith('.') || imp.dinamica) continue;
+      const destino = relative(raiz, resolve(dirname(join(raiz, rel)), imp.modulo).replace(/\.js$/, '.ts')).split(sep).join('/');
+      if (desde.has(destino)) continue;
+      desde.set(destino, rel);
+      cola.push(destino);
     }
   }
   return fallos;

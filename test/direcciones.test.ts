@@ -45,6 +45,16 @@ test('each broken rule is named with its file and line; allowed forms pass', () 
     ['source from the tests', { 'src/apps/a.ts': "import { x } from '../../test/ayuda/x.js';\n" }, /imports from the tests/],
     ['types from the shell', { 'src/apps/a.ts': "import type { Config } from '../shell/config.js';\nimport { type Config as C } from '../shell/config.js';\n" }, null],
     ['the contract as types in a page', { 'src/pages/bar/c.ts': "import type { ContratoOb } from '../../comun/contrato-ob.js';\n" }, null],
+    [
+      'the VR definitions reached from the start',
+      { 'src/shell/principal.ts': "import { r } from './peticiones.js';\n", 'src/shell/peticiones.ts': "export { r } from '../vr/anfitrion.js';\n", 'src/vr/anfitrion.ts': "import { ids } from '../vr-ddus/index.js';\nexport const r = ids;\n", 'src/vr-ddus/index.ts': 'export const ids = [];\n' },
+      /src\/vr-ddus\/index\.ts is loaded at start \(src\/shell\/principal\.ts → src\/shell\/peticiones\.ts → src\/vr\/anfitrion\.ts → src\/vr-ddus\/index\.ts\)/,
+    ],
+    [
+      'the VR layer loaded on first use, its types taken at start',
+      { 'src/shell/principal.ts': "import type { T } from '../vr/textos/tabla.js';\nexport const cargar = () => import('../vr-ddus/index.js');\n", 'src/vr/textos/tabla.ts': 'export type T = 1;\n', 'src/vr-ddus/index.ts': 'export const ids = [];\n' },
+      null,
+    ],
     ['a commented import', { 'src/apps/a.ts': "// import { cfg } from '../shell/config.js';\n/* import { cfg } from '../shell/config.js'; */\n" }, null],
   ];
   for (const [nombre, extra, esperado] of casos) {

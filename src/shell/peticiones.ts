@@ -10,7 +10,7 @@ import { registrarLienzo } from '../apps/lienzo.js';
 import * as motor from '../apps/motor.js';
 import { especiales } from '../apps/toolkit-plugins.js';
 import { registrar as registrarCuenta } from '../account/peticiones.js';
-import { registrar as registrarVr } from '../vr/anfitrion.js';
+import { registrarVrAlUsar } from '../vr/entrada.js';
 import type { ContextoManejadores } from './colaboradores.js';
 import type { Grafo } from './composicion.js';
 import { edicion, version } from './edicion.js';
@@ -58,7 +58,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
         dicho: (id) => g.decir.dicho(id),
       }),
   },
-  { nombre: 'la capa de VR', registrar: (r, g) => registrarVr(r.pedido, { llamar: llamarDesdeVr(g) }) },
+  { nombre: 'la capa de VR', registrar: (r, g) => registrarVrAlUsar(r.pedido, { llamar: llamarDesdeVr(g) }, { anotar: (t) => anotar('arranque.log', t) }) },
   {
     nombre: 'las apps y el motor',
     registrar: (r, g, ctx) =>

@@ -1,0 +1,54 @@
+// The VR layer's requests, registered at start while the layer itself loads on the first of them:
+// its definitions and text tables are about a third of the main process's code, and a start that
+// never touches VR (most starts) should not compile them before the bar shows.
+import type { ManejarOb } from '../comun/contrato-ob.js';
+import type { Llamar } from './anfitrion.js';
+
+/** Every request the VR layer serves; a test holds it equal to what the layer registers. */
+export const PEDIDOS_VR = Object.freeze(['vrEstado', 'vrInyectar', 'vr', 'vrEditar'] as const);
+
+type Manejador = (remitente: unknown, ...args: unknown[]) => unknown;
+type Capa = { registrar: (manejar: ManejarOb, vecinos: { llamar?: Llamar }) => void };
+
+const SIN_CAPA_TEXTO = 'la capa de VR no se pudo cargar';
+/** What each request answers, in its own shape, when the layer cannot be loaded: off, never on. */
+const SIN_CAPA: Readonly<Record<(typeof PEDIDOS_VR)[number], unknown>> = Object.freeze({
+  vrEstado: { disponible: false, on: false },
+  vrInyectar: { on: false, texto: SIN_CAPA_TEXTO },
+  vr: { on: false, texto: SIN_CAPA_TEXTO },
+  vrEditar: { ok: false, texto: SIN_CAPA_TEXTO },
+});
+
+export function registrarVrAlUsar(
+  manejar: ManejarOb,
+  vecinos: { llamar?: Llamar },
+  c: { cargar?: () => Promise<Capa>; anotar?: (linea: string) => void } = {},
+): void {
+  const cargar = c.cargar ?? (() => import('./anfitrion.js'));
+  let listos: Promise<Map<string, Manejador> | null> | undefined;
+  // One load for every request, however many arrive before it ends.
+  const cargarUnaVez = () =>
+    (listos ??= cargar().then(
+      (capa) => {
+        const propios = new Map<string, Manejador>();
+        capa.registrar(((nombre: string, f: Manejador) => void propios.set(nombre, f)) as ManejarOb, vecinos);
+        return propios;
+      },
+      (e: unknown) => {
+        const motivo = e instanceof Error ? e.message : String(e);
+        c.anotar?.(`fallo la capa de VR: no se pudo cargar (${motivo})`);
+        return null;
+      },
+    ));
+  for (const nombre of PEDIDOS_VR) {
+    manejar(nombre, (async (remitente: unknown, ...args: unknown[]) => {
+      const propios = await cargarUnaVez();
+      const f = propios?.get(nombre);
+      if (!f) {
+        if (propios) c.anotar?.(`fallo la capa de VR: no sirve ${nombre}`);
+        return SIN_CAPA[nombre];
+      }
+      return f(remitente, ...args);
+    }) as never);
+  }
+}
