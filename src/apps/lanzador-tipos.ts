@@ -11,6 +11,7 @@ import type { OpcionesVentana, Preparacion, Ventana } from '../platform/framewor
 import type { Esperas } from './lanzar-ventana.js';
 import type { PuertaMotor } from './puerta-motor.js';
 import type { PiezasPiloto } from './piloto.js';
+import type { Incrustar } from './incrustar.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
@@ -132,6 +133,8 @@ export interface PiezasLanzador {
   esperaTardiaMs?: number;
   /** The engine door of executable apps. */
   puerta?: PuertaMotor;
+  /** The Windows operations of adopted program windows; the Windows API stand-in's when absent. */
+  incrustar?: () => Incrustar | null;
   /** The pilot plugin windows' pieces; the platform's own when absent. */
   piloto?: Partial<PiezasPiloto>;
 }

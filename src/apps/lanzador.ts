@@ -21,6 +21,9 @@ import { crearPuente, pantallaDeRect } from './puente.js';
 import { crearPuertaMotor } from './puerta-motor.js';
 import { crearVentanasApp } from './ventanas-app.js';
 import { crearPilotos } from './piloto.js';
+import { crearIncrustadas, identidadPropia } from './incrustadas.js';
+import { crearIncrustar, type Incrustar } from './incrustar.js';
+import { cargarUser32 } from '../platform/win32/user32.js';
 import {
   idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
 } from './lanzador-tipos.js';
@@ -137,6 +140,21 @@ export function crearLanzador(p: PiezasLanzador) {
     esperaTardiaMs: p.esperaTardiaMs,
   });
   const pilotos = crearPilotos(comun, apagado, p.piloto);
+  let opsIncrustar: Incrustar | null | undefined;
+  const incrustadas = crearIncrustadas({
+    vivos,
+    ops: () => {
+      if (p.incrustar) return p.incrustar();
+      if (opsIncrustar !== undefined) return opsIncrustar;
+      const u = cargarUser32();
+      if (!u.ok) fallos.anotar('cargar user32 para incrustar ventanas', u.error);
+      opsIncrustar = u.ok ? crearIncrustar(u.user32) : null;
+      return opsIncrustar;
+    },
+    pantalla: () => pantallaCompleta,
+    reloj: p.reloj,
+    fallos,
+  });
 
   function configurar(nuevos: Partial<Callbacks> | null | undefined): void {
     if (!esObj(nuevos)) return;
@@ -346,6 +364,9 @@ export function crearLanzador(p: PiezasLanzador) {
     };
     proc.once('exit', fin);
     proc.once('error', fin);
+    if (!identidadPropia(m, leerApp(id), si(cb.editor))) {
+      fallos.enFondo(`incrustar la ventana de ${id}`, () => incrustadas.adoptarSiToca(m, id, proc));
+    }
     return { ok: true };
   }
 
@@ -445,6 +466,10 @@ export function crearLanzador(p: PiezasLanzador) {
       pantallaCompleta = win ?? null;
     },
     pantallaCompleta: () => pantallaCompleta,
+    // Program windows adopted into the full window.
+    zona: incrustadas.zona,
+    soltarAdoptadas: incrustadas.soltarAdoptadas,
+    estadoIncrustadas: incrustadas.estado,
     alCambiar: (f: ((e: EventoApp) => void) | null) => {
       oyente = typeof f === 'function' ? f : null;
     },

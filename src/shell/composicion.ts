@@ -375,9 +375,9 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     vigilarRaton: (on) => raton.vigilar(on),
     reiniciarRaton: () => raton.reiniciar(),
     cerrarWebPropia: () => web.cerrar(),
-    limpiarZonaIncrustada: provisional('completa.limpiarZonaIncrustada'),
+    limpiarZonaIncrustada: () => lanzador.zona(null, null),
     pararBanco: () => banco.alSalir(),
-    soltarAdoptadas: provisional('completa.soltarAdoptadas'),
+    soltarAdoptadas: (vieja) => lanzador.soltarAdoptadas(vieja),
     fallos,
   });
   // Mouse pass-through of the bar and of the full window in the bar view, and the inputs drop-down.

@@ -1,7 +1,10 @@
 // The focus keeper: remembers the outside window (the simulator) that had the keyboard
 // before the driver clicked an overlay, and gives it the focus back when overlay editing
 // ends. It never raises: every failure becomes a false or 0 result and its text is kept.
-import { cargarUser32, type User32 } from '../platform/win32/user32.js';
+import { cargarUser32, type User32 as User32Entera } from '../platform/win32/user32.js';
+
+/** What the focus keeper calls of user32. */
+type User32 = Pick<User32Entera, 'GetForegroundWindow' | 'SetForegroundWindow' | 'IsWindow' | 'GetWindowThreadProcessId'>;
 import type { Resultado } from '../platform/framework/tipos.js';
 
 export interface OpcionesFoco {

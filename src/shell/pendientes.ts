@@ -34,11 +34,15 @@ export interface PiezaPendiente {
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   {
-    nombre: 'apps incrustadas, módulos e identidad en la barra de tareas',
-    que: 'las apps del modo embebida, los módulos, los editores de fuera y la identidad en la barra de tareas de las ventanas de apps',
+    nombre: 'identidad en la barra de tareas',
+    que: 'la identidad propia en la barra de tareas de las ventanas de apps',
     peticiones: ['appTareas', 'tareasFrente', 'tareasEstado'],
-    avisos: ['zonaApp'],
-    otros: ['completa.limpiarZonaIncrustada', 'completa.soltarAdoptadas', 'lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa', 'asistente.ventanasMotor'],
+    otros: ['asistente.ventanasMotor'],
+  },
+  {
+    nombre: 'módulos y editores de fuera',
+    que: 'las apps del modo embebida, los módulos en su proceso y los editores de fuera',
+    otros: ['lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa'],
   },
   {
     nombre: 'sincronización de setups',

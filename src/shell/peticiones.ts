@@ -22,6 +22,9 @@ import { registrarPeticionesWeb } from './peticiones-web.js';
 import { mostrarAbrir } from '../platform/framework/abrir.js';
 import { abrirRuta } from '../platform/framework/escritorio.js';
 import { registrarPeticionesApps } from './peticiones-apps.js';
+import { zonaEnFisicos } from '../apps/incrustadas.js';
+import { pantallaDeRect } from '../apps/puente.js';
+import type { Rect } from '../platform/framework/tipos.js';
 import { anotar, anotarConTope } from './registro.js';
 
 /**
@@ -96,6 +99,18 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
       g.barra.registrarPeticionesBarra((canal, f) => (canal === 'estado' ? undefined : r.pedido(canal, f)), r.aviso),
   },
   { nombre: 'la ventana completa', registrar: (r, g) => g.completa.registrarAvisos(r.aviso) },
+  {
+    nombre: 'las apps incrustadas',
+    registrar: (r, g) =>
+      // Only the current full window's page reports the slot of its embedded app.
+      r.aviso('zonaApp', (remitente, aviso) => {
+        const v = g.completa.ventana() as unknown as { limites(): Rect } | null;
+        if (!v || !g.completa.esDeLaVentana(remitente)) return;
+        const escala = g.fallos.valor('leer la escala de la ventana completa', () => pantallaDeRect(v.limites(), pantallas())?.escala ?? 1, 1);
+        const z = zonaEnFisicos(aviso, escala);
+        if (z) g.fallos.enFondo('poner la zona de las apps incrustadas', () => g.lanzador.zona(z.id, z.r));
+      }),
+  },
   {
     nombre: 'el desplegable y el ratón',
     registrar: (r, g) => {

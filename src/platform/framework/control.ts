@@ -4,7 +4,7 @@
 // the driver would, offer permission requests, navigations and window-open
 // requests to a window's guards, close windows, read what went to the desktop (browser,
 // file manager, clipboard), pick or dismiss popped-up menus, write a window's picture as PNG,
-// read and click tray icons, set displays and the cursor, and press global shortcuts or say which ones
+// read and click tray icons, read the native window table and minimise or hide a native window, set displays and the cursor, and press global shortcuts or say which ones
 // other programs hold. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute } from 'node:path';
@@ -20,8 +20,13 @@ import { bandejaPlana, bandejaPorId, bandejas, type ClicBandeja } from './bandej
 import { ImagenNativa } from './imagenes.js';
 import { atajosOcupados, atajosRegistrados, ocuparAtajos, pulsarAtajo } from './atajos.js';
 import type { Resultado } from './tipos.js';
+import { actualizarVentanaNativa, hexDe, manejadorDeBuffer, ventanasNativas, type VentanaNativa } from '../win32/ventanas.js';
 
 let servidor: Server | undefined;
+
+function nativaPlana(n: VentanaNativa): unknown {
+  return { ...n, manejador: hexDe(n.manejador), padre: hexDe(n.padre), duena: hexDe(n.duena) };
+}
 
 /** `captura` {ventana, ruta}: the window's page as a PNG file at an absolute path, written whole. */
 async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Resultado): Promise<unknown> {
@@ -52,7 +57,19 @@ async function atender(m: any): Promise<unknown> {
   const sinVentana: Resultado = { ok: false, error: `no hay ventana ${m.ventana}` };
   switch (m.orden) {
     case 'ventanas':
-      return { ok: true, ventanas: todasLasVentanas({ conDialogos: true }).map((x) => ({ id: x.id, titulo: x.registro.titulo, url: x.registro.url, visible: x.registro.visible, limites: x.registro.limites, padre: x.padre?.id ?? null, ...(x.dialogo ? { dialogo: true } : {}) })) };
+      return { ok: true, ventanas: todasLasVentanas({ conDialogos: true }).map((x) => ({ id: x.id, titulo: x.registro.titulo, url: x.registro.url, visible: x.registro.visible, limites: x.registro.limites, padre: x.padre?.id ?? null, manejador: hexDe(manejadorDeBuffer(x.manejadorNativo())), ...(x.dialogo ? { dialogo: true } : {}) })) };
+    case 'nativas':
+      // The Windows API stand-in's window table, the suite's windows and other programs' alike.
+      return { ok: true, nativas: ventanasNativas().map(nativaPlana) };
+    case 'nativa': {
+      // The driver acting on a native window (minimising it, hiding it), as the real desktop lets them.
+      const h = typeof m.manejador === 'string' && /^0x[0-9a-f]+$/i.test(m.manejador) ? BigInt(m.manejador) : 0n;
+      const c = m.cambios && typeof m.cambios === 'object' ? m.cambios : {};
+      const cambios: { minimizada?: boolean; visible?: boolean } = {};
+      if (typeof c.minimizada === 'boolean') cambios.minimizada = c.minimizada;
+      if (typeof c.visible === 'boolean') cambios.visible = c.visible;
+      return actualizarVentanaNativa(h, cambios) ? { ok: true } : { ok: false, error: `no hay ventana nativa ${String(m.manejador)}` };
+    }
     case 'registro':
       return v ? { ok: true, registro: registroPlano(v.registro), marcos: v.marcos() } : sinVentana;
     case 'evaluar':

@@ -29,6 +29,7 @@ export * from './vistas.js';
 export * from './atajos.js';
 export * from './sesiones.js';
 export { iniciarControl, pararControl } from './control.js';
+import { prepararEscritorio } from '../win32/escritorio.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 
 instalarPaginas(paginasChromium);
@@ -41,6 +42,8 @@ alFallarNavegador((mensaje) => {
   fijarCodigoSalida(1);
   salir();
 });
+// The desktop shared with the programs this process starts (handed down to them, kept when given).
+prepararEscritorio();
 // The control socket is this process's own: children the suite starts must not take it over.
 const control = process.env.OBP_CONTROL;
 delete process.env.OBP_CONTROL;
