@@ -85,6 +85,8 @@ import { crear as crearWebPropia, type WebPropia } from '../account/web-propia.j
 import { anfitrionDeVentana, marcoDeLaCapa } from '../account/web-propia-capa.js';
 import { crearFotoPerfil } from '../account/foto-perfil.js';
 import { crearColabora, type Colabora } from './peticiones-colabora.js';
+import { crearServicioColabora } from '../account/colabora.js';
+import { carpetasColabora, crearEnvioColabora } from '../account/envio-colabora.js';
 import { appDataPorDefecto, crearCorpus, rutasCorpusKx6 } from '../account/corpus-kx6.js';
 import { imagenDeFichero, imagenDeMapaDeBits, imagenDeRuta } from '../platform/framework/imagenes.js';
 import type { Ventana } from '../platform/framework/ventanas.js';
@@ -666,10 +668,39 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const corpus = crearCorpus(() =>
     rutasCorpusKx6({ env, datosDir, empaquetada: app.empaquetada(), appData: appDataPorDefecto, desarrollo: appsDir ? join(appsDir, 'vezadid', 'corpus-kx6') : undefined }),
   );
+  const servicioColabora = crearServicioColabora({
+    api: () => cuenta.API,
+    // a copy that still holds the account's own name or e-mail is not sent
+    prohibidos: () => {
+      const e = cuenta.estado();
+      return [e.nombre, e.correo].map((x) => (typeof x === 'string' ? x : null));
+    },
+    anotar: log,
+  });
+  servicioColabora.instalar({ leerCfg, guardarCfg, token: () => cuenta.tokenComercial() });
+  const carpetasDeColabora = () =>
+    carpetasColabora({ documentos: app.obtenerRuta('documentos'), descargas: app.obtenerRuta('descargas'), entorno: env });
   const colabora = crearColabora({
-    // the account's referral operations and the collaboration service are served once they exist
+    // the account's referral operations are served once they exist
     cuenta: cuenta as unknown as Parameters<typeof crearColabora>[0]['cuenta'],
-    colabora: null,
+    colabora: servicioColabora,
+    carpetas: carpetasDeColabora,
+    envio: (a) =>
+      crearEnvioColabora({
+        servicio: servicioColabora,
+        deLaPantalla: (remitente) => ventanas.deLaPantalla(remitente as never),
+        hayCuenta: () => cuenta.hay(),
+        disponible: (opcion, forzar) => a.disponibleColabora(opcion, forzar),
+        carpetas: carpetasDeColabora,
+        elegir: async (remitente, o) => {
+          const ventana = esObj(remitente) ? remitente.ventana : undefined;
+          const r = await mostrarAbrir({ ...o, ventana });
+          return r.canceled ? null : r.filePaths;
+        },
+        preguntar: (remitente, o) => a.preguntaColabora(remitente, o),
+        texto: a.tCat,
+        pistaDeSetup: a.pistaDeSetup,
+      }),
     deLaPantalla: (remitente) => ventanas.deLaPantalla(remitente as never),
     tCat,
     mostrarPregunta: (o) => mostrarPregunta(o as never),

@@ -50,10 +50,10 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['vezadidSync.cliente', 'asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
   },
   {
-    nombre: 'colaboración y referidos',
-    que: 'el servicio de colaboración y los referidos, el pase web y el código de enlace de la cuenta',
+    nombre: 'referidos',
+    que: 'los referidos, el pase web y el código de enlace de la cuenta',
     peticiones: [
-      'cuentaPonerIracing', 'colaboraEstado', 'colaboraAutorizar', 'colaboraRevocar', 'colaboraEnviar', 'comercioReferidos', 'comercioVincularReferido',
+      'cuentaPonerIracing', 'comercioReferidos', 'comercioVincularReferido',
       'comercioCopiarReferido', 'comercioRepartoReferido', 'comercioCrearEnlace', 'comercioEditarEnlace', 'comercioQuitarEnlace',
     ],
     // Without the account's web pass a league page answers "PASS_UNAVAILABLE"; without its linking

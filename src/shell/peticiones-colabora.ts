@@ -46,6 +46,8 @@ export interface PiezasColabora {
   colabora?: ServicioColabora | null;
   /** The default folders of the file pickers. */
   carpetas?: () => { ibt?: string; sto?: string };
+  /** The send flow of `colaboraEnviar`, made with the helpers below; absent until built. */
+  envio?: (ayudas: AyudasEnvio) => { enviar: (remitente: unknown, opcion: unknown) => Promise<unknown> };
   deLaPantalla: (remitente: unknown) => boolean;
   /** The catalogue text of a key in the suite language. */
   tCat: (clave: string) => string;
@@ -64,6 +66,14 @@ export function pistaDeSetup(ruta: unknown): string {
   // eslint-disable-next-line no-control-regex
   const limpio = base.replace(/[\u0000-\u001f\u007f<>]/g, ' ').replace(/_+/g, ' ').trim().slice(0, 80);
   return limpio || '-';
+}
+
+/** What the send flow takes from these requests: the question box, the availability and the texts. */
+export interface AyudasEnvio {
+  preguntaColabora: (remitente: unknown, opciones: Obj) => Promise<{ response: number }>;
+  disponibleColabora: (opcion: unknown, forzar?: boolean) => Promise<boolean>;
+  tCat: (clave: string) => string;
+  pistaDeSetup: (ruta: unknown) => string;
 }
 
 const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -140,6 +150,10 @@ export function crearColabora(p: PiezasColabora) {
         if (!propia(remitente) || (opcion !== 'a' && opcion !== 'b' && opcion !== 'c')) return { ok: false, error: 'OPCION' };
         return c.revocar(opcion);
       });
+      if (p.envio) {
+        const envio = p.envio({ preguntaColabora, disponibleColabora, tCat: p.tCat, pistaDeSetup });
+        poner('colaboraEnviar', (remitente, opcion) => envio.enviar(remitente, opcion));
+      }
     }
     poner('fotoPerfil', () => p.foto.foto());
     poner('fotoPerfilElegir', (remitente) => p.foto.elegir(remitente));

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { crearActualizaciones, type Actualizaciones } from './actualizaciones.js';
+import { crearColaboraVendedor, type ColaboraVendedor } from './colabora.js';
 
 export interface Guion {
   /** HTTP status (200 unless given). */
@@ -69,6 +70,8 @@ export interface Vendedor {
   aprobar(solicitud: string): boolean;
   /** The update announcement and installer downloads. */
   actualizaciones: Actualizaciones;
+  /** The collaboration paths and the storage uploads. */
+  colabora: ColaboraVendedor;
   cerrar(): Promise<void>;
 }
 
@@ -105,6 +108,13 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
   const sockets = new Set<Socket>();
   const retenidas = new Map<string, (() => void)[]>();
   const actualizaciones = crearActualizaciones();
+  const colabora = crearColaboraVendedor({
+    sesionValida: (t) => {
+      const s = comercio.get(t);
+      return !!s && s.expires > ahora();
+    },
+    url: () => url,
+  });
 
   function pedidosA(ruta: string): Pedido[] {
     return registro.filter((p) => p.ruta === ruta);
@@ -215,7 +225,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
         return [200, { ok: true }];
       }
       default:
-        return [404, { ok: false, error: 'ruta' }];
+        return colabora.servicio(p, bearer(p)) ?? [404, { ok: false, error: 'ruta' }];
     }
   }
 
@@ -253,6 +263,8 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
   }
 
   function atender(req: IncomingMessage, res: ServerResponse): void {
+    // a storage upload streams; it is never held whole
+    if (colabora.subida(req, res)) return;
     const trozos: Buffer[] = [];
     let largo = 0;
     req.on('data', (c: Buffer) => {
@@ -335,6 +347,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     pedidosA,
     aprobar,
     actualizaciones,
+    colabora,
     soltar: soltarRuta,
     esperarPedido(ruta, n = 1) {
       const lista = pedidosA(ruta);

@@ -29,6 +29,7 @@ export type NombreRuta =
   | 'datos'
   | 'datosLocales'
   | 'documentos'
+  | 'descargas'
   | 'temporal'
   | 'perfil'
   | 'exe'
@@ -49,6 +50,8 @@ function calcularRuta(nombre: NombreRuta): string {
       return process.env.LOCALAPPDATA || join(casa, '.local', 'share');
     case 'documentos':
       return join(casa, 'Documents');
+    case 'descargas':
+      return join(casa, 'Downloads');
     case 'temporal':
       return tmpdir();
     case 'perfil':
