@@ -120,6 +120,30 @@ export function apagadoSegunJson(valor: unknown): boolean | undefined {
   }
 }
 
+/**
+ * How an overlay reads its off switch's stored text (null, never written, is always "on"):
+ * `estricta` takes only the JSON texts true and false and finds anything else not valid;
+ * `exacta` is off only for a text that parses to exactly true; `verdadera` is off for any JSON
+ * value counting as true. For the last two a text that is not JSON reads as on.
+ */
+export type LecturaApagado = 'estricta' | 'exacta' | 'verdadera';
+
+/** Whether the overlay is off, read its way; the strict reading rejects with the "not valid" message. */
+export function apagadoComo(valor: unknown, lectura: LecturaApagado, mensajes: Mensajes): boolean {
+  if (valor === null || valor === undefined) return false;
+  if (lectura === 'verdadera') return apagadoSegunJson(valor) ?? false;
+  let v: unknown;
+  try {
+    v = typeof valor === 'string' ? JSON.parse(valor) : undefined;
+  } catch {
+    // not JSON: on, or not valid for the strict reading
+    v = undefined;
+  }
+  if (lectura === 'exacta') return v === true;
+  if (typeof v !== 'boolean') throw new Error(mensajes.noValidos);
+  return v;
+}
+
 /** The value at a dotted path; a missing or non-object step gives undefined. */
 export function leerRuta(obj: unknown, ruta: string): unknown {
   let v: unknown = obj;
@@ -177,6 +201,20 @@ export interface Motor {
   mensajes: Mensajes;
 }
 
+/** A stored settings text as its object: nothing stored is an empty one; anything else rejects as not valid. */
+export function objetoAjustes(valor: unknown, mensajes: Mensajes): Record<string, unknown> {
+  if (valor === null || valor === undefined) return {};
+  if (typeof valor === 'string') {
+    try {
+      const o: unknown = JSON.parse(valor);
+      if (esObjeto(o)) return o;
+    } catch {
+      // falls through to "not valid"
+    }
+  }
+  throw new Error(mensajes.noValidos);
+}
+
 export function crearMotor(base: URL, clave: string, mensajes: Mensajes): Motor {
   const pedir = async (ruta: string, cuerpo?: string, exigirOk = true): Promise<Record<string, unknown>> => {
     const url = new URL(ruta, base);
@@ -210,17 +248,7 @@ export function crearMotor(base: URL, clave: string, mensajes: Mensajes): Motor 
     pedir,
     mensajes,
     async leerClave() {
-      const { valor } = await pedir(rutaClave);
-      if (valor === null || valor === undefined) return {};
-      if (typeof valor === 'string') {
-        try {
-          const o: unknown = JSON.parse(valor);
-          if (esObjeto(o)) return o;
-        } catch {
-          // falls through to "not valid"
-        }
-      }
-      throw new Error(mensajes.noValidos);
+      return objetoAjustes((await pedir(rutaClave)).valor, mensajes);
     },
     async escribirClave(obj) {
       await pedir(rutaClave, JSON.stringify(obj));

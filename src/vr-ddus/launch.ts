@@ -1,5 +1,7 @@
-// VR definition of LAUNCH & START: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of LAUNCH & START: the clutch bite point and the engine speed against target windows
+// for standing or rolling starts, hidden above a chosen speed. Each window's two bounds are kept
+// apart when one of them is saved past the other.
+import { fabricaTecnica, camposVisibilidad, CLAVES_VISIBILIDAD, PIELES } from './tecnica.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'launch';
@@ -16,17 +18,70 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'LAUNCH & START encendido')]);
-export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'salida', etiqueta: 'Salida', columnas: [{ titulo: 'Aspecto', claves: ['encendida'] }] },
+
+/** Factory values, as the overlay keeps them (the background opacity is a flat key here). */
+const defaults = Object.freeze({
+  piel: 'pro',
+  modo: 'auto',
+  opacidad: 96,
+  biteMin: 43,
+  biteMax: 53,
+  rpmMinPct: 69,
+  rpmMaxPct: 82,
+  ocultarKmh: 110,
+  sessionVisibility: Object.freeze({ race: true, loneQualify: true, openQualify: true, practice: true, offlineTesting: true }),
+  showOnlyWhenOnTrack: true,
+});
+
+const rango = (clave: string, etiqueta: string, min: number, max: number, paso: number, unidad: string): Campo => ({ clave, etiqueta, tipo: 'range', min, max, paso, unidad });
+
+export const campos: readonly Campo[] = Object.freeze([
+  { clave: 'encendida', etiqueta: 'LAUNCH & START encendido', tipo: 'boolean' },
+  { clave: 'piel', etiqueta: 'Aspecto', tipo: 'select', opciones: PIELES },
+  {
+    clave: 'modo',
+    etiqueta: 'Tipo de salida',
+    tipo: 'select',
+    opciones: [
+      { valor: 'auto', etiqueta: 'Automático' },
+      { valor: 'stand', etiqueta: 'Salida parada' },
+      { valor: 'roll', etiqueta: 'Salida lanzada' },
+    ],
+  },
+  rango('opacidad', 'Opacidad del fondo', 0, 100, 4, '%'),
+  rango('biteMin', 'Mordida del embrague desde', 10, 80, 1, '%'),
+  rango('biteMax', 'Mordida del embrague hasta', 15, 90, 1, '%'),
+  rango('rpmMinPct', 'Régimen de salida desde', 40, 95, 1, '%'),
+  rango('rpmMaxPct', 'Régimen de salida hasta', 45, 100, 1, '%'),
+  rango('ocultarKmh', 'Esconder al pasar de', 60, 200, 10, 'km/h'),
+  ...camposVisibilidad('Práctica', 'Prueba individual'),
 ]);
-export const cliente = fabricaComun({
+
+export const paginas: readonly Pagina[] = Object.freeze([
+  {
+    id: 'salida',
+    etiqueta: 'Salida',
+    columnas: [
+      { titulo: 'Aspecto', claves: ['encendida', 'piel', 'modo', 'opacidad'] },
+      { titulo: 'Calibración', claves: ['biteMin', 'biteMax', 'rpmMinPct', 'rpmMaxPct', 'ocultarKmh'] },
+      { titulo: 'Visibilidad', claves: CLAVES_VISIBILIDAD },
+    ],
+  },
+]);
+
+export const cliente = fabricaTecnica({
   nombre,
   ruta,
   clave: 'ob_launch',
   interruptor: 'encendida',
   campos,
-  conCamposActuales: true,
-  conEjecutar: true,
+  defaults,
+  lectura: 'verdadera',
+  sinValor: 'invalido',
+  pares: {
+    biteMin: { pareja: 'biteMax', sentido: 1 },
+    biteMax: { pareja: 'biteMin', sentido: -1 },
+    rpmMinPct: { pareja: 'rpmMaxPct', sentido: 1 },
+    rpmMaxPct: { pareja: 'rpmMinPct', sentido: -1 },
+  },
 });

@@ -1,5 +1,10 @@
-// VR definition of PIT & REJOIN: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of PIT & REJOIN: shown around pit stops and when the car returns to the track, with
+// the time a stop costs and whether the gap to the coming traffic is safe. The flat form of the
+// contract, as FLAGS.
+import { fabricaComun } from './comun.js';
+import { CLAVES_VISIBILIDAD, camposVisibilidad } from './circulo.js';
+import { plano } from './plano.js';
+import { PIELES } from './tecnica.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'pitrejoin';
@@ -16,17 +21,38 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '.obv-tirador, .obv-canto',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'PIT & REJOIN encendido')]);
+
+export const campos: readonly Campo[] = Object.freeze([
+  { clave: 'encendida', etiqueta: 'PIT & REJOIN encendido', tipo: 'boolean', defecto: true },
+  { clave: 'piel', etiqueta: 'Aspecto', tipo: 'select', opciones: PIELES, defecto: 'pro' },
+  { clave: 'opacidad', etiqueta: 'Opacidad del fondo', tipo: 'range', min: 20, max: 100, paso: 4, unidad: '%', defecto: 96 },
+  {
+    clave: 'modo',
+    etiqueta: 'Cuándo sale',
+    tipo: 'select',
+    opciones: [
+      { valor: 'auto', etiqueta: 'Automático' },
+      { valor: 'pit', etiqueta: 'Solo boxes' },
+      { valor: 'rejoin', etiqueta: 'Solo al volver a pista' },
+      { valor: 'siempre', etiqueta: 'Siempre' },
+    ],
+    defecto: 'auto',
+  },
+  { clave: 'duracionParada', etiqueta: 'Tiempo perdido en boxes', tipo: 'range', min: 10, max: 90, paso: 1, unidad: 's', defecto: 28 },
+  { clave: 'umbralRejoin', etiqueta: 'Margen seguro', tipo: 'range', min: 1, max: 8, paso: 1, unidad: 's', defecto: 3 },
+  ...camposVisibilidad('Clasificación individual'),
+] satisfies Campo[]);
+
 export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'opciones', etiqueta: 'Opciones del overlay', columnas: [{ titulo: 'Aspecto', claves: ['encendida'] }] },
+  {
+    id: 'opciones',
+    etiqueta: 'Opciones del overlay',
+    columnas: [
+      { titulo: 'Aspecto', claves: ['encendida', 'piel', 'opacidad', 'modo'] },
+      { titulo: 'Boxes y vuelta a pista', claves: ['duracionParada', 'umbralRejoin'] },
+      { titulo: 'Visibilidad', claves: CLAVES_VISIBILIDAD },
+    ],
+  },
 ]);
-export const cliente = fabricaComun({
-  nombre,
-  ruta,
-  clave: 'ob_pitrejoin',
-  interruptor: 'encendida',
-  campos,
-  conCamposActuales: false,
-  conEjecutar: false,
-});
+
+export const cliente = plano(fabricaComun({ nombre, ruta, clave: 'ob_pitrejoin', interruptor: 'encendida', campos, conCamposActuales: false, conEjecutar: false }));

@@ -1,5 +1,6 @@
-// VR definition of TRAIL BRAKE: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of TRAIL BRAKE: how the driver released the brake into a corner, kept on screen for
+// a chosen time after the corner. Its visor skin is stored as "monolith".
+import { fabricaTecnica, camposVisibilidad, CLAVES_VISIBILIDAD, PIELES } from './tecnica.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'trailbrake';
@@ -16,17 +17,32 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#tb',
   ocultar: '',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendido', 'TRAIL BRAKE encendido')]);
-export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'trailbrake', etiqueta: 'General', columnas: [{ titulo: 'Aspecto', claves: ['encendido'] }] },
-]);
-export const cliente = fabricaComun({
-  nombre,
-  ruta,
-  clave: 'ob_trailbrake',
-  interruptor: 'encendido',
-  campos,
-  conCamposActuales: true,
-  conEjecutar: true,
+
+const defaults = Object.freeze({
+  background: Object.freeze({ opacity: 96 }),
+  piel: 'pro',
+  segundosVisible: 4,
+  sessionVisibility: Object.freeze({ race: true, loneQualify: true, openQualify: true, practice: true, offlineTesting: true }),
+  showOnlyWhenOnTrack: true,
 });
+
+export const campos: readonly Campo[] = Object.freeze([
+  { clave: 'encendido', etiqueta: 'TRAIL BRAKE encendido', tipo: 'boolean' },
+  { clave: 'background.opacity', etiqueta: 'Opacidad del fondo', tipo: 'range', min: 0, max: 100, paso: 5, unidad: '%' },
+  { clave: 'piel', etiqueta: 'Aspecto', tipo: 'select', opciones: PIELES.map((o) => (o.valor === 'wing' ? { ...o, valor: 'monolith' } : o)) },
+  { clave: 'segundosVisible', etiqueta: 'Tiempo en pantalla tras la curva', tipo: 'range', min: 2, max: 10, paso: 1, unidad: 's' },
+  ...camposVisibilidad('Práctica', 'Prueba individual'),
+] satisfies Campo[]);
+
+export const paginas: readonly Pagina[] = Object.freeze([
+  {
+    id: 'trailbrake',
+    etiqueta: 'General',
+    columnas: [
+      { titulo: 'Aspecto', claves: ['encendido', 'background.opacity', 'piel', 'segundosVisible'] },
+      { titulo: 'Visibilidad por sesión', claves: CLAVES_VISIBILIDAD },
+    ],
+  },
+]);
+
+export const cliente = fabricaTecnica({ nombre, ruta, clave: 'ob_trailbrake', interruptor: 'encendido', campos, defaults, lectura: 'exacta' });

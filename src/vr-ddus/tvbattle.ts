@@ -1,5 +1,5 @@
-// VR definition of TV BATTLE: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of TV BATTLE: a one-against-one duel graphic that comes up by itself when two cars fight for position.
+import { camposTV, fabricaTV, paginasTV, type MiembroTV } from './retransmision.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'tvbattle';
@@ -16,17 +16,27 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'TV BATTLE encendido')]);
-export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'tv', etiqueta: 'Duelo TV', columnas: [{ titulo: 'Aspecto TV', claves: ['encendida'] }] },
-]);
-export const cliente = fabricaComun({
+
+const si = (clave: string, etiqueta: string): Campo => ({ clave, etiqueta, tipo: 'boolean' });
+const elegir = (clave: string, etiqueta: string, pares: [string, string][]): Campo => ({ clave, etiqueta, tipo: 'select', opciones: pares.map(([valor, e]) => ({ valor, etiqueta: e })) });
+
+const miembro: MiembroTV = {
   nombre,
   ruta,
   clave: 'ob_tvbattle',
-  interruptor: 'encendida',
-  campos,
-  conCamposActuales: true,
-  conEjecutar: true,
-});
+  pagina: 'Duelo TV',
+  columna: 'Detección',
+  propios: [
+  elegir('modo', 'Qué duelo mostrar', [['auto', 'Más cerrado en pista'], ['cam', 'Piloto en cámara'], ['lead', 'Lucha por P1']]),
+  // tenths of a second
+  { clave: 'umbralDecimas', etiqueta: 'Umbral de hueco (décimas)', tipo: 'range', min: 5, max: 50, paso: 1, unidad: 'd' },
+  si('mostrarTiempos', 'Tira de última vuelta'),
+  si('mostrarMarca', 'Logo de fabricante'),
+  ],
+  defaults: { modo: 'auto', umbralDecimas: 15, mostrarTiempos: true, mostrarMarca: true },
+  sesiones: [true, false, false, true, false],
+};
+
+export const campos: readonly Campo[] = camposTV(miembro);
+export const paginas: readonly Pagina[] = paginasTV(miembro);
+export const cliente = fabricaTV(miembro, campos);

@@ -1,5 +1,5 @@
-// VR definition of TV DRIVER INFO: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of TV DRIVER INFO: a lower third for the followed driver.
+import { camposTV, fabricaTV, paginasTV, type MiembroTV } from './retransmision.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'tvdriver';
@@ -16,17 +16,28 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'TV DRIVER INFO encendido')]);
-export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'tv', etiqueta: 'Piloto TV', columnas: [{ titulo: 'Aspecto TV', claves: ['encendida'] }] },
-]);
-export const cliente = fabricaComun({
+
+const si = (clave: string, etiqueta: string): Campo => ({ clave, etiqueta, tipo: 'boolean' });
+const elegir = (clave: string, etiqueta: string, pares: [string, string][]): Campo => ({ clave, etiqueta, tipo: 'select', opciones: pares.map(([valor, e]) => ({ valor, etiqueta: e })) });
+
+const miembro: MiembroTV = {
   nombre,
   ruta,
   clave: 'ob_tvdriver',
-  interruptor: 'encendida',
-  campos,
-  conCamposActuales: true,
-  conEjecutar: true,
-});
+  pagina: 'Piloto TV',
+  columna: 'Contenido',
+  propios: [
+  elegir('objetivo', 'Piloto seguido', [['cam', 'Cámara actual'], ['me', 'Mi coche'], ['leader', 'Líder de carrera']]),
+  si('compacto', 'Tamaño compacto'),
+  si('mostrarBarraTiempos', 'Tira inferior de tiempos'),
+  si('mostrarRating', 'Mostrar iRating'),
+  si('mostrarMarca', 'Logo de fabricante'),
+  si('mostrarGanados', 'Puestos ganados'),
+  ],
+  defaults: { objetivo: 'cam', compacto: false, mostrarBarraTiempos: true, mostrarRating: true, mostrarMarca: true, mostrarGanados: true },
+  sesiones: [true, true, true, true, true],
+};
+
+export const campos: readonly Campo[] = camposTV(miembro);
+export const paginas: readonly Pagina[] = paginasTV(miembro);
+export const cliente = fabricaTV(miembro, campos);

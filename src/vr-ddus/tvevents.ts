@@ -1,5 +1,5 @@
-// VR definition of TV EVENTS: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of TV EVENTS: a session and weather strip with pop-up captions.
+import { camposTV, fabricaTV, paginasTV, type MiembroTV } from './retransmision.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'tvevents';
@@ -16,17 +16,29 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'TV EVENTS encendido')]);
-export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'tv', etiqueta: 'Eventos TV', columnas: [{ titulo: 'Aspecto TV', claves: ['encendida'] }] },
-]);
-export const cliente = fabricaComun({
+
+const si = (clave: string, etiqueta: string): Campo => ({ clave, etiqueta, tipo: 'boolean' });
+
+const miembro: MiembroTV = {
   nombre,
   ruta,
   clave: 'ob_tvevents',
-  interruptor: 'encendida',
-  campos,
-  conCamposActuales: true,
-  conEjecutar: true,
-});
+  pagina: 'Eventos TV',
+  columna: 'Rótulos',
+  propios: [
+  si('mostrarBarraSesion', 'Tira superior de sesión'),
+  si('mostrarClima', 'Temperaturas y avisos lluvia'),
+  si('mostrarVueltaRapida', 'Vuelta rápida morada'),
+  si('mostrarBanderas', 'Banderas en pista'),
+  si('mostrarIncidentes', 'Incidentes y coches lentos'),
+  si('mostrarLider', 'Cambio de líder'),
+  si('mostrarAdelantamientos', 'Adelantamientos'),
+  { clave: 'duracionSeg', etiqueta: 'Duración de cada rótulo', tipo: 'range', min: 3, max: 20, paso: 1, unidad: 's' },
+  ],
+  defaults: { mostrarBarraSesion: true, mostrarClima: true, mostrarVueltaRapida: true, mostrarBanderas: true, mostrarIncidentes: true, mostrarLider: true, mostrarAdelantamientos: false, duracionSeg: 7 },
+  sesiones: [true, true, true, true, true],
+};
+
+export const campos: readonly Campo[] = camposTV(miembro);
+export const paginas: readonly Pagina[] = paginasTV(miembro);
+export const cliente = fabricaTV(miembro, campos);

@@ -1,5 +1,5 @@
-// VR definition of TV PIT & 360°: default placement, engine route and settings client.
-import { campoInterruptor, fabricaComun } from './comun.js';
+// VR definition of TV PIT & 360°: a track ring with the pit-exit projection and a pit timer.
+import { camposTV, fabricaTV, paginasTV, type MiembroTV } from './retransmision.js';
 import type { Campo, Pagina, Sitio } from './tipos.js';
 
 export const id = 'tvstrategy';
@@ -16,17 +16,26 @@ export const sitio: Readonly<Sitio> = Object.freeze({
   medir: '#caja',
   ocultar: '',
 });
-// the switch for now; the overlay's own options come with its full definition
-export const campos: readonly Campo[] = Object.freeze([campoInterruptor('encendida', 'TV PIT & 360° encendido')]);
-export const paginas: readonly Pagina[] = Object.freeze([
-  { id: 'tv', etiqueta: 'Estrategia TV', columnas: [{ titulo: 'Aspecto TV', claves: ['encendida'] }] },
-]);
-export const cliente = fabricaComun({
+
+const si = (clave: string, etiqueta: string): Campo => ({ clave, etiqueta, tipo: 'boolean' });
+
+const miembro: MiembroTV = {
   nombre,
   ruta,
   clave: 'ob_tvstrategy',
-  interruptor: 'encendida',
-  campos,
-  conCamposActuales: true,
-  conEjecutar: true,
-});
+  pagina: 'Estrategia TV',
+  columna: 'Estrategia',
+  propios: [
+  si('mostrarAnillo', 'Anillo de pista 360°'),
+  si('mostrarSalidaBox', 'Marca de salida de boxes'),
+  { clave: 'perdidaBoxSeg', etiqueta: 'Pérdida estimada de pit lane', tipo: 'range', min: 10, max: 90, paso: 1, unidad: 's' },
+  si('mostrarTimerBox', 'Cronómetro automático en boxes'),
+  si('mostrarPlan', 'Tira de stint y ventana'),
+  ],
+  defaults: { mostrarAnillo: true, mostrarSalidaBox: true, perdidaBoxSeg: 26, mostrarTimerBox: true, mostrarPlan: true },
+  sesiones: [true, false, true, true, true],
+};
+
+export const campos: readonly Campo[] = camposTV(miembro);
+export const paginas: readonly Pagina[] = paginasTV(miembro);
+export const cliente = fabricaTV(miembro, campos);
