@@ -71,8 +71,8 @@ test('FLAGS edited in VR through the real main process: the matrix mode reaches 
     await suite.esperarTraza((l) => l.llamada === 'lienzo.avisar' && (l.args as { id?: string }).id === 'banderas', 5000);
     await cerrarEditor(control, v);
 
-    // the suite's language in the engine's settings: the editor reads it each time it opens
-    const idioma = await fetch(`${MOTOR}/ajustes/ob_lang`, { method: 'POST', body: '"en"', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+    // the suite's language as the suite writes it into the engine's settings, a plain text: the editor reads it each time it opens
+    const idioma = await fetch(`${MOTOR}/ajustes/ob_lang`, { method: 'POST', body: 'en', headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
     assert.equal(idioma.status, 200);
     v = await abrirEditor(control, barra);
     assert.deepEqual(

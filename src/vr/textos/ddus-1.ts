@@ -124,7 +124,6 @@ export const DDUS_1: Grupo = {
     'Doble · Círculo': ['Double · Circle', 'Doppelt · Kreis', 'Double · Cercle', 'Doppio · Cerchio', '双 · 圆形', 'Duplo · Círculo', 'Podwójne · Koło', 'Çift · Daire', 'ダブル · 円形', '더블 · 원형'],
     'Cápsula': ['Capsule', 'Kapsel', 'Capsule', 'Capsula', '胶囊', 'Cápsula', 'Kapsuła', 'Kapsül', 'カプセル', '캡슐'],
     'Clásica': ['Classic', 'Klassisch', 'Classique', 'Classica', '经典', 'Clássica', 'Klasyczna', 'Klasik', 'クラシック', '클래식'],
-    'Rectángulo': ['Rectangle', 'Rechteck', 'Rectangle', 'Rettangolo', '矩形', 'Retângulo', 'Prostokąt', 'Dikdörtgen', '長方形', '직사각형'],
     'Volumen de la voz': ['Voice volume', 'Sprachlautstärke', 'Volume de la voix', 'Volume della voce', '语音音量', 'Volume da voz', 'Głośność głosu', 'Anons ses düzeyi', '音声の音量', '음성 볼륨'],
     'Opacidad de LITTLE': ['LITTLE opacity', 'Deckkraft von LITTLE', 'Opacité de LITTLE', 'Opacità di LITTLE', 'LITTLE 不透明度', 'Opacidade do LITTLE', 'Krycie LITTLE', 'LITTLE opaklığı', 'LITTLE の不透明度', 'LITTLE 불투명도'],
     'Ajuste de temperatura': ['Temperature offset', 'Temperaturkorrektur', 'Correction de température', 'Correzione della temperatura', '温度修正', 'Ajuste de temperatura', 'Korekta temperatury', 'Sıcaklık düzeltmesi', '温度補正', '온도 보정'],
