@@ -1,6 +1,8 @@
 // Runs the compiled tests. Files named *.serie.test.js bind the suite's fixed ports
-// (8377, 8501, 8390, 8399, 3081): they run one at a time, under a machine-wide lock,
-// so two test runs on one machine never bind the same port at once.
+// (8377, 8501, 8390, 8399, 3081): they run one at a time, in a network namespace of this run's own
+// where the system allows one (its loopback is this run's alone, so runs of other checkouts on the
+// machine do not wait), else under a machine-wide lock, so two runs never bind the same port at once.
+// OB_PRUEBAS_CERROJO=1 takes the lock even where a namespace could be made.
 // Arguments filter files by substring: `node scripts/pruebas.mjs motor lienzo`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -44,12 +46,25 @@ if (libres.length) {
   const r = spawnSync(process.execPath, [...base, ...libres], { stdio: 'inherit', cwd: raiz });
   if (r.status !== 0) estado = r.status ?? 1;
 }
+/** Whether this run can have a network namespace of its own with its loopback up. */
+function redPropia() {
+  if (process.env.OB_PRUEBAS_CERROJO === '1') return false;
+  const r = spawnSync('unshare', ['--net', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
+  return r.status === 0;
+}
+
 if (serie.length) {
-  const flock = ['/usr/bin/flock', '/bin/flock'].find((p) => existsSync(p));
   const orden = [process.execPath, ...base, '--test-concurrency=1', ...serie];
-  const r = flock
-    ? spawnSync(flock, ['/tmp/ombrik-puertos.lock', ...orden], { stdio: 'inherit', cwd: raiz })
-    : spawnSync(orden[0], orden.slice(1), { stdio: 'inherit', cwd: raiz });
+  let r;
+  if (redPropia()) {
+    console.log('fixed-port tests: in a network namespace of this run\'s own');
+    r = spawnSync('unshare', ['--net', 'sh', '-c', 'ip link set lo up && exec "$0" "$@"', ...orden], { stdio: 'inherit', cwd: raiz });
+  } else {
+    const flock = ['/usr/bin/flock', '/bin/flock'].find((p) => existsSync(p));
+    r = flock
+      ? spawnSync(flock, ['/tmp/ombrik-puertos.lock', ...orden], { stdio: 'inherit', cwd: raiz })
+      : spawnSync(orden[0], orden.slice(1), { stdio: 'inherit', cwd: raiz });
+  }
   if (r.status !== 0) estado = r.status ?? 1;
 }
 process.exit(estado);
