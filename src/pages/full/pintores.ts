@@ -2,7 +2,10 @@
 // app bench and its control strip, the settings page, the account screens, the suite header and the
 // rail marks, the floating notice. Each is an entry point the screen's own piece fills by replacing
 // it here; until then it does the least that keeps the page usable (a plain home with its error, a
-// bench with the app's name, state and start button, an empty settings page) and never claims more.
+// bench with the app's name, state and start button, a settings card left on its "…") and never
+// claims more.
+import { construirAjustes, rellenarObs } from './ajustes/pagina.js';
+import { pintarMisSesiones } from './ajustes/sesiones.js';
 import { estado, type RegistroMenu } from './estado.js';
 import { textoInicio } from './inicio/ayudas.js';
 import type { InicioCompartido } from './inicio/compartido.js';
@@ -103,21 +106,26 @@ export const pintores = {
     if (f.src !== src) f.src = src;
   },
 
-  /** The settings page. */
+  /** The settings page: its frames, then every card's painter in order (each read at call time, so a screen that replaces one here is the one started). */
   pintarAjustes(): void {
-    const c = contenido();
-    if (!c) return;
-    const sec = document.createElement('section');
-    sec.id = 'ajustes';
-    const h = document.createElement('h2');
-    h.textContent = 'Ajustes';
-    sec.append(h);
-    c.replaceChildren(sec);
+    construirAjustes([
+      ['pintarActualizaSec', () => pintores.pintarActualizaSec()],
+      ['pintarCuenta', () => pintores.pintarCuenta()],
+      ['pintarAyuda', () => pintores.pintarAyuda()],
+      ['pintarMisSesiones', () => pintores.pintarMisSesiones()],
+      ['pintarPerfiles', () => pintores.pintarPerfiles()],
+      ['pintarBarra', () => pintores.pintarBarra()],
+      ['obs', () => rellenarObs()],
+      ['pintarTema', () => pintores.pintarTema()],
+      ['pintarAtajos', () => pintores.pintarAtajos()],
+      ['pintarGasto', () => pintores.pintarGasto()],
+      ['pintarSalud', () => pintores.pintarSalud()],
+    ]);
   },
 
   /** Presses a tab of the settings page (`ajustes` or `piloto`) when it exists. */
   pulsarPestanaAjustes(pestana: string): void {
-    document.querySelector<HTMLElement>(`#pestanas [data-p="${pestana === 'piloto' ? 'piloto' : 'ajustes'}"]`)?.click();
+    document.querySelector<HTMLElement>(`#pestanas [data-p="${CSS.escape(pestana)}"]`)?.click();
   },
 
   /** The account sign-in screen, when nobody is signed in. */
@@ -196,9 +204,20 @@ export const pintores = {
     este.dataset.t = String(setTimeout(() => (este.hidden = true), 6000));
   },
 
-  /** Repaints of the settings cards a language change asks for. */
-  async pintarArranque(): Promise<void> {},
+  // The settings cards. Each paints its own card when the card is on the page and does nothing
+  // otherwise; a card whose screen is not built yet keeps its frame's "…".
+  async pintarActualizaSec(): Promise<void> {},
+  async pintarCuenta(): Promise<void> {},
   async pintarAyuda(): Promise<void> {},
   async pintarG61(): Promise<void> {},
+  pintarMisSesiones,
+  async pintarPerfiles(): Promise<void> {},
+  async pintarBarra(): Promise<void> {},
+  async pintarTema(): Promise<void> {},
+  async pintarArranque(): Promise<void> {},
   async pintarAtajos(): Promise<void> {},
+  async pintarGasto(): Promise<void> {},
+  async pintarSalud(): Promise<void> {},
+  /** The long-memory card: no screen places it, so there is never a card to paint. */
+  async pintarMemoria(): Promise<void> {},
 };

@@ -1,15 +1,15 @@
 // The content area's dispatcher: the home when nothing is shown, the settings page for "AJUSTES",
-// else the bench of the shown app. The bench stays held only for an engine overlay.
+// else the view of the shown app. Only an engine overlay's view keeps the test bench; every other
+// entry (the settings, desktop apps, apps without a launch mode) releases it.
 import { estado } from './estado.js';
 import { pintores } from './pintores.js';
 
 export function pintarSolapa(): void {
-  const contenido = document.getElementById('contenido');
-  contenido?.classList.remove('conMando');
+  document.getElementById('contenido')?.classList.remove('conMando');
   const boton = document.querySelector<HTMLElement>('#solapas [data-solapa="app"]');
   if (boton) {
     boton.textContent = estado.appVista === 'AJUSTES' ? 'AJUSTES' : 'APP';
-    boton.classList.toggle('activa', estado.solapaActiva === 'app');
+    boton.classList.add('activa');
   }
   if (!estado.appVista) {
     pintores.cerrarBanco();
@@ -17,12 +17,7 @@ export function pintarSolapa(): void {
     pintores.pintarInicio();
     return;
   }
-  const registro = estado.appsPorNombre.get(estado.appVista);
-  if (estado.solapaActiva !== 'app') {
-    pintores.cerrarBanco();
-    pintores.sinHueco();
-    return;
-  }
+  const registro = estado.appVista === 'AJUSTES' ? undefined : estado.appsPorNombre.get(estado.appVista);
   if (registro?.modo !== 'motorweb') pintores.cerrarBanco();
   if (estado.appVista === 'AJUSTES') {
     pintores.sinHueco();
