@@ -42,7 +42,7 @@ async function abrir(vista: 'menu' | 'barra', respuestas: Record<string, Respues
 /** Opens the settings the way the main process asks for them, and waits for the page. */
 async function mostrarAjustes(c: CompletaDePrueba, destino = 'AJUSTES'): Promise<void> {
   await c.emitir('alAbrirApp', destino);
-  await c.esperar(`document.getElementById('ajustesPagina')`);
+  await c.esperar(`document.getElementById('ajustes')`);
 }
 
 const cuerpo = (c: CompletaDePrueba, id: string) => c.evaluar<string | null>(`document.querySelector('#contenido section#${id} > .cuerpoTarj')?.textContent ?? null`);
@@ -57,7 +57,7 @@ describe('the frames, in both views', () => {
     try {
       await mostrarAjustes(c);
       assert.deepEqual(
-        await c.evaluar(`[...document.querySelectorAll('#ajustesPagina section[id]')].map((s) => s.id)`),
+        await c.evaluar(`[...document.querySelectorAll('#ajustes section[id]')].map((s) => s.id)`),
         ['actualizacion', 'actualizasec', 'tema', 'perfiles', 'barra', 'gasto', 'salud', 'obs', 'atajos'],
       );
       for (const id of ['actualizasec', 'tema', 'perfiles', 'barra', 'gasto', 'salud', 'obs', 'atajos']) assert.equal(await cuerpo(c, id), '…', id);
@@ -66,7 +66,7 @@ describe('the frames, in both views', () => {
         ['actualizacion,actualizasec,tema,perfiles', 'barra,gasto,salud,obs', 'atajos'],
       );
       assert.equal(await c.evaluar(`document.querySelector('#pestanas, #pag-piloto, #cuenta, #ayuda, #missesiones')`), null);
-      assert.equal(await c.evaluar(`document.querySelector('#ajustesPagina h1').textContent`), 'Ajustes');
+      assert.equal(await c.evaluar(`document.querySelector('#ajustes h1').textContent`), 'Ajustes');
       assert.deepEqual(c.errores, []);
     } finally {
       await c.cerrar();
@@ -156,7 +156,7 @@ describe('open requests and the header', () => {
       await c.responder('idioma', { valor: { ok: true, idioma: 'en', idiomas: ['es', 'en'] } });
       await c.emitir('alIdioma', 'en');
       const en = TEXTOS_PANTALLA.get('en')!;
-      await c.esperar(`document.querySelector('#ajustesPagina h1').textContent === ${JSON.stringify(en.get('Ajustes'))}`);
+      await c.esperar(`document.querySelector('#ajustes h1').textContent === ${JSON.stringify(en.get('Ajustes'))}`);
       assert.equal(await c.evaluar(`document.querySelector('.lemaAjustes').textContent`), en.get('Cómo se ve, cómo suena y cómo se maneja Ombrik.'));
       assert.equal(await c.evaluar(`document.querySelector('#pestanas [data-p="piloto"]').textContent`), en.get('Perfil de piloto'));
       assert.equal(await c.evaluar(`document.querySelector('[data-enlace="comunidad"]').textContent`), 'Discord');
@@ -169,10 +169,10 @@ describe('open requests and the header', () => {
     const c = await abrir('menu', { ...pendientes(), abrirUrl: { rechazo: 'sin navegador' } });
     try {
       await mostrarAjustes(c);
-      const antes = await c.evaluar<string>(`document.getElementById('ajustesPagina').outerHTML`);
+      const antes = await c.evaluar<string>(`document.getElementById('ajustes').outerHTML`);
       await c.pagina.click('[data-enlace="manuales"]');
       await c.esperar(`window.__ob.llamadas.some((l) => l.nombre === 'log' && String(l.args[0]).includes('sin navegador'))`);
-      assert.equal(await c.evaluar(`document.getElementById('ajustesPagina').outerHTML`), antes);
+      assert.equal(await c.evaluar(`document.getElementById('ajustes').outerHTML`), antes);
       assert.deepEqual(c.errores, []);
     } finally {
       await c.cerrar();
@@ -199,7 +199,7 @@ describe('the dispatcher', () => {
       assert.equal(await bancoAbierto(c), false, 'a desktop app releases it');
       // Back to the home, the settings page is gone.
       await c.evaluar(`import('/dist/src/pages/full/menu.js').then(({ mostrar }) => mostrar(null))`);
-      assert.equal(await c.evaluar(`document.getElementById('ajustesPagina')`), null);
+      assert.equal(await c.evaluar(`document.getElementById('ajustes')`), null);
     } finally {
       await c.cerrar();
     }

@@ -131,7 +131,7 @@ function pestanas(): HTMLElement {
 
 /** Shows the page of a tab and marks its button; a name without a page changes nothing. */
 export function elegirPestana(nombre: string): void {
-  const raiz = document.getElementById('ajustesPagina');
+  const raiz = document.getElementById('ajustes');
   if (!raiz || !raiz.querySelector(`#pag-${CSS.escape(nombre)}`)) return;
   for (const b of raiz.querySelectorAll<HTMLElement>('#pestanas [data-p]')) {
     const si = b.dataset.p === nombre;
@@ -146,8 +146,8 @@ export function construirAjustes(pintoresEnOrden: ReadonlyArray<readonly [string
   const c = document.getElementById('contenido');
   if (!c) return;
   const d = disposicion();
-  const raiz = elemento('section', 'ajustesPagina');
-  raiz.id = 'ajustesPagina';
+  const raiz = elemento('section');
+  raiz.id = 'ajustes';
   raiz.append(cabecera());
   const menu = estado.vistaExperimental;
   if (!menu) raiz.append(pestanas());
