@@ -3,7 +3,10 @@
 // Words are the driver's own recordings when there are some for the language, else the system
 // voice; a word that cannot be said becomes a beep. The same voice also speaks whole phrases for
 // the main process (the assistant's greeting) and reports each one back.
+import { altura, picoDe, PITIDO_MS, tono, TONO_BASE, TONO_LARGO } from '../comun/tonos.js';
 import { IDIOMAS_BARRA, type Idioma } from './textos.js';
+
+export { altura, PITIDO_MS, TONO_BASE, TONO_LARGO };
 
 type Obj = Record<string, unknown>;
 
@@ -20,10 +23,7 @@ export const SB_DICHO: Readonly<Record<string, readonly string[]>> = {
   levanta: ['levanta', 'lift', 'Gas weg', 'relâche', 'solleva', '收油', 'tira o pé', 'odpuść', 'gaz kes', 'アクセルオフ', '리프트'],
 };
 
-export const PITIDO_MS = 105;
 export const FINAL_S = 0.12;
-export const TONO_BASE = 210;
-export const TONO_LARGO = 150;
 export const VELOCIDAD_PALABRA = 1.6;
 export const TOPE_LARGO_MS = 15000;
 export const LARGO_SIN_HAY_MS = 400;
@@ -63,11 +63,6 @@ export function leerSonido(s: unknown): Sonido {
     tono,
     desde: desde >= 3 && desde <= 5 ? desde : 3,
   };
-}
-
-/** A base pitch scaled by the chosen tone, exact at the default. */
-export function altura(f: number, tono: number): number {
-  return Math.max(40, redondear((f * tono) / TONO_BASE));
 }
 
 /** The primary subtag of a language tag, in lower case. */
@@ -146,29 +141,7 @@ export function crearCuentaAtras(op: OpcionesCuenta) {
     const c = contexto();
     if (!c) return false;
     try {
-      const t = c.currentTime;
-      const d = Math.max(0.12, durMs / 1000);
-      const pico = Math.min(0.9, Math.max(0.0002, nivel * sonido.factor));
-      const env = c.createGain();
-      env.gain.setValueAtTime(0.0001, t);
-      env.gain.exponentialRampToValueAtTime(pico, t + 0.025);
-      env.gain.exponentialRampToValueAtTime(0.0001, t + d);
-      env.connect(c.destination);
-      const a = c.createOscillator();
-      a.type = 'sine';
-      a.frequency.value = f;
-      a.connect(env);
-      const b = c.createOscillator();
-      b.type = 'sine';
-      b.frequency.value = 2 * f;
-      const segundo = c.createGain();
-      segundo.gain.value = 0.12;
-      b.connect(segundo);
-      segundo.connect(env);
-      a.start(t);
-      b.start(t);
-      a.stop(t + d + 0.05);
-      b.stop(t + d + 0.05);
+      tono(c, c.currentTime, f, durMs, picoDe(nivel, sonido.factor));
       return true;
     } catch {
       return false;
