@@ -225,8 +225,11 @@ function traducirTexto(t: Text, sello: number): void {
   if (puesto !== v) t.data = puesto;
 }
 
+/** An element marked as not to be translated (the driver's own names) keeps its text. */
+const sinTraducir = (e: Element | null): boolean => !!e && e.closest('[translate="no"]') !== null;
+
 function traducirElemento(e: Element, sello: number): void {
-  if (e.id === 'idiomas' || SALTAR.has(e.tagName)) return;
+  if (e.id === 'idiomas' || SALTAR.has(e.tagName) || e.getAttribute('translate') === 'no') return;
   atributos(e, sello);
   // Translating writes values only, never the tree, so the siblings can be followed as we go.
   for (let h = e.firstChild; h; h = h.nextSibling) {
@@ -235,8 +238,10 @@ function traducirElemento(e: Element, sello: number): void {
   }
 }
 
-/** A node and, for an element, its subtree; the picker, frames, scripts, styles and preformatted blocks are left out. */
+/** A node and, for an element, its subtree; the picker, frames, scripts, styles, preformatted blocks and what is marked `translate="no"` are left out. */
 export function traducirNodo(n: Node): void {
+  // Inside an element marked not to be translated nothing changes.
+  if (sinTraducir(n.parentElement)) return;
   if (n.nodeType === 3) traducirTexto(n as Text, selloActual());
   else if (n.nodeType === 1) traducirElemento(n as Element, selloActual());
 }
@@ -288,7 +293,7 @@ function alCambiarPagina(lista: MutationRecord[]): void {
   for (const m of lista) {
     if (m.type === 'attributes') {
       const e = m.target as Element;
-      if (!e.closest('#idiomas')) traducirAtributos(e);
+      if (!e.closest('#idiomas') && !sinTraducir(e)) traducirAtributos(e);
     } else {
       // Each added node is the root of a walk: the skip rules apply to what the walk meets.
       for (const n of m.addedNodes) traducirNodo(n);
