@@ -105,11 +105,8 @@ describe('the frames, in both views', () => {
         await mostrarAjustes(c);
         const l = await llamadasDesde(c, n);
         const propias = l.filter((x) => ['estadoMotor', 'perfiles', 'barraCfg', 'obsEstado', 'atajosAcciones', 'atajos', 'atajosFallidos'].includes(x));
-        // The cards not built yet ask nothing; of the others, each asked before the next began.
-        const esperado = ['perfiles', 'barraCfg', 'obsEstado', 'atajosAcciones', 'atajos', 'atajosFallidos'];
-        const hechos = propias.filter((x) => x !== 'estadoMotor');
-        assert.deepEqual(hechos, esperado.filter((x) => hechos.includes(x)), vista);
-        assert.ok(hechos.includes('obsEstado'), vista);
+        // Each painter asked before the next one began: none waited for an answer.
+        assert.deepEqual(propias.filter((x) => x !== 'estadoMotor'), ['perfiles', 'barraCfg', 'obsEstado', 'atajosAcciones', 'atajos', 'atajosFallidos'], vista);
         if (vista === 'barra') assert.equal(propias[0], 'estadoMotor', 'the sessions card asks before the saved configurations');
         else assert.equal(propias.includes('estadoMotor'), false, 'no sessions card in the menu view');
       } finally {

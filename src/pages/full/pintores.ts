@@ -5,6 +5,9 @@
 // bench with the app's name, state and start button, a settings card left on its "…") and never
 // claims more.
 import { construirAjustes, rellenarObs } from './ajustes/pagina.js';
+import { pintarAtajos } from './ajustes/atajos.js';
+import { pintarBarra } from './ajustes/barra.js';
+import { pintarPerfiles } from './ajustes/perfiles.js';
 import { pintarMisSesiones } from './ajustes/sesiones.js';
 import { estado, type RegistroMenu } from './estado.js';
 import { textoInicio } from './inicio/ayudas.js';
@@ -211,11 +214,11 @@ export const pintores = {
   async pintarAyuda(): Promise<void> {},
   async pintarG61(): Promise<void> {},
   pintarMisSesiones,
-  async pintarPerfiles(): Promise<void> {},
-  async pintarBarra(): Promise<void> {},
+  pintarPerfiles,
+  pintarBarra,
   async pintarTema(): Promise<void> {},
   async pintarArranque(): Promise<void> {},
-  async pintarAtajos(): Promise<void> {},
+  pintarAtajos,
   async pintarGasto(): Promise<void> {},
   async pintarSalud(): Promise<void> {},
   /** The long-memory card: no screen places it, so there is never a card to paint. */
