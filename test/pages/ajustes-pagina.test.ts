@@ -23,6 +23,7 @@ const CATALOGO = [
   registro('relative', 'RELATIVE', 'overlays'),
   registro('fuel', 'FUEL', 'overlays'),
   registro('dodore', 'DODORE', 'herramientas', { modo: 'exe' }),
+  registro('tvtower', 'TV TOWER', 'broadcast', { modo: 'ventana' }),
 ];
 
 /** Every request of the settings cards, left waiting once the page has started, so the frames show as built. */
@@ -181,13 +182,15 @@ describe('the dispatcher', () => {
   const bancoAbierto = (c: CompletaDePrueba) => c.evaluar<boolean>(`import('/dist/src/pages/full/estado.js').then(({ estado }) => estado.bancoAbierto)`);
   const abrirBanco = (c: CompletaDePrueba) => c.evaluar(`import('/dist/src/pages/full/estado.js').then(({ estado }) => { estado.bancoAbierto = true; })`);
 
-  test('the bench stays from one engine overlay to another and is released for the settings and for a desktop app', async () => {
+  test('the bench stays between the views that preview on it (overlays, page windows) and is released for the settings and for a desktop app', async () => {
     const c = await abrir('menu', pendientes());
     try {
       await c.emitir('alAbrirApp', 'RELATIVE');
       await abrirBanco(c);
       await c.emitir('alAbrirApp', 'FUEL');
       assert.equal(await bancoAbierto(c), true, 'overlay to overlay keeps the bench');
+      await c.emitir('alAbrirApp', 'TV TOWER');
+      assert.equal(await bancoAbierto(c), true, 'a page window keeps it too');
       await mostrarAjustes(c);
       assert.equal(await bancoAbierto(c), false, 'the settings release it');
       await c.emitir('alAbrirApp', 'FUEL');

@@ -1,6 +1,7 @@
 // The content area's dispatcher: the home when nothing is shown, the settings page for "AJUSTES",
-// else the view of the shown app. Only an engine overlay's view keeps the test bench; every other
-// entry (the settings, desktop apps, apps without a launch mode) releases it.
+// else the view of the shown app. The views that preview on the test bench (an engine overlay and a
+// page window) keep it; every other entry (the settings, desktop apps, apps without a launch mode)
+// releases it.
 import { estado } from './estado.js';
 import { pintores } from './pintores.js';
 
@@ -18,7 +19,7 @@ export function pintarSolapa(): void {
     return;
   }
   const registro = estado.appVista === 'AJUSTES' ? undefined : estado.appsPorNombre.get(estado.appVista);
-  if (registro?.modo !== 'motorweb') pintores.cerrarBanco();
+  if (registro?.modo !== 'motorweb' && registro?.modo !== 'ventana') pintores.cerrarBanco();
   if (estado.appVista === 'AJUSTES') {
     pintores.sinHueco();
     pintores.pintarAjustes();
