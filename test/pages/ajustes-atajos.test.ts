@@ -6,7 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TEXTOS_PANTALLA } from '../../src/pages/full/textos/tabla.js';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
-import { abrirCompleta, motorDeCompleta, type CompletaDePrueba, type MotorCompleta, type OpcionesCompleta, type Respuesta } from '../ayuda/completa.js';
+import { motorDeCompleta, type CompletaDePrueba, type MotorCompleta, type OpcionesCompleta, type Respuesta } from '../ayuda/completa.js';
+import { abrirAjustes } from './ajustes-ayuda.js';
 
 let motor: MotorCompleta;
 before(async () => {
@@ -27,24 +28,19 @@ const ACCIONES = [
 ];
 const T0 = Date.UTC(2026, 11, 30, 12, 0, 0);
 
-async function abrirAtajos(respuestas: Record<string, Respuesta>, op: OpcionesCompleta = {}): Promise<CompletaDePrueba> {
-  const c = await abrirCompleta({ vista: 'menu', reloj: T0, ...op });
-  const todas: Record<string, Respuesta> = {
-    perfiles: { pendiente: true },
-    barraCfg: { pendiente: true },
-    obsEstado: { pendiente: true },
-    atajosAcciones: { valor: ACCIONES },
-    atajos: { valor: {} },
-    atajosFallidos: { valor: [] },
-    ajustesOverlays: { valor: { ob_volante_boton: '' } },
-    motorBase: { valor: motor.base },
-    ...respuestas,
-  };
-  for (const [n, r] of Object.entries(todas)) await c.responder(n, r);
-  await c.emitir('alAbrirApp', 'AJUSTES');
-  await c.esperar(`document.querySelector('#atajos .contenidoAtajos')`);
-  return c;
-}
+const abrirAtajos = (respuestas: Record<string, Respuesta>, op: OpcionesCompleta = {}) =>
+  abrirAjustes(
+    {
+      atajosAcciones: { valor: ACCIONES },
+      atajos: { valor: {} },
+      atajosFallidos: { valor: [] },
+      ajustesOverlays: { valor: { ob_volante_boton: '' } },
+      motorBase: { valor: motor.base },
+      ...respuestas,
+    },
+    `document.querySelector('#atajos .contenidoAtajos')`,
+    { reloj: T0, ...op },
+  );
 
 const teclas = (c: CompletaDePrueba) => c.evaluar<string[]>(`[...document.querySelectorAll('#atajos .teclaAtajo')].map((b) => b.textContent)`);
 const tecla = (c: CompletaDePrueba, id: string) => c.evaluar<string>(`document.querySelector('#atajos [data-atajo="${id}"]').textContent`);

@@ -5,7 +5,8 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
-import { abrirCompleta, type CompletaDePrueba, type Respuesta } from '../ayuda/completa.js';
+import { type CompletaDePrueba, type Respuesta } from '../ayuda/completa.js';
+import { abrirAjustes } from './ajustes-ayuda.js';
 import { SONDAS, type RegistroAudio } from './sondas.js';
 
 after(() => cerrarNavegadorDePrueba());
@@ -20,27 +21,20 @@ const PANTALLAS = [
   { id: 2, nombre: 'Pantalla 2 · 2560×1440', primaria: false },
 ];
 
-/** The page started, the settings' other requests left waiting, the bar card's answers in place, then the settings shown. */
-async function abrirBarra(respuestas: Record<string, Respuesta>): Promise<CompletaDePrueba> {
-  const c = await abrirCompleta({ vista: 'menu', antes: SONDAS });
-  const todas: Record<string, Respuesta> = {
-    perfiles: { pendiente: true },
-    obsEstado: { pendiente: true },
-    atajosAcciones: { pendiente: true },
-    atajos: { pendiente: true },
-    atajosFallidos: { pendiente: true },
-    kitsEspeciales: { valor: KITS },
-    csvActual: { valor: null },
-    pantallas: { valor: PANTALLAS },
-    barraColocacion: { valor: { pantalla: 1, reservar: false } },
-    barraCfgGuardar: { valor: CFG },
-    ...respuestas,
-  };
-  for (const [n, r] of Object.entries(todas)) await c.responder(n, r);
-  await c.emitir('alAbrirApp', 'AJUSTES');
-  await c.esperar(`document.querySelector('#barra .contenidoBarra')`);
-  return c;
-}
+/** The settings shown with the bar card's answers in place and the other cards waiting. */
+const abrirBarra = (respuestas: Record<string, Respuesta>) =>
+  abrirAjustes(
+    {
+      kitsEspeciales: { valor: KITS },
+      csvActual: { valor: null },
+      pantallas: { valor: PANTALLAS },
+      barraColocacion: { valor: { pantalla: 1, reservar: false } },
+      barraCfgGuardar: { valor: CFG },
+      ...respuestas,
+    },
+    `document.querySelector('#barra .contenidoBarra')`,
+    { antes: SONDAS },
+  );
 
 const opciones = (c: CompletaDePrueba, sel: string) => c.evaluar<string[]>(`[...document.querySelectorAll(${JSON.stringify(sel + ' option')})].map((o) => o.value)`);
 const valor = (c: CompletaDePrueba, sel: string) => c.evaluar<string>(`document.querySelector(${JSON.stringify(sel)}).value`);
@@ -109,12 +103,8 @@ describe('painting', () => {
   });
 
   test('a failed read of the configuration leaves the card on "…" and a line in the page log', async () => {
-    const c = await abrirCompleta({ vista: 'menu' });
+    const c = await abrirAjustes({ barraCfg: { rechazo: 'sin configuración' } }, `window.__ob.llamadas.some((l) => l.nombre === 'log' && String(l.args[0]).includes('sin configuración'))`);
     try {
-      for (const n of ['perfiles', 'obsEstado', 'atajosAcciones', 'atajos', 'atajosFallidos']) await c.responder(n, { pendiente: true });
-      await c.responder('barraCfg', { rechazo: 'sin configuración' });
-      await c.emitir('alAbrirApp', 'AJUSTES');
-      await c.esperar(`window.__ob.llamadas.some((l) => l.nombre === 'log' && String(l.args[0]).includes('sin configuración'))`);
       assert.equal(await c.evaluar(`document.querySelector('#barra .cuerpoTarj').textContent`), '…');
       assert.deepEqual(c.errores, []);
     } finally {

@@ -5,30 +5,24 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TEXTOS_PANTALLA } from '../../src/pages/full/textos/tabla.js';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
-import { abrirCompleta, type CompletaDePrueba, type OpcionesCompleta, type Respuesta } from '../ayuda/completa.js';
+import { type CompletaDePrueba, type OpcionesCompleta, type Respuesta } from '../ayuda/completa.js';
+import { abrirAjustes } from './ajustes-ayuda.js';
 
 after(() => cerrarNavegadorDePrueba());
 
-async function abrirPerfiles(respuestas: Record<string, Respuesta>, op: OpcionesCompleta = {}): Promise<CompletaDePrueba> {
-  const c = await abrirCompleta({ vista: 'menu', ...op });
-  const todas: Record<string, Respuesta> = {
-    barraCfg: { pendiente: true },
-    obsEstado: { pendiente: true },
-    atajosAcciones: { pendiente: true },
-    atajos: { pendiente: true },
-    atajosFallidos: { pendiente: true },
-    perfilAplicar: { valor: { ok: true } },
-    perfilSoltar: { valor: { ok: true } },
-    perfilGuardar: { valor: { ok: true } },
-    perfilBorrar: { valor: { ok: true } },
-    perfilNuevo: { valor: { ok: true } },
-    ...respuestas,
-  };
-  for (const [n, r] of Object.entries(todas)) await c.responder(n, r);
-  await c.emitir('alAbrirApp', 'AJUSTES');
-  await c.esperar(`document.querySelector('#perfiles .contenidoPerfiles')`);
-  return c;
-}
+const abrirPerfiles = (respuestas: Record<string, Respuesta>, op: OpcionesCompleta = {}) =>
+  abrirAjustes(
+    {
+      perfilAplicar: { valor: { ok: true } },
+      perfilSoltar: { valor: { ok: true } },
+      perfilGuardar: { valor: { ok: true } },
+      perfilBorrar: { valor: { ok: true } },
+      perfilNuevo: { valor: { ok: true } },
+      ...respuestas,
+    },
+    `document.querySelector('#perfiles .contenidoPerfiles')`,
+    op,
+  );
 
 const AB = { valor: { lista: ['A', 'B'], activo: 'B' } };
 const opciones = (c: CompletaDePrueba) => c.evaluar<string[][]>(`[...document.querySelectorAll('#perfilactivo option')].map((o) => [o.value, o.textContent])`);

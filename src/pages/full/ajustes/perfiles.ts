@@ -17,6 +17,12 @@ function negativa(r: unknown, siNo: string): string | null {
   return null;
 }
 
+function botonPerfil(texto: string, accion: string): HTMLButtonElement {
+  const b = boton(texto);
+  b.dataset.perfil = accion;
+  return b;
+}
+
 async function pintar(aviso: string): Promise<void> {
   const cuerpo = cuerpoDe('perfiles');
   if (!cuerpo) return;
@@ -32,12 +38,9 @@ async function pintar(aviso: string): Promise<void> {
   for (const o of [...eleccion.options].slice(1)) o.setAttribute('translate', 'no');
   caja.append(fila('Perfil activo', 'Guarda las apps activas y la posición de cada overlay', eleccion));
 
-  const nuevo = boton('Nuevo');
-  nuevo.dataset.perfil = 'nuevo';
-  const guardar = boton('Guardar');
-  guardar.dataset.perfil = 'guardar';
-  const borrar = boton('Borrar');
-  borrar.dataset.perfil = 'borrar';
+  const nuevo = botonPerfil('Nuevo', 'nuevo');
+  const guardar = botonPerfil('Guardar', 'guardar');
+  const borrar = botonPerfil('Borrar', 'borrar');
   guardar.disabled = borrar.disabled = activo === null;
   const botones = elemento('div', 'filaOpcion botonesPerfil');
   botones.append(nuevo, guardar, borrar);
@@ -46,10 +49,8 @@ async function pintar(aviso: string): Promise<void> {
   const campo = elemento('input');
   campo.type = 'text';
   campo.placeholder = 'Nombre';
-  const crear = boton('Crear');
-  crear.dataset.perfil = 'crear';
-  const cancelar = boton('Cancelar');
-  cancelar.dataset.perfil = 'cancelar';
+  const crear = botonPerfil('Crear', 'crear');
+  const cancelar = botonPerfil('Cancelar', 'cancelar');
   filaNombre.append(campo, crear, cancelar);
   filaNombre.hidden = true;
 
@@ -61,10 +62,8 @@ async function pintar(aviso: string): Promise<void> {
   const filaBorrar = elemento('div', 'filaOpcion filaOculta filaBorrar');
   // One text node, so the question translates as a whole with the name in its slot.
   const pregunta = elemento('span', 'preguntaBorrar', `¿Borrar «${activo ?? ''}»?`);
-  const si = boton('Sí');
-  si.dataset.perfil = 'si';
-  const no = boton('No');
-  no.dataset.perfil = 'no';
+  const si = botonPerfil('Sí', 'si');
+  const no = botonPerfil('No', 'no');
   filaBorrar.append(pregunta, si, no);
   filaBorrar.hidden = true;
 
