@@ -89,12 +89,12 @@ test('bar view: the tabs; a sound change reaches the bar and the configuration c
     // The bar's own countdown at the next braking point of the stand-in engine's reference lap.
     assert.equal(await control.evaluar(barra, `ob.motorMandar(true).then(() => true)`), true);
     for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
-    await control.esperar(barra, `(() => { const s = window.__sondas; return s.audio.filter((r) => r.k === 'osc' && r.valor === 285).length > 0; })()`, 45000);
-    await control.esperar(barra, `(() => { const s = window.__sondas; return s.audio.some((r) => r.k === 'osc' && r.valor === 225); })()`, 20000);
+    // A countdown met from its start beeps at both counts, then the long tone follows.
+    await control.esperar(barra, `[315, 285, 225].every((f) => window.__sondas.audio.some((r) => r.k === 'osc' && r.valor === f))`, 60000);
     const s = await control.evaluar<RegistroAudio[]>(barra, 'window.__sondas.audio');
-    const cuenta = pitidos(s).map((p) => p.f);
-    assert.deepEqual(cuenta.slice(0, 2), tonosPrueba.slice(0, 2), 'the same beeps');
-    assert.ok(largos(s).some((o) => o.valor === tonosPrueba[2]![0]), 'and the long tone at the test\'s final pitch');
+    const cuenta = new Set(pitidos(s).map((p) => p.f.join('/')));
+    assert.deepEqual([...cuenta].sort(), tonosPrueba.slice(0, 2).map((f) => f.join('/')).sort(), 'the bar beeps on the test\'s pitches and no others');
+    assert.ok(largos(s).some((o) => o.valor === tonosPrueba[2]![0]), 'and its long tone is the test\'s final pitch');
   } finally {
     control.cerrar();
   }
