@@ -98,6 +98,8 @@ test('bar view: the tabs; a sound change reaches the bar and the configuration c
   } finally {
     control.cerrar();
   }
+  // The quit stops the engine at once, so the next test finds its port free.
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
 });
 
 test('menu view: no tabs; a refused combination rolls back with its note; a held wheel button fills its row; a failed apply changes nothing and says why', async () => {
@@ -163,4 +165,5 @@ test('menu view: no tabs; a refused combination rolls back with its note; a held
   } finally {
     control.cerrar();
   }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
 });
