@@ -4,6 +4,7 @@
 // broadcast theme `ob_broadcast_tema`; the theme flows one way and never reaches a member.
 import { apagadoComo, crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, mensajesDe, objetoAjustes, ponerEnRuta, valido } from './comun.js';
 import { fallosEnStderr } from '../comun/fallos.js';
+import { camposVisibilidad } from './tecnica.js';
 import type { Campo, ClienteAjustes, FabricaCliente, Pagina, Valores } from './tipos.js';
 
 export const CLAVE_TEMA = 'ob_broadcast_tema';
@@ -31,14 +32,7 @@ export interface MiembroTV {
   sesiones: readonly [boolean, boolean, boolean, boolean, boolean];
 }
 
-const VISIBILIDAD: readonly Campo[] = [
-  si('sessionVisibility.race', 'Carrera'),
-  si('sessionVisibility.loneQualify', 'Clasificación individual'),
-  si('sessionVisibility.openQualify', 'Clasificación abierta'),
-  si('sessionVisibility.practice', 'Práctica'),
-  si('sessionVisibility.offlineTesting', 'Prueba individual'),
-  si('showOnlyWhenOnTrack', 'Solo en pista'),
-];
+const VISIBILIDAD: readonly Campo[] = camposVisibilidad('Práctica', 'Prueba individual');
 
 export function camposTV(m: MiembroTV): readonly Campo[] {
   return Object.freeze([

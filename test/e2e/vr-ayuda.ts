@@ -1,10 +1,13 @@
 // What the whole-suite VR tests share: the layer registered beforehand (so no question comes up),
 // a visible window found by its address, and clicks and drags sent to a window as real pointer events.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { ejecutarProgramaSinc } from '../../src/platform/programs/ejecutar.js';
 import { CLAVE } from '../../src/vr/capa.js';
+import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
-import { esperarQue } from '../apps/motor-ayuda.js';
+import { esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { carpetaTemporal, suiteConBarra, type SuiteConBarra } from './barra-ayuda.js';
 
 export type Punto = { x: number; y: number };
 
@@ -18,6 +21,27 @@ export function capaRegistrada(registroWin: string): void {
     if (previo === undefined) delete process.env.OBP_REGISTRO;
     else process.env.OBP_REGISTRO = previo;
   }
+}
+
+/**
+ * The whole suite in Spanish with its bar, the layer already registered and the stand-in engine's
+ * starts recorded, in a fresh test folder; `env` adds to or replaces the settings.
+ */
+export async function suiteVR(prefijo: string, env: Record<string, string> = {}): Promise<SuiteConBarra & { pruebas: string; registro: string }> {
+  exigirChromium();
+  await puertoLibre(8377);
+  const pruebas = carpetaTemporal(prefijo);
+  const registroWin = join(pruebas, 'registro.json');
+  capaRegistrada(registroWin);
+  const registro = join(pruebas, 'registro-motor.jsonl');
+  const s = await suiteConBarra({
+    pruebas,
+    env: {
+      OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_VR_DIR: join(pruebas, 'vr'), OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro,
+      OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0', ...env,
+    },
+  });
+  return { ...s, pruebas, registro };
 }
 
 export async function ventanaCon(control: Control, parte: string, ms = 20000): Promise<number> {

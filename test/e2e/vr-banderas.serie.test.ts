@@ -4,12 +4,10 @@
 // the suite's language set to English, the editor opened again speaks English.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
-import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
-import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
-import { capaRegistrada, centro, raton, ventanaCon, type Punto } from './vr-ayuda.js';
+import { arranques, esperarQue } from '../apps/motor-ayuda.js';
+import { apuntarPid, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { centro, raton, suiteVR, ventanaCon, type Punto } from './vr-ayuda.js';
 
 const PUERTO = 8377;
 const MOTOR = `http://127.0.0.1:${PUERTO}`;
@@ -35,19 +33,7 @@ async function cerrarEditor(control: Control, v: number): Promise<void> {
 }
 
 test('FLAGS edited in VR through the real main process: the matrix mode reaches the engine and the overlay on the canvas, and the editor follows the suite language', async () => {
-  exigirChromium();
-  await puertoLibre(PUERTO);
-  const pruebas = carpetaTemporal('ob-e2e-vrflags-');
-  const registroWin = join(pruebas, 'registro.json');
-  capaRegistrada(registroWin);
-  const registro = join(pruebas, 'registro-motor.jsonl');
-  const { suite, control, id: barra } = await suiteConBarra({
-    pruebas,
-    env: {
-      OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_VR_DIR: join(pruebas, 'vr'), OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro,
-      OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0',
-    },
-  });
+  const { suite, control, id: barra, registro } = await suiteVR('ob-e2e-vrflags-');
   try {
     await control.esperar(barra, 'typeof ob === "object" && typeof ob.vrEditar === "function"', 10000);
     // the overlay on the canvas (the engine starts for it), then the same page as a box in VR

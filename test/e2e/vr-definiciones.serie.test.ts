@@ -5,12 +5,10 @@
 // Le Mans Ultimate with the raw inputs locked and explained.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
-import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
-import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
-import { capaRegistrada, centro, raton, ventanaCon, type Punto } from './vr-ayuda.js';
+import { arranques, esperarQue } from '../apps/motor-ayuda.js';
+import { apuntarPid, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { centro, raton, suiteVR, ventanaCon, type Punto } from './vr-ayuda.js';
 
 const PUERTO = 8377;
 const MOTOR = `http://127.0.0.1:${PUERTO}`;
@@ -57,20 +55,9 @@ async function ajuste(clave: string): Promise<Record<string, unknown>> {
 }
 
 test('STANDINGS, RELATIVE, ZAREZ ODI and ZAREDO VOZ edited in VR through the real main process and the stand-in engine', async () => {
-  exigirChromium();
-  await puertoLibre(PUERTO);
-  const pruebas = carpetaTemporal('ob-e2e-vrdefs-');
-  const registroWin = join(pruebas, 'registro.json');
-  capaRegistrada(registroWin);
-  const registro = join(pruebas, 'registro-motor.jsonl');
-  const { suite, control, id: barra } = await suiteConBarra({
-    pruebas,
-    env: {
-      OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', OB_VR_DIR: join(pruebas, 'vr'), OBP_REGISTRO: registroWin, OBM_PRUEBA_REGISTRO: registro,
-      OBM_PRUEBA_TIEMPO_MS: '90000', OB_MOTOR_GRACIA_MS: '0',
-      // the second wheel's sixth button goes down for 150 ms every 1.5 s; the simulator is Le Mans Ultimate
-      OBM_PRUEBA_VOLANTE: '1:5', OBM_PRUEBA_VOLANTE_CADA_MS: '1500', OBM_PRUEBA_SIMULADOR: 'lmu',
-    },
+  const { suite, control, id: barra, registro } = await suiteVR('ob-e2e-vrdefs-', {
+    // the second wheel's sixth button goes down for 150 ms every 1.5 s; the simulator is Le Mans Ultimate
+    OBM_PRUEBA_VOLANTE: '1:5', OBM_PRUEBA_VOLANTE_CADA_MS: '1500', OBM_PRUEBA_SIMULADOR: 'lmu',
   });
   try {
     await control.esperar(barra, 'typeof ob === "object" && typeof ob.vrEditar === "function"', 10000);
