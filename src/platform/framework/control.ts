@@ -7,7 +7,7 @@
 // read and click tray icons, read the native window table and minimise or hide a native window, set displays and the cursor, and press global shortcuts or say which ones
 // other programs hold. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { createServer, type Server, type Socket } from 'node:net';
 import { leerLineas } from './lineas.js';
 import { trazar } from './traza.js';
@@ -20,6 +20,7 @@ import { bandejaPlana, bandejaPorId, bandejas, type ClicBandeja } from './bandej
 import { ImagenNativa } from './imagenes.js';
 import { atajosOcupados, atajosRegistrados, ocuparAtajos, pulsarAtajo } from './atajos.js';
 import type { Resultado } from './tipos.js';
+import { componerEscritorio } from './vista-escritorio.js';
 import { actualizarVentanaNativa, hexDe, manejadorDeBuffer, ventanasNativas, type VentanaNativa } from '../win32/ventanas.js';
 
 let servidor: Server | undefined;
@@ -43,6 +44,26 @@ async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Result
     return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
   }
   return { ok: true, ruta, ancho: r.ancho, alto: r.alto, bytes: r.png.length };
+}
+
+/** `captura` {escritorio: true, carpeta}: the whole desktop, one PNG per display (`pantalla-<id>.png`), written whole. */
+async function capturaEscritorio(carpeta: unknown): Promise<unknown> {
+  if (typeof carpeta !== 'string' || !isAbsolute(carpeta)) return { ok: false, error: 'la carpeta de las capturas debe ser absoluta' };
+  const compuestas = await componerEscritorio();
+  const hechas: unknown[] = [];
+  for (const c of compuestas) {
+    const ruta = join(carpeta, `pantalla-${c.pantalla}.png`);
+    const tmp = `${ruta}.${process.pid}.parte`;
+    try {
+      writeFileSync(tmp, c.png);
+      renameSync(tmp, ruta);
+    } catch (e) {
+      try { unlinkSync(tmp); } catch { /* never made */ }
+      return { ok: false, error: `no se puede escribir en ${carpeta}: ${e instanceof Error ? e.message : String(e)}` };
+    }
+    hechas.push({ pantalla: c.pantalla, ruta, ancho: c.ancho, alto: c.alto, ventanas: c.capas.map((x) => x.ventana), fallidas: c.fallidas });
+  }
+  return { ok: true, pantallas: hechas };
 }
 
 function registroPlano(r: RegistroVentana): unknown {
@@ -84,6 +105,7 @@ async function atender(m: any): Promise<unknown> {
     case 'ventana-nueva':
       return v ? { ok: true, decision: v.decidirVentanaNueva({ url: String(m.url ?? ''), marco: { id: 'control', url: v.url(), principal: true }, nombre: String(m.nombre ?? '') }).accion } : sinVentana;
     case 'captura':
+      if (m.escritorio === true) return capturaEscritorio(m.carpeta);
       return captura(v, m.ruta, sinVentana);
     case 'ventana-accion':
       // what the driver does to a window with its frame: maximise, restore, minimise, move or resize it

@@ -209,6 +209,31 @@ export function todasLasVentanas(op: { conDialogos?: boolean } = {}): Ventana[] 
   return op.conDialogos ? todas : todas.filter((v) => !v.dialogo);
 }
 
+// Always-on-top levels, lowest first, as the framework stacks them over normal windows.
+const NIVELES = ['normal', 'floating', 'torn-off-menu', 'modal-panel', 'main-menu', 'status', 'pop-up-menu', 'screen-saver'];
+let ultimoApilado = 0;
+const apilados = new WeakMap<Ventana, number>();
+
+/** Raises a window above the others of its level (shown with focus, focused, or raised). */
+function apilar(v: Ventana): void {
+  apilados.set(v, ++ultimoApilado);
+}
+
+/** The windows bottom to top, as a desktop stacks them: levels first, then each level's order, then the last raised on top. */
+export function ordenDeApilado(op: { conDialogos?: boolean } = {}): Ventana[] {
+  const clave = (v: Ventana): [number, number, number] => {
+    const e = v.registro.encima;
+    const nivel = e.activo ? Math.max(1, NIVELES.indexOf(e.nivel)) : 0;
+    // a dialog stays above the window it belongs to
+    const dialogo = v.dialogo && v.padre ? (apilados.get(v.padre) ?? 0) + 0.5 : 0;
+    return [nivel, e.activo ? e.orden : 0, Math.max(apilados.get(v) ?? 0, dialogo)];
+  };
+  return todasLasVentanas(op)
+    .map((v) => ({ v, k: clave(v) }))
+    .sort((a, b) => a.k[0] - b.k[0] || a.k[1] - b.k[1] || a.k[2] - b.k[2])
+    .map((x) => x.v);
+}
+
 export function ventanaPorId(id: number): Ventana | undefined {
   return ventanas.get(id);
 }
@@ -303,6 +328,7 @@ export class Ventana {
     };
     this.#manejador = bufferDeManejador(registrarVentanaNativa({ pid: process.pid, titulo: this.registro.titulo, visible: false, limites }));
     ventanas.set(this.id, this);
+    apilar(this);
     trazar('ventana.crear', opcionesParaTraza(o), this.id);
     impl?.crear(this);
     general.emitir('creada', this);
@@ -410,7 +436,10 @@ export class Ventana {
     r.minimizada = false;
     this.#nativa();
     impl?.aplicar(this, 'visible');
-    if (foco) this.#enfocar();
+    if (foco) {
+      apilar(this);
+      this.#enfocar();
+    }
     this.emitir('mostrada');
   }
 
@@ -429,6 +458,7 @@ export class Ventana {
 
   enfocar(): void {
     if (!this.#contar('enfocar')) return;
+    if (this.registro.visible) apilar(this);
     this.#enfocar();
   }
 
@@ -461,7 +491,7 @@ export class Ventana {
 
   /** Brings the window above the others (recorded). */
   subir(): void {
-    this.#contar('subir');
+    if (this.#contar('subir')) apilar(this);
   }
 
   fijarEnfocable(si: boolean): Resultado {
