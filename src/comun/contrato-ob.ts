@@ -142,6 +142,23 @@ export interface RevisionGuia {
   rotas: string[];
 }
 
+/** One row of the installation health check; the bridge's rows add `actualizador`, `entrada_ia` and `chatgpt`. */
+export interface FilaSaludOb {
+  grupo: string;
+  nombre: string;
+  estado: 'ok' | 'falta' | 'roto';
+  detalle: string;
+  /** Connectors only: the run's time. */
+  ms?: number;
+}
+
+export interface InformeSaludOb {
+  version: string;
+  filas: FilaSaludOb[];
+  /** Rows whose state is not "ok" (the guide's row is not counted). */
+  malas: number;
+}
+
 /** A notice of the full window's web view: its state, its page full screen, or its closing. */
 export interface AvisoWebOb {
   id: number;
@@ -369,7 +386,7 @@ export interface ContratoOb {
   motorPulsar: Pedido<[orden: 'encender' | 'apagar', confirmado?: boolean], Resultado>;
   motorConIracing: Pedido<[on?: boolean], boolean>;
   latido: Pedido<[], boolean>;
-  saludInstalacion: PedidoPorHacer;
+  saludInstalacion: Pedido<[], InformeSaludOb>;
   sistema: Pedido<[pids?: number[]], unknown>;
   gasto: Pedido<[], unknown>;
   entradaIa: Pedido<[], RevisionGuia>;

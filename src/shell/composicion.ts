@@ -35,6 +35,7 @@ import { crearCatalogo, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import * as copia from '../apps/copia.js';
 import { crearEditores } from '../apps/editores.js';
 import { crearGasto, type Gasto, type Grupo } from '../apps/gasto.js';
+import { revisar as revisarSalud, type InformeSalud } from '../apps/salud.js';
 import { crearLanzador, type Lanzador } from '../apps/lanzador.js';
 import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
 import { soloEnCasa } from '../apps/guardia.js';
@@ -116,6 +117,8 @@ export interface Grafo {
   grabarVoz: GrabarVoz;
   gasto: Gasto;
   gruposDeGasto: () => Grupo[];
+  /** The installation health check with the ChatGPT bridge's rows. */
+  saludInstalacion: () => Promise<InformeSalud>;
   cuenta: Cuenta;
   actualizacion: ReturnType<typeof crearActualizadorDeLaSuite>;
   gpt: GptDeLaSuite;
@@ -488,6 +491,19 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     anotar: log,
     texto: tCat,
   });
+  const saludInstalacion = async (): Promise<InformeSalud> =>
+    gpt.conPuenteGpt(
+      await revisarSalud({
+        entradas: catalogo.descubrir(false),
+        exeDe: (l) => catalogo.exeDe(l),
+        moduloDe: (l) => catalogo.moduloDe(l),
+        rutaMotor: () => motor.ruta(),
+        version: app.version(),
+        raices: catalogo.raicesApps(),
+        carpetaDisco: dirname(app.obtenerRuta('exe')),
+        entorno: env,
+      }),
+    );
   const perfiles = crearPerfiles({
     leerCfg,
     guardar,
@@ -714,6 +730,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const registro: RegistroPeticiones = crearRegistroPeticiones({ manejar: manejarMarco, escuchar: escucharMarco, fallos });
   const grafo: Grafo = {
     fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, bandeja, raton, desplegable, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
+    saludInstalacion,
     cuenta, actualizacion, gpt, asistente, atajos, perfiles, opciones, lanzamiento, vigias, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,

@@ -61,11 +61,6 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['cuenta.paseWeb', 'cuenta.codigoChatGpt'],
   },
   {
-    nombre: 'salud de la instalación',
-    que: 'la revisión de la instalación',
-    peticiones: ['saludInstalacion'],
-  },
-  {
     nombre: 'sondas de desarrollo',
     que: 'las sondas de las compilaciones sin empaquetar',
     colaboradores: ['programarSondas'],

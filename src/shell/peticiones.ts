@@ -138,6 +138,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
     registrar: (r, g) => {
       r.pedido('gasto', () => g.gasto.medir(g.gruposDeGasto()));
       r.pedido('sistema', () => g.gasto.sistema());
+      r.pedido('saludInstalacion', () => g.saludInstalacion());
     },
   },
   { nombre: 'las actualizaciones', registrar: (r, g, ctx) => g.actualizacion.registrarPeticiones(r.pedido, (m) => ctx.salirPor(m)) },

@@ -100,6 +100,12 @@ export function fijarEmpaquetada(v: boolean | undefined): void {
   trazar('app.fijarEmpaquetada', { empaquetada: v });
 }
 
+/**
+ * The environment switch that makes the framework's own executable run a script as a plain script
+ * host; programs the suite starts must not inherit it.
+ */
+export const VARIABLE_SOLO_SCRIPT = 'OBP_SOLO_SCRIPT';
+
 export function version(): string {
   if (versionLeida === undefined) {
     try {
