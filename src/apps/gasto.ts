@@ -5,6 +5,7 @@
 import { cpus, freemem, totalmem } from 'node:os';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import type { FilaProceso } from '../platform/programs/powershell.js';
+import { arrancarNvidiaSmi } from '../platform/programs/nvidia-smi.js';
 
 export const REUSO_MS = 1500;
 export const GPU_OCIOSO_MS = 15000;
@@ -88,9 +89,51 @@ export interface ColaboradoresGasto {
   pidPropio: () => number;
   /** Starts nvidia-smi; a start error comes through `alError`. */
   arrancarNvidia: (args: string[], alTrozo: (t: string) => void, alFin: () => void, alError: () => void) => Muestreador;
+  /** A timer that never keeps the process alive; gives its cancel. */
+  despues: (ms: number, f: () => void) => () => void;
 }
 
 const r1 = (n: number) => Math.round(n * 10) / 10;
+
+/** What the suite's groups are built from; a page process the platform cannot name is null. */
+export interface PartesDeLaSuite {
+  pidBarra: number | null;
+  pidCompleta: number | null;
+  /** Running apps: whether each has a process or a window of its own. */
+  apps: readonly { id: string; nombre: string; modo: string; pid: number | null; ventana: boolean; pidVentana: number | null; lienzo: boolean }[];
+  lienzos: readonly { display: number | string; widgets: readonly string[]; pid: number | null }[];
+  /** Display ids in the display list's order. */
+  pantallas: readonly (number | string)[];
+  pidMotor: number | null;
+  pidBanco: number | null;
+}
+
+const pidsDe = (...l: (number | null | undefined)[]): number[] => l.filter((p): p is number => Number.isInteger(p) && (p as number) > 0);
+
+/** The suite's groups in the meter's order: bar, full window, canvases, engine, bench, apps. */
+export function gruposDeLaSuite(s: PartesDeLaSuite): Grupo[] {
+  const nombreDe = new Map(s.apps.map((a) => [a.id, a.nombre]));
+  const dentro = s.apps.filter((a) => a.modo === 'embebida' && !pidsDe(a.pid).length).map((a) => a.nombre);
+  const grupos: Grupo[] = [
+    { nombre: 'La barra', detalle: 'siempre a la vista', pids: pidsDe(s.pidBarra), siempre: true },
+    {
+      nombre: 'La pantalla de Ombrik',
+      detalle: dentro.length ? 'con ' + dentro.join(', ') + ' dentro' : 'el menú, el panel de control y la biblioteca',
+      pids: pidsDe(s.pidCompleta),
+    },
+  ];
+  for (const l of s.lienzos) {
+    const i = s.pantallas.indexOf(l.display);
+    grupos.push({ nombre: 'Overlays · ' + (i >= 0 ? i + 1 : 1), detalle: l.widgets.map((id) => nombreDe.get(id) ?? id).join(', '), pids: pidsDe(l.pid) });
+  }
+  grupos.push({ nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: pidsDe(s.pidMotor) });
+  grupos.push({ nombre: 'El banco de ensayo', detalle: 'el motor de mentira de la pestaña APP', pids: pidsDe(s.pidBanco) });
+  for (const a of s.apps) {
+    if (pidsDe(a.pid).length) grupos.push({ nombre: a.nombre, detalle: 'programa propio', pids: pidsDe(a.pid) });
+    else if (a.ventana && !a.lienzo) grupos.push({ nombre: a.nombre, detalle: 'ventana propia', pids: pidsDe(a.pidVentana) });
+  }
+  return grupos;
+}
 
 function tiemposDelSistema(): { total: number; ocioso: number } {
   let total = 0;
@@ -115,21 +158,6 @@ async function listaPowerShell(): Promise<Proceso[] | null> {
   }
 }
 
-/** Runs nvidia-smi through the programs layer: its output is one chunk, then its end. */
-function nvidiaPorProgramas(args: string[], alTrozo: (t: string) => void, alFin: () => void, alError: () => void): Muestreador {
-  let vivo = true;
-  void ejecutarPrograma('nvidia-smi', args).then((r) => {
-    if (!vivo) return;
-    if (r.codigo === -1 && !r.salida) {
-      alError();
-      return;
-    }
-    if (r.salida) alTrozo(r.salida);
-    alFin();
-  });
-  return { matar: () => { vivo = false; } };
-}
-
 export const COLABORADORES_REALES: ColaboradoresGasto = {
   ahora: () => Date.now(),
   nucleos: () => Math.max(1, cpus().length),
@@ -138,7 +166,12 @@ export const COLABORADORES_REALES: ColaboradoresGasto = {
   listaProcesos: listaPowerShell,
   metricasPropias: () => [],
   pidPropio: () => process.pid,
-  arrancarNvidia: nvidiaPorProgramas,
+  despues: (ms, f) => {
+    const t = setTimeout(f, ms);
+    t.unref();
+    return () => clearTimeout(t);
+  },
+  arrancarNvidia: (args, alTrozo, alFin, alError) => arrancarNvidiaSmi(args, { alTrozo, alFin, alError: () => alError() }),
 };
 
 export function crearGasto(col: Partial<ColaboradoresGasto> = {}) {
@@ -151,6 +184,7 @@ export function crearGasto(col: Partial<ColaboradoresGasto> = {}) {
   let resto = '';
   let historia = new Map<number, { cpu: number; cuando: number }>();
   let ultimo: Informe | null = null;
+  let cancelarOcio: (() => void) | null = null;
   let enCurso: Promise<Informe> | null = null;
 
   function medirSistema(): MuestraSistema {
@@ -181,6 +215,8 @@ export function crearGasto(col: Partial<ColaboradoresGasto> = {}) {
   }
 
   function pararGpu(): void {
+    cancelarOcio?.();
+    cancelarOcio = null;
     const m = muestreador;
     muestreador = null;
     if (gpuEstado === 'vivo') gpuEstado = 'parado';
@@ -217,9 +253,19 @@ export function crearGasto(col: Partial<ColaboradoresGasto> = {}) {
     if (gpuEstado === 'vivo') muestreador = propio;
   }
 
+  /** Besides the check on each line, the sampler stops once nobody asked for 15 s. */
+  function vigilarOcio(): void {
+    cancelarOcio?.();
+    cancelarOcio = c.despues(GPU_OCIOSO_MS + 1, () => {
+      cancelarOcio = null;
+      if (muestreador && c.ahora() - gpuPedido > GPU_OCIOSO_MS) pararGpu();
+    });
+  }
+
   function medirGpu(): MuestraGpu | null {
     gpuPedido = c.ahora();
     if (gpuEstado === 'parado') vigilarGpu();
+    if (gpuEstado === 'vivo') vigilarOcio();
     return gpu ? { ...gpu } : null;
   }
 

@@ -34,7 +34,7 @@ import * as banco from '../apps/banco.js';
 import { crearCatalogo, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import * as copia from '../apps/copia.js';
 import { crearEditores } from '../apps/editores.js';
-import { crearGasto, type Gasto, type Grupo } from '../apps/gasto.js';
+import { crearGasto, gruposDeLaSuite, type Gasto, type Grupo } from '../apps/gasto.js';
 import { revisar as revisarSalud, type InformeSalud } from '../apps/salud.js';
 import { crearLanzador, type Lanzador } from '../apps/lanzador.js';
 import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
@@ -457,16 +457,20 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     anotar: log,
   });
   const gasto = crearGasto();
-  const gruposDeGasto = (): Grupo[] => {
-    // The page processes of the windows are not known to the layer: their use counts as support.
-    const pm = motor.pid();
-    const pb = banco.pid();
-    return [
-      { nombre: 'La barra', detalle: 'siempre a la vista', pids: [], siempre: true },
-      { nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: pm ? [pm] : [] },
-      { nombre: 'El banco de ensayo', detalle: 'el motor de mentira de la pestaña APP', pids: pb ? [pb] : [] },
-    ];
-  };
+  // The graphics sampler is a child program of its own: it goes with the suite.
+  marco.alVaASalir(() => gasto.pararGpu());
+  // The layer does not tell which browser process holds a window's page: those groups stay empty and
+  // the browser's processes count as the suite's support.
+  const gruposDeGasto = (): Grupo[] =>
+    gruposDeLaSuite({
+      pidBarra: null,
+      pidCompleta: null,
+      apps: lanzador.procesosDe().map((a) => ({ id: a.id, nombre: a.nombre, modo: a.modo, pid: a.pid, ventana: a.win !== null, pidVentana: null, lienzo: a.lienzo })),
+      lienzos: lienzos.lienzosVivos().map((l) => ({ display: l.display, widgets: [...l.widgets], pid: null })),
+      pantallas: pantallas().map((p) => p.id),
+      pidMotor: motor.pid(),
+      pidBanco: banco.pid(),
+    });
 
   // Account, updater, ChatGPT bridge and gate, assistant ------------------------------------------
   const cuenta = crearCuenta();

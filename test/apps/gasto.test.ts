@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { crearGasto, GPU_OCIOSO_MS, type Proceso } from '../../src/apps/gasto.js';
+import { crearGasto, GPU_OCIOSO_MS, gruposDeLaSuite, type Proceso } from '../../src/apps/gasto.js';
 
 const MIB = 1048576;
 
@@ -78,4 +78,72 @@ test('own use: process trees counted once with the first group, the bar row even
   const c = await crearGasto({ listaProcesos: async () => null }).medir(grupos);
   assert.equal(c.ok, false);
   assert.deepEqual(c.filas.map((f) => f.nombre), ['La barra']);
+});
+
+test('a measurement in flight is shared: two callers, one process list', async () => {
+  let lecturas = 0;
+  let soltar: (l: Proceso[]) => void = () => {};
+  const g = crearGasto({ ahora: () => 5000, pidPropio: () => 1, listaProcesos: () => { lecturas++; return new Promise((r) => { soltar = r; }); } });
+  const grupos = [{ nombre: 'El motor', detalle: '', pids: [7] }];
+  const a = g.medir(grupos);
+  const b = g.medir(grupos);
+  soltar([proceso(7, 1, 20)]);
+  assert.equal(await a, await b);
+  assert.equal(lecturas, 1);
+});
+
+test('the graphics sampler stops 15 s after the last request even when it prints nothing', () => {
+  let ahora = 0;
+  let alarma: (() => void) | null = null;
+  let matados = 0;
+  const g = crearGasto({
+    ahora: () => ahora,
+    despues: (_ms, f) => { alarma = f; return () => { alarma = null; }; },
+    arrancarNvidia: () => ({ matar: () => { matados++; } }),
+  });
+  g.medirGpu();
+  ahora = 10000;
+  g.medirGpu();
+  ahora = 20000;
+  alarma!();
+  assert.equal(matados, 0, 'asked 10 s ago');
+  g.medirGpu();
+  ahora = 35001;
+  alarma!();
+  assert.equal(matados, 1);
+  assert.equal(g.estadoGpu(), 'parado');
+});
+
+test("the suite's groups: bar, full window with the apps shown inside it, one per canvas, engine, bench, then each app with its own process or window", () => {
+  const grupos = gruposDeLaSuite({
+    pidBarra: null,
+    pidCompleta: 300,
+    apps: [
+      { id: 'historial', nombre: 'HISTORIAL', modo: 'embebida', pid: null, ventana: false, pidVentana: null, lienzo: false },
+      { id: 'dodore', nombre: 'DODORE', modo: 'embebida', pid: 410, ventana: false, pidVentana: null, lienzo: false },
+      { id: 'relative', nombre: 'RELATIVE', modo: 'motorweb', pid: null, ventana: true, pidVentana: 500, lienzo: true },
+      { id: 'little', nombre: 'LITTLE', modo: 'ventana', pid: null, ventana: true, pidVentana: 510, lienzo: false },
+      { id: 'mapa', nombre: 'MAPA', modo: 'ventana', pid: null, ventana: true, pidVentana: null, lienzo: false },
+    ],
+    lienzos: [
+      { display: 22, widgets: ['relative', 'coche'], pid: 500 },
+      { display: 99, widgets: [], pid: null },
+    ],
+    pantallas: [11, 22],
+    pidMotor: 600,
+    pidBanco: null,
+  });
+  assert.deepEqual(grupos, [
+    { nombre: 'La barra', detalle: 'siempre a la vista', pids: [], siempre: true },
+    { nombre: 'La pantalla de Ombrik', detalle: 'con HISTORIAL dentro', pids: [300] },
+    { nombre: 'Overlays · 2', detalle: 'RELATIVE, coche', pids: [500] },
+    { nombre: 'Overlays · 1', detalle: '', pids: [] },
+    { nombre: 'El motor', detalle: 'lee el simulador y reparte los datos', pids: [600] },
+    { nombre: 'El banco de ensayo', detalle: 'el motor de mentira de la pestaña APP', pids: [] },
+    { nombre: 'DODORE', detalle: 'programa propio', pids: [410] },
+    { nombre: 'LITTLE', detalle: 'ventana propia', pids: [510] },
+    { nombre: 'MAPA', detalle: 'ventana propia', pids: [] },
+  ]);
+  const vacia = gruposDeLaSuite({ pidBarra: 1, pidCompleta: null, apps: [], lienzos: [], pantallas: [], pidMotor: null, pidBanco: null });
+  assert.equal(vacia[1]!.detalle, 'el menú, el panel de control y la biblioteca');
 });
