@@ -104,6 +104,8 @@ function escribirObjeto(ruta: string, datos: Obj, quitarSoloLectura: boolean, re
 }
 
 export const leerAjustesOb = (): Obj => leer(rutaInstalada());
+/** The engine settings file the suite reads and writes now. */
+export const rutaDeAjustesOb = (): string => rutaInstalada();
 export const escribirAjusteOb = (clave: string, valor: unknown): boolean => escribir(rutaInstalada(), clave, valor);
 
 /** Writes the whole object (applying a profile); true when the file holds it afterwards. */

@@ -27,7 +27,7 @@ import { relojReal, type Reloj } from '../comun/reloj.js';
 import { appsDir, datosDir, enPruebas } from '../comun/raiz.js';
 import { esObj, type Obj } from '../comun/valores.js';
 import type { VentanaCompleta } from '../comun/ventanas.js';
-import { alinearPluginsPiloto, avisarMotorPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb } from '../apps/ajustes-motor.js';
+import { alinearPluginsPiloto, avisarMotorPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb, rutaDeAjustesOb } from '../apps/ajustes-motor.js';
 import { aLaPapelera, carpeta as carpetaPilotos, descubrir as descubrirPilotos } from '../apps/plugins-piloto.js';
 import { descubrir as descubrirCreaciones, especiales, ID_KIT } from '../apps/toolkit-plugins.js';
 import * as banco from '../apps/banco.js';
@@ -36,6 +36,7 @@ import * as copia from '../apps/copia.js';
 import { crearEditores } from '../apps/editores.js';
 import { crearGasto, gruposDeLaSuite, type Gasto, type Grupo } from '../apps/gasto.js';
 import { revisar as revisarSalud, type InformeSalud } from '../apps/salud.js';
+import { crearSondas, type LienzoSonda, type VentanaSonda } from './sondas.js';
 import { crearLanzador, type Lanzador } from '../apps/lanzador.js';
 import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
 import { soloEnCasa } from '../apps/guardia.js';
@@ -65,7 +66,7 @@ import { crearAtajos, type Atajos } from './atajos.js';
 import { crearOpciones, type Opciones } from './opciones.js';
 import { guardianFoco } from './foco.js';
 import { instalarGanchos } from './ganchos.js';
-import { fijarPrimerIdioma, idiomaActual, instalar as instalarIdioma } from './idioma.js';
+import { fijarPrimerIdioma, idioma, idiomaActual, instalar as instalarIdioma } from './idioma.js';
 import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from './interfaz/preparacion.js';
 import { crearRegistroPeticiones, type RegistroPeticiones } from './interfaz/registro.js';
 import { crearVentanasSuite, type VentanaSuite, type VentanasSuite } from './interfaz/ventanas.js';
@@ -740,8 +741,42 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     enAperturaDirecta: () => espina.estado.ANCLA === true,
   };
   const pendientes = colaboradoresPendientes();
+  const sondas = crearSondas({
+    reloj,
+    perfil: () => app.obtenerRuta('perfil'),
+    salir: (motivo) => espina.salirPor(motivo),
+    anotar: log,
+    barra: () => barra.ventanaBarra() as unknown as VentanaSonda | null,
+    completa: () => completa.ventana() as unknown as VentanaSonda | null,
+    mostrarCompleta: () => completa.mostrarCompleta(),
+    encender: (id, o) => lanzador.encender(id, o),
+    apagar: (id) => lanzador.apagar(id),
+    encendidos: () => lanzador.encendidos(),
+    estadoMotor: () => motor.estado(),
+    rutaMotor: () => motor.ruta(),
+    version: () => app.version(),
+    execPath: () => app.obtenerRuta('exe'),
+    empaquetada: () => app.empaquetada(),
+    ejecutables: () => catalogo.descubrir(true).filter((e) => e.lanzar?.modo === 'exe').map((e) => ({ id: e.id, exe: catalogo.exeDe(e.lanzar) })),
+    idioma: (codigo) => idioma(codigo) as never,
+    leerAjustesOb: () => leerAjustesOb(),
+    rutaAjustesOb: () => rutaDeAjustesOb(),
+    bajar: (direccion, fichero) => actualizacion.actualizador.bajar(direccion, fichero),
+    gasto: () => gasto.medir(gruposDeGasto()),
+    lienzos: () => lienzos.lienzosVivos() as unknown as LienzoSonda[],
+    editar: (on) => lienzos.editar(on),
+    avisarCambio: (id, clave) => lienzos.avisar(id, clave),
+    leerApp,
+    raton,
+    cursor: () => {
+      const r = leerCursor();
+      return r.ok ? { x: r.x, y: r.y } : null;
+    },
+    barraEstado: () => ({ grosor: grosor(tema.temaActual().tamano), plegada: cfg.plegada === true, lado: colocacionDe(cfg).lado }),
+  });
   const col: Colaboradores = {
     ...pendientes,
+    programarSondas: (argv) => sondas.programarSondas(argv),
     asegurarBandeja: () => bandeja.asegurarBandeja(),
     hayBandeja: () => bandeja.hayBandeja(),
     destruirBandeja: () => bandeja.destruirBandeja(),

@@ -16,8 +16,7 @@ import type { NombreAviso, NombrePedido } from '../comun/contrato-ob.js';
 export const SIN_SERVIR = Object.freeze({ ok: false, error: 'todavía no disponible', code: 'NOT_AVAILABLE' });
 
 /** The collaborators of the spine that a later piece builds. */
-export type ColaboradorPendiente =
-  | 'programarSondas';
+export type ColaboradorPendiente = never;
 
 export interface PiezaPendiente {
   nombre: string;
@@ -61,9 +60,9 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['cuenta.paseWeb', 'cuenta.codigoChatGpt'],
   },
   {
-    nombre: 'sondas de desarrollo',
-    que: 'las sondas de las compilaciones sin empaquetar',
-    colaboradores: ['programarSondas'],
+    nombre: 'sondas de desarrollo del puente, la vista web y las variantes del lienzo',
+    que: 'las sondas --probar-puente y --probar-web y las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
+    otros: ['sondas.probar-puente', 'sondas.probar-web', 'sondas.lienzo-csv', 'sondas.lienzo-fake'],
   },
 ] satisfies PiezaPendiente[]);
 
@@ -91,9 +90,7 @@ export function provisional(nombre: string): (...args: unknown[]) => void {
 
 /** The spine's collaborators a later piece builds: each leaves its trace line and refuses. */
 export function colaboradoresPendientes(): Pick<Colaboradores, ColaboradorPendiente> {
-  return {
-    programarSondas: (argv) => marca('programarSondas', { argv }),
-  };
+  return {};
 }
 
 const copia = (v: unknown): unknown => (v && typeof v === 'object' ? { ...(v as object) } : v);

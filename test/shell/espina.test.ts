@@ -45,7 +45,7 @@ async function esperar(cond: () => boolean, ms = 10000, que = 'condition'): Prom
   }
 }
 
-const listo = (traza: string) => esperar(() => trazas(traza).some((l) => l.llamada === 'provisional.programarSondas'), 10000, 'ready');
+const listo = (traza: string) => esperar(() => trazas(traza).some((l) => l.llamada === 'sondas.programar'), 10000, 'ready');
 
 test('first start on an empty test folder, then a later --salir start quits it in order', async () => {
   const t = carpetaPruebas();
@@ -74,7 +74,6 @@ test('first start on an empty test folder, then a later --salir start quits it i
     for (const p of PENDIENTES) assert.equal(log.split('\n').filter((l) => l.includes(` pendiente: ${p.nombre} (`)).length, 1, p.nombre);
     const listados = new Set<string>(PENDIENTES.flatMap((p) => [...(p.colaboradores ?? []), ...(p.otros ?? [])]));
     const alcanzados = new Set(trazas(traza).filter((l) => l.llamada.startsWith('provisional.')).map((l) => l.llamada.slice('provisional.'.length)));
-    assert.ok(alcanzados.size > 0);
     for (const n of alcanzados) assert.ok(listados.has(n), `the stand-in ${n} is a listed pending piece`);
     const sw = trazas(traza).filter((l) => l.llamada === 'app.agregarSwitch').map((l) => l.args.nombre);
     assert.deepEqual(sw, ['disable-site-isolation-trials', 'disable-features']);

@@ -1,0 +1,455 @@
+// Developer probes of unpackaged builds: each argument drives the running suite through its own
+// operations and writes what it saw to the profile folder (`probar.log` and one result file per
+// probe), then most of them quit the suite. A probe's own failure is written where its result would
+// go and never keeps the suite from quitting.
+import { createHash } from 'node:crypto';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Reloj } from '../comun/reloj.js';
+import { trazar } from '../platform/framework/traza.js';
+import { provisional } from './pendientes.js';
+import type { Rect } from '../comun/pantallas.js';
+import { escribirEntero } from '../comun/escritura.js';
+import type { Informe } from '../apps/gasto.js';
+import type { Zona } from './raton.js';
+
+export const ESPERAS_SONDAS = Object.freeze({
+  captura: 6000,
+  capturaMenu: 3000,
+  abrirMenu: 2500,
+  corta: 1500,
+  gasto: 3000,
+  gastoEntre: 2500,
+  raton: 4000,
+  ratonMenu: 2500,
+  ratonFin: 500,
+  ratonError: 300,
+  lienzo: 2500,
+  lienzoArranque: 4500,
+  lienzoEdicion: 600,
+  lienzoPaso: 30,
+  lienzoFin: 2500,
+  lienzoAviso: 800,
+  conRaton: 12000,
+  yApagar: 6000,
+});
+
+/** What the probes use of a framework window. */
+export interface VentanaSonda {
+  id: number;
+  estaDestruida(): boolean;
+  estaVisible(): boolean;
+  esRedimensionable(): boolean;
+  limites(): Rect;
+  capturarPagina(): Promise<{ ok: true; png: Buffer; ancho: number; alto: number } | { ok: false; error: string }>;
+  ejecutar(codigo: string, marco?: string): Promise<{ ok: true; valor: unknown } | { ok: false; error: string }>;
+  marcos(): { id: string; url: string; principal: boolean }[];
+  enviarRaton(ev: { tipo: 'mover' | 'bajar' | 'subir'; x: number; y: number; boton?: 'izquierdo' }): Promise<unknown>;
+  on(evento: string, f: (...a: any[]) => unknown): () => void;
+}
+
+export interface LienzoSonda {
+  win: VentanaSonda;
+  listo: boolean;
+  widgets: Set<string>;
+  display: number | string;
+}
+
+export interface ColaboradoresSondas {
+  reloj: Reloj;
+  perfil: () => string;
+  salir: (motivo: string) => void;
+  anotar: (texto: string) => void;
+  barra: () => VentanaSonda | null;
+  completa: () => VentanaSonda | null;
+  mostrarCompleta: () => void;
+  encender: (id: string, op?: { bloqueado?: boolean }) => Promise<unknown>;
+  apagar: (id: string) => Promise<unknown>;
+  encendidos: () => string[];
+  estadoMotor: () => string;
+  rutaMotor: () => string | null;
+  version: () => string;
+  execPath: () => string;
+  empaquetada: () => boolean;
+  /** Catalogue entries that launch an executable, with what the launcher finds for each. */
+  ejecutables: () => { id: string; exe: string | null }[];
+  idioma: (codigo?: unknown) => { idioma?: string } & Record<string, unknown>;
+  leerAjustesOb: () => Record<string, unknown>;
+  rutaAjustesOb: () => string;
+  bajar: (direccion: string, fichero: string) => Promise<{ sha256: string; bytes: number }>;
+  gasto: () => Promise<Informe>;
+  lienzos: () => LienzoSonda[];
+  editar: (on: boolean) => unknown;
+  avisarCambio: (id: string, clave: string) => void;
+  leerApp: (id: string) => Record<string, unknown>;
+  raton: {
+    fijarCursorFalso(p: { x: number; y: number } | null): void;
+    decidirRaton(): void;
+    informarZona(informe: unknown): void;
+    estado(): { barra: boolean | null; completa: boolean | null; vigilando: boolean; zona: Zona; zonaInformada: boolean };
+  };
+  cursor: () => { x: number; y: number } | null;
+  barraEstado: () => { grosor: number; plegada: boolean; lado: string };
+}
+
+const tiene = (argv: readonly string[], a: string) => argv.includes(a);
+
+/** The value after an argument, when it is not another argument. */
+export function valorDe(argv: readonly string[], a: string): string | undefined {
+  const i = argv.indexOf(a);
+  const v = i >= 0 ? argv[i + 1] : undefined;
+  return v !== undefined && !v.startsWith('--') ? v : undefined;
+}
+
+/** `--cerrar-tras`: the given ms, at least 1000; 10000 when it is not a number. */
+export function esperaDeCierre(valor: string | undefined): number {
+  const n = valor === undefined || valor.trim() === '' ? NaN : Number(valor);
+  return Number.isFinite(n) ? Math.max(1000, n) : 10000;
+}
+
+const mensaje = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const toma = (v: boolean | null) => (v === null ? 'sin decidir' : v ? 'captura' : 'pasa');
+
+export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SONDAS = ESPERAS_SONDAS) {
+  const dormir = (ms: number) => new Promise<void>((r) => c.reloj.despues(ms, r));
+  const fichero = (nombre: string) => join(c.perfil(), nombre);
+
+  function log(texto: string): void {
+    try {
+      mkdirSync(c.perfil(), { recursive: true });
+      appendFileSync(fichero('probar.log'), `${new Date().toISOString()} ${texto}\n`);
+    } catch (e) {
+      c.anotar(`sondas: no se ha podido escribir probar.log: ${mensaje(e)}`);
+    }
+  }
+
+  function escribir(nombre: string, texto: string | Uint8Array, carpeta = c.perfil()): void {
+    try {
+      mkdirSync(carpeta, { recursive: true });
+      escribirEntero(join(carpeta, nombre), texto);
+    } catch (e) {
+      c.anotar(`sondas: no se ha podido escribir ${nombre}: ${mensaje(e)}`);
+    }
+  }
+
+  /** Runs a probe after its delay; a probe that ends by quitting quits whatever happened. */
+  function programar(nombre: string, ms: number, f: () => Promise<void> | void, quitar: boolean): void {
+    c.reloj.despues(ms, () => {
+      void (async () => {
+        try {
+          await f();
+        } catch (e) {
+          log(`${nombre} ERROR ${mensaje(e)}`);
+        }
+        if (quitar) c.salir('sonda ' + nombre);
+      })();
+    });
+  }
+
+  // ---- screenshots ----
+  async function captura(carpeta: string, conMenu: boolean): Promise<void> {
+    const lineas: string[] = [];
+    const una = async (nombre: string, v: VentanaSonda | null) => {
+      if (!v || v.estaDestruida()) {
+        lineas.push(`${nombre}: sin ventana`);
+        return;
+      }
+      try {
+        const r = await v.capturarPagina();
+        if (!r.ok) throw new Error(r.error);
+        const f = join(carpeta, nombre + '.png');
+        mkdirSync(carpeta, { recursive: true });
+        escribirEntero(f, r.png);
+        lineas.push(`${nombre}: ${r.ancho}x${r.alto} -> ${f}`);
+      } catch (e) {
+        lineas.push(`${nombre}: ERROR ${mensaje(e)}`);
+      }
+    };
+    mkdirSync(carpeta, { recursive: true });
+    await una('01_barra', c.barra());
+    if (conMenu) {
+      c.mostrarCompleta();
+      await dormir(esperas.capturaMenu);
+    }
+    await una('02_menu', c.completa());
+    escribir('capturas.txt', lineas.join('\n') + '\n', carpeta);
+  }
+
+  // ---- short probes ----
+  function rutas(): void {
+    const lineas = [
+      'RUTAS',
+      `  execPath=${c.execPath()}`,
+      `  isPackaged=${c.empaquetada()}`,
+      `  userData=${c.perfil()}`,
+      `  motor=${c.rutaMotor() ?? ''}`,
+      ...c.ejecutables().map((e) => `  ${e.id}: ${e.exe ?? 'NO ENCONTRADO'}`),
+    ];
+    log(lineas.join('\n'));
+  }
+
+  function idioma(codigo: string): void {
+    const antes = c.idioma().idioma;
+    const ida = c.idioma(codigo);
+    const enDisco = c.leerAjustesOb().ob_lang;
+    const vuelta = c.idioma(antes);
+    log(`IDIOMA antes=${antes} → ${JSON.stringify(ida)} · en disco=${enDisco ?? ''} · vuelta=${JSON.stringify(vuelta)} · fichero=${c.rutaAjustesOb()}`);
+  }
+
+  async function descarga(direccion: string, sha: string): Promise<void> {
+    const url = /^[a-z][a-z0-9+.-]*:\/\//i.test(direccion) ? direccion : 'https://' + direccion;
+    const destino = join(c.perfil(), 'actualizaciones', 'prueba.bin');
+    try {
+      mkdirSync(join(c.perfil(), 'actualizaciones'), { recursive: true });
+      const r = await c.bajar(url, destino);
+      const leido = createHash('sha256').update(readFileSync(destino)).digest('hex');
+      log(`DESCARGA ${url} bytes=${r.bytes} sha=${leido} coincide=${leido === sha.toLowerCase()}`);
+    } catch (e) {
+      log(`DESCARGA ${url} ERROR ${mensaje(e)}`);
+    }
+  }
+
+  async function probar(ids: string[], yApagar: boolean): Promise<void> {
+    for (const id of ids) {
+      const r = await c.encender(id, { bloqueado: true });
+      log(`encender ${id} ${JSON.stringify(r)} motor=${c.estadoMotor()}`);
+    }
+    if (!yApagar) return;
+    await dormir(esperas.yApagar);
+    for (const id of ids) {
+      const r = await c.apagar(id);
+      log(`apagar ${id} ${JSON.stringify(r)} encendidos=${JSON.stringify(c.encendidos())}`);
+    }
+  }
+
+  async function gasto(): Promise<void> {
+    try {
+      const a = await c.gasto();
+      await dormir(esperas.gastoEntre);
+      const b = await c.gasto();
+      escribir('probar_gasto.txt', JSON.stringify(a, null, 1) + '\n\n' + JSON.stringify(b, null, 1) + '\n');
+    } catch (e) {
+      escribir('probar_gasto.txt', `error: ${mensaje(e)}\n`);
+    }
+  }
+
+  // ---- the canvas probe ----
+  async function lienzo(id: string, argv: readonly string[]): Promise<void> {
+    const pasos: string[] = [];
+    const paso = (nombre: string, valor: unknown) => {
+      const texto = `${nombre} → ${JSON.stringify(valor === undefined ? null : valor)}`;
+      pasos.push(texto);
+      log('LIENZO ' + texto);
+    };
+    const consola: string[] = [];
+    let quitarConsola: (() => unknown) | null = null;
+    try {
+      paso('encender', await c.encender(id));
+      await dormir(esperas.lienzoArranque);
+      paso('motor', c.estadoMotor());
+      paso('lienzos', c.lienzos().map((l) => ({ display: l.display, listo: l.listo, widgets: [...l.widgets] })));
+      const l = c.lienzos()[0];
+      if (!l) {
+        paso('lienzo', 'sin lienzo');
+      } else if (tiene(argv, '--fake')) {
+        provisional('sondas.lienzo-fake')(id);
+        paso('--fake', 'todavía no disponible');
+      } else if (tiene(argv, '--probar-aviso')) {
+        // The notices reach the overlay's own frame, so they are counted there.
+        const marco = l.win.marcos().find((m) => !m.principal)?.id;
+        if (!marco) {
+          paso('avisos', 'sin marco del overlay');
+        } else {
+          await l.win.ejecutar(`(() => { window.__avisos = 0; addEventListener('message', (e) => { if (e.data && e.data.ob === 'ajustes') window.__avisos++; }, true); return true; })()`, marco);
+          c.avisarCambio(id, 'ob_inputs');
+          await dormir(esperas.lienzoAviso);
+          const r = await l.win.ejecutar('window.__avisos', marco);
+          paso('avisos (se espera 1)', r.ok ? r.valor : r.error);
+        }
+      } else if (tiene(argv, '--con-raton')) {
+        for (let t = 0; t < esperas.conRaton; t += 1000) {
+          const clases = await l.win.ejecutar(`[...document.querySelectorAll('.caja')].map((e) => e.dataset.id + ': ' + e.className)`);
+          paso('raton', { cursor: c.cursor(), estado: c.raton.estado(), cajas: clases.ok ? clases.valor : clases.error });
+          await dormir(1000);
+        }
+      } else {
+        quitarConsola = l.win.on('mensaje-consola', (m: { mensaje?: unknown }) => { consola.push(String(m?.mensaje ?? '')); });
+        await arrastres(l, id, paso);
+        paso('consola', consola);
+      }
+    } finally {
+      quitarConsola?.();
+      paso('apagar', await c.apagar(id));
+      await dormir(esperas.lienzoFin);
+      paso('lienzos al final (se espera 0)', c.lienzos().length);
+      paso('motor', c.estadoMotor());
+      escribir('probar_lienzo.txt', pasos.join('\n') + '\n');
+    }
+  }
+
+  async function caja(v: VentanaSonda, id: string, selector = ''): Promise<{ x: number; y: number; w: number; h: number } | null> {
+    const r = await v.ejecutar(`(() => { const e = document.querySelector(${JSON.stringify(`.caja[data-id="${id}"]${selector ? ' ' + selector : ''}`)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.left, y: r.top, w: r.width, h: r.height }; })()`);
+    return r.ok ? (r.valor as { x: number; y: number; w: number; h: number } | null) : null;
+  }
+
+  async function arrastrar(v: VentanaSonda, desde: { x: number; y: number }, dx: number, dy: number, movimientos: number): Promise<void> {
+    await v.enviarRaton({ tipo: 'mover', x: desde.x, y: desde.y });
+    await v.enviarRaton({ tipo: 'bajar', x: desde.x, y: desde.y, boton: 'izquierdo' });
+    for (let i = 1; i <= movimientos; i++) {
+      await dormir(esperas.lienzoPaso);
+      await v.enviarRaton({ tipo: 'mover', x: desde.x + (dx * i) / movimientos, y: desde.y + (dy * i) / movimientos, boton: 'izquierdo' });
+    }
+    await v.enviarRaton({ tipo: 'subir', x: desde.x + dx, y: desde.y + dy, boton: 'izquierdo' });
+  }
+
+  async function arrastres(l: LienzoSonda, id: string, paso: (n: string, v: unknown) => void): Promise<void> {
+    const todas = await l.win.ejecutar(`[...document.querySelectorAll('.caja')].map((e) => { const r = e.getBoundingClientRect(); return { id: e.dataset.id, x: r.left, y: r.top, w: r.width, h: r.height }; })`);
+    paso('cajas', todas.ok ? todas.valor : todas.error);
+    paso('editar', c.editar(true));
+    await dormir(esperas.lienzoEdicion);
+    const antes = await caja(l.win, id);
+    if (!antes) {
+      paso('arrastre', `sin caja de ${id}`);
+    } else {
+      await arrastrar(l.win, { x: antes.x + 20, y: antes.y + 20 }, 120, 80, 8);
+      const tras = await caja(l.win, id);
+      paso('arrastre (+120,+80)', { antes, despues: tras, movida: !!tras && tras.x - antes.x === 120 && tras.y - antes.y === 80 });
+      const asa = await caja(l.win, id, '.asa.ab.de');
+      if (!tras || !asa) {
+        paso('esquina', 'sin asa');
+      } else {
+        await arrastrar(l.win, { x: asa.x + asa.w / 2, y: asa.y + asa.h / 2 }, 100, 40, 5);
+        const final = await caja(l.win, id);
+        paso('esquina (+100,+40)', { antes: tras, despues: final, crecida: !!final && final.w - tras.w === 100 && final.h - tras.h === 40 });
+      }
+    }
+    paso('layout guardado', c.leerApp(id).layout ?? null);
+    paso('fin de la edición', c.editar(false));
+  }
+
+  // ---- the mouse probe ----
+  async function raton(): Promise<void> {
+    const lineas: string[] = [];
+    const linea = (t: string) => {
+      lineas.push(t);
+      escribir('probar_raton.txt', lineas.join('\n') + '\n');
+    };
+    let terminada = false;
+    const errorSinCoger = (e: unknown) => {
+      linea(`ERROR sin coger: ${mensaje(e)}`);
+      c.reloj.despues(esperas.ratonError, () => c.salir('sonda del ratón: error'));
+    };
+    const rechazo = (e: unknown) => linea(`rechazo sin coger: ${mensaje(e)}`);
+    process.on('uncaughtException', errorSinCoger);
+    process.on('unhandledRejection', rechazo);
+    try {
+      linea(`--- SONDA DEL RATON ${new Date().toISOString()} ---`);
+      linea(`version: ${c.version()}`);
+      linea(`perfil: ${c.perfil()}`);
+      linea(`motor: ${c.rutaMotor() ?? ''}`);
+      c.mostrarCompleta();
+      await dormir(esperas.ratonMenu);
+      const w = c.completa();
+      const b = c.barra();
+      const e0 = c.raton.estado();
+      if (!w) linea('completa: sin ventana');
+      // The menu view is a plain window that always takes the mouse; only the bar view passes it through.
+      const menu = !!w && w.esRedimensionable();
+      if (w) linea(`completa: vista=${menu ? 'menu' : 'barra'} limites=${JSON.stringify(w.limites())} zona=${JSON.stringify(e0.zona)} zona informada=${e0.zonaInformada} vigilando=${e0.vigilando}`);
+      const be = c.barraEstado();
+      const cur = c.cursor();
+      const bl = b && !b.estaDestruida() ? b.limites() : null;
+      const dentro = (p: { x: number; y: number } | null, r: Rect | null) => !!p && !!r && p.x >= r.x && p.x < r.x + r.width && p.y >= r.y && p.y < r.y + r.height;
+      linea(bl ? `barra: limites=${JSON.stringify(bl)} grosor=${be.grosor} plegada=${be.plegada} lado=${be.lado} cursor dentro=${dentro(cur, bl)}` : 'barra: sin ventana');
+
+      const zonaToma = (x: number, y: number, z: Zona) => (x < z.ancho + 6 && y < z.alto) || y < z.cabecera;
+      /** What the zone says of a point: an unreported zone or an open app page takes everything. */
+      const porLaZona = (p: { x: number; y: number }, l: Rect, e: ReturnType<typeof c.raton.estado>) =>
+        menu || !e.zonaInformada || e.zona.hayApp || (dentro(p, l) && zonaToma(p.x - l.x, p.y - l.y, e.zona));
+      const probarPunto = (nombre: string, p: { x: number; y: number }, de: 'completa' | 'barra', esperado: boolean | 'zona') => {
+        c.raton.fijarCursorFalso(p);
+        c.raton.decidirRaton();
+        const e = c.raton.estado();
+        const real = de === 'barra' ? e.barra : e.completa;
+        const espera = de === 'completa' && menu ? true : esperado === 'zona' ? porLaZona(p, w!.limites(), e) : esperado;
+        linea(`${nombre}: punto=(${p.x},${p.y}) esperado=${toma(espera)} real=${toma(real)} ${real === espera ? 'OK' : 'FALLA'}`);
+      };
+      if (w) {
+        const l = w.limites();
+        probarPunto('menu', { x: l.x + 100, y: l.y + 200 }, 'completa', true);
+        probarPunto('esquina inferior derecha', { x: l.x + l.width - 40, y: l.y + l.height - 40 }, 'completa', 'zona');
+        probarPunto('centro', { x: l.x + Math.round(l.width / 2), y: l.y + Math.round(l.height / 2) }, 'completa', 'zona');
+        probarPunto('franja de la barra', { x: l.x + 100, y: l.y - 10 }, 'completa', false);
+        const real = c.raton.estado().zona;
+        for (const ancho of [30, 250]) {
+          c.raton.informarZona({ ancho });
+          for (const x of [100, 600]) probarPunto(`menu de ${ancho} px, a ${x} px`, { x: l.x + x, y: l.y + 200 }, 'completa', x < ancho + 6);
+        }
+        c.raton.informarZona({ ancho: real.ancho });
+      }
+      if (bl) {
+        probarPunto('barra dentro', { x: bl.x + 400, y: bl.y + 5 }, 'barra', true);
+        probarPunto('bajo la barra', { x: bl.x + 400, y: bl.y + bl.height + 20 }, 'barra', false);
+      }
+      c.raton.fijarCursorFalso(null);
+      c.raton.decidirRaton();
+      if (w) {
+        const l = w.limites();
+        const p = c.cursor();
+        const e = c.raton.estado();
+        const espera = !!p && porLaZona(p, l, e);
+        linea(`cursor real: ${JSON.stringify(p)} esperado=${toma(espera)} real=${toma(e.completa)} ${e.completa === espera ? 'OK' : 'FALLA'}`);
+      }
+      linea(`vivas: barra=${!!b && !b.estaDestruida()} completa=${!!w && !w.estaDestruida()}`);
+      linea('--- FIN DE LA SONDA ---');
+      terminada = true;
+    } finally {
+      c.raton.fijarCursorFalso(null);
+      c.reloj.despues(esperas.ratonFin, () => {
+        process.off('uncaughtException', errorSinCoger);
+        process.off('unhandledRejection', rechazo);
+        c.salir(terminada ? 'sonda del ratón' : 'sonda del ratón: cortada');
+      });
+    }
+  }
+
+  /** Schedules every probe the command line names; a packaged build never gets here. */
+  function programarSondas(argv: readonly string[]): void {
+    trazar('sondas.programar', { argv: [...argv] });
+    if (c.empaquetada()) return;
+    if (tiene(argv, '--captura')) programar('captura', esperas.captura, () => captura(valorDe(argv, '--captura') ?? c.perfil(), tiene(argv, '--abrir-menu')), true);
+    if (tiene(argv, '--cerrar-tras')) programar('cerrar-tras', esperaDeCierre(valorDe(argv, '--cerrar-tras')), () => {}, true);
+    if (tiene(argv, '--abrir-menu')) programar('abrir-menu', esperas.abrirMenu, () => c.mostrarCompleta(), false);
+    if (tiene(argv, '--probar-lienzo')) {
+      const conCsv = tiene(argv, '--csv');
+      programar('lienzo', esperas.lienzo, () => (conCsv ? lienzoPendiente('--csv') : lienzo(valorDe(argv, '--probar-lienzo') ?? 'coche', argv)), !conCsv);
+    }
+    if (tiene(argv, '--probar-descarga')) {
+      const i = argv.indexOf('--probar-descarga');
+      programar('descarga', esperas.corta, () => descarga(argv[i + 1] ?? '', argv[i + 2] ?? ''), true);
+    }
+    if (tiene(argv, '--probar-rutas')) programar('rutas', esperas.corta, rutas, true);
+    if (tiene(argv, '--probar-idioma')) programar('idioma', esperas.corta, () => idioma(valorDe(argv, '--probar-idioma') ?? 'en'), true);
+    if (tiene(argv, '--probar-gasto')) programar('gasto', esperas.gasto, gasto, true);
+    if (tiene(argv, '--probar')) {
+      const ids = (valorDe(argv, '--probar') ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+      programar('probar', esperas.corta, () => probar(ids, tiene(argv, '--y-apagar')), false);
+    }
+    if (tiene(argv, '--probar-raton')) programar('raton', esperas.raton, raton, false);
+    for (const a of ['--probar-puente', '--probar-web']) {
+      if (tiene(argv, a)) {
+        programar(a.slice(2), esperas.abrirMenu, () => {
+          provisional('sondas.' + a.slice(2))();
+          log(`${a} todavía no disponible`);
+        }, true);
+      }
+    }
+  }
+
+  function lienzoPendiente(variante: string): void {
+    provisional('sondas.lienzo-csv')();
+    log(`LIENZO ${variante} todavía no disponible`);
+  }
+
+  return { programarSondas };
+}
