@@ -6,6 +6,7 @@ import { cpus, freemem, totalmem } from 'node:os';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import type { FilaProceso } from '../platform/programs/powershell.js';
 import { arrancarNvidiaSmi } from '../platform/programs/nvidia-smi.js';
+import { metricasDeLaApp } from '../platform/framework/metricas.js';
 
 export const REUSO_MS = 1500;
 export const GPU_OCIOSO_MS = 15000;
@@ -164,7 +165,7 @@ export const COLABORADORES_REALES: ColaboradoresGasto = {
   tiemposCpu: tiemposDelSistema,
   memoria: () => ({ total: totalmem(), libre: freemem() }),
   listaProcesos: listaPowerShell,
-  metricasPropias: () => [],
+  metricasPropias: () => metricasDeLaApp().map((m) => ({ pid: m.pid, memoria_kb: m.memoria_kb, cpu: m.cpu })),
   pidPropio: () => process.pid,
   despues: (ms, f) => {
     const t = setTimeout(f, ms);

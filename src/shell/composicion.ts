@@ -37,6 +37,7 @@ import { crearEditores } from '../apps/editores.js';
 import { crearGasto, gruposDeLaSuite, type Gasto, type Grupo } from '../apps/gasto.js';
 import { revisar as revisarSalud, type InformeSalud } from '../apps/salud.js';
 import { crearSondas, type LienzoSonda, type VentanaSonda } from './sondas.js';
+import type { Rect } from '../comun/pantallas.js';
 import { crearLanzador, type Lanzador } from '../apps/lanzador.js';
 import { crearLienzos, type Lienzos } from '../apps/lienzo.js';
 import { soloEnCasa } from '../apps/guardia.js';
@@ -83,7 +84,8 @@ import { crearTema, type ServicioTema } from './tema.js';
 import { traducirAviso, traducirRespuesta } from './traduccion.js';
 import { tCat } from './textos-catalogo.js';
 import { crearVentanaCompleta, type ServicioCompleta, type VentanaMarcoCompleta } from './ventana-completa.js';
-import { crear as crearWebPropia, type WebPropia } from '../account/web-propia.js';
+import { crear as crearWebPropia, vivas as vistasWebVivas, type WebPropia } from '../account/web-propia.js';
+import { metricasDeLaApp } from '../platform/framework/metricas.js';
 import { anfitrionDeVentana, marcoDeLaCapa } from '../account/web-propia-capa.js';
 import { crearFotoPerfil } from '../account/foto-perfil.js';
 import { crearColabora, type Colabora } from './peticiones-colabora.js';
@@ -773,6 +775,15 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       return r.ok ? { x: r.x, y: r.y } : null;
     },
     barraEstado: () => ({ grosor: grosor(tema.temaActual().tamano), plegada: cfg.plegada === true, lado: colocacionDe(cfg).lado }),
+    pantallaLista: () => asistente.obia.pantallaLista(),
+    web: {
+      actual: () => {
+        const a = web.actual();
+        const limites = (a?.vista as { limites?: () => Rect } | undefined)?.limites;
+        return a ? { url: a.url, limites: typeof limites === 'function' ? limites.call(a.vista) : null } : null;
+      },
+      pid: () => web.pid(), cerrar: () => web.cerrar(), vivas: () => vistasWebVivas() },
+    metricas: () => metricasDeLaApp(),
   });
   const col: Colaboradores = {
     ...pendientes,

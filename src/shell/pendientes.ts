@@ -60,9 +60,9 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['cuenta.paseWeb', 'cuenta.codigoChatGpt'],
   },
   {
-    nombre: 'sondas de desarrollo del puente, la vista web y las variantes del lienzo',
-    que: 'las sondas --probar-puente y --probar-web y las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
-    otros: ['sondas.probar-puente', 'sondas.probar-web', 'sondas.lienzo-csv', 'sondas.lienzo-fake'],
+    nombre: 'sondas de desarrollo del puente y las variantes del lienzo',
+    que: 'la sonda --probar-puente y las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
+    otros: ['sondas.probar-puente', 'sondas.lienzo-csv', 'sondas.lienzo-fake'],
   },
 ] satisfies PiezaPendiente[]);
 

@@ -24,6 +24,10 @@ export const ESPERAS_SONDAS = Object.freeze({
   ratonMenu: 2500,
   ratonFin: 500,
   ratonError: 300,
+  webPantalla: 5000,
+  webAbierta: 6000,
+  webCerrada: 5000,
+  webEntreLecturas: 2600,
   lienzo: 2500,
   lienzoArranque: 4500,
   lienzoEdicion: 600,
@@ -89,6 +93,15 @@ export interface ColaboradoresSondas {
     estado(): { barra: boolean | null; completa: boolean | null; vigilando: boolean; zona: Zona; zonaInformada: boolean };
   };
   cursor: () => { x: number; y: number } | null;
+  /** Waits for the full window's first paint; false when it never came. */
+  pantallaLista: () => Promise<boolean>;
+  web: {
+    actual(): { url: string; limites: Rect | null } | null;
+    pid(): number;
+    cerrar(): unknown;
+    vivas(): number;
+  };
+  metricas: () => { pid: number; tipo: string; memoria_kb: number; cpu: number }[];
   barraEstado: () => { grosor: number; plegada: boolean; lado: string };
 }
 
@@ -327,6 +340,47 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     paso('fin de la edición', c.editar(false));
   }
 
+  // ---- the web-view probe ----
+  async function medidaWeb(pidVista: number): Promise<Record<string, unknown>> {
+    const resumen = (i: Informe) => ({ total: i.total, filas: i.filas });
+    const a = await c.gasto();
+    await dormir(esperas.webEntreLecturas);
+    const b = await c.gasto();
+    const suma = (l: { memoria_kb: number; cpu: number }[]) => ({
+      memoria_kb: l.reduce((n, m) => n + m.memoria_kb, 0),
+      cpu: Math.round(l.reduce((n, m) => n + m.cpu, 0) * 10) / 10,
+      procesos: l.length,
+    });
+    const m = c.metricas();
+    return { lecturas: [resumen(a), resumen(b)], marco: { todos: suma(m), vista: suma(m.filter((x) => x.pid === pidVista)) } };
+  }
+
+  async function web(direccion: string): Promise<void> {
+    const informe: Record<string, unknown> = { direccion };
+    try {
+      informe.pantalla_lista = await c.pantallaLista();
+      await dormir(esperas.webPantalla);
+      informe.antes = await medidaWeb(0);
+      const w = c.completa();
+      if (!w) throw new Error('sin ventana completa');
+      // Through the full window's own page, so its sender and view rules decide.
+      const r = await w.ejecutar(`ob.abrirUrl(${JSON.stringify(direccion)})`);
+      informe.abrir = r.ok ? r.valor : { error: r.error };
+      await dormir(esperas.webAbierta);
+      const v = c.web.actual();
+      const pid = c.web.pid();
+      informe.abierta = { hay: !!v, url: v?.url ?? '', limites: v?.limites ?? null, pid };
+      informe.abierta_medida = await medidaWeb(pid);
+      c.web.cerrar();
+      await dormir(esperas.webCerrada);
+      informe.vivas = c.web.vivas();
+      informe.cerrada_medida = await medidaWeb(0);
+    } catch (e) {
+      informe.error = mensaje(e);
+    }
+    escribir('probar_web.txt', JSON.stringify(informe, null, 1) + '\n');
+  }
+
   // ---- the mouse probe ----
   async function raton(): Promise<void> {
     const lineas: string[] = [];
@@ -436,7 +490,8 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
       programar('probar', esperas.corta, () => probar(ids, tiene(argv, '--y-apagar')), false);
     }
     if (tiene(argv, '--probar-raton')) programar('raton', esperas.raton, raton, false);
-    for (const a of ['--probar-puente', '--probar-web']) {
+    if (tiene(argv, '--probar-web')) programar('web', esperas.abrirMenu, () => web(valorDe(argv, '--probar-web') ?? ''), true);
+    for (const a of ['--probar-puente']) {
       if (tiene(argv, a)) {
         programar(a.slice(2), esperas.abrirMenu, () => {
           provisional('sondas.' + a.slice(2))();

@@ -75,7 +75,7 @@ test('own use: process trees counted once with the first group, the bar row even
   assert.equal(b.filas[1]!.cpu, 50);
   lista = [];
   ahora += 2000;
-  const c = await crearGasto({ listaProcesos: async () => null }).medir(grupos);
+  const c = await crearGasto({ listaProcesos: async () => null, metricasPropias: () => [] }).medir(grupos);
   assert.equal(c.ok, false);
   assert.deepEqual(c.filas.map((f) => f.nombre), ['La barra']);
 });

@@ -93,6 +93,9 @@ function montar(mas: Partial<ColaboradoresSondas> = {}) {
     raton: { fijarCursorFalso: () => {}, decidirRaton: () => {}, informarZona: () => {}, estado: () => ({ barra: null, completa: null, vigilando: false, zona: { ancho: 30, cabecera: 0, alto: 1e5, hayApp: false, nombreApp: '' }, zonaInformada: false }) },
     cursor: () => null,
     barraEstado: () => ({ grosor: 40, plegada: false, lado: 'top' }),
+    pantallaLista: async () => true,
+    web: { actual: () => null, pid: () => 0, cerrar: () => {}, vivas: () => 0 },
+    metricas: () => [],
     ...mas,
   };
   const s = crearSondas(c);
@@ -217,9 +220,9 @@ describe('developer probes', () => {
 
   test('the probes not built yet say so and still quit', async () => {
     const m = montar();
-    m.s.programarSondas(['--probar-web', 'https://x.invalid']);
+    m.s.programarSondas(['--probar-puente']);
     await m.r.correr();
-    assert.equal(m.log(), '--probar-web todavía no disponible\n');
+    assert.equal(m.log(), '--probar-puente todavía no disponible\n');
     assert.equal(m.salidas.length, 1);
   });
 });
