@@ -784,6 +784,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       },
       pid: () => web.pid(), cerrar: () => web.cerrar(), vivas: () => vistasWebVivas() },
     metricas: () => metricasDeLaApp(),
+    llamar: (id, metodo, args) => Promise.resolve(lanzador.llamar(id, metodo, args)),
+    ventanaDe: (id) => lanzador.ventanaDe(id) as unknown as VentanaSonda | null,
   });
   const col: Colaboradores = {
     ...pendientes,

@@ -60,9 +60,9 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['cuenta.paseWeb', 'cuenta.codigoChatGpt'],
   },
   {
-    nombre: 'sondas de desarrollo del puente y las variantes del lienzo',
-    que: 'la sonda --probar-puente y las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
-    otros: ['sondas.probar-puente', 'sondas.lienzo-csv', 'sondas.lienzo-fake'],
+    nombre: 'variantes de la sonda del lienzo',
+    que: 'las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
+    otros: ['sondas.lienzo-csv', 'sondas.lienzo-fake'],
   },
 ] satisfies PiezaPendiente[]);
 

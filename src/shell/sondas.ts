@@ -28,6 +28,11 @@ export const ESPERAS_SONDAS = Object.freeze({
   webAbierta: 6000,
   webCerrada: 5000,
   webEntreLecturas: 2600,
+  puenteArranque: 5000,
+  puentePaso: 40,
+  puenteCompleta: 2500,
+  puenteCerrada: 800,
+  puenteFin: 3000,
   lienzo: 2500,
   lienzoArranque: 4500,
   lienzoEdicion: 600,
@@ -102,6 +107,10 @@ export interface ColaboradoresSondas {
     vivas(): number;
   };
   metricas: () => { pid: number; tipo: string; memoria_kb: number; cpu: number }[];
+  /** The app bridge's own call, on behalf of an app. */
+  llamar: (id: string, metodo: string, args?: unknown[]) => Promise<unknown>;
+  /** The app's own window, when it has one. */
+  ventanaDe: (id: string) => VentanaSonda | null;
   barraEstado: () => { grosor: number; plegada: boolean; lado: string };
 }
 
@@ -381,6 +390,74 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     escribir('probar_web.txt', JSON.stringify(informe, null, 1) + '\n');
   }
 
+  // ---- the app-bridge probe ----
+  async function puente(id: string): Promise<void> {
+    const pasos: string[] = [];
+    const paso = (nombre: string, valor: unknown) => {
+      const texto = `${nombre} → ${JSON.stringify(valor === undefined ? null : valor)}`;
+      pasos.push(texto);
+      log('PUENTE ' + texto);
+    };
+    const llamar = (m: string, ...args: unknown[]) => c.llamar(id, m, args);
+    const consola: string[] = [];
+    let quitar: (() => unknown) | null = null;
+    try {
+      paso('encender', await c.encender(id));
+      await dormir(esperas.puenteArranque);
+      paso('motor', c.estadoMotor());
+      const pos = (await llamar('pos_advance')) as [number, number] | undefined;
+      paso('pos_advance', pos);
+      paso('tam_advance', await llamar('tam_advance'));
+      paso('mover_advance (+80,+60)', pos ? await llamar('mover_advance', pos[0] + 80, pos[1] + 60) : 'sin posición');
+      const luego = (await llamar('pos_advance')) as [number, number] | undefined;
+      paso('pos_advance tras mover', luego);
+      paso('movida (+80,+60)', !!pos && !!luego && luego[0] - pos[0] === 80 && luego[1] - pos[1] === 60);
+
+      const w = c.ventanaDe(id);
+      if (!w) {
+        paso('ventana', 'sin ventana propia');
+      } else {
+        quitar = w.on('mensaje-consola', (m: { mensaje?: unknown }) => { consola.push(String(m?.mensaje ?? '')); });
+        const ve = await w.ejecutar(`({ puente: typeof window.ob === 'object' && window.ob !== null, elementos: document.body ? document.body.children.length : 0, titulo: document.title })`);
+        paso('la página', ve.ok ? ve.valor : ve.error);
+        const antes = w.limites();
+        await w.enviarRaton({ tipo: 'mover', x: 30, y: 30 });
+        await w.enviarRaton({ tipo: 'bajar', x: 30, y: 30, boton: 'izquierdo' });
+        for (let i = 1; i <= 8; i++) {
+          await dormir(esperas.puentePaso);
+          await w.enviarRaton({ tipo: 'mover', x: 30 + 15 * i, y: 30 + 10 * i, boton: 'izquierdo' });
+        }
+        await w.enviarRaton({ tipo: 'subir', x: 150, y: 110, boton: 'izquierdo' });
+        const tras = w.limites();
+        paso('arrastre en la página', { antes: { x: antes.x, y: antes.y }, despues: { x: tras.x, y: tras.y }, movida: tras.x !== antes.x || tras.y !== antes.y });
+        paso('consola', consola);
+      }
+
+      paso('redimensionar 600x300', await llamar('redimensionar', 600, 300));
+      paso('tam_advance', await llamar('tam_advance'));
+      paso('ventana_estado', await llamar('ventana_estado'));
+      paso('overlay_es_ajustar', await llamar('overlay_es_ajustar'));
+      paso('ventana_bloquear', await llamar('ventana_bloquear', true));
+      const p2 = (await llamar('pos_advance')) as [number, number] | undefined;
+      paso('mover bloqueada (se espera false)', p2 ? await llamar('mover_advance', p2[0] + 10, p2[1] + 10) : 'sin posición');
+      paso('desbloquear_todo', await llamar('desbloquear_todo'));
+      paso('posición guardada', c.leerApp(id).pos ?? null);
+      paso('abrir_panel', await llamar('abrir_panel'));
+      await dormir(esperas.puenteCompleta);
+      paso('completa visible', !!c.completa()?.estaVisible());
+      paso('cerrar_panel', await llamar('cerrar_panel'));
+      await dormir(esperas.puenteCerrada);
+      paso('completa oculta', !c.completa()?.estaVisible());
+    } finally {
+      quitar?.();
+      paso('apagar', await c.apagar(id));
+      await dormir(esperas.puenteFin);
+      paso('encendidos', c.encendidos());
+      paso('motor', c.estadoMotor());
+      escribir('probar_puente.txt', pasos.join('\n') + '\n');
+    }
+  }
+
   // ---- the mouse probe ----
   async function raton(): Promise<void> {
     const lineas: string[] = [];
@@ -491,14 +568,7 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     }
     if (tiene(argv, '--probar-raton')) programar('raton', esperas.raton, raton, false);
     if (tiene(argv, '--probar-web')) programar('web', esperas.abrirMenu, () => web(valorDe(argv, '--probar-web') ?? ''), true);
-    for (const a of ['--probar-puente']) {
-      if (tiene(argv, a)) {
-        programar(a.slice(2), esperas.abrirMenu, () => {
-          provisional('sondas.' + a.slice(2))();
-          log(`${a} todavía no disponible`);
-        }, true);
-      }
-    }
+    if (tiene(argv, '--probar-puente')) programar('puente', esperas.abrirMenu, () => puente(valorDe(argv, '--probar-puente') ?? 'little'), true);
   }
 
   function lienzoPendiente(variante: string): void {

@@ -96,6 +96,8 @@ function montar(mas: Partial<ColaboradoresSondas> = {}) {
     pantallaLista: async () => true,
     web: { actual: () => null, pid: () => 0, cerrar: () => {}, vivas: () => 0 },
     metricas: () => [],
+    llamar: async () => undefined,
+    ventanaDe: () => null,
     ...mas,
   };
   const s = crearSondas(c);
@@ -218,11 +220,42 @@ describe('developer probes', () => {
     assert.equal(mal.salidas.length, 1);
   });
 
-  test('the probes not built yet say so and still quit', async () => {
+  test('the canvas variants not built yet say so; --csv leaves the suite running', async () => {
     const m = montar();
-    m.s.programarSondas(['--probar-puente']);
+    m.s.programarSondas(['--probar-lienzo', '--csv']);
     await m.r.correr();
-    assert.equal(m.log(), '--probar-puente todavía no disponible\n');
-    assert.equal(m.salidas.length, 1);
+    assert.equal(m.log(), 'LIENZO --csv todavía no disponible\n');
+    assert.equal(m.salidas.length, 0);
+  });
+
+  test('bridge probe: the move through the bridge, the locked move refused, the full window opened and closed, the file and the quit', async () => {
+    let pos = [100, 50];
+    let bloqueada = false;
+    let visible = false;
+    const m = montar({
+      llamar: async (_id, metodo, args = []) => {
+        if (metodo === 'pos_advance') return [...pos];
+        if (metodo === 'mover_advance') {
+          if (bloqueada) return false;
+          pos = [Number(args[0]), Number(args[1])];
+          return true;
+        }
+        if (metodo === 'ventana_bloquear') return (bloqueada = args[0] === true);
+        if (metodo === 'desbloquear_todo') return !(bloqueada = false);
+        if (metodo === 'abrir_panel') return (visible = true);
+        if (metodo === 'cerrar_panel') return !(visible = false);
+        return null;
+      },
+      completa: () => ({ ...ventana(), estaVisible: () => visible }),
+      leerApp: () => ({ pos: { x: pos[0], y: pos[1] } }),
+    });
+    m.s.programarSondas(['--probar-puente', 'relative']);
+    await m.r.correr();
+    const pasos = m.leer('probar_puente.txt').trimEnd().split('\n');
+    for (const l of ['movida (+80,+60) → true', 'ventana → "sin ventana propia"', 'mover bloqueada (se espera false) → false', 'posición guardada → {"x":180,"y":110}', 'completa visible → true', 'completa oculta → true', 'encendidos → ["relative"]']) {
+      assert.ok(pasos.includes(l), `${l} in\n${pasos.join('\n')}`);
+    }
+    assert.ok(m.log().split('\n').every((l) => l === '' || l.startsWith('PUENTE ')));
+    assert.deepEqual(m.salidas.map((x) => x.t), [2500 + 5000 + 2500 + 800 + 3000]);
   });
 });
