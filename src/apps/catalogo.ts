@@ -206,6 +206,50 @@ export function patronARegex(patron: string): RegExp {
   return new RegExp(`^${cuerpo}$`, 'is');
 }
 
+/**
+ * The newest file matching the pattern under the roots, four folder levels down. A connector
+ * (`_CLI.exe`) only answers a pattern that names one; `saltar` adds folder-name parts never entered.
+ */
+export function buscarMasNuevo(raices: readonly string[], patron: string, saltar: readonly string[] = []): string | null {
+  const regex = patronARegex(patron);
+  const conCli = patron.toUpperCase().includes('_CLI');
+  const saltadas = [...CARPETAS_SALTADAS, ...saltar];
+  let mejor: string | null = null;
+  let mejorFecha = -Infinity;
+  const recorrer = (dir: string, nivel: number) => {
+    let entradas;
+    try {
+      entradas = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entradas) {
+      const p = join(dir, e.name);
+      if (e.isDirectory()) {
+        const bajo = e.name.toLowerCase();
+        if (nivel < NIVELES_BUSQUEDA && !saltadas.some((x) => bajo.includes(x))) recorrer(p, nivel + 1);
+        continue;
+      }
+      if (!regex.test(e.name)) continue;
+      if (!conCli && e.name.toUpperCase().endsWith('_CLI.EXE')) continue;
+      let fecha: number;
+      try {
+        const st = statSync(p);
+        if (!st.isFile()) continue;
+        fecha = st.mtimeMs;
+      } catch {
+        continue;
+      }
+      if (fecha > mejorFecha) {
+        mejor = p;
+        mejorFecha = fecha;
+      }
+    }
+  };
+  for (const raiz of raices) if (esCarpeta(raiz)) recorrer(raiz, 0);
+  return mejor;
+}
+
 export function tallerPorDefecto(env: NodeJS.ProcessEnv = process.env): string {
   return env.OB_TALLER || 'C:\\TALLER';
 }
@@ -280,41 +324,7 @@ export function crearCatalogo(raices: RaicesCatalogo): Catalogo {
       if (esFichero(recordado)) return recordado;
       exeRecordados.delete(patron);
     }
-    const regex = patronARegex(patron);
-    const conCli = patron.toUpperCase().includes('_CLI');
-    let mejor: string | null = null;
-    let mejorFecha = -Infinity;
-    const recorrer = (dir: string, nivel: number) => {
-      let entradas;
-      try {
-        entradas = readdirSync(dir, { withFileTypes: true });
-      } catch {
-        return;
-      }
-      for (const e of entradas) {
-        const p = join(dir, e.name);
-        if (e.isDirectory()) {
-          const bajo = e.name.toLowerCase();
-          if (nivel < NIVELES_BUSQUEDA && !CARPETAS_SALTADAS.some((s) => bajo.includes(s))) recorrer(p, nivel + 1);
-          continue;
-        }
-        if (!regex.test(e.name)) continue;
-        if (!conCli && e.name.toUpperCase().endsWith('_CLI.EXE')) continue;
-        let fecha: number;
-        try {
-          const st = statSync(p);
-          if (!st.isFile()) continue;
-          fecha = st.mtimeMs;
-        } catch {
-          continue;
-        }
-        if (fecha > mejorFecha) {
-          mejor = p;
-          mejorFecha = fecha;
-        }
-      }
-    };
-    for (const raiz of raicesExe()) if (esCarpeta(raiz)) recorrer(raiz, 0);
+    const mejor = buscarMasNuevo(raicesExe(), patron);
     if (mejor) exeRecordados.set(patron, mejor);
     return mejor;
   }

@@ -2,10 +2,10 @@
 // (nothing is sent anywhere). Every problem becomes a row; the check itself never fails, and the
 // seven connectors run side by side so one that hangs costs at most TOPE_MS.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statfsSync, statSync } from 'node:fs';
+import { readFileSync, statfsSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Entrada, Lanzar } from './catalogo.js';
-import { patronARegex } from './catalogo.js';
+import { buscarMasNuevo } from './catalogo.js';
 import { VARIABLE_SOLO_SCRIPT } from '../platform/framework/app.js';
 import type { FilaSaludOb, InformeSaludOb } from '../comun/contrato-ob.js';
 
@@ -15,8 +15,6 @@ export const TOPE_MS = 15000;
 export const COLA_SALIDA = 4000;
 export const LIBRE_MINIMO = 2147483648;
 const GIB = 1073741824;
-const NIVELES = 4;
-const CARPETAS_SALTADAS = ['.git', '__pycache__', 'node_modules', '_internal'];
 
 export type FilaSalud = FilaSaludOb;
 export type InformeSalud = InformeSaludOb;
@@ -116,48 +114,12 @@ function espacioDelVolumen(carpeta: string): number | null {
   }
 }
 
-function fechaDeFichero(p: string): number | null {
-  try {
-    const s = statSync(p);
-    return s.isFile() ? s.mtimeMs : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
- * The newest file matching the pattern under the roots, four levels down, never inside `_internal`
- * (where installed programs keep their own copies). As with the launcher's search, a connector
- * (`_CLI.exe`) only answers a pattern that names one. Nothing is remembered between calls.
+ * The newest file matching the pattern under the roots, as the launcher searches, never inside
+ * `_internal` (where installed programs keep their own copies). Nothing is remembered between calls.
  */
 export function buscarFichero(raices: readonly string[], patron: string): string | null {
-  const regex = patronARegex(patron);
-  const conCli = patron.toUpperCase().includes('_CLI');
-  let mejor: string | null = null;
-  let mejorFecha = -Infinity;
-  const recorrer = (dir: string, nivel: number) => {
-    let entradas;
-    try {
-      entradas = readdirSync(dir, { withFileTypes: true });
-    } catch {
-      // a root that does not exist, or a folder the user may not read
-      return;
-    }
-    for (const e of entradas) {
-      const p = join(dir, e.name);
-      if (e.isDirectory()) {
-        const bajo = e.name.toLowerCase();
-        if (nivel < NIVELES && !CARPETAS_SALTADAS.some((s) => bajo.includes(s))) recorrer(p, nivel + 1);
-        continue;
-      }
-      if (!regex.test(e.name)) continue;
-      if (!conCli && e.name.toUpperCase().endsWith('_CLI.EXE')) continue;
-      const fecha = fechaDeFichero(p);
-      if (fecha !== null && fecha > mejorFecha) [mejor, mejorFecha] = [p, fecha];
-    }
-  };
-  for (const r of raices) recorrer(r, 0);
-  return mejor;
+  return buscarMasNuevo(raices, patron, ['_internal']);
 }
 
 /** "3.87.66" from a folder named `OB_DODORE_v3.87.66`; empty when the name carries none. */

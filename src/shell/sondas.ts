@@ -255,14 +255,20 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     }
   }
 
-  // ---- the canvas probe ----
-  async function lienzo(id: string, argv: readonly string[]): Promise<void> {
+  /** A probe's steps: each one logged with the prefix and kept for its result file. */
+  function pasosCon(prefijo: string) {
     const pasos: string[] = [];
     const paso = (nombre: string, valor: unknown) => {
       const texto = `${nombre} → ${JSON.stringify(valor === undefined ? null : valor)}`;
       pasos.push(texto);
-      log('LIENZO ' + texto);
+      log(prefijo + ' ' + texto);
     };
+    return { pasos, paso };
+  }
+
+  // ---- the canvas probe ----
+  async function lienzo(id: string, argv: readonly string[]): Promise<void> {
+    const { pasos, paso } = pasosCon('LIENZO');
     const consola: string[] = [];
     let quitarConsola: (() => unknown) | null = null;
     try {
@@ -392,12 +398,7 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
 
   // ---- the app-bridge probe ----
   async function puente(id: string): Promise<void> {
-    const pasos: string[] = [];
-    const paso = (nombre: string, valor: unknown) => {
-      const texto = `${nombre} → ${JSON.stringify(valor === undefined ? null : valor)}`;
-      pasos.push(texto);
-      log('PUENTE ' + texto);
-    };
+    const { pasos, paso } = pasosCon('PUENTE');
     const llamar = (m: string, ...args: unknown[]) => c.llamar(id, m, args);
     const consola: string[] = [];
     let quitar: (() => unknown) | null = null;
