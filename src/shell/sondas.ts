@@ -511,13 +511,15 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
         probarPunto('menu', { x: l.x + 100, y: l.y + 200 }, 'completa', true);
         probarPunto('esquina inferior derecha', { x: l.x + l.width - 40, y: l.y + l.height - 40 }, 'completa', 'zona');
         probarPunto('centro', { x: l.x + Math.round(l.width / 2), y: l.y + Math.round(l.height / 2) }, 'completa', 'zona');
-        probarPunto('franja de la barra', { x: l.x + 100, y: l.y - 10 }, 'completa', false);
+        // Outside the window: passed through, unless the zone takes everything (sign-in screen, app page).
+        probarPunto('franja de la barra', { x: l.x + 100, y: l.y - 10 }, 'completa', 'zona');
         const real = c.raton.estado().zona;
+        // The menu folded and unfolded, as the page would report it with no app page open.
         for (const ancho of [30, 250]) {
-          c.raton.informarZona({ ancho });
+          c.raton.informarZona({ ancho, hayApp: false, cabecera: 0 });
           for (const x of [100, 600]) probarPunto(`menu de ${ancho} px, a ${x} px`, { x: l.x + x, y: l.y + 200 }, 'completa', x < ancho + 6);
         }
-        c.raton.informarZona({ ancho: real.ancho });
+        c.raton.informarZona(real);
       }
       if (bl) {
         probarPunto('barra dentro', { x: bl.x + 400, y: bl.y + 5 }, 'barra', true);
