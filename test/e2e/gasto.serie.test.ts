@@ -113,8 +113,10 @@ test("the engine's row matches /proc, rows and pids are counted once, and the gr
   assert.equal(fila.detalle, 'lee el simulador y reparte los datos');
   assert.equal(fila.procesos, despues.procesos);
   const soporte = b.filas.find((f: { nombre: string }) => f.nombre === 'Soporte de la Suite');
-  // One clock tick (10 ms) on each side of an interval of about 2.5 s, over all processors, plus rounding.
-  const margen = (2 * 1000) / TICKS_POR_S / (despues.cuando - antes.cuando) * 100 / Math.max(1, cpus().length) * 2 + 0.1;
+  // Two clock ticks (10 ms each) at each end of the interval, the meter's own list read (up to 100 ms of
+  // one processor) falling inside the test's interval but at an end of the meter's, and the rounding.
+  const porMs = 100 / (despues.cuando - antes.cuando) / Math.max(1, cpus().length);
+  const margen = (4 * 1000 / TICKS_POR_S + 100) * porMs + 0.05;
   for (const [que, f, x, y] of [['engine', fila, antes, despues], ['suite support', soporte, antesSuite, despuesSuite]] as const) {
     const ramProc = (x.mib + y.mib) / 2;
     const cpuProc = ((y.ticks - x.ticks) / TICKS_POR_S) * 1000 / (y.cuando - x.cuando) * 100 / Math.max(1, cpus().length);
