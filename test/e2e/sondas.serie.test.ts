@@ -47,9 +47,13 @@ test('--probar-lienzo drags the box by (+120,+80) and its corner by (+100,+40), 
     return JSON.parse(l.slice(nombre.length + 3));
   };
   assert.equal(paso('arrastre (+120,+80)').movida, true, texto);
-  assert.equal(paso('esquina (+100,+40)').crecida, true, texto);
+  // The width follows the pointer; an overlay that told its natural size keeps its proportions.
+  const esquina = paso('esquina (+100,+40)');
+  assert.ok(Math.abs(esquina.despues.w - esquina.antes.w - 100) <= 1, JSON.stringify(esquina));
+  assert.ok(esquina.despues.h > esquina.antes.h, JSON.stringify(esquina));
+  assert.equal(esquina.crecida, esquina.despues.h - esquina.antes.h === 40 && esquina.despues.w - esquina.antes.w === 100);
   const layout = paso('layout guardado');
-  const final = paso('esquina (+100,+40)').despues;
+  const final = esquina.despues;
   assert.equal(layout.w, final.w);
   assert.equal(paso('lienzos al final (se espera 0)'), 0);
   assert.match(leer(join(suite.perfil, 'probar.log')), /LIENZO arrastre \(\+120,\+80\) → /);
