@@ -339,7 +339,20 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     if (!antes) {
       paso('arrastre', `sin caja de ${id}`);
     } else {
-      await arrastrar(l.win, { x: antes.x + 20, y: antes.y + 20 }, 120, 80, 8);
+      // 20 px inside the corner, unless a resize handle covers that point: then the first free point of the frame.
+      const libre = await l.win.ejecutar(`(() => {
+        const c = document.querySelector(${JSON.stringify(`.caja[data-id="${id}"]`)});
+        const e = c && c.querySelector('.edicion');
+        if (!e) return null;
+        const r = c.getBoundingClientRect();
+        for (const [x, y] of [[20, 20], [20, r.height / 2], [r.width / 2, r.height / 2]]) {
+          if (document.elementFromPoint(r.left + x, r.top + y) === e) return { x: r.left + x, y: r.top + y };
+        }
+        return null;
+      })()`);
+      const desde = (libre.ok && (libre.valor as { x: number; y: number } | null)) || { x: antes.x + 20, y: antes.y + 20 };
+      paso('arrastre desde', desde);
+      await arrastrar(l.win, desde, 120, 80, 8);
       const tras = await caja(l.win, id);
       paso('arrastre (+120,+80)', { antes, despues: tras, movida: !!tras && tras.x - antes.x === 120 && tras.y - antes.y === 80 });
       const asa = await caja(l.win, id, '.asa.ab.de');
