@@ -529,7 +529,7 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
         const real = c.raton.estado().zona;
         // The menu folded and unfolded, as the page would report it with no app page open.
         for (const ancho of [30, 250]) {
-          c.raton.informarZona({ ancho, hayApp: false, cabecera: 0 });
+          c.raton.informarZona({ ancho, hayApp: false, cabecera: 0, alto: 100000 });
           for (const x of [100, 600]) probarPunto(`menu de ${ancho} px, a ${x} px`, { x: l.x + x, y: l.y + 200 }, 'completa', x < ancho + 6);
         }
         c.raton.informarZona(real);

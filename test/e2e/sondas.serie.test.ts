@@ -71,7 +71,13 @@ test('--probar-raton writes every point with its expected and real decision, and
     puntos.map((l) => l.split(':')[0]),
     ['menu', 'esquina inferior derecha', 'centro', 'franja de la barra', 'menu de 30 px, a 100 px', 'menu de 30 px, a 600 px', 'menu de 250 px, a 100 px', 'menu de 250 px, a 600 px', 'barra dentro', 'bajo la barra', 'cursor real'],
   );
-  for (const l of puntos) assert.match(l, / OK$/, l);
+  // The first point expects the unfolded menu; what the shell decides there must follow the zone the page reported.
+  const cabecera = lineas.find((l) => l.startsWith('completa: '))!;
+  const zona = JSON.parse(/ zona=(\{.*?\}) zona informada=/.exec(cabecera)![1]!);
+  const informada = cabecera.includes('zona informada=true');
+  const toma = cabecera.includes('vista=menu') || !informada || zona.hayApp || (100 < zona.ancho + 6 && 200 < zona.alto) || 200 < zona.cabecera;
+  assert.match(puntos[0]!, new RegExp(` real=${toma ? 'captura' : 'pasa'} `), cabecera);
+  for (const l of puntos.slice(1)) assert.match(l, / OK$/, lineas.join('\n'));
   assert.ok(lineas.includes('vivas: barra=true completa=true'), lineas.join('\n'));
 });
 
