@@ -402,3 +402,10 @@ export async function leerMemoria(motor: Motor): Promise<Record<string, unknown>
     return undefined;
   }
 }
+
+/** "N vuelta(s) · M sesión(es)" of a memory reply; a count that is not a whole number reads 0. */
+export function rodaje(vueltas: unknown, sesiones: unknown): string {
+  const n = (v: unknown) => (Number.isInteger(v) ? (v as number) : 0);
+  const [v, s] = [n(vueltas), n(sesiones)];
+  return `${v} ${v === 1 ? 'vuelta' : 'vueltas'} · ${s} ${s === 1 ? 'sesión' : 'sesiones'}`;
+}
