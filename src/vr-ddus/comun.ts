@@ -409,3 +409,37 @@ export function rodaje(vueltas: unknown, sesiones: unknown): string {
   const [v, s] = [n(vueltas), n(sesiones)];
   return `${v} ${v === 1 ? 'vuelta' : 'vueltas'} · ${s} ${s === 1 ? 'sesión' : 'sesiones'}`;
 }
+
+/** What a one-key save does with the settings object it has just read. */
+export type Aplicado = 'escribir' | 'sin-escribir' | 'rechazar';
+
+/**
+ * The save of a client that takes exactly one key: the key must name one of `campos` with a value
+ * `valido` takes, else false and no request. The switch is written without reading the settings;
+ * any other key reads them afresh and `aplicar` refuses it (hidden now, say), keeps it in the
+ * client, or changes the object, which is then written back whole.
+ */
+export async function guardarUnaClave(o: {
+  cambios: unknown;
+  campos: readonly Campo[];
+  valido: (c: Campo, v: unknown) => boolean;
+  interruptor: string;
+  motor: Motor;
+  leer?: () => Promise<Record<string, unknown>>;
+  aplicar: (obj: Record<string, unknown>, clave: string, valor: unknown) => Aplicado;
+}): Promise<boolean> {
+  const una = unaSolaClave(o.cambios);
+  if (!una) return false;
+  const [clave, valor] = una;
+  const campo = o.campos.find((c) => c.clave === clave && c.tipo !== 'accion');
+  if (!campo || !o.valido(campo, valor)) return false;
+  if (clave === o.interruptor) {
+    await o.motor.escribirApagado(valor === false);
+    return true;
+  }
+  const obj = await (o.leer ?? o.motor.leerClave)();
+  const r = o.aplicar(obj, clave, valor);
+  if (r === 'rechazar') return false;
+  if (r === 'escribir') await o.motor.escribirClave(obj);
+  return true;
+}

@@ -2,7 +2,7 @@
 // licence, stint, last lap and the gap with its trend) in a line, a look that appears under a
 // chosen gap, or the classic look. Its client takes one key per save, hides three options by what
 // is stored, and puts the five colours back to the factory ones.
-import { crearCola, crearMotor, direccionLocal, esObjeto, leerRuta, opcionesPares, ponerEnRuta, unaSolaClave, valido as validoTipo } from './comun.js';
+import { crearCola, crearMotor, direccionLocal, esObjeto, guardarUnaClave, leerRuta, opcionesPares, ponerEnRuta, valido as validoTipo } from './comun.js';
 import type { Campo, ClienteAjustes, Pagina, Sitio, Valores } from './tipos.js';
 
 export const id = 'duelo';
@@ -142,22 +142,16 @@ export function cliente(direccion: string): ClienteAjustes | null {
     },
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
-      return enCola(async () => {
-        const una = unaSolaClave(cambios);
-        if (!una) return false;
-        const [clave, valor] = una;
-        const c = OPCIONES.find((x) => x.clave === clave);
-        if (!c || !valido(c, valor)) return false;
-        if (clave === 'encendido') {
-          await motor.escribirApagado(valor === false);
-          return true;
-        }
-        const obj = await leerObjeto();
-        if (oculta(clave, obj)) return false;
-        ponerEnRuta(obj, clave, valor);
-        await motor.escribirClave(obj);
-        return true;
-      });
+      return enCola(() =>
+        guardarUnaClave({
+          cambios, campos: OPCIONES, valido, interruptor: 'encendido', motor, leer: leerObjeto,
+          aplicar(obj, clave, valor) {
+            if (oculta(clave, obj)) return 'rechazar';
+            ponerEnRuta(obj, clave, valor);
+            return 'escribir';
+          },
+        }),
+      );
     },
     ejecutar(clave: string) {
       if (clave !== 'colores_reset') return Promise.resolve(false);

@@ -3,7 +3,7 @@
 // per save, shows options by what is stored, edits many stored colours through two pickers (a
 // local choice of what to paint and one colour field), and takes the player icon from a picture
 // on the desktop through the editor's services.
-import { crearCola, crearMotor, direccionLocal, encendidoDeTexto, esObjeto, leerRuta, opcionesPares, ponerEnRuta, unaSolaClave, valido } from './comun.js';
+import { crearCola, crearMotor, direccionLocal, encendidoDeTexto, esObjeto, guardarUnaClave, leerRuta, opcionesPares, ponerEnRuta, valido } from './comun.js';
 import type { Campo, ClienteAjustes, Pagina, ResultadoAccion, ServiciosEditor, Sitio, Valores } from './tipos.js';
 
 export const id = 'mapa';
@@ -192,26 +192,20 @@ export function cliente(direccion: string, servicios?: ServiciosEditor): Cliente
     },
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
-      return enCola(async () => {
-        const una = unaSolaClave(cambios);
-        if (!una) return false;
-        const [clave, valor] = una;
-        const c = campos.find((x) => x.clave === clave && x.tipo !== 'accion');
-        if (!c || !valido(c, valor)) return false;
-        if (clave === 'encendida') {
-          await motor.escribirApagado(valor === false);
-          return true;
-        }
-        const obj = await motor.leerClave();
-        if (oculta(clave, obj)) return false;
-        if (clave === 'eligeColor' || clave === 'eligeSector') {
-          eleccion[clave] = valor as string;
-          return true;
-        }
-        ponerEnRuta(obj, clave === 'colorMapa' || clave === 'colorSector' ? destino(clave).ruta : clave, valor);
-        await motor.escribirClave(obj);
-        return true;
-      });
+      return enCola(() =>
+        guardarUnaClave({
+          cambios, campos, valido, interruptor: 'encendida', motor,
+          aplicar(obj, clave, valor) {
+            if (oculta(clave, obj)) return 'rechazar';
+            if (clave === 'eligeColor' || clave === 'eligeSector') {
+              eleccion[clave] = valor as string;
+              return 'sin-escribir';
+            }
+            ponerEnRuta(obj, clave === 'colorMapa' || clave === 'colorSector' ? destino(clave).ruta : clave, valor);
+            return 'escribir';
+          },
+        }),
+      );
     },
     ejecutar(clave: string, args?: Valores): Promise<ResultadoAccion> {
       if (clave === 'cargarIcono') {

@@ -1,7 +1,7 @@
 // VR definition of RADAR: the blind-spot indicator (bars or a simple box), colours by distance,
 // faster cars closing from behind and a slow or stopped car ahead. Its client takes one key per
 // save and hides, and refuses while hidden, the options the chosen look and modes leave out.
-import { crearCola, crearMotor, direccionLocal, encendidoDeTexto, leerRuta, opcionesPares, ponerEnRuta, unaSolaClave, valido } from './comun.js';
+import { crearCola, crearMotor, direccionLocal, encendidoDeTexto, guardarUnaClave, leerRuta, opcionesPares, ponerEnRuta, valido } from './comun.js';
 import type { Campo, ClienteAjustes, Pagina, Sitio, Valores } from './tipos.js';
 
 export const id = 'rivalcerca';
@@ -138,22 +138,16 @@ export function cliente(direccion: string): ClienteAjustes | null {
     },
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
-      return enCola(async () => {
-        const una = unaSolaClave(cambios);
-        if (!una) return false;
-        const [clave, valor] = una;
-        const c = DEFINICIONES.find((x) => x.clave === clave);
-        if (!c || !valido(c, valor)) return false;
-        if (clave === 'encendido') {
-          await motor.escribirApagado(valor === false);
-          return true;
-        }
-        const obj = await motor.leerClave();
-        if (oculta(clave, cargados(obj))) return false;
-        ponerEnRuta(obj, clave, valor);
-        await motor.escribirClave(obj);
-        return true;
-      });
+      return enCola(() =>
+        guardarUnaClave({
+          cambios, campos: DEFINICIONES, valido, interruptor: 'encendido', motor,
+          aplicar(obj, clave, valor) {
+            if (oculta(clave, cargados(obj))) return 'rechazar';
+            ponerEnRuta(obj, clave, valor);
+            return 'escribir';
+          },
+        }),
+      );
     },
   };
 }

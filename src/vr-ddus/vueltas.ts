@@ -4,7 +4,7 @@
 // chosen place, and shows the engine's best lap on this car and track.
 import {
   COLORES_PIEL, PIELES, conOcultos, crearCola, crearMotor, direccionLocal, encendidoDeTexto, formatoVuelta, leerMemoria, leerRuta, opcionesPares, ponerEnRuta,
-  rodaje, unaSolaClave, valido as validoTipo,
+  rodaje, guardarUnaClave, valido as validoTipo,
 } from './comun.js';
 import type { Campo, ClienteAjustes, Pagina, Sitio, Valores } from './tipos.js';
 
@@ -225,27 +225,21 @@ export function cliente(direccion: string): ClienteAjustes | null {
     },
     camposActuales: () => actuales,
     guardar(cambios: unknown) {
-      return enCola(async () => {
-        const una = unaSolaClave(cambios);
-        if (!una) return false;
-        const [clave, valor] = una;
-        const campo = campos.find((c) => c.clave === clave);
-        if (!campo || !valido(campo, valor)) return false;
-        if (clave === 'encendida') {
-          await motor.escribirApagado(valor === false);
-          return true;
-        }
-        const obj = await motor.leerClave();
-        if (estado(obj, bloque).campos.find((c) => c.clave === clave)!.oculto) return false;
-        if (clave === 'bloque') {
-          bloque = valor as string;
-          return true;
-        }
-        if (clave === 'bloque_posicion') obj.displayOrder = mueve(obj.displayOrder, bloque, valor as number);
-        else ponerEnRuta(obj, clave, valor);
-        await motor.escribirClave(obj);
-        return true;
-      });
+      return enCola(() =>
+        guardarUnaClave({
+          cambios, campos, valido, interruptor: 'encendida', motor,
+          aplicar(obj, clave, valor) {
+            if (estado(obj, bloque).campos.find((c) => c.clave === clave)!.oculto) return 'rechazar';
+            if (clave === 'bloque') {
+              bloque = valor as string;
+              return 'sin-escribir';
+            }
+            if (clave === 'bloque_posicion') obj.displayOrder = mueve(obj.displayOrder, bloque, valor as number);
+            else ponerEnRuta(obj, clave, valor);
+            return 'escribir';
+          },
+        }),
+      );
     },
   };
 }

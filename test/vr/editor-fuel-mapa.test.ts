@@ -20,7 +20,7 @@ import { pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
 import { cerrarNavegadorDePrueba, contextoDePrueba, navegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arrancarMotorPrueba, type MotorPrueba } from '../vr-ddus/motor-prueba.js';
-import { PAGINA_EDITOR, SITIO_MAPA } from './editor-pagina-ayuda.js';
+import { PAGINA_EDITOR, PUENTE_NODO, SITIO_MAPA } from './editor-pagina-ayuda.js';
 
 declare const document: any;
 
@@ -36,24 +36,6 @@ after(async () => {
   await m.cerrar();
   rmSync(dir, { recursive: true, force: true });
 });
-
-const PUENTE = `
-if (window === top) {
-  document.hasFocus = () => true;
-  const pedir = (n, ...a) => window.__nodo(n, JSON.stringify(a)).then((t) => (t === undefined || t === null ? undefined : JSON.parse(t)));
-  window.edicionVR = Object.freeze({
-    idioma: () => 'es',
-    definicion: () => pedir('definicion'),
-    sitio: () => pedir('sitio'),
-    datos: () => pedir('datos'),
-    cambiar: (p) => pedir('cambiar', p),
-    guardarDatos: (v) => pedir('guardarDatos', v),
-    ejecutar: (k, a) => pedir('ejecutar', k, a),
-    pintar: () => {},
-    guardar: () => pedir('guardar'),
-    cancelar: () => pedir('cancelar'),
-  });
-}`;
 
 /** The editor page on one definition's client, the calls the page made recorded; `usar` runs with it open. */
 async function conEditor(d: Definicion, c: ClienteAjustes, usar: (pagina: Page, avisos: string[]) => Promise<void>): Promise<void> {
@@ -80,7 +62,7 @@ async function conEditor(d: Definicion, c: ClienteAjustes, usar: (pagina: Page, 
     cancelar: () => undefined,
   };
   await navegadorDePrueba();
-  const contexto = await contextoDePrueba(860, 318, PUENTE);
+  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO);
   await contexto.exposeFunction('__nodo', async (n: string, a: string) => JSON.stringify((await puente[n](...JSON.parse(a))) ?? null));
   const pagina = await contexto.newPage();
   const errores: string[] = [];

@@ -5,6 +5,28 @@ import { abrirPagina } from '../ayuda/playwright.js';
 
 export const PAGINA_EDITOR = 'dist/src/vr/web/vr-editor.html';
 
+/**
+ * An `edicionVR` whose every call goes to the test process through the exposed function `__nodo`
+ * (name and JSON arguments in, JSON answer out), so a real settings client answers the page.
+ */
+export const PUENTE_NODO = `
+if (window === top) {
+  document.hasFocus = () => true;
+  const pedir = (n, ...a) => window.__nodo(n, JSON.stringify(a)).then((t) => (t === undefined || t === null ? undefined : JSON.parse(t)));
+  window.edicionVR = Object.freeze({
+    idioma: () => 'es',
+    definicion: () => pedir('definicion'),
+    sitio: () => pedir('sitio'),
+    datos: () => pedir('datos'),
+    cambiar: (p) => pedir('cambiar', p),
+    guardarDatos: (v) => pedir('guardarDatos', v),
+    ejecutar: (k, a) => pedir('ejecutar', k, a),
+    pintar: () => {},
+    guardar: () => pedir('guardar'),
+    cancelar: () => pedir('cancelar'),
+  });
+}`;
+
 export const SITIO_MAPA = { x: -0.32, y: -0.14, z: -1, inclinacion: -4, giro: 10, ancho_m: 0.25, cabeza: false, opacidad: 0.85, opacidad_mirada: 1, zoom_mirada: 1.2, zoom: 2, medir: '', ocultar: '' };
 
 export interface OpcionesFalso {

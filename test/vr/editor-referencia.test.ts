@@ -12,7 +12,7 @@ import { urlDeFichero } from '../../src/platform/framework/origen.js';
 import { cerrarNavegadorDePrueba, contextoDePrueba, navegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arrancarMotorPrueba, type MotorPrueba } from '../vr-ddus/motor-prueba.js';
-import { PAGINA_EDITOR, SITIO_MAPA } from './editor-pagina-ayuda.js';
+import { PAGINA_EDITOR, PUENTE_NODO, SITIO_MAPA } from './editor-pagina-ayuda.js';
 
 declare const document: any;
 
@@ -24,24 +24,6 @@ after(async () => {
   await cerrarNavegadorDePrueba();
   await m.cerrar();
 });
-
-const PUENTE = `
-if (window === top) {
-  document.hasFocus = () => true;
-  const pedir = (n, ...a) => window.__nodo(n, JSON.stringify(a)).then((t) => (t === undefined || t === null ? undefined : JSON.parse(t)));
-  window.edicionVR = Object.freeze({
-    idioma: () => 'es',
-    definicion: () => pedir('definicion'),
-    sitio: () => pedir('sitio'),
-    datos: () => pedir('datos'),
-    cambiar: (p) => pedir('cambiar', p),
-    guardarDatos: (v) => pedir('guardarDatos', v),
-    ejecutar: (k, a) => pedir('ejecutar', k, a),
-    pintar: () => {},
-    guardar: () => pedir('guardar'),
-    cancelar: () => pedir('cancelar'),
-  });
-}`;
 
 test('a lap file loaded through the picker, a recorded lap deleted only after the question', async () => {
   exigirChromium();
@@ -83,7 +65,7 @@ test('a lap file loaded through the picker, a recorded lap deleted only after th
   };
 
   await navegadorDePrueba();
-  const contexto = await contextoDePrueba(860, 318, PUENTE);
+  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO);
   await contexto.exposeFunction('__nodo', async (n: string, a: string) => JSON.stringify((await puente[n](...JSON.parse(a))) ?? null));
   const pagina = await contexto.newPage();
   const errores: string[] = [];
