@@ -1,10 +1,14 @@
 // The whole suite with the stand-in engine on its fixed port and real headless Chromium: the VR
 // editor on STANDINGS (a column chosen by its numbered place shows its format detail, hiding the
 // column drops it, a column set rewrites the order in the engine's store), RELATIVE's order reset,
-// a wheel button learnt for ZAREZ ODI while the engine's wheel presses one, and ZAREDO VOZ under
-// Le Mans Ultimate with the raw inputs locked and explained.
+// a wheel button learnt for ZAREZ ODI while the engine's wheel presses one, ZAREDO VOZ under
+// Le Mans Ultimate with the raw inputs locked and explained; FUEL's margin carried into gallons and
+// MAP's player icon picked in the desktop file picker.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
 import type { Control } from '../ayuda/control.js';
 import { arranques, esperarQue } from '../apps/motor-ayuda.js';
 import { apuntarPid, cerrarSuitesConBarra } from './barra-ayuda.js';
@@ -104,6 +108,51 @@ test('STANDINGS, RELATIVE, ZAREZ ODI and ZAREDO VOZ edited in VR through the rea
       [true, 'No disponible en LMU: los pedales ya llegan sin filtrar.', 'Entradas en crudo'],
     );
     await apagar(control, barra, 'coche', '/inputs', v);
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});
+
+test('FUEL and MAP edited in VR through the real main process, the stand-in engine and the desktop file picker', async () => {
+  const { suite, control, id: barra, registro, pruebas } = await suiteVR('ob-e2e-vrdefs2-');
+  // a picture far larger than the overlay takes, so it has to be reduced
+  const foto = join(pruebas, 'mi coche.png');
+  const px = Buffer.alloc(900 * 600 * 4);
+  for (let i = 0; i < px.length; i += 4) px.set([(i / 4) % 251, ((i / 4) * 7) % 253, 200, 255], i);
+  writeFileSync(foto, pngDeBgra(900, 600, px));
+  try {
+    await control.esperar(barra, 'typeof ob === "object" && typeof ob.vrEditar === "function"', 10000);
+    assert.deepEqual(await control.evaluar(barra, `ob.encender('fuel')`), { ok: true });
+    for (const l of arranques(registro)) apuntarPid((l as unknown as { pid: number }).pid);
+    const escrito = await fetch(`${MOTOR}/ajustes/ob_fuel`, { method: 'POST', body: JSON.stringify({ fuelUnits: 'L', safetyMargin: 2 }) });
+    assert.equal(escrito.status, 200);
+
+    // FUEL: gallons chosen, the tab reloads with the margin converted and its unit
+    let v = await editar(control, barra, 'fuel', '/obfuel_nuevo', 1);
+    const margen = `document.querySelector('.campo[data-clave="safetyMargin"] .valor')?.textContent`;
+    await control.esperar(v, `${margen} === '2 L'`, 5000);
+    await elegir(control, v, 'fuelUnits', 'Galones');
+    await control.esperar(v, `${estadoEs('Guardado.')} && ${margen} === '0.5 gal'`, 5000);
+    assert.deepEqual(await ajuste('ob_fuel'), { fuelUnits: 'gal', safetyMargin: 0.5 });
+    await apagar(control, barra, 'fuel', '/obfuel_nuevo', v);
+
+    // MAP: a picture chosen on the desktop becomes the player icon, and it can be removed
+    v = await editar(control, barra, 'mapa', '/obmap_nuevo', 2);
+    assert.equal(await control.evaluar(v, `!!document.querySelector('.campo[data-clave="quitarIcono"]')`), false);
+    await clic(control, v, await centro(control, v, '.campo[data-clave="cargarIcono"] button', true));
+    let selector = 0;
+    await esperarQue(async () => {
+      selector = ((await control.pedir('ventanas')).ventanas ?? []).find((x: { id: number; dialogo?: boolean }) => x.dialogo === true)?.id ?? 0;
+      return selector > 0;
+    }, 15000, 'the file picker window');
+    await control.esperar(selector, `document.readyState === 'complete' && document.querySelectorAll('li').length > 0`, 10000);
+    await control.evaluar(selector, `window.__accion = ${JSON.stringify(JSON.stringify({ tipo: 'abrir', rutas: [foto] }))}; true`);
+    await control.esperar(v, `${estadoEs('Icono guardado.')} && document.querySelector('.campo[data-clave="quitarIcono"] button')?.textContent === 'Quitar icono'`, 15000);
+    const icono = (await ajuste('ob_map')).playerIcon as string;
+    assert.match(icono, /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+=*$/);
+    assert.ok(icono.length <= 40000, String(icono.length));
+    await apagar(control, barra, 'mapa', '/obmap_nuevo', v);
   } finally {
     control.cerrar();
   }
