@@ -5,9 +5,11 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { esperarQue } from '../apps/motor-ayuda.js';
+import type { Control } from '../ayuda/control.js';
 import { decodificarPng } from '../../src/platform/chromium/png.js';
 import { fondo } from '../../src/platform/framework/vista-escritorio.js';
-import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { cerrarSuitesConBarra, completaALaVista, suiteConBarra } from './barra-ayuda.js';
 
 after(async () => {
   await cerrarSuitesConBarra();
@@ -38,4 +40,39 @@ test('the desktop picture shows the bar at its bounds over the desktop, and noth
   assert.deepEqual(pixel(fuera.x, fuera.y), fondo(fuera.x, fuera.y, png.alto));
   assert.deepEqual(readdirSync(suite.carpeta).filter((n) => n.endsWith('.parte')), [], 'no partial file left');
   assert.equal((await control.pedir('captura', { escritorio: true, carpeta: 'relativa' })).ok, false);
+});
+
+/**
+ * A click as a person gives it: the pointer comes over the point first (the suite's windows let the
+ * mouse through where they show nothing and take it back on a forwarded move), then the click.
+ */
+async function clicComoUnaPersona(control: Control, ventana: number, punto: { x: number; y: number }) {
+  await esperarQue(async () => {
+    await control.pedir('escritorio-raton', { evento: { tipo: 'mover', ...punto } });
+    return (await control.pedir('registro', { ventana })).registro.raton.ignorar === false;
+  }, 10000, `window ${ventana} takes the mouse at ${punto.x},${punto.y}`);
+  return control.pedir('escritorio-raton', { evento: { tipo: 'clic', ...punto, boton: 'izquierdo' } });
+}
+
+test('through the desktop: a click on the bar\'s logo opens the full window, and a click and typing reach a text field of it', async () => {
+  exigirChromium();
+  const { control, id } = await suiteConBarra();
+  await control.esperar(id, `document.readyState === 'complete' && !!document.getElementById('logo')`, 15000);
+  const { pantallas } = await control.pedir('pantallas');
+  const d = pantallas[0].limites;
+  const barra = (await control.pedir('registro', { ventana: id })).registro.limites;
+  const logo = (await control.evaluar(id, `(() => { const r = document.getElementById('logo').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`)) as { x: number; y: number };
+  const r = await clicComoUnaPersona(control, id, { x: barra.x - d.x + logo.x, y: barra.y - d.y + logo.y });
+  assert.deepEqual([r.ok, r.ventana], [true, id], JSON.stringify(r));
+  const completa = await completaALaVista(control, 15000);
+  await control.esperar(completa, `document.readyState === 'complete'`, 15000);
+  // a plain text field in the page's side menu band (where the bar view's full window takes the mouse), to see the keys arrive where the click put the focus
+  await control.evaluar(completa, `(() => { const i = document.createElement('input'); i.id = 'prueba-teclado'; i.style.cssText = 'position:fixed;left:2px;top:300px;width:24px;height:30px;z-index:99999'; document.body.appendChild(i); return true; })()`);
+  const lc = (await control.pedir('registro', { ventana: completa })).registro.limites;
+  const clic = await clicComoUnaPersona(control, completa, { x: lc.x - d.x + 14, y: lc.y - d.y + 315 });
+  assert.equal(clic.ventana, completa, JSON.stringify(clic));
+  assert.equal(await control.evaluar(completa, `document.activeElement && document.activeElement.id`), 'prueba-teclado');
+  assert.equal((await control.pedir('escritorio-teclado', { evento: { tipo: 'texto', texto: 'Holas' } })).ok, true);
+  assert.equal((await control.pedir('escritorio-teclado', { evento: { tipo: 'tecla', tecla: 'Backspace' } })).ok, true);
+  assert.equal(await control.evaluar(completa, `document.getElementById('prueba-teclado').value`), 'Hola');
 });

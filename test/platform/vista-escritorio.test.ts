@@ -96,3 +96,76 @@ test('transparency and opacity blend with what is under; a window over two displ
   assert.deepEqual(alone.capas, []);
   limpiar();
 });
+
+test('the pointer goes to the top-most window that takes the mouse, at its own coordinates; forwarded moves, a press held through a drag, keys to the focused window', async () => {
+  limpiar();
+  const { instalarPaginas } = await import('../../src/platform/framework/ventanas.js');
+  const { leerCursor } = await import('../../src/platform/framework/pantallas.js');
+  const { enrutarRaton, enrutarTeclado } = await import('../../src/platform/framework/vista-escritorio.js');
+  const recibidos: Array<[number, string, number, number]> = [];
+  const teclas: Array<[number, unknown]> = [];
+  instalarPaginas({
+    disponible: () => ({ ok: true }),
+    crear: () => {},
+    cargar: async () => ({ ok: true }),
+    recargar: async () => ({ ok: true }),
+    aplicar: () => {},
+    ejecutar: async () => ({ ok: true, valor: null }),
+    capturar: async () => ({ ok: false, error: 'no' }),
+    enviarEvento: () => {},
+    raton: async (v, ev) => {
+      recibidos.push([v.id, ev.tipo, ev.x, ev.y]);
+      return { ok: true };
+    },
+    teclado: async (v, ev) => {
+      teclas.push([v.id, ev]);
+      return { ok: true };
+    },
+    marcos: () => [],
+    destruir: () => {},
+  });
+  try {
+    fijarPantallas([
+      { id: 1, limites: { x: 0, y: 0, width: 400, height: 300 }, area_trabajo: { x: 0, y: 0, width: 400, height: 300 }, escala: 1 },
+      { id: 2, limites: { x: 400, y: 0, width: 400, height: 300 }, area_trabajo: { x: 400, y: 0, width: 400, height: 300 }, escala: 1 },
+    ], 1);
+    const abajo = crearVentana({ x: 0, y: 0, ancho: 400, alto: 300, mostrar: false });
+    const lienzo = crearVentana({ x: 0, y: 0, ancho: 800, alto: 300, transparente: true, siempre_encima: true, mostrar: false, enfocable: false });
+    abajo.mostrar();
+    lienzo.mostrarSinFoco();
+    lienzo.ignorarRaton(true, { reenviar: true });
+    assert.deepEqual(await enrutarRaton({ tipo: 'mover', x: 100, y: 50 }), { ok: true, ventana: abajo.id, reenviados: [lienzo.id] });
+    assert.deepEqual(recibidos.splice(0), [[lienzo.id, 'mover', 100, 50], [abajo.id, 'mover', 100, 50]]);
+    // over a box the canvas takes the mouse, and a press holds it through the drag, off its bounds too
+    lienzo.ignorarRaton(false);
+    await enrutarRaton({ tipo: 'bajar', x: 100, y: 50, boton: 'izquierdo' });
+    lienzo.ignorarRaton(true, { reenviar: true });
+    await enrutarRaton({ tipo: 'mover', x: 150, y: 80 });
+    await enrutarRaton({ tipo: 'subir', x: 150, y: 80, boton: 'izquierdo' });
+    assert.deepEqual(recibidos.splice(0), [[lienzo.id, 'bajar', 100, 50], [lienzo.id, 'mover', 150, 80], [lienzo.id, 'subir', 150, 80]]);
+    // on the second display, at its own coordinates; the cursor moves in desktop coordinates
+    assert.deepEqual(await enrutarRaton({ tipo: 'mover', x: 10, y: 20 }, 2), { ok: true, ventana: null, reenviados: [lienzo.id] });
+    assert.deepEqual(recibidos.splice(0), [[lienzo.id, 'mover', 410, 20]]);
+    const c = leerCursor();
+    assert.deepEqual(c.ok && [c.x, c.y], [410, 20]);
+    assert.equal((await enrutarRaton({ tipo: 'mover', x: 1, y: 1 }, 7)).ok, false);
+    // a click activates the window it reaches; keys go to the focused window
+    const otra = crearVentana({ x: 200, y: 100, ancho: 100, alto: 100, mostrar: false });
+    otra.mostrarSinFoco();
+    lienzo.ignorarRaton(true);
+    assert.deepEqual(await enrutarRaton({ tipo: 'clic', x: 250, y: 150 }), { ok: true, ventana: otra.id, reenviados: [] });
+    assert.equal(otra.estaEnfocada(), true);
+    const { escucharTraza } = await import('../../src/platform/framework/traza.js');
+    const trazadas: unknown[] = [];
+    const dejar = escucharTraza((l) => { if (l.llamada === 'ventana.enviarTeclado') trazadas.push(l.args); });
+    assert.deepEqual(await enrutarTeclado({ tipo: 'texto', texto: 'secreto' }), { ok: true, ventana: otra.id });
+    dejar();
+    assert.deepEqual(trazadas, [{ tipo: 'texto', caracteres: 7 }], 'typed text is not traced');
+    assert.deepEqual(teclas, [[otra.id, { tipo: 'texto', texto: 'secreto' }]]);
+    otra.desenfocar();
+    assert.equal((await enrutarTeclado({ tipo: 'tecla', tecla: 'Enter' })).ok, false);
+  } finally {
+    instalarPaginas(undefined);
+    limpiar();
+  }
+});

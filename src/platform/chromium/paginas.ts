@@ -11,7 +11,22 @@ import { readFile } from 'node:fs/promises';
 import { navegador, retener, buscarChromium, conVentanas, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
 import { decodificarPng } from './png.js';
-import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
+import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type EventoTeclado, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
+
+/** The named keys a keyboard can give a page, with their key code and the character they write. */
+const TECLAS: Readonly<Record<string, { code: string; vk: number; texto?: string }>> = Object.freeze({
+  Enter: { code: 'Enter', vk: 13, texto: '\r' },
+  Tab: { code: 'Tab', vk: 9 },
+  Backspace: { code: 'Backspace', vk: 8 },
+  Escape: { code: 'Escape', vk: 27 },
+  Delete: { code: 'Delete', vk: 46 },
+  Home: { code: 'Home', vk: 36 },
+  End: { code: 'End', vk: 35 },
+  ArrowLeft: { code: 'ArrowLeft', vk: 37 },
+  ArrowUp: { code: 'ArrowUp', vk: 38 },
+  ArrowRight: { code: 'ArrowRight', vk: 39 },
+  ArrowDown: { code: 'ArrowDown', vk: 40 },
+});
 import { atenderAviso, atenderPedido, type Remitente } from '../framework/puente.js';
 import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido } from '../framework/origen.js';
 import { CODEC_PAGINA, codificar, decodificar } from '../framework/valores.js';
@@ -1029,6 +1044,28 @@ export const paginasChromium: ImplementacionPaginas = {
           await cdp.enviar('Input.dispatchMouseEvent', { type: 'mouseReleased', ...base, button: boton, buttons: pg.botones, clickCount: 1 }, pg.sesion);
         }
       }
+      return { ok: true };
+    } catch (e) {
+      return { ok: false, error: String(e) };
+    }
+  },
+
+  async teclado(v: Ventana, ev: EventoTeclado): Promise<Resultado> {
+    const pg = pagina(v);
+    if (!pg) return { ok: false, error: 'la ventana no tiene página cargada' };
+    const cdp = cdpDe();
+    try {
+      if (ev.tipo === 'texto') {
+        await cdp.enviar('Input.insertText', { text: String(ev.texto ?? '') }, pg.sesion);
+        return { ok: true };
+      }
+      const k = Object.hasOwn(TECLAS, ev.tecla) ? TECLAS[ev.tecla]! : undefined;
+      if (!k) return { ok: false, error: `tecla desconocida: ${String(ev.tecla)}` };
+      const base = { key: ev.tecla, code: k.code, windowsVirtualKeyCode: k.vk, nativeVirtualKeyCode: k.vk };
+      await cdp.enviar('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base }, pg.sesion);
+      // the keys that write a character (Enter submits a form through it) give that character too
+      if (k.texto) await cdp.enviar('Input.dispatchKeyEvent', { type: 'char', ...base, text: k.texto, unmodifiedText: k.texto }, pg.sesion);
+      await cdp.enviar('Input.dispatchKeyEvent', { type: 'keyUp', ...base }, pg.sesion);
       return { ok: true };
     } catch (e) {
       return { ok: false, error: String(e) };

@@ -11,7 +11,7 @@ import { dirname, isAbsolute, join } from 'node:path';
 import { createServer, type Server, type Socket } from 'node:net';
 import { leerLineas } from './lineas.js';
 import { trazar } from './traza.js';
-import { todasLasVentanas, ventanaPorId, type EventoRaton, type RegistroVentana, type Ventana } from './ventanas.js';
+import { todasLasVentanas, ventanaPorId, type EventoRaton, type EventoTeclado, type RegistroVentana, type Ventana } from './ventanas.js';
 import { fallarCursor, fijarCursor, fijarPantallas, leerCursor, pantallas } from './pantallas.js';
 import { abiertasEnNavegador, estadoEscritorio } from './escritorio.js';
 import { cerrarMenu, elegirElemento, menuMostrado, menusMostrados } from './menus.js';
@@ -20,7 +20,7 @@ import { bandejaPlana, bandejaPorId, bandejas, type ClicBandeja } from './bandej
 import { ImagenNativa } from './imagenes.js';
 import { atajosOcupados, atajosRegistrados, ocuparAtajos, pulsarAtajo } from './atajos.js';
 import type { Resultado } from './tipos.js';
-import { componerEscritorio } from './vista-escritorio.js';
+import { componerEscritorio, enrutarRaton, enrutarTeclado } from './vista-escritorio.js';
 import { actualizarVentanaNativa, hexDe, manejadorDeBuffer, ventanasNativas, type VentanaNativa } from '../win32/ventanas.js';
 
 let servidor: Server | undefined;
@@ -97,6 +97,11 @@ async function atender(m: any): Promise<unknown> {
       return v ? v.ejecutar(String(m.codigo ?? ''), typeof m.marco === 'string' ? m.marco : undefined) : sinVentana;
     case 'raton':
       return v ? v.enviarRaton(m.evento as EventoRaton) : sinVentana;
+    case 'escritorio-raton':
+      // the pointer over the desktop at a display's point, routed as the desktop routes it
+      return enrutarRaton(m.evento as EventoRaton, typeof m.pantalla === 'number' ? m.pantalla : undefined);
+    case 'escritorio-teclado':
+      return enrutarTeclado(m.evento as EventoTeclado);
     case 'permiso':
       return v ? { ok: true, concedido: v.decidirPermiso({ permiso: String(m.permiso ?? ''), url: String(m.url ?? ''), comprobacion: m.comprobacion === true }) } : sinVentana;
     case 'navegar':

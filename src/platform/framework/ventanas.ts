@@ -158,6 +158,9 @@ export interface EventoRaton {
   delta_y?: number;
 }
 
+/** A key for the focused page: text typed as it stands, or one named key (`Enter`, `Tab`, `Backspace`, `Escape`, arrows…). */
+export type EventoTeclado = { tipo: 'texto'; texto: string } | { tipo: 'tecla'; tecla: string };
+
 /** What a page implementation offers the records. Installed once by the chromium module. */
 export interface ImplementacionPaginas {
   /** Whether pages can be shown at all; the reason when not. */
@@ -172,6 +175,7 @@ export interface ImplementacionPaginas {
   capturar(v: Ventana): Promise<Resultado<{ png: Buffer; ancho: number; alto: number; rgba?: Buffer }>>;
   enviarEvento(v: Ventana, evento: string, carga: unknown): void;
   raton(v: Ventana, ev: EventoRaton): Promise<Resultado>;
+  teclado?(v: Ventana, ev: EventoTeclado): Promise<Resultado>;
   marcos(v: Ventana): Marco[];
   destruir(v: Ventana): void;
 }
@@ -786,6 +790,15 @@ export class Ventana {
     fijarCursor({ x: l.x + Math.round(ev.x), y: l.y + Math.round(ev.y) });
     if (!impl) return { ok: false, error: SIN_CHROMIUM, code: 'SIN_CHROMIUM' };
     return impl.raton(this, ev).catch((e) => ({ ok: false as const, error: String(e) }));
+  }
+
+  /** Keys to this window's page, as a keyboard gives them to the focused window. */
+  async enviarTeclado(ev: EventoTeclado): Promise<Resultado> {
+    // typed text may be a password: the trace keeps only its length
+    const traza = ev?.tipo === 'texto' ? { tipo: 'texto', caracteres: String(ev.texto ?? '').length } : ev;
+    if (!this.#contar('enviarTeclado', traza)) return { ok: false, error: 'ventana destruida' };
+    if (!impl?.teclado) return { ok: false, error: SIN_CHROMIUM, code: 'SIN_CHROMIUM' };
+    return impl.teclado(this, ev).catch((e) => ({ ok: false as const, error: String(e) }));
   }
 
   // ---- guards ----

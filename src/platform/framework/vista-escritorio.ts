@@ -1,9 +1,10 @@
 // The desktop as the framework's compositor would show it: every visible window of the suite drawn
 // at its bounds, bottom to top in the desktop's stacking order, with its transparency and opacity,
-// over a neutral desktop picture; one picture per simulated display.
+// over a neutral desktop picture; one picture per simulated display. And input as the desktop
+// routes it: the pointer to the top-most window that takes the mouse under it, keys to the focused one.
 import { pngDeBgra } from '../chromium/png.js';
-import { pantallas, type Pantalla } from './pantallas.js';
-import { ordenDeApilado, type Ventana } from './ventanas.js';
+import { fijarCursor, pantallaPrincipal, pantallas, type Pantalla } from './pantallas.js';
+import { ordenDeApilado, ventanaEnfocada, type EventoRaton, type EventoTeclado, type Ventana } from './ventanas.js';
 import type { Resultado } from './tipos.js';
 
 export interface CapaDibujada {
@@ -101,4 +102,56 @@ export async function componerEscritorio(fotografiar?: (v: Ventana) => Promise<F
   const salida: PantallaCompuesta[] = [];
   for (const p of pantallas()) salida.push(await componerPantalla(p, fotografiar));
   return salida;
+}
+
+// ---- input ----
+
+/** The window that took a press: it gets the moves and the release until the button is let go, as a drag needs. */
+let capturada: Ventana | undefined;
+
+function contiene(v: Ventana, x: number, y: number): boolean {
+  const l = v.registro.limites;
+  return x >= l.x && x < l.x + l.width && y >= l.y && y < l.y + l.height;
+}
+
+/**
+ * A pointer event at a point of a display (its own coordinates): the cursor moves there; the top-most
+ * window under it that does not ignore the mouse gets it at its own coordinates; windows above that one
+ * that ignore the mouse but forward moves get the moves too.
+ */
+export async function enrutarRaton(ev: EventoRaton, pantalla?: number): Promise<Resultado<{ ventana: number | null; reenviados: number[] }>> {
+  const p = pantalla === undefined ? pantallaPrincipal() : pantallas().find((x) => x.id === pantalla);
+  if (!p) return { ok: false, error: `no hay pantalla ${String(pantalla)}` };
+  if (!Number.isFinite(ev?.x) || !Number.isFinite(ev?.y)) return { ok: false, error: 'el punto no es válido' };
+  const gx = p.limites.x + Math.round(ev.x);
+  const gy = p.limites.y + Math.round(ev.y);
+  fijarCursor({ x: gx, y: gy });
+  const debajo = ordenDeApilado({ conDialogos: true }).filter((v) => dibujable(v) && contiene(v, gx, gy)).reverse();
+  const sigue = capturada && !capturada.registro.destruida && (ev.tipo === 'mover' || ev.tipo === 'subir') ? capturada : undefined;
+  const destino = sigue ?? debajo.find((v) => !v.registro.raton.ignorar);
+  const local = (v: Ventana): EventoRaton => ({ ...ev, x: gx - v.registro.limites.x, y: gy - v.registro.limites.y });
+  const reenviados: number[] = [];
+  if (ev.tipo === 'mover') {
+    for (const v of debajo) {
+      if (v === destino) break;
+      if (v.registro.raton.ignorar && v.registro.raton.reenviar) {
+        reenviados.push(v.id);
+        await v.enviarRaton(local(v));
+      }
+    }
+  }
+  if (ev.tipo === 'subir' || ev.tipo === 'clic') capturada = undefined;
+  if (!destino) return { ok: true, ventana: null, reenviados };
+  if ((ev.tipo === 'bajar' || ev.tipo === 'clic') && destino.registro.enfocable && !destino.registro.enfocada) destino.enfocar();
+  if (ev.tipo === 'bajar') capturada = destino;
+  const r = await destino.enviarRaton(local(destino));
+  return r.ok ? { ok: true, ventana: destino.id, reenviados } : r;
+}
+
+/** Keys go to the focused window. */
+export async function enrutarTeclado(ev: EventoTeclado): Promise<Resultado<{ ventana: number }>> {
+  const v = ventanaEnfocada();
+  if (!v) return { ok: false, error: 'ninguna ventana tiene el foco' };
+  const r = await v.enviarTeclado(ev);
+  return r.ok ? { ok: true, ventana: v.id } : r;
 }
