@@ -157,6 +157,22 @@ describe('capturing a combination', () => {
       await c.cerrar();
     }
   });
+
+  test('a repaint during a capture (the language switch) ends it: the next key goes nowhere', async () => {
+    const c = await abrirAtajos({});
+    try {
+      await c.pagina.click('#atajos [data-atajo="todos_overlays"]');
+      const lecturas = (await c.llamadas('atajosAcciones')).length;
+      await c.emitir('alIdioma', 'es');
+      await c.esperar(`window.__ob.llamadas.filter((l) => l.nombre === 'atajosAcciones').length === ${lecturas + 1}`);
+      await c.esperar(`document.querySelector('#atajos [data-atajo="todos_overlays"]')?.textContent === 'Alt+H'`);
+      await pulsar(c, { code: 'KeyK', key: 'k', ctrlKey: true });
+      await asentar(c);
+      assert.deepEqual(await cambios(c), []);
+    } finally {
+      await c.cerrar();
+    }
+  });
 });
 
 describe('after a change', () => {

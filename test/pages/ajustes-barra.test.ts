@@ -137,6 +137,22 @@ describe('saving the zones', () => {
     }
   });
 
+  test('a repaint while the display answers are still out: the late answers of the first paint add no rows', async () => {
+    const c = await abrirBarra({ barraCfg: { valor: CFG }, pantallas: { pendiente: true } });
+    try {
+      await c.pagina.selectOption('select.tipoZona[data-zona="3"]', 'nada');
+      await c.esperar(`window.__ob.pendientes('pantallas') === 2`);
+      await c.resolver('pantallas', PANTALLAS);
+      await c.resolver('pantallas', PANTALLAS);
+      await c.esperar(`document.getElementById('barrapantalla')`);
+      await nada();
+      assert.equal(await c.evaluar(`document.querySelectorAll('#barra #barrapantalla').length`), 1);
+      assert.equal((await titulos(c)).filter((t) => t === 'Reservar espacio para la barra').length, 1);
+    } finally {
+      await c.cerrar();
+    }
+  });
+
   test('a refused type change leaves the card as it was and says so in the page log', async () => {
     const c = await abrirBarra({ barraCfg: { valor: CFG }, barraCfgGuardar: { rechazo: 'disco lleno' } });
     try {
