@@ -8,9 +8,6 @@ export function cuerpoDe(id: string): HTMLElement | null {
   return sec?.querySelector<HTMLElement>(':scope > .cuerpoTarj') ?? null;
 }
 
-/** Whether a body still belongs to the page shown (a rebuild replaces it). */
-export const sigueEnPagina = (cuerpo: HTMLElement): boolean => cuerpo.isConnected;
-
 export function elemento<K extends keyof HTMLElementTagNameMap>(etiqueta: K, clase = '', texto?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(etiqueta);
   if (clase) e.className = clase;

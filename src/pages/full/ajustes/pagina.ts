@@ -2,6 +2,7 @@
 // page, and the card frames in three columns. Each card is a titled frame showing "…" until its own
 // painter fills it; the painters start in a fixed order and none waits for another.
 import { estado } from '../estado.js';
+import { icono } from '../iconos.js';
 import { textoInicio } from '../inicio/ayudas.js';
 import { sitios } from '../inicio/contexto.js';
 import { avisar, pedir } from '../ob.js';
@@ -92,29 +93,13 @@ function cabecera(): HTMLElement {
       img.alt = '';
       b.append(img);
     } else if (e.logo === 'discord') {
-      b.append(logoDiscord());
+      b.append(icono('discord'));
     }
     b.append(elemento('span', '', e.texto));
     enlaces.append(b);
   }
   cab.append(textos, enlaces);
   return cab;
-}
-
-function logoDiscord(): SVGSVGElement {
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.classList.add('icono');
-  const p = document.createElementNS('http://www.w3.org/2000/svg', 'path');
-  p.setAttribute('fill', 'currentColor');
-  p.setAttribute('fill-rule', 'evenodd');
-  p.setAttribute(
-    'd',
-    'M6 6 C8 5 10 4.6 12 4.6 C14 4.6 16 5 18 6 C20 9 21 12 20.6 17 C19 18.3 17.4 19 16 19.4 L15 17.6 C13 18.2 11 18.2 9 17.6 L8 19.4 C6.6 19 5 18.3 3.4 17 C3 12 4 9 6 6 Z M9 11 A1.5 1.6 0 1 0 9 14.2 A1.5 1.6 0 1 0 9 11 Z M15 11 A1.5 1.6 0 1 0 15 14.2 A1.5 1.6 0 1 0 15 11 Z',
-  );
-  svg.append(p);
-  return svg;
 }
 
 function pestanas(): HTMLElement {
