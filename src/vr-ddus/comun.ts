@@ -121,27 +121,23 @@ export function apagadoSegunJson(valor: unknown): boolean | undefined {
 }
 
 /**
- * How an overlay reads its off switch's stored text (null, never written, is always "on"):
- * `estricta` takes only the JSON texts true and false and finds anything else not valid;
- * `exacta` is off only for a text that parses to exactly true; `verdadera` is off for any JSON
- * value counting as true. For the last two a text that is not JSON reads as on.
+ * How an overlay reads its off switch's stored text when it is not the strict reading of the
+ * common client (which takes only the JSON texts true and false): `exacta` is off only for a text
+ * that parses to exactly true, `verdadera` for any JSON value counting as true. Nothing stored,
+ * or a text that is not JSON, reads as on.
  */
-export type LecturaApagado = 'estricta' | 'exacta' | 'verdadera';
+export type LecturaApagado = 'exacta' | 'verdadera';
 
-/** Whether the overlay is off, read its way; the strict reading rejects with the "not valid" message. */
-export function apagadoComo(valor: unknown, lectura: LecturaApagado, mensajes: Mensajes): boolean {
-  if (valor === null || valor === undefined) return false;
+/** Whether the overlay is off, its switch's text read the overlay's way. */
+export function apagadoComo(valor: unknown, lectura: LecturaApagado): boolean {
+  if (typeof valor !== 'string') return false;
   if (lectura === 'verdadera') return apagadoSegunJson(valor) ?? false;
-  let v: unknown;
   try {
-    v = typeof valor === 'string' ? JSON.parse(valor) : undefined;
+    return JSON.parse(valor) === true;
   } catch {
-    // not JSON: on, or not valid for the strict reading
-    v = undefined;
+    // not JSON: on
+    return false;
   }
-  if (lectura === 'exacta') return v === true;
-  if (typeof v !== 'boolean') throw new Error(mensajes.noValidos);
-  return v;
 }
 
 /** The value at a dotted path; a missing or non-object step gives undefined. */

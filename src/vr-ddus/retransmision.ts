@@ -95,7 +95,7 @@ export function fabricaTV(m: MiembroTV, campos: readonly Campo[]): FabricaClient
     return {
       async cargar() {
         const [obj, textoApagado] = await Promise.all([motor.leerClave(), motor.leerTextoApagado()]);
-        const apagado = apagadoComo(textoApagado, 'verdadera', mensajes);
+        const apagado = apagadoComo(textoApagado, 'verdadera');
         const valores: Valores = {};
         for (const c of campos) {
           if (c.clave === 'encendida') valores[c.clave] = !apagado;

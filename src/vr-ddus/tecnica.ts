@@ -76,7 +76,7 @@ export function fabricaTecnica(receta: RecetaTecnica): FabricaCliente {
     return {
       async cargar() {
         const [obj, textoApagado] = await Promise.all([leerAjustes(), motor.leerTextoApagado()]);
-        const apagado = apagadoComo(textoApagado, receta.lectura, mensajes);
+        const apagado = apagadoComo(textoApagado, receta.lectura);
         const valores: Valores = {};
         for (const c of campos) valores[c.clave] = c.clave === receta.interruptor ? !apagado : efectivo(obj, c);
         return valores;
