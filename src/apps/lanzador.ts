@@ -63,6 +63,15 @@ export function layoutGuardado(v: unknown): LayoutGuardado | null {
   return copia;
 }
 
+/** A stored size without a place: finite positive w and h, and a finite zoom when there is one. */
+function medidaGuardada(v: unknown): { w: number; h: number; escala?: number } | null {
+  if (!esObj(v)) return null;
+  const { w, h, escala } = v;
+  if (!finito(w) || !finito(h) || w <= 0 || h <= 0) return null;
+  if (escala !== undefined && !finito(escala)) return null;
+  return escala === undefined ? { w, h } : { w, h, escala };
+}
+
 const CALLBACKS_POR_DEFECTO = (): Callbacks => ({
   leerApp: () => ({}),
   guardarApp: () => {},
@@ -282,9 +291,11 @@ export function crearLanzador(p: PiezasLanzador) {
     const natH = finito(l.alto) && l.alto > 0 ? l.alto : ALTO_NATURAL;
     const zoomManifiesto = finito(l.escala) && l.escala > 0 ? l.escala : 1;
     const guardado = layoutGuardado(reg.layout);
-    const w = guardado ? guardado.w : Math.round(natW * zoomManifiesto);
-    const h = guardado ? guardado.h : Math.round(natH * zoomManifiesto);
-    const escala = guardado && finito(guardado.escala) && guardado.escala > 0 ? guardado.escala : zoomManifiesto === 1 ? undefined : w / natW;
+    // A size typed on the bench before the overlay ever had a place still counts; it is centred.
+    const medida = guardado ?? medidaGuardada(reg.layout);
+    const w = medida ? medida.w : Math.round(natW * zoomManifiesto);
+    const h = medida ? medida.h : Math.round(natH * zoomManifiesto);
+    const escala = medida && finito(medida.escala) && medida.escala > 0 ? medida.escala : zoomManifiesto === 1 ? undefined : w / natW;
     const DW = pantalla.limites.width;
     const DH = pantalla.limites.height;
     const cuenta =
@@ -302,7 +313,7 @@ export function crearLanzador(p: PiezasLanzador) {
     const x = Math.round(Math.max(0, Math.min(DW - w, pos.x)));
     const y = Math.round(Math.max(0, Math.min(DH - h, pos.y)));
     const cambiado = !cuenta || x !== guardado!.x || y !== guardado!.y;
-    const layout: LayoutGuardado = { ...(guardado ?? {}), x, y, w, h };
+    const layout: LayoutGuardado = { ...(guardado ?? medida ?? {}), x, y, w, h };
     if (escala !== undefined) layout.escala = escala;
     else delete layout.escala;
     const sinPantallaGuardada = reg.pantalla === null || reg.pantalla === undefined || reg.pantalla === '';

@@ -106,6 +106,14 @@ describe('switching an overlay on', () => {
       prestado: false,
       guarda: { pantalla: 1, pantalla_huella: huella(PANTALLA_1), layout: { x: 730, y: 330, w: 460, h: 420 } },
     },
+    {
+      que: 'a size typed on the bench, with no place yet, is kept and centred',
+      guardado: { pantalla: 1, pantalla_huella: huella(PANTALLA_1), layout: { w: 920, h: 840, escala: 2 } },
+      centrar: true,
+      prestado: false,
+      guarda: { pantalla: 1, pantalla_huella: huella(PANTALLA_1), layout: { x: 500, y: 120, w: 920, h: 840, escala: 2 } },
+      layout: { x: 500, y: 120, w: 920, h: 840, escala: 2 },
+    },
   ];
   for (const c of CASOS) {
     test(c.que, async () => {

@@ -161,13 +161,14 @@ test('with the bar: its home button opens the full window in the bar view; the t
 
     // RELATIVE started from its page: on the canvas, and the page shows it running.
     await control.evaluar(vista.id, `document.querySelector('#menu button[data-app="RELATIVE"]').click(), 1`);
-    await control.esperar(vista.id, `document.querySelector('#banco h2')?.textContent === 'RELATIVE'`, 5000);
-    await control.evaluar(vista.id, `document.querySelector('#banco .conmutar').click(), 1`);
+    await control.esperar(vista.id, `document.querySelector('#banco')?.dataset.app === 'RELATIVE'`, 5000);
+    await control.esperar(vista.id, `!!document.querySelector('#mando [data-mando="encender"]')`, 5000);
+    await control.evaluar(vista.id, `document.querySelector('#mando [data-mando="encender"]').click(), 1`);
     await s.esperarTraza((l) => l.llamada === 'lienzo.poner' && (l.args as { id?: string })?.id === 'relative', 30000);
-    await control.esperar(vista.id, `document.querySelector('#banco .estadoApp')?.textContent === 'Encendida' && document.querySelector('#menu [data-app="RELATIVE"]').classList.contains('encendida')`, 10000);
+    await control.esperar(vista.id, `document.querySelector('#mando [data-mando="encender"]')?.classList.contains('encendida') && document.querySelector('#menu [data-app="RELATIVE"]').classList.contains('encendida')`, 10000);
     for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
-    await control.evaluar(vista.id, `document.querySelector('#banco .conmutar').click(), 1`);
-    await control.esperar(vista.id, `document.querySelector('#banco .estadoApp')?.textContent === 'Apagada'`, 10000);
+    await control.evaluar(vista.id, `document.querySelector('#mando [data-mando="encender"]').click(), 1`);
+    await control.esperar(vista.id, `document.querySelector('#mando [data-mando="encender"]')?.textContent === 'ENCENDER'`, 10000);
 
     // To the menu view: a new window replaces the old one, and the bar goes.
     await control.evaluar(vista.id, `ob.menuExperimental(), 1`);

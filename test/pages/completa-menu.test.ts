@@ -63,7 +63,7 @@ describe('building the menu', () => {
       assert.deepEqual(await lista(c, 'overlays'), [nombre]);
       assert.equal(await c.evaluar(`document.querySelectorAll('#menu img:not([src^="/assets/"])').length`), 0);
       await clic(c, '#menu button[data-app]');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), nombre);
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), nombre);
       assert.equal(await c.evaluar('window.__colado'), undefined);
     } finally {
       await c.cerrar();
@@ -121,7 +121,7 @@ describe('what a click shows', () => {
     const c = await abrir();
     try {
       await clic(c, '#menu button[data-app="RELATIVE"]');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), 'RELATIVE');
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'RELATIVE');
       assert.equal(await c.evaluar(`document.getElementById('principal').classList.contains('conapp')`), true);
       assert.deepEqual((await c.llamadas('zona')).at(-1)!.args[0], { hayApp: true, nombreApp: 'RELATIVE' });
       await clic(c, '#menu button[data-app="RELATIVE"]');
@@ -139,7 +139,7 @@ describe('what a click shows', () => {
     const c = await abrirCompleta({ vista: 'menu', respuestas: { plugins: { valor: CATALOGO } } });
     try {
       await clic(c, '#carril [data-carril="overlays"]');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), 'RELATIVE');
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'RELATIVE');
       assert.equal(await c.evaluar(`document.getElementById('app').classList.contains('inicioSimple')`), true);
       await clic(c, '#carril [data-carril="manuales"]');
       assert.match(String((await c.llamadas('abrirUrl'))[0]!.args[0]), /^https:\/\/[^/]+\/manuales$/);
@@ -155,7 +155,7 @@ describe('starting and stopping from the page', () => {
   const casos: [string, Respuesta, (c: CompletaDePrueba) => Promise<void>][] = [
     ['started', { valor: { ok: true } }, async (c) => {
       assert.equal(await c.evaluar(`document.querySelector('#menu [data-app="DODORE"]').classList.contains('encendida')`), true);
-      assert.match(await contenido(c), /Encendida/);
+      assert.notEqual(await c.evaluar(`document.querySelector('#banco .huecoApp')`), null, 'the running app\'s slot is shown');
     }],
     ['refused', { valor: { ok: false, error: 'sin motor' } }, async (c) => {
       assert.equal(await c.evaluar(`document.querySelector('#menu [data-app="DODORE"]').title`), 'sin motor');
@@ -203,10 +203,10 @@ describe('starting and stopping from the page', () => {
       assert.equal((await c.llamadas('encender')).length, 1);
       await c.resolver('encender', { ok: true });
       await c.esperar(`document.querySelector('#menu [data-app="DODORE"]').classList.contains('encendida')`);
-      // Clicked in the menu it is only shown; its bench's button does not start it either.
+      // Clicked in the menu it is only shown, and its bench offers no start.
       await clic(c, '#menu button[data-app="PINTA"]');
-      await clic(c, '#banco .conmutar');
-      assert.equal(await c.evaluar(`document.querySelector('#menu [data-app="PINTA"]').title`), 'Todavía no ha entrado en la Suite.');
+      await c.esperar(`document.querySelector('#banco .bancoAviso')?.textContent === 'Todavía no ha entrado en la Suite.'`);
+      assert.equal(await c.evaluar(`document.querySelector('#banco [data-mando="encender"]')`), null);
       assert.equal((await c.llamadas('encender')).length, 1);
     } finally {
       await c.cerrar();
@@ -214,14 +214,16 @@ describe('starting and stopping from the page', () => {
   });
 
   test('the bench\'s button starts an overlay and keeps it shown; the app event repaints it; stopping from the bar\'s menu hides the window', async () => {
-    const c = await abrir({ respuestas: { encender: { valor: { ok: true } } } });
+    const banco = { ajusteApp: { valor: {} }, pantallas: { valor: [] }, motorBase: { valor: 'http://127.0.0.1:9' }, bancoAbrir: { valor: { ok: false } }, bancoCerrar: { valor: { ok: true } } };
+    const c = await abrir({ respuestas: { encender: { valor: { ok: true } }, ...banco } });
     try {
       await clic(c, '#menu button[data-app="RELATIVE"]');
-      await clic(c, '#banco .conmutar');
-      await c.esperar(`document.querySelector('#banco .estadoApp').textContent === 'Encendida'`);
+      await clic(c, '#mando [data-mando="encender"]');
+      await c.esperar(`document.querySelector('#mando [data-mando="encender"]').classList.contains('encendida')`);
       assert.deepEqual((await c.llamadas('encender'))[0]!.args, ['relative']);
       await c.emitir('alPlugin', { id: 'relative', on: false });
-      assert.match(await contenido(c), /Apagada/, 'an overlay that went off stays shown, repainted');
+      await c.esperar(`document.querySelector('#mando [data-mando="encender"]')?.textContent === 'ENCENDER'`);
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'RELATIVE', 'an overlay that went off stays shown, repainted');
       await c.emitir('alPlugin', { id: 'relative', on: true });
       await c.emitir('alCerrarApp', 'RELATIVE');
       await c.esperar(`window.__ob.llamadas.some((l) => l.nombre === 'apagar')`);
@@ -252,17 +254,17 @@ describe('requests of the main process', () => {
     const c = await abrir();
     try {
       await c.emitir('alAbrirApp', 'FUEL');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), 'FUEL');
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'FUEL');
       await c.emitir('alAbrirApp', 'relative');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), 'RELATIVE');
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'RELATIVE');
       await c.emitir('alBarraApp', 'esconder');
       assert.equal(await contenido(c), '');
       assert.deepEqual((await c.llamadas('zona')).at(-1)!.args[0], { hayApp: false, nombreApp: 'RELATIVE' });
       await c.emitir('alBarraApp', 'esconder');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), 'RELATIVE');
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'RELATIVE');
       await c.emitir('alBarraApp', 'esconder');
       await c.emitir('alAbrirApp', 'RELATIVE');
-      assert.equal(await c.evaluar(`document.querySelector('#banco h2').textContent`), 'RELATIVE', 'the hidden app is shown again');
+      assert.equal(await c.evaluar(`document.querySelector('#banco').dataset.app`), 'RELATIVE', 'the hidden app is shown again');
       await c.emitir('alAbrirApp', 'AJUSTES:piloto');
       assert.equal(await c.evaluar(`document.getElementById('ajustes') !== null`), true);
       await c.emitir('alAbrirApp', 'NO EXISTE');

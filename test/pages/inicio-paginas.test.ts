@@ -77,12 +77,12 @@ describe('the overlays page', () => {
       assert.deepEqual((await c.llamadas('ajusteApp')).at(-1)!.args, ['relative', { favorito: true }]);
       assert.equal(await hay(c, '#banco'), false, 'the star opened no bench');
       await clic(c, '[data-ov-menu="fuel"] .nombreOv');
-      await c.esperar(`document.querySelector('#banco h2')?.textContent === 'FUEL'`);
+      await c.esperar(`document.querySelector('#banco')?.dataset.app === 'FUEL'`);
       await c.evaluar(`import('/dist/src/pages/full/menu.js').then(({ mostrar }) => mostrar(null))`);
       await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('overlays'))`);
       await c.pagina.focus('[data-ov-menu="delta"]');
       await c.pagina.keyboard.press('Enter');
-      await c.esperar(`document.querySelector('#banco h2')?.textContent === 'DELTA'`);
+      await c.esperar(`document.querySelector('#banco')?.dataset.app === 'DELTA'`);
     }));
 
   test('the switch starts and stops the overlay, and the card follows', () =>

@@ -2,6 +2,7 @@
 // its start-up in a fixed order, the events of the main process and who handles them, the engine
 // polls, the bridge through which framed app pages reach the main process, and the first paint.
 import { estado, type AperturaDirecta } from './estado.js';
+import { instalarBanco, seguirGpt } from './banco/instalar.js';
 import { alIdioma, elegirIdioma, iniciarTraductor, pintarIdiomas } from './idiomas.js';
 import { crearInicio } from './inicio/compartido.js';
 import { alWebEstado, avisarActualizacion, datosDelPiloto as piloto, instalarInicio, motorCruzado } from './inicio/instalar.js';
@@ -64,6 +65,7 @@ const inicio = crearInicio({
 });
 darInicio(inicio);
 instalarInicio(inicio);
+instalarBanco();
 darInicioAlMenu(inicio);
 
 // ---------------------------------------------------------------------------------------------
@@ -223,6 +225,7 @@ async function arrancar(): Promise<void> {
   const cuenta = await pedirO('cuentaEstado', null);
   if (cuenta && cuenta.hay === false) pintores.pintarAcceso();
   void pedirO('gptEstado', null);
+  seguirGpt();
   // 5. Subscriptions and listeners, in order.
   suscribir('alPluginsPiloto', () => {
     void (async () => {

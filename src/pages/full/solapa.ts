@@ -6,7 +6,9 @@ import { estado } from './estado.js';
 import { pintores } from './pintores.js';
 
 export function pintarSolapa(): void {
-  document.getElementById('contenido')?.classList.remove('conMando');
+  const contenido = document.getElementById('contenido');
+  contenido?.classList.remove('conMando', 'conLateral');
+  contenido?.querySelector('#lateralOv')?.remove();
   const boton = document.querySelector<HTMLElement>('#solapas [data-solapa="app"]');
   if (boton) {
     boton.textContent = estado.appVista === 'AJUSTES' ? 'AJUSTES' : 'APP';

@@ -1,0 +1,118 @@
+// The app bench through the real main process, with the stand-in engine on its fixed port and the
+// test bench engine on its own: RELATIVE while off is previewed on the bench with the engine's demo
+// data, its size fields and zoom act on the preview canvas and are saved as its layout, "de
+// fábrica" gives back the manifest's size, the display select sends it to the second simulated
+// display, and switched on it goes onto that display's canvas at the typed size and shows live.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import type { Control } from '../ayuda/control.js';
+import { exigirChromium } from '../ayuda/chromium.js';
+import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
+
+const suites: ProcesoSuite[] = [];
+after(async () => {
+  for (const s of suites) {
+    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
+    s.limpiar();
+  }
+  await cerrarSuitesConBarra();
+});
+
+const PANTALLAS = [
+  { id: 1, etiqueta: 'Izquierda', limites: { x: 0, y: 0, width: 1920, height: 1080 }, area_trabajo: { x: 0, y: 0, width: 1920, height: 1040 }, escala: 1 },
+  { id: 2, etiqueta: 'Derecha', limites: { x: 1920, y: 0, width: 1920, height: 1080 }, area_trabajo: { x: 1920, y: 0, width: 1920, height: 1040 }, escala: 1 },
+];
+
+const leer = (f: string) => (existsSync(f) ? readFileSync(f, 'utf8') : '');
+
+test('RELATIVE on the bench: demo preview, size fields and zoom on the preview canvas, factory size, display select, then live on the second display', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  await puertoLibre(8501);
+  const pruebas = carpetaTemporal('ob-e2e-banco-');
+  writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
+  mkdirSync(join(pruebas, 'motor'), { recursive: true });
+  const perfil = join(pruebas, 'perfil');
+  const registro = join(pruebas, 'registro-motor.jsonl');
+  const s = arrancarSuite({
+    conPerfil: false,
+    args: [`--user-data-dir=${perfil}`],
+    env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0', OBP_PANTALLAS: JSON.stringify(PANTALLAS) },
+  });
+  suites.push(s);
+  const control: Control = await s.control();
+  const cfg = () => JSON.parse(leer(join(perfil, 'config.json')) || '{}');
+  try {
+    let id = 0;
+    await esperarQue(async () => {
+      const v = ((await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[]).find((x) => x.url.includes('/pages/full/completa.html'));
+      id = v?.id ?? 0;
+      return v?.visible === true;
+    }, 20000, 'the full window');
+    await control.esperar(id, `!!document.querySelector('#menu button[data-app="RELATIVE"]')`, 15000);
+    await control.evaluar(id, `document.querySelector('#menu button[data-app="RELATIVE"]').click(), 1`);
+
+    // Off: previewed on the bench engine, with its demo data on.
+    await control.esperar(id, `document.querySelector('#banco iframe.bancoPrevia')?.src.startsWith('http://127.0.0.1:8501/obrelative_nuevo?transparente=1&vista=1')`, 30000);
+    await control.esperar(id, `document.querySelector('#banco iframe.bancoMenuMarco')?.src === 'http://127.0.0.1:8501/relative_menu'`, 5000);
+    await esperarQue(() => leer(registro).split('\n').some((l) => l.includes('"ruta":"/demo?on=1') || l.includes('"ruta":"/demo?on=true')), 15000, 'demo data asked of the bench');
+    await control.esperar(id, `/ · DEMO$/.test(document.querySelector('#banco .bancoVista .bancoTitulo').textContent)`, 15000);
+    // The preview page reported its natural size: the canvas takes it and the fields show it.
+    await control.esperar(id, `document.querySelector('.bancoTamano [data-lado="w"]').value !== '' && document.querySelector('.bancoLienzo').style.width !== ''`, 15000);
+    const lienzo = () => control.evaluar<{ w: number; h: number; zoom: number; ancho: number; alto: number }>(id, `(() => {
+      const l = document.querySelector('.bancoLienzo');
+      return { w: parseFloat(l.style.width), h: parseFloat(l.style.height), zoom: Number(l.dataset.zoom), ancho: Number(document.querySelector('[data-lado="w"]').value), alto: Number(document.querySelector('[data-lado="h"]').value) };
+    })()`);
+    const nat = await lienzo();
+    assert.ok(nat.w > 50 && nat.h > 20, JSON.stringify(nat));
+    assert.deepEqual([nat.ancho, nat.alto], [Math.round(nat.w), Math.round(nat.h)]);
+
+    // Zoom acts on the preview canvas.
+    await control.evaluar(id, `document.querySelector('[data-zoom="uno"]').click(), 1`);
+    assert.equal((await lienzo()).zoom, 1);
+    await control.evaluar(id, `document.querySelector('[data-zoom="mas"]').click(), 1`);
+    assert.equal((await lienzo()).zoom, 1.1);
+    const caja = await control.evaluar<{ w: number }>(id, `(() => { const r = document.querySelector('.bancoLienzo').getBoundingClientRect(); return { w: r.width }; })()`);
+    assert.ok(Math.abs(caja.w - nat.w * 1.1) < 2, `the canvas is drawn at 1.1 × its natural width (${caja.w})`);
+
+    // A typed width scales both sides and is saved as the overlay's layout.
+    const teclear = (lado: string, v: number) => control.evaluar(id, `(() => { const i = document.querySelector('[data-lado="${lado}"]'); i.value = '${v}'; i.dispatchEvent(new Event('change')); return 1; })()`);
+    await teclear('w', nat.w * 2);
+    await esperarQue(() => cfg().apps?.relative?.layout?.escala === 2, 5000, 'the layout saved');
+    assert.deepEqual({ w: cfg().apps.relative.layout.w, h: cfg().apps.relative.layout.h }, { w: Math.round(nat.w * 2), h: Math.round(nat.h * 2) });
+    assert.equal((await lienzo()).alto, Math.round(nat.h * 2));
+
+    // "de fábrica": the saved layout goes and the fields show the manifest's size again.
+    await control.evaluar(id, `document.querySelector('.deFabrica').click(), 1`);
+    await esperarQue(() => cfg().apps?.relative?.layout === null, 5000, 'the layout forgotten');
+    await control.esperar(id, `document.querySelector('[data-lado="w"]').value === '${Math.round(nat.w)}'`, 10000);
+
+    // Size and display for the run: 1.5 times, on the right-hand display.
+    await teclear('w', nat.w * 1.5);
+    await esperarQue(() => cfg().apps?.relative?.layout?.escala === 1.5, 5000, 'the new layout saved');
+    await control.esperar(id, `document.querySelectorAll('#mando select[data-mando="pantalla"] option').length === 2`, 5000);
+    await control.evaluar(id, `(() => { const s = document.querySelector('#mando select[data-mando="pantalla"]'); s.value = '2'; s.dispatchEvent(new Event('change')); return 1; })()`);
+    await esperarQue(() => cfg().apps?.relative?.pantalla === 2, 5000, 'the display saved');
+    assert.equal(cfg().apps.relative.pantalla_huella?.nombre, 'Derecha');
+
+    // Switched on from the strip: onto the right-hand display's canvas at the typed size, then shown live.
+    const marca = s.traza().length;
+    await control.evaluar(id, `document.querySelector('#mando [data-mando="encender"]').click(), 1`);
+    const poner = await s.esperarTraza((l) => l.llamada === 'lienzo.poner' && (l.args as { id?: string }).id === 'relative', 30000);
+    for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
+    const args = poner.args as { display?: unknown; layout: { w: number; h: number } };
+    assert.equal(args.display, 2);
+    assert.deepEqual({ w: args.layout.w, h: args.layout.h }, { w: Math.round(nat.w * 1.5), h: Math.round(nat.h * 1.5) });
+    assert.ok(s.traza().length > marca);
+    await control.esperar(id, `document.querySelector('#banco .bancoVista .bancoTitulo')?.textContent.startsWith('EN VIVO') && !document.querySelector('#banco iframe.bancoPrevia')`, 15000);
+    await control.esperar(id, `document.querySelector('#banco iframe.bancoMenuMarco')?.src === 'http://127.0.0.1:8377/relative_menu'`, 5000);
+    assert.equal(await control.evaluar(id, `document.querySelector('#mando [data-mando="encender"]').textContent`), 'ENCENDIDO · APAGAR');
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await s.terminar('SIGTERM', 20000), 0);
+});
