@@ -33,15 +33,14 @@ export interface PiezaPendiente {
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   {
-    nombre: 'identidad en la barra de tareas',
-    que: 'la identidad propia en la barra de tareas de las ventanas de apps',
-    peticiones: ['appTareas', 'tareasFrente', 'tareasEstado'],
-    otros: ['asistente.ventanasMotor'],
-  },
-  {
     nombre: 'módulos y editores de fuera',
     que: 'las apps del modo embebida, los módulos en su proceso y los editores de fuera',
     otros: ['lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa'],
+  },
+  {
+    nombre: 'identidad puesta al encender',
+    que: 'los pasos del lanzador que marcan con su identidad la ventana de una app al encenderla (esperan su ventana, que trae la pieza de las apps incrustadas)',
+    otros: ['lanzador.ponerEnLaBarraDeTareas', 'lanzador.ponerHijoEnBarra', 'lanzador.ponerVentanaEnBarra', 'tareas.esperarVentana', 'asistente.ventanasMotor'],
   },
   {
     nombre: 'sincronización de setups',

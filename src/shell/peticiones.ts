@@ -25,6 +25,8 @@ import { registrarPeticionesApps } from './peticiones-apps.js';
 import { zonaEnFisicos } from '../apps/incrustadas.js';
 import { pantallaDeRect } from '../apps/puente.js';
 import type { Rect } from '../platform/framework/tipos.js';
+import { tareasDeLaSuite } from './tareas-suite.js';
+import { registrarPeticionesTareas } from './peticiones-tareas.js';
 import { anotar, anotarConTope } from './registro.js';
 
 /**
@@ -89,6 +91,18 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
         refrescarBandeja: () => g.bandeja.actualizarBandeja(),
         pintarIndicador: () => g.bandeja.pintarIndicador(),
         fallos: g.fallos,
+      }),
+  },
+  {
+    nombre: 'la identidad de las apps en la barra de tareas',
+    registrar: (r, g, ctx) =>
+      registrarPeticionesTareas({
+        manejar: r.pedido,
+        catalogo: g.catalogo,
+        lanzador: g.lanzador,
+        leerCfg: () => ctx.leerCfg(),
+        guardarCfg: () => ctx.guardarCfg(),
+        ...tareasDeLaSuite(),
       }),
   },
   { nombre: 'el motor, el banco, el director y las pantallas', registrar: (r, g) => g.lanzamiento.registrarPeticiones(r.pedido) },

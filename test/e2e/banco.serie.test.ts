@@ -29,10 +29,7 @@ const PANTALLAS = [
 
 const leer = (f: string) => (existsSync(f) ? readFileSync(f, 'utf8') : '');
 
-test('RELATIVE on the bench: demo preview, size fields and zoom on the preview canvas, factory size, display select, then live on the second display', async () => {
-  exigirChromium();
-  await puertoLibre(8377);
-  await puertoLibre(8501);
+function suiteDePrueba(env: Record<string, string> = {}): { s: ProcesoSuite; perfil: string; registro: string } {
   const pruebas = carpetaTemporal('ob-e2e-banco-');
   writeFileSync(join(pruebas, '.carpeta_de_pruebas_ob'), '');
   mkdirSync(join(pruebas, 'motor'), { recursive: true });
@@ -41,18 +38,31 @@ test('RELATIVE on the bench: demo preview, size fields and zoom on the preview c
   const s = arrancarSuite({
     conPerfil: false,
     args: [`--user-data-dir=${perfil}`],
-    env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0', OBP_PANTALLAS: JSON.stringify(PANTALLAS) },
+    env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0', ...env },
   });
   suites.push(s);
+  return { s, perfil, registro };
+}
+
+async function completa(control: Control): Promise<number> {
+  let id = 0;
+  await esperarQue(async () => {
+    const v = ((await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[]).find((x) => x.url.includes('/pages/full/completa.html'));
+    id = v?.id ?? 0;
+    return v?.visible === true;
+  }, 20000, 'the full window');
+  return id;
+}
+
+test('RELATIVE on the bench: demo preview, size fields and zoom on the preview canvas, factory size, display select, then live on the second display', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  await puertoLibre(8501);
+  const { s, perfil, registro } = suiteDePrueba({ OBP_PANTALLAS: JSON.stringify(PANTALLAS) });
   const control: Control = await s.control();
   const cfg = () => JSON.parse(leer(join(perfil, 'config.json')) || '{}');
   try {
-    let id = 0;
-    await esperarQue(async () => {
-      const v = ((await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[]).find((x) => x.url.includes('/pages/full/completa.html'));
-      id = v?.id ?? 0;
-      return v?.visible === true;
-    }, 20000, 'the full window');
+    const id = await completa(control);
     await control.esperar(id, `!!document.querySelector('#menu button[data-app="RELATIVE"]')`, 15000);
     await control.evaluar(id, `document.querySelector('#menu button[data-app="RELATIVE"]').click(), 1`);
 
@@ -108,9 +118,44 @@ test('RELATIVE on the bench: demo preview, size fields and zoom on the preview c
     assert.equal(args.display, 2);
     assert.deepEqual({ w: args.layout.w, h: args.layout.h }, { w: Math.round(nat.w * 1.5), h: Math.round(nat.h * 1.5) });
     assert.ok(s.traza().length > marca);
-    await control.esperar(id, `document.querySelector('#banco .bancoVista .bancoTitulo')?.textContent.startsWith('EN VIVO') && !document.querySelector('#banco iframe.bancoPrevia')`, 15000);
+    // The window may have been put away for the overlay on screen: the driver opens RELATIVE again.
+    const vivo = `document.querySelector('#banco')?.dataset.app === 'RELATIVE' && document.querySelector('#banco .bancoVista .bancoTitulo')?.textContent.startsWith('EN VIVO') && !document.querySelector('#banco iframe.bancoPrevia')`;
+    await esperarQue(async () => (await control.evaluar<boolean>(id, `!!(${vivo}) || (document.querySelector('#banco')?.dataset.app !== 'RELATIVE' && (document.querySelector('#menu button[data-app="RELATIVE"]').click(), false))`)), 15000,
+      'the live bench').catch(async (e) => {
+      throw new Error(e.message + ' ' + (await control.evaluar(id, `JSON.stringify({ banco: document.querySelector('#banco')?.dataset.app ?? null, titulo: document.querySelector('#banco .bancoTitulo')?.textContent ?? null, previa: !!document.querySelector('#banco iframe.bancoPrevia'), html: document.getElementById('contenido').innerHTML.slice(0, 300) })`)));
+    });
     await control.esperar(id, `document.querySelector('#banco iframe.bancoMenuMarco')?.src === 'http://127.0.0.1:8377/relative_menu'`, 5000);
     assert.equal(await control.evaluar(id, `document.querySelector('#mando [data-mando="encender"]').textContent`), 'ENCENDIDO · APAGAR');
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await s.terminar('SIGTERM', 20000), 0);
+});
+
+test('DODORE running in its own taskbar window: the bench shows its card with the identity progress, and each button acts once per click', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const apps = join(carpetaTemporal('ob-e2e-banco-apps-'), 'apps.jsonl');
+  const { s } = suiteDePrueba({ OB_PRUEBA_APP_REGISTRO: apps });
+  const control: Control = await s.control();
+  try {
+    const id = await completa(control);
+    await control.esperar(id, `!!document.querySelector('#menu button[data-app="DODORE"]')`, 15000);
+    await control.evaluar(id, `document.querySelector('#menu button[data-app="DODORE"]').click(), 1`);
+    await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'poniéndole la identidad…'`, 30000);
+    await esperarQue(() => leer(apps).trim() !== '', 10000, 'DODORE started');
+    const pid = (JSON.parse(leer(apps).trim().split('\n')[0]!) as { pid: number }).pid;
+    apuntarPid(pid);
+    // A few identity reads go by; the buttons are still wired once.
+    await new Promise((r) => setTimeout(r, 4000));
+    await control.evaluar(id, `document.querySelector('.tarjetaTareas [data-tareas="frente"]').click(), 1`);
+    await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas').textContent === 'todavía no ha sacado su ventana'`, 5000);
+    const marca = s.traza().length;
+    await control.evaluar(id, `document.querySelector('.tarjetaTareas [data-tareas="cerrar"]').click(), 1`);
+    await control.esperar(id, `!document.querySelector('#menu [data-app="DODORE"]').classList.contains('encendida')`, 15000);
+    await new Promise((r) => setTimeout(r, 1500));
+    const muertes = s.traza().slice(marca).filter((l) => l.llamada === 'programa' && (l.args as { nombre?: string; args?: string[] }).nombre === 'taskkill' && (l.args as { args?: string[] }).args?.includes(String(pid)));
+    assert.equal(muertes.length, 1, JSON.stringify(muertes));
   } finally {
     control.cerrar();
   }

@@ -246,3 +246,18 @@ describe('other apps on the bench', () => {
     }
   });
 });
+
+describe('switching on from the strip', () => {
+  test('the preview gives way to the live view and the bench use is given back', async () => {
+    const c = await abrir({ encender: { valor: { ok: true } }, motorBase: { valor: motor.base } });
+    try {
+      await c.emitir('alAbrirApp', 'RELATIVE');
+      await c.esperar(`!!document.querySelector('#banco iframe.bancoPrevia') && !!document.querySelector('#mando [data-mando="encender"]')`);
+      await c.pagina.click('#mando [data-mando="encender"]');
+      await c.esperar(`document.querySelector('#banco .bancoVista .bancoTitulo')?.textContent.startsWith('EN VIVO') && !document.querySelector('#banco iframe.bancoPrevia')`);
+      assert.deepEqual(await nombres(c), ['bancoAbrir', 'bancoCerrar']);
+    } finally {
+      await c.cerrar();
+    }
+  });
+});

@@ -2,6 +2,8 @@
 // makes and answers them from Linux:
 //   [Console]::OutputEncoding=[Text.Encoding]::UTF8; (Get-Process -Id <n> -ErrorAction SilentlyContinue).Path
 //   Get-CimInstance Win32_Process | Select-Object ProcessId,ParentProcessId,Name,WorkingSetSize,KernelModeTime,UserModeTime | ConvertTo-Json -Compress
+// and runs one script file, the suite's acceso_directo.ps1 (-File <path> <action> ...), through its stand-in.
+import { accesoDirecto } from './acceso-directo.js';
 import { estadoDe, memoriaKb, nombreDeImagen, pids, rutaDeImagen, tiemposDe } from './procesos.js';
 import type { SalidaPrograma } from './ejecutar.js';
 
@@ -56,7 +58,21 @@ export function listaWin32(): FilaProceso[] {
   return filas;
 }
 
+/** The script and its arguments of a `-File` run, or undefined. */
+function fichero(args: readonly string[]): { script: string; resto: string[] } | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!.toLowerCase();
+    if (SIN_PERFIL.has(a)) continue;
+    if (a === '-executionpolicy' || a === '-windowstyle') { i++; continue; }
+    if (a === '-file' && i + 1 < args.length) return { script: args[i + 1]!, resto: args.slice(i + 2) };
+    return undefined;
+  }
+  return undefined;
+}
+
 export function powershell(args: readonly string[], ruta: (pid: number) => string = rutaDeImagen, lista: () => FilaProceso[] = listaWin32): SalidaPrograma {
+  const f = fichero(args);
+  if (f) return accesoDirecto(f.script, f.resto);
   const texto = orden(args);
   if (texto === undefined) return { codigo: 1, salida: '', error: 'powershell: arguments not understood' + CR };
   const script = texto.replace(CODIFICACION, '').trim();
