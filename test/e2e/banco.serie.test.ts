@@ -11,16 +11,9 @@ import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
-import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { apuntarPid, apuntarSuite, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
 
-const suites: ProcesoSuite[] = [];
-after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
-  await cerrarSuitesConBarra();
-});
+after(() => cerrarSuitesConBarra());
 
 const PANTALLAS = [
   { id: 1, etiqueta: 'Izquierda', limites: { x: 0, y: 0, width: 1920, height: 1080 }, area_trabajo: { x: 0, y: 0, width: 1920, height: 1040 }, escala: 1 },
@@ -38,9 +31,9 @@ function suiteDePrueba(env: Record<string, string> = {}): { s: ProcesoSuite; per
   const s = arrancarSuite({
     conPerfil: false,
     args: [`--user-data-dir=${perfil}`],
-    env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0', ...env },
+    env: { OB_CARPETA_PRUEBAS: pruebas, OB_SIN_ACTUALIZACION: '1', OBM_PRUEBA_REGISTRO: registro, OB_MOTOR_GRACIA_MS: '0', OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES', ...env },
   });
-  suites.push(s);
+  apuntarSuite(s);
   return { s, perfil, registro };
 }
 
@@ -60,6 +53,7 @@ test('RELATIVE on the bench: demo preview, size fields and zoom on the preview c
   await puertoLibre(8501);
   const { s, perfil, registro } = suiteDePrueba({ OBP_PANTALLAS: JSON.stringify(PANTALLAS) });
   const control: Control = await s.control();
+  let fin: number | string = 'sin terminar';
   const cfg = () => JSON.parse(leer(join(perfil, 'config.json')) || '{}');
   try {
     const id = await completa(control);
@@ -128,8 +122,10 @@ test('RELATIVE on the bench: demo preview, size fields and zoom on the preview c
     assert.equal(await control.evaluar(id, `document.querySelector('#mando [data-mando="encender"]').textContent`), 'ENCENDIDO · APAGAR');
   } finally {
     control.cerrar();
+    // a failed test still frees the fixed ports for the next one
+    fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
   }
-  assert.equal(await s.terminar('SIGTERM', 20000), 0);
+  assert.equal(fin, 0);
 });
 
 test('DODORE running in its own taskbar window: the bench shows its card with the identity progress, and each button acts once per click', async () => {
@@ -138,6 +134,7 @@ test('DODORE running in its own taskbar window: the bench shows its card with th
   const apps = join(carpetaTemporal('ob-e2e-banco-apps-'), 'apps.jsonl');
   const { s } = suiteDePrueba({ OB_PRUEBA_APP_REGISTRO: apps });
   const control: Control = await s.control();
+  let fin: number | string = 'sin terminar';
   try {
     const id = await completa(control);
     await control.esperar(id, `!!document.querySelector('#menu button[data-app="DODORE"]')`, 15000);
@@ -158,6 +155,69 @@ test('DODORE running in its own taskbar window: the bench shows its card with th
     assert.equal(muertes.length, 1, JSON.stringify(muertes));
   } finally {
     control.cerrar();
+    // a failed test still frees the fixed ports for the next one
+    fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
   }
-  assert.equal(await s.terminar('SIGTERM', 20000), 0);
+  assert.equal(fin, 0);
+});
+
+test('the header: the engine button through its states with a single-flight press, and the ChatGPT menu by mouse and keyboard', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const { s, registro } = suiteDePrueba();
+  const control: Control = await s.control();
+  let fin: number | string = 'sin terminar';
+  try {
+    const id = await completa(control);
+    await control.esperar(id, `!!document.getElementById('motorInicio') && document.getElementById('motorInicio').dataset.estado === 'apagado'`, 15000);
+    assert.equal(await control.evaluar(id, `document.querySelector('#motorInicio .detalle').textContent`), 'Motor apagado');
+    await control.evaluar(id, `(() => {
+      window.__estados = [];
+      const b = document.getElementById('motorInicio');
+      new MutationObserver(() => { if (window.__estados.at(-1) !== b.dataset.estado) window.__estados.push(b.dataset.estado); }).observe(b, { attributes: true, attributeFilter: ['data-estado'] });
+      return 1;
+    })()`);
+    // Two presses in a row: one start.
+    await control.evaluar(id, `(() => { const b = document.getElementById('motorInicio'); b.click(); b.click(); return 1; })()`);
+    await control.esperar(id, `document.getElementById('motorInicio').dataset.estado === 'encendido'`, 30000);
+    await control.esperar(id, `document.querySelector('#motorInicio .detalle').textContent === 'Motor encendido · 1 lo usan'`, 10000);
+    assert.equal(arranques(registro).length, 1, 'the engine was started once');
+    for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
+    // The engine dies under its holder: shown as a failure, with the hint to start it.
+    process.kill((arranques(registro)[0] as unknown as { pid: number }).pid, "SIGKILL");
+    await control.esperar(id, `document.getElementById('motorInicio').dataset.estado === 'fallo'`, 20000);
+    assert.equal(await control.evaluar(id, `document.getElementById('motorInicio').title`), 'Motor sin poder arrancar · pulsar para encenderlo');
+    // Started again, then switched off: on its way down and off.
+    await control.evaluar(id, `document.getElementById('motorInicio').click(), 1`);
+    await control.esperar(id, `document.getElementById('motorInicio').dataset.estado === 'encendido'`, 30000);
+    for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
+    await control.evaluar(id, `document.getElementById('motorInicio').click(), 1`);
+    await control.esperar(id, `document.getElementById('motorInicio').dataset.estado === 'apagado'`, 30000);
+    const vistos = await control.evaluar<string[]>(id, `window.__estados`);
+    for (const e of ['arrancando', 'encendido', 'fallo', 'apagado']) assert.ok(vistos.includes(e), `${e} in ${vistos.join(',')}`);
+
+    // The ChatGPT menu: opened with the mouse, walked with the arrows, closed with Escape.
+    const b = await control.evaluar<{ x: number; y: number }>(id, `(() => { const r = document.querySelector('[data-cab="gpt"]').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
+    await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', x: b.x, y: b.y, boton: 'izquierdo' } });
+    await control.esperar(id, `!document.getElementById('menuGpt').hidden && document.activeElement?.hasAttribute('data-gpt-item')`, 5000);
+    const foco = () => control.evaluar<string>(id, `document.activeElement?.dataset.gptItem ?? document.activeElement?.dataset.cab ?? ''`);
+    const primero = await foco();
+    await tecla(control, 'End');
+    assert.equal(await foco(), 'abrir');
+    await tecla(control, 'ArrowDown');
+    assert.equal(await foco(), primero, 'wraps around to the first item');
+    await tecla(control, 'Escape');
+    await control.esperar(id, `document.getElementById('menuGpt').hidden`, 5000);
+    assert.equal(await foco(), 'gpt');
+    assert.equal(await control.evaluar(id, `document.querySelector('[data-cab="gpt"]').getAttribute('aria-expanded')`), 'false');
+    // From the keyboard again: ArrowUp on the button opens it on its last item.
+    await tecla(control, 'ArrowUp');
+    await control.esperar(id, `!document.getElementById('menuGpt').hidden`, 5000);
+    assert.equal(await foco(), 'abrir');
+  } finally {
+    control.cerrar();
+    // a failed test still frees the fixed ports for the next one
+    fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
+  }
+  assert.equal(fin, 0);
 });

@@ -168,7 +168,7 @@ test('with the bar: its home button opens the full window in the bar view; the t
     await control.esperar(vista.id, `document.querySelector('#mando [data-mando="encender"]')?.classList.contains('encendida') && document.querySelector('#menu [data-app="RELATIVE"]').classList.contains('encendida')`, 10000);
     for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
     await control.evaluar(vista.id, `document.querySelector('#mando [data-mando="encender"]').click(), 1`);
-    await control.esperar(vista.id, `document.querySelector('#mando [data-mando="encender"]')?.textContent === 'ENCENDER'`, 10000);
+    await control.esperar(vista.id, `document.querySelector('#mando [data-mando="encender"]')?.classList.contains('encendida') === false`, 10000);
 
     // To the menu view: a new window replaces the old one, and the bar goes.
     await control.evaluar(vista.id, `ob.menuExperimental(), 1`);

@@ -5,6 +5,7 @@ import { estado, type AperturaDirecta } from './estado.js';
 import { instalarBanco, seguirGpt } from './banco/instalar.js';
 import { alIdioma, elegirIdioma, iniciarTraductor, pintarIdiomas } from './idiomas.js';
 import { crearInicio } from './inicio/compartido.js';
+import { alProgresoSync, instalarPrestadas } from './inicio/prestadas.js';
 import { alWebEstado, avisarActualizacion, datosDelPiloto as piloto, instalarInicio, motorCruzado } from './inicio/instalar.js';
 import {
   alAbrirApp, alBarraApp, alCerrarApp, alEscondida, alPlugin, alPrepararApp, alternarPlegado, aplicarLateral, arrancarRefresco, cargarLogos,
@@ -66,6 +67,10 @@ const inicio = crearInicio({
 darInicio(inicio);
 instalarInicio(inicio);
 instalarBanco();
+{
+  const c = document.getElementById('contenido');
+  if (c) instalarPrestadas(c);
+}
 darInicioAlMenu(inicio);
 
 // ---------------------------------------------------------------------------------------------
@@ -234,7 +239,7 @@ async function arrancar(): Promise<void> {
     })();
   });
   suscribir('alWebEstado', alWebEstado);
-  suscribir('alVezadidSync', () => {});
+  suscribir('alVezadidSync', alProgresoSync);
   instalarSondeos();
   suscribir('alMotor', (p: unknown) => void alMotor(p));
   instalarSondeoIracing();

@@ -11,6 +11,7 @@ import {
   pasoZoomMarco, tamanoFabrica, tituloDeMapa, type Layout, type Tamano,
 } from './geometria.js';
 import { pintarMando, refrescarTareas, tarjetaTareas } from './mando.js';
+import { boton, el } from './dom.js';
 
 export interface RegistroBanco extends RegistroMenu {
   ancho?: number;
@@ -25,20 +26,6 @@ let pintura = 0;
 /** The current slot placement: its size observer and window-resize handler. */
 let hueco: { observador: ResizeObserver; alCambiar: () => void } | null = null;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase = '', texto = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (clase) e.className = clase;
-  if (texto) e.textContent = texto;
-  return e;
-}
-
-function boton(texto: string, dato: string, titulo = ''): HTMLButtonElement {
-  const b = el('button', '', texto);
-  b.type = 'button';
-  b.dataset.zoom = dato;
-  if (titulo) b.title = titulo;
-  return b;
-}
 
 /** A notice with the app's name in bold before its text. */
 function conNombre(p: HTMLElement, nombre: string, texto: string): void {
@@ -57,7 +44,7 @@ export function sinHueco(): void {
   estado.manejadorHueco = null;
   avisar('zonaApp', null);
   for (const [id, f] of estado.iframesApps) {
-    if (id === 'toolkit' && !f.hidden) {
+    if (id === 'toolkit') {
       try {
         f.contentWindow?.postMessage({ tipo: 'toolkit-activo', activo: false }, new URL(f.src).origin);
       } catch {
@@ -147,7 +134,7 @@ function armazon(nombre: string): Columnas {
   const cabeza = el('div', 'bancoCabeza');
   const tituloVista = el('div', 'bancoTitulo');
   const zoom = el('div', 'bancoZoom');
-  zoom.append(boton('−', 'menos'), boton('ajustar', 'ajustar'), boton('+', 'mas'), boton('1:1', 'uno'));
+  zoom.append(boton('−', 'zoom', 'menos'), boton('ajustar', 'zoom', 'ajustar'), boton('+', 'zoom', 'mas'), boton('1:1', 'zoom', 'uno'));
   cabeza.append(tituloVista, zoom);
   const avisoVista = el('p', 'bancoAviso', 'Arrancando el banco…');
   vista.append(cabeza, avisoVista);

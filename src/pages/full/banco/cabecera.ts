@@ -378,9 +378,17 @@ export function pintarNavInicio(): void {
     ajustes.classList.toggle('activo', estado.appVista === 'AJUSTES');
   }
   if (hayInicio()) {
-    for (const p of document.querySelectorAll<HTMLElement>('#contenido [data-nav-app]')) {
-      const r = I().pluginInicio(p.dataset.navApp ?? '');
-      p.classList.toggle('abierta', !!r && I().abiertaInicio(r));
+    // The side navigation of the app pages: a dot on each app that is open.
+    for (const b of document.querySelectorAll<HTMLElement>('#contenido .appEscritorio[data-ficha]')) {
+      const r = I().pluginInicio(b.dataset.ficha ?? '');
+      const abierta = !!r && I().abiertaInicio(r);
+      const punto = b.querySelector('.puntoVerde');
+      if (abierta && !punto) {
+        const p = document.createElement('span');
+        p.className = 'puntoVerde';
+        p.setAttribute('aria-hidden', 'true');
+        b.append(p);
+      } else if (!abierta) punto?.remove();
     }
   }
 }

@@ -13,6 +13,7 @@ import { carrilDeFam, esMio, famMia, seccionesMias, type FamiliaMia } from '../i
 import { hayInicio, I } from '../inicio/contexto.js';
 import { botonesCrear, urlManual } from '../inicio/fichas.js';
 import { conBandera } from './geometria.js';
+import { boton, el } from './dom.js';
 
 type Obj = Record<string, unknown>;
 
@@ -36,20 +37,6 @@ export function conInterruptorTareas(r: { tareas?: { aumid?: unknown; modo?: unk
 
 const esPropia = (r: RegistroMando) => r.tareas?.modo === 'propia';
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, clase = '', texto = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (clase) e.className = clase;
-  if (texto) e.textContent = texto;
-  return e;
-}
-
-function boton(texto: string, mando: string, titulo = ''): HTMLButtonElement {
-  const b = el('button', '', texto);
-  b.type = 'button';
-  b.dataset.mando = mando;
-  if (titulo) b.title = titulo;
-  return b;
-}
 
 // ---------------------------------------------------------------------------------------------
 // The notice line
@@ -96,7 +83,7 @@ export async function pintarMando(r: RegistroMando, opcionesOverlay: boolean): P
     if (!conInterruptorTareas(r)) return;
     const mando = el('div');
     mando.id = 'mando';
-    const b = boton('', 'tareas');
+    const b = boton('', 'mando', 'tareas');
     mando.append(b);
     banco.prepend(mando);
     void pintarInterruptorTareas(b, r);
@@ -106,11 +93,11 @@ export async function pintarMando(r: RegistroMando, opcionesOverlay: boolean): P
   const encendida = estado.appsEncendidas.has(r.nombre);
   const mando = el('div');
   mando.id = 'mando';
-  const onOff = boton(textoOnOff(encendida, menuVista), 'encender');
+  const onOff = boton(textoOnOff(encendida, menuVista), 'mando', 'encender');
   onOff.classList.toggle('encendida', encendida);
   onOff.addEventListener('click', () => void conmutar(r.nombre, true));
   const conIracing = ajuste?.con_iracing === true;
-  const iracing = esPropia(r) ? null : boton(menuVista ? 'ENCENDER CON IRACING' : 'AUTOMÁTICO', 'iracing', TITULO_IRACING);
+  const iracing = esPropia(r) ? null : boton(menuVista ? 'ENCENDER CON IRACING' : 'AUTOMÁTICO', 'mando', 'iracing', TITULO_IRACING);
   if (iracing) {
     iracing.classList.toggle('encendida', conIracing);
     iracing.addEventListener('click', () => void alternarIracing(iracing, r.id));
@@ -119,9 +106,9 @@ export async function pintarMando(r: RegistroMando, opcionesOverlay: boolean): P
   const pantalla = opcionesOverlay && (!menuVista || lista.length > 0) ? selectorPantalla(lista, ajuste?.pantalla, r.id, menuVista) : null;
   const extras: HTMLElement[] = [];
   if (opcionesOverlay) {
-    const vr = boton('VR', 'vr');
+    const vr = boton('VR', 'mando', 'vr');
     vr.addEventListener('click', () => nota('Captura la ventana «OB OVERLAYS» desde la herramienta de VR.'));
-    const streaming = boton('STREAMING', 'streaming');
+    const streaming = boton('STREAMING', 'mando', 'streaming');
     streaming.addEventListener('click', () => void copiarStreaming(r, base));
     extras.push(vr, streaming);
     if (menuVista && esMio(r)) {
@@ -130,14 +117,14 @@ export async function pintarMando(r: RegistroMando, opcionesOverlay: boolean): P
       ed.dataset.ovEditar = r.id;
       extras.push(ed);
     } else {
-      const manual = boton('MANUAL', 'manual', 'El manual del piloto de esta app');
+      const manual = boton('MANUAL', 'mando', 'manual', 'El manual del piloto de esta app');
       manual.addEventListener('click', () => void pedirO('abrirUrl', null, urlManual(r.id)));
       extras.push(manual);
     }
     if (menuVista) extras.push(estrella(r.id));
   }
   let tareas: HTMLButtonElement | null = null;
-  if (conInterruptorTareas(r)) tareas = boton('', 'tareas');
+  if (conInterruptorTareas(r)) tareas = boton('', 'mando', 'tareas');
   const linea = el('div', 'notaMando');
   linea.id = 'nota';
   linea.setAttribute('role', 'status');
@@ -186,7 +173,7 @@ function selectorPantalla(lista: readonly { id?: unknown; nombre?: unknown; prim
 }
 
 function estrella(id: string): HTMLButtonElement {
-  const b = boton('', 'favorito');
+  const b = boton('', 'mando', 'favorito');
   const pintar = () => {
     const si = hayInicio() && I().favoritosApps.has(id);
     b.textContent = si ? '★' : '☆';
@@ -241,8 +228,8 @@ interface EstadoVr {
 function bloqueVr(mando: HTMLElement, r: RegistroMando, base: string): void {
   const bloque = el('div', 'bloqueVr');
   bloque.hidden = true;
-  const inyectar = boton('Inyectar en VR', 'vr-inyectar');
-  const editar = boton('Editar VR', 'vr-editar');
+  const inyectar = boton('Inyectar en VR', 'mando', 'vr-inyectar');
+  const editar = boton('Editar VR', 'mando', 'vr-editar');
   editar.hidden = true;
   const situacion = el('span', 'situacionVr');
   bloque.append(inyectar, editar, situacion);
