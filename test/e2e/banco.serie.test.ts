@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
 import { apuntarPid, apuntarSuite, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
 
 after(() => cerrarSuitesConBarra());
@@ -35,6 +35,14 @@ function suiteDePrueba(env: Record<string, string> = {}): { s: ProcesoSuite; per
   });
   apuntarSuite(s);
   return { s, perfil, registro };
+}
+
+/** After a test: every engine it started is gone and the fixed ports are free for the next test. */
+async function despejar(registro: string): Promise<void> {
+  for (const a of arranques(registro)) await matarPid((a as { pid?: number }).pid);
+  for (const puerto of [8377, 8501]) {
+    await esperarQue(() => puertoLibre(puerto).then(() => true, () => false), 15000, `port ${puerto} free`).catch(() => undefined);
+  }
 }
 
 async function completa(control: Control): Promise<number> {
@@ -124,6 +132,7 @@ test('RELATIVE on the bench: demo preview, size fields and zoom on the preview c
     control.cerrar();
     // a failed test still frees the fixed ports for the next one
     fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
+    await despejar(registro);
   }
   assert.equal(fin, 0);
 });
@@ -132,7 +141,7 @@ test('DODORE running in its own taskbar window: the bench shows its card with th
   exigirChromium();
   await puertoLibre(8377);
   const apps = join(carpetaTemporal('ob-e2e-banco-apps-'), 'apps.jsonl');
-  const { s } = suiteDePrueba({ OB_PRUEBA_APP_REGISTRO: apps });
+  const { s, registro } = suiteDePrueba({ OB_PRUEBA_APP_REGISTRO: apps });
   const control: Control = await s.control();
   let fin: number | string = 'sin terminar';
   try {
@@ -157,6 +166,7 @@ test('DODORE running in its own taskbar window: the bench shows its card with th
     control.cerrar();
     // a failed test still frees the fixed ports for the next one
     fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
+    await despejar(registro);
   }
   assert.equal(fin, 0);
 });
@@ -183,8 +193,9 @@ test('the header: the engine button through its states with a single-flight pres
     await control.esperar(id, `document.querySelector('#motorInicio .detalle').textContent === 'Motor encendido · 1 lo usan'`, 10000);
     assert.equal(arranques(registro).length, 1, 'the engine was started once');
     for (const a of arranques(registro)) apuntarPid((a as { pid?: number }).pid);
-    // The engine dies under its holder: shown as a failure, with the hint to start it.
-    process.kill((arranques(registro)[0] as unknown as { pid: number }).pid, "SIGKILL");
+    // The engine ends under its holder: shown as a failure, with the hint to start it.
+    const r = await fetch('http://127.0.0.1:8377/apagar', { method: 'POST' });
+    assert.equal(r.status, 200);
     await control.esperar(id, `document.getElementById('motorInicio').dataset.estado === 'fallo'`, 20000);
     assert.equal(await control.evaluar(id, `document.getElementById('motorInicio').title`), 'Motor sin poder arrancar · pulsar para encenderlo');
     // Started again, then switched off: on its way down and off.
@@ -218,6 +229,7 @@ test('the header: the engine button through its states with a single-flight pres
     control.cerrar();
     // a failed test still frees the fixed ports for the next one
     fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
+    await despejar(registro);
   }
   assert.equal(fin, 0);
 });
