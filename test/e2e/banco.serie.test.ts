@@ -37,6 +37,12 @@ function suiteDePrueba(env: Record<string, string> = {}): { s: ProcesoSuite; per
   return { s, perfil, registro };
 }
 
+/** A key as the keyboard gives it to the focused window. */
+async function tecla(control: Control, nombre: string): Promise<void> {
+  const r = await control.pedir('escritorio-teclado', { evento: { tipo: 'tecla', tecla: nombre } });
+  assert.equal(r.ok, true, JSON.stringify(r));
+}
+
 /** After a test: every engine it started is gone and the fixed ports are free for the next test. */
 async function despejar(registro: string): Promise<void> {
   for (const a of arranques(registro)) await matarPid((a as { pid?: number }).pid);
