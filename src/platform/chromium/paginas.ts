@@ -861,6 +861,9 @@ function avisarFallo(mensaje: string): void {
   alFallar(mensaje);
 }
 
+/** Page sessions whose screencast a live desktop view runs: a picture taken meanwhile leaves it alone. */
+export const sesionesEnVivo = new Set<string>();
+
 /** The longest a window's picture is waited for. */
 const CAPTURA_MS = 10000;
 
@@ -985,15 +988,17 @@ export const paginasChromium: ImplementacionPaginas = {
     }
     // A page that has finished drawing makes no new frame, and a picture waits for the next one (the
     // headless build never draws a still page again): a tiny screencast keeps frames coming meanwhile.
+    // a live view's screencast already keeps the frames coming and acknowledges them: it is left running
+    const enVivo = sesionesEnVivo.has(pg.sesion);
     const quitar = cdp.on('Page.screencastFrame', (p, s) => {
-      if (s !== pg.sesion) return;
+      if (s !== pg.sesion || enVivo) return;
       cdp.enviar('Page.screencastFrameAck', { sessionId: p.sessionId }, s).catch(() => {
         // the screencast stopped meanwhile: nothing is waiting for the acknowledgement
       });
     });
     let plazo: ReturnType<typeof setTimeout> | undefined;
     try {
-      await cdp.enviar('Page.startScreencast', { format: 'jpeg', quality: 1, maxWidth: 8, maxHeight: 8, everyNthFrame: 1 }, pg.sesion);
+      if (!enVivo) await cdp.enviar('Page.startScreencast', { format: 'jpeg', quality: 1, maxWidth: 8, maxHeight: 8, everyNthFrame: 1 }, pg.sesion);
       const tarde = new Promise<never>((_r, rechazar) => { plazo = setTimeout(() => rechazar(new Error('la captura no ha llegado')), CAPTURA_MS); });
       // from the compositor's surface, as the offscreen frames are, so the transparent background stays
       const r = await Promise.race([cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false, optimizeForSpeed: true }, pg.sesion), tarde]);
@@ -1006,7 +1011,7 @@ export const paginasChromium: ImplementacionPaginas = {
     } finally {
       clearTimeout(plazo);
       quitar();
-      cdp.enviar('Page.stopScreencast', {}, pg.sesion).catch(() => {
+      if (!enVivo && !sesionesEnVivo.has(pg.sesion)) cdp.enviar('Page.stopScreencast', {}, pg.sesion).catch(() => {
         // the window closed meanwhile: its screencast went with it
       });
     }

@@ -4,7 +4,7 @@
 // the driver would, offer permission requests, navigations and window-open
 // requests to a window's guards, close windows, read what went to the desktop (browser,
 // file manager, clipboard), pick or dismiss popped-up menus, write a window's picture as PNG,
-// read and click tray icons, read the native window table and minimise or hide a native window, set displays and the cursor, and press global shortcuts or say which ones
+// open, read and drive the live desktop view, read and click tray icons, read the native window table and minimise or hide a native window, set displays and the cursor, and press global shortcuts or say which ones
 // other programs hold. Off unless the setting is given; the socket is the owner's only (mode 0600).
 import { chmodSync, existsSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
@@ -21,6 +21,7 @@ import { ImagenNativa } from './imagenes.js';
 import { atajosOcupados, atajosRegistrados, ocuparAtajos, pulsarAtajo } from './atajos.js';
 import type { Resultado } from './tipos.js';
 import { componerEscritorio, enrutarRaton, enrutarTeclado } from './vista-escritorio.js';
+import { abrirVista, capturarVista, cerrarVista, estadoVista, ratonEnVista, tecladoEnVista } from '../chromium/vista-viva.js';
 import { actualizarVentanaNativa, hexDe, manejadorDeBuffer, ventanasNativas, type VentanaNativa } from '../win32/ventanas.js';
 
 let servidor: Server | undefined;
@@ -44,6 +45,22 @@ async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Result
     return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
   }
   return { ok: true, ruta, ancho: r.ancho, alto: r.alto, bytes: r.png.length };
+}
+
+/** `captura` {vista: true, ruta}: the live desktop view's own picture, written whole. */
+async function capturaVista(ruta: unknown): Promise<unknown> {
+  if (typeof ruta !== 'string' || !isAbsolute(ruta) || !/\.png$/i.test(ruta)) return { ok: false, error: 'la ruta del PNG debe ser absoluta y acabar en .png' };
+  const r = await capturarVista();
+  if (!r.ok) return r;
+  const tmp = `${ruta}.${process.pid}.parte`;
+  try {
+    writeFileSync(tmp, r.png);
+    renameSync(tmp, ruta);
+  } catch (e) {
+    try { unlinkSync(tmp); } catch { /* never made */ }
+    return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
+  }
+  return { ok: true, ruta, bytes: r.png.length };
 }
 
 /** `captura` {escritorio: true, carpeta}: the whole desktop, one PNG per display (`pantalla-<id>.png`), written whole. */
@@ -111,6 +128,7 @@ async function atender(m: any): Promise<unknown> {
       return v ? { ok: true, decision: v.decidirVentanaNueva({ url: String(m.url ?? ''), marco: { id: 'control', url: v.url(), principal: true }, nombre: String(m.nombre ?? '') }).accion } : sinVentana;
     case 'captura':
       if (m.escritorio === true) return capturaEscritorio(m.carpeta);
+      if (m.vista === true) return capturaVista(m.ruta);
       return captura(v, m.ruta, sinVentana);
     case 'ventana-accion':
       // what the driver does to a window with its frame: maximise, restore, minimise, move or resize it
@@ -162,7 +180,18 @@ async function atender(m: any): Promise<unknown> {
     }
     case 'vistas':
       return { ok: true, vistas: todasLasVistas().map(registroPublico), particiones: todasLasParticiones() };
+    case 'vista-raton':
+      // a pointer event on the live desktop view's page, as a person's mouse over it gives it
+      return ratonEnVista(m.evento as EventoRaton);
+    case 'vista-teclado':
+      return tecladoEnVista(m.evento as EventoTeclado);
     case 'vista': {
+      // without a web view named: the live desktop view, opened, closed or read
+      if (m.vista === undefined) {
+        if (m.abrir === true) return abrirVista(typeof m.pantalla === 'number' ? m.pantalla : undefined);
+        if (m.abrir === false) return cerrarVista();
+        return { ok: true, ...estadoVista() };
+      }
       // what the page of a web view does, as the driver or the page would: run a script, follow a
       // link, open a window, enter or leave page full screen, start a download
       const w = typeof m.vista === 'number' ? vistaPorId(m.vista) : undefined;

@@ -1,7 +1,7 @@
 // The layer's entry: everything the suite uses of the desktop framework. Importing it
 // puts windows on Chromium (when there is one) and ties the browser to the app's
 // lifecycle: the suite's page-engine switches reach it, and it goes at exit.
-import { instalarPaginas } from './ventanas.js';
+import { escucharVentanas, instalarPaginas } from './ventanas.js';
 import { instalarVistas } from './vistas.js';
 import { vistasChromium } from '../chromium/vistas.js';
 import { alFallarNavegador, paginasChromium } from '../chromium/paginas.js';
@@ -30,6 +30,7 @@ export * from './atajos.js';
 export * from './sesiones.js';
 export { iniciarControl, pararControl } from './control.js';
 import { prepararEscritorio } from '../win32/escritorio.js';
+import { abrirVista } from '../chromium/vista-viva.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 
 instalarPaginas(paginasChromium);
@@ -48,3 +49,13 @@ prepararEscritorio();
 const control = process.env.OBP_CONTROL;
 delete process.env.OBP_CONTROL;
 if (control) void iniciarControl(control);
+// The live desktop view, for a person watching a headless run (the suite knows nothing of it).
+// Opened with the first window, so a process that shows none never starts a browser for it.
+const conVista = process.env.OBP_VISTA === '1';
+delete process.env.OBP_VISTA;
+if (conVista) {
+  const dejar = escucharVentanas('creada', () => {
+    dejar();
+    void abrirVista().then((r) => { if (!r.ok) process.stderr.write(`[plataforma] ${r.error}\n`); });
+  });
+}

@@ -33,7 +33,8 @@ export function fondo(x: number, y: number, alto: number): [number, number, numb
   return [Math.round(58 - 24 * t), Math.round(70 - 26 * t), Math.round(84 - 28 * t)];
 }
 
-function dibujable(v: Ventana): boolean {
+/** Whether the compositor draws the window at all. */
+export function dibujable(v: Ventana): boolean {
   const r = v.registro;
   return !r.destruida && r.visible && !r.minimizada && r.opacidad > 0 && r.limites.width > 0 && r.limites.height > 0;
 }

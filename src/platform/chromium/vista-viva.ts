@@ -1,0 +1,368 @@
+// The live desktop view: a page of the layer's own, in the layer's browser, that shows one display as
+// the framework's compositor would, kept up to date from each window's screencast frames. Every visible
+// window is an image at its bounds in stacking order, with its transparency and opacity, over the
+// desktop picture; the view is told only when a window sends a frame or its layout changes, so a still
+// desktop costs nothing. Pointer and key events on the view go where the desktop sends them.
+import { navegador } from './navegador.js';
+import type { ClienteCdp } from './protocolo.js';
+import { sesionDe, sesionesEnVivo } from './paginas.js';
+import { escucharVentanas, ordenDeApilado, type EventoRaton, type EventoTeclado, type Ventana } from '../framework/ventanas.js';
+import { pantallaPrincipal, pantallas, type Pantalla } from '../framework/pantallas.js';
+import { escucharTraza, trazar } from '../framework/traza.js';
+import { dibujable, enrutarRaton, enrutarTeclado, fondo } from '../framework/vista-escritorio.js';
+import type { Resultado } from '../framework/tipos.js';
+
+const ENLACE = '__obpVistaEntrada';
+
+interface Capa {
+  id: number;
+  x: number;
+  y: number;
+  ancho: number;
+  alto: number;
+  opacidad: number;
+}
+
+interface Emision {
+  sesion: string;
+  /** The newest frame (base64 PNG), sent again when the view lays the window out afresh. */
+  ultimo?: string;
+  tamano: string;
+}
+
+interface Vista {
+  pantalla: Pantalla;
+  cdp: ClienteCdp;
+  destino: string;
+  sesion: string;
+  disposicion: string;
+  emisiones: Map<number, Emision>;
+  quitar: (() => void)[];
+  cuadros: number;
+  disposiciones: number;
+  entrada: Promise<unknown>;
+  pendiente: boolean;
+}
+
+let vista: Vista | undefined;
+let abriendo: Promise<Resultado<{ pantalla: number; ancho: number; alto: number }>> | undefined;
+
+/** The view page: the desktop picture on a canvas, one image per window, input handed to the layer. */
+function guionPagina(ancho: number, alto: number): string {
+  const filas = Array.from({ length: alto }, (_, y) => fondo(0, y, alto));
+  return `(() => {
+  const W = ${ancho}, H = ${alto}, filas = ${JSON.stringify(filas)};
+  document.documentElement.style.cssText = 'margin:0;overflow:hidden;background:#000';
+  document.body.style.cssText = 'margin:0;position:relative;overflow:hidden;width:' + W + 'px;height:' + H + 'px;cursor:default;user-select:none';
+  const c = document.createElement('canvas');
+  c.width = W; c.height = H;
+  c.style.cssText = 'position:absolute;left:0;top:0';
+  const g = c.getContext('2d');
+  const im = g.createImageData(W, H);
+  for (let y = 0; y < H; y++) {
+    const [r, v, a] = filas[y];
+    for (let x = 0; x < W; x++) { const o = (y * W + x) * 4; im.data[o] = r; im.data[o + 1] = v; im.data[o + 2] = a; im.data[o + 3] = 255; }
+  }
+  g.putImageData(im, 0, 0);
+  document.body.appendChild(c);
+  const capas = new Map();
+  window.__obpDisponer = (lista) => {
+    const vivas = new Set();
+    lista.forEach((l, i) => {
+      vivas.add(l.id);
+      let img = capas.get(l.id);
+      if (!img) {
+        img = document.createElement('img');
+        img.draggable = false;
+        img.style.cssText = 'position:absolute;image-rendering:pixelated;pointer-events:none;visibility:hidden';
+        img.onload = () => { img.style.visibility = 'visible'; };
+        capas.set(l.id, img);
+        document.body.appendChild(img);
+      }
+      Object.assign(img.style, { left: l.x + 'px', top: l.y + 'px', width: l.ancho + 'px', height: l.alto + 'px', opacity: String(l.opacidad), zIndex: String(i + 1) });
+    });
+    for (const [id, img] of capas) if (!vivas.has(id)) { img.remove(); capas.delete(id); }
+  };
+  window.__obpCuadro = (id, datos) => {
+    const img = capas.get(id);
+    if (img) img.src = 'data:image/png;base64,' + datos;
+  };
+  const boton = (b) => (b === 2 ? 'derecho' : b === 1 ? 'central' : 'izquierdo');
+  const enviar = (m) => window.${ENLACE}(JSON.stringify(m));
+  addEventListener('mousemove', (e) => enviar({ raton: { tipo: 'mover', x: e.clientX, y: e.clientY, boton: 'ninguno' } }));
+  addEventListener('mousedown', (e) => { e.preventDefault(); enviar({ raton: { tipo: 'bajar', x: e.clientX, y: e.clientY, boton: boton(e.button) } }); });
+  addEventListener('mouseup', (e) => enviar({ raton: { tipo: 'subir', x: e.clientX, y: e.clientY, boton: boton(e.button) } }));
+  addEventListener('wheel', (e) => { e.preventDefault(); enviar({ raton: { tipo: 'rueda', x: e.clientX, y: e.clientY, delta_x: e.deltaX, delta_y: e.deltaY } }); }, { passive: false });
+  addEventListener('contextmenu', (e) => e.preventDefault());
+  addEventListener('keydown', (e) => {
+    e.preventDefault();
+    const escribe = e.key.length === 1 && !e.ctrlKey && !e.metaKey && !e.altKey;
+    enviar({ teclado: escribe ? { tipo: 'texto', texto: e.key } : { tipo: 'tecla', tecla: e.key } });
+  });
+  return true;
+})()`;
+}
+
+/** The windows the view draws, bottom to top, at the display's own coordinates. */
+function capasDe(p: Pantalla): { capa: Capa; ventana: Ventana }[] {
+  const { x: px, y: py, width: ancho, height: alto } = p.limites;
+  return ordenDeApilado({ conDialogos: true })
+    .filter((v) => {
+      if (!dibujable(v)) return false;
+      const l = v.registro.limites;
+      return l.x < px + ancho && l.x + l.width > px && l.y < py + alto && l.y + l.height > py;
+    })
+    .map((v) => {
+      const l = v.registro.limites;
+      return { ventana: v, capa: { id: v.id, x: l.x - px, y: l.y - py, ancho: l.width, alto: l.height, opacidad: v.registro.opacidad } };
+    });
+}
+
+function enLaVista(w: Vista, codigo: string): Promise<unknown> {
+  return w.cdp.enviar('Runtime.evaluate', { expression: codigo, returnByValue: true }, w.sesion);
+}
+
+function falla(que: string, e: unknown): void {
+  trazar('vista.fallo', { que, error: e instanceof Error ? e.message : String(e) });
+}
+
+/** Starts a window's screencast (PNG keeps the transparency) and sends it a first picture. */
+async function emitir(w: Vista, v: Ventana, c: Capa): Promise<void> {
+  const s = sesionDe(v);
+  if (!s) return;
+  const tamano = `${c.ancho}x${c.alto}`;
+  const ya = w.emisiones.get(v.id);
+  if (ya && ya.tamano === tamano) return;
+  const e: Emision = { sesion: s.sesion, tamano, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
+  w.emisiones.set(v.id, e);
+  sesionesEnVivo.add(s.sesion);
+  try {
+    await w.cdp.enviar('Page.startScreencast', { format: 'png', maxWidth: c.ancho, maxHeight: c.alto, everyNthFrame: 1 }, s.sesion);
+    // a page that has finished drawing sends no frame until it changes: one picture stands for it meanwhile
+    if (!e.ultimo) {
+      const r = await w.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, s.sesion);
+      if (typeof r?.data === 'string' && !e.ultimo && w.emisiones.get(v.id) === e) {
+        e.ultimo = r.data;
+        await enLaVista(w, `window.__obpCuadro(${v.id}, ${JSON.stringify(r.data)})`);
+        w.cuadros++;
+      }
+    }
+  } catch (err) {
+    falla(`emisión de la ventana ${v.id}`, err);
+  }
+}
+
+function dejarDeEmitir(w: Vista, id: number): void {
+  const e = w.emisiones.get(id);
+  if (!e) return;
+  w.emisiones.delete(id);
+  sesionesEnVivo.delete(e.sesion);
+  w.cdp.enviar('Page.stopScreencast', {}, e.sesion).catch(() => {
+    // the window's page closed with it: its screencast went too
+  });
+}
+
+/** Lays the view out again if what it shows changed; nothing otherwise. */
+async function redisponer(w: Vista): Promise<void> {
+  w.pendiente = false;
+  if (vista !== w) return;
+  const actual = pantallas().find((p) => p.id === w.pantalla.id) ?? w.pantalla;
+  const lista = capasDe(actual);
+  const texto = JSON.stringify(lista.map((x) => x.capa));
+  if (texto === w.disposicion) return;
+  w.disposicion = texto;
+  w.disposiciones++;
+  const vivas = new Set(lista.map((x) => x.capa.id));
+  for (const id of [...w.emisiones.keys()]) if (!vivas.has(id)) dejarDeEmitir(w, id);
+  try {
+    await enLaVista(w, `window.__obpDisponer(${texto})`);
+    for (const { ventana, capa } of lista) {
+      const e = w.emisiones.get(ventana.id);
+      if (e?.ultimo && e.tamano === `${capa.ancho}x${capa.alto}`) continue;
+      await emitir(w, ventana, capa);
+    }
+  } catch (err) {
+    falla('disposición', err);
+  }
+}
+
+function programar(w: Vista): void {
+  if (w.pendiente) return;
+  w.pendiente = true;
+  setImmediate(() => void redisponer(w));
+}
+
+function atenderEntrada(w: Vista, carga: string): void {
+  let m: { raton?: EventoRaton; teclado?: EventoTeclado };
+  try {
+    m = JSON.parse(carga);
+  } catch {
+    return;
+  }
+  // one after the other, so a press always comes before its release
+  w.entrada = w.entrada.then(async () => {
+    const r: Resultado = m.raton ? await enrutarRaton(m.raton, w.pantalla.id) : m.teclado ? await enrutarTeclado(m.teclado) : { ok: true };
+    // a key with no focused window, or a page gone meanwhile, is the desktop's ordinary no-op
+    if (!r.ok) trazar('vista.entrada', { error: r.error });
+  });
+}
+
+/** Opens the live view of a display (the primary one unless named) in the layer's browser. */
+export function abrirVista(pantalla?: number): Promise<Resultado<{ pantalla: number; ancho: number; alto: number }>> {
+  if (vista) return Promise.resolve({ ok: true, pantalla: vista.pantalla.id, ancho: vista.pantalla.limites.width, alto: vista.pantalla.limites.height });
+  if (abriendo) return abriendo;
+  const p = pantalla === undefined ? pantallaPrincipal() : pantallas().find((x) => x.id === pantalla);
+  if (!p) return Promise.resolve({ ok: false, error: `no hay pantalla ${String(pantalla)}` });
+  abriendo = (async () => {
+    try {
+      const { cdp } = await navegador();
+      const { width: ancho, height: alto } = p.limites;
+      let destino: string | undefined;
+      const vistos = new Map<string, { sesion: string; esperando: boolean }>();
+      const soltar = (s: string) => void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {});
+      const quitarAdjunto = cdp.on('Target.attachedToTarget', (q) => {
+        const id: string | undefined = q.targetInfo?.targetId;
+        if (!id) return;
+        if (destino === undefined) vistos.set(id, { sesion: q.sessionId, esperando: q.waitingForDebugger === true });
+        else if (id === destino && q.waitingForDebugger) soltar(q.sessionId);
+      });
+      try {
+        ({ targetId: destino } = await cdp.enviar('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, width: ancho, height: alto }));
+        const temprano = vistos.get(destino!);
+        if (temprano?.esperando) soltar(temprano.sesion);
+      } finally {
+        quitarAdjunto();
+      }
+      const { sessionId: sesion } = await cdp.enviar('Target.attachToTarget', { targetId: destino, flatten: true });
+      await Promise.all([
+        cdp.enviar('Runtime.enable', {}, sesion),
+        cdp.enviar('Emulation.setDeviceMetricsOverride', { width: ancho, height: alto, deviceScaleFactor: 1, mobile: false }, sesion),
+        cdp.enviar('Page.setWebLifecycleState', { state: 'active' }, sesion).catch(() => {}),
+        cdp.enviar('Runtime.addBinding', { name: ENLACE }, sesion),
+      ]);
+      const w: Vista = { pantalla: p, cdp, destino: destino!, sesion, disposicion: '', emisiones: new Map(), quitar: [], cuadros: 0, disposiciones: 0, entrada: Promise.resolve(), pendiente: false };
+      const r: any = await enLaVista(w, guionPagina(ancho, alto));
+      if (r?.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? 'la página de la vista no arrancó');
+      w.quitar.push(
+        cdp.on('Page.screencastFrame', (q, s) => {
+          if (vista !== w) return;
+          for (const [id, e] of w.emisiones) {
+            if (e.sesion !== s) continue;
+            cdp.enviar('Page.screencastFrameAck', { sessionId: q.sessionId }, s).catch(() => {
+              // the window closed meanwhile: nothing waits for the acknowledgement
+            });
+            e.ultimo = String(q.data ?? '');
+            w.cuadros++;
+            enLaVista(w, `window.__obpCuadro(${id}, ${JSON.stringify(e.ultimo)})`).catch((err) => falla('cuadro', err));
+          }
+        }),
+        cdp.on('Runtime.bindingCalled', (q, s) => {
+          if (s === sesion && q.name === ENLACE && vista === w) atenderEntrada(w, String(q.payload ?? ''));
+        }),
+        escucharTraza((l) => { if (l.llamada.startsWith('ventana.')) programar(w); }),
+        escucharVentanas('creada', () => programar(w), { conDialogos: true }),
+        escucharVentanas('cerrada', () => programar(w), { conDialogos: true }),
+      );
+      cdp.alCerrar(() => { if (vista === w) cerrarVista(); });
+      vista = w;
+      trazar('vista.abrir', { pantalla: p.id, ancho, alto });
+      await redisponer(w);
+      return { ok: true as const, pantalla: p.id, ancho, alto };
+    } catch (e) {
+      falla('abrir', e);
+      return { ok: false as const, error: `la vista no se pudo abrir: ${e instanceof Error ? e.message : String(e)}` };
+    } finally {
+      abriendo = undefined;
+    }
+  })();
+  return abriendo;
+}
+
+export function cerrarVista(): Resultado {
+  const w = vista;
+  if (!w) return { ok: true };
+  vista = undefined;
+  for (const f of w.quitar) f();
+  for (const id of [...w.emisiones.keys()]) dejarDeEmitir(w, id);
+  w.cdp.enviar('Target.closeTarget', { targetId: w.destino }).catch(() => {
+    // the browser went first
+  });
+  trazar('vista.cerrar', { pantalla: w.pantalla.id });
+  return { ok: true };
+}
+
+/** What the view has done: frames drawn and layouts sent (a still desktop adds to neither). */
+export function estadoVista(): { abierta: boolean; pantalla?: number; cuadros: number; disposiciones: number; ventanas: number[] } {
+  const w = vista;
+  if (!w) return { abierta: false, cuadros: 0, disposiciones: 0, ventanas: [] };
+  return { abierta: true, pantalla: w.pantalla.id, cuadros: w.cuadros, disposiciones: w.disposiciones, ventanas: (JSON.parse(w.disposicion || '[]') as Capa[]).map((c) => c.id) };
+}
+
+/** The view's own picture, as a person looking at it sees it. */
+export async function capturarVista(): Promise<Resultado<{ png: Buffer }>> {
+  const w = vista;
+  if (!w) return { ok: false, error: 'la vista no está abierta' };
+  try {
+    const r = await w.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, w.sesion);
+    return { ok: true, png: Buffer.from(String(r?.data ?? ''), 'base64') };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+const TECLAS_VISTA: Record<string, { code: string; vk: number }> = {
+  Enter: { code: 'Enter', vk: 13 }, Backspace: { code: 'Backspace', vk: 8 }, Tab: { code: 'Tab', vk: 9 }, Escape: { code: 'Escape', vk: 27 },
+  ArrowLeft: { code: 'ArrowLeft', vk: 37 }, ArrowUp: { code: 'ArrowUp', vk: 38 }, ArrowRight: { code: 'ArrowRight', vk: 39 }, ArrowDown: { code: 'ArrowDown', vk: 40 },
+};
+
+/** Waits until what the page handed over so far has been routed (the page's messages come in order). */
+async function llegada(w: Vista): Promise<void> {
+  await enLaVista(w, '0');
+  await w.entrada;
+}
+
+/** A person's pointer on the view page itself (what a headed view's window gets from the desktop). */
+export async function ratonEnVista(ev: EventoRaton): Promise<Resultado> {
+  const w = vista;
+  if (!w) return { ok: false, error: 'la vista no está abierta' };
+  if (!Number.isFinite(ev?.x) || !Number.isFinite(ev?.y)) return { ok: false, error: 'el punto no es válido' };
+  const button = ev.boton === 'derecho' ? 'right' : ev.boton === 'central' ? 'middle' : ev.boton === 'ninguno' ? 'none' : 'left';
+  const base = { x: ev.x, y: ev.y };
+  const tipos: [string, object][] =
+    ev.tipo === 'mover' ? [['mouseMoved', { button: 'none' }]]
+    : ev.tipo === 'bajar' ? [['mousePressed', { button, clickCount: 1 }]]
+    : ev.tipo === 'subir' ? [['mouseReleased', { button, clickCount: 1 }]]
+    : ev.tipo === 'clic' ? [['mousePressed', { button, clickCount: 1 }], ['mouseReleased', { button, clickCount: 1 }]]
+    : [['mouseWheel', { deltaX: ev.delta_x ?? 0, deltaY: ev.delta_y ?? 0 }]];
+  try {
+    for (const [type, resto] of tipos) await w.cdp.enviar('Input.dispatchMouseEvent', { type, ...base, ...resto }, w.sesion);
+    await llegada(w);
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** A person's keys on the view page. */
+export async function tecladoEnVista(ev: EventoTeclado): Promise<Resultado> {
+  const w = vista;
+  if (!w) return { ok: false, error: 'la vista no está abierta' };
+  try {
+    if (ev.tipo === 'texto') {
+      for (const ch of String(ev.texto ?? '')) {
+        await w.cdp.enviar('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch }, w.sesion);
+        await w.cdp.enviar('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }, w.sesion);
+      }
+    } else {
+      const k = Object.hasOwn(TECLAS_VISTA, ev.tecla) ? TECLAS_VISTA[ev.tecla]! : undefined;
+      if (!k) return { ok: false, error: `tecla desconocida: ${String(ev.tecla)}` };
+      const base = { key: ev.tecla, code: k.code, windowsVirtualKeyCode: k.vk, nativeVirtualKeyCode: k.vk };
+      await w.cdp.enviar('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base }, w.sesion);
+      await w.cdp.enviar('Input.dispatchKeyEvent', { type: 'keyUp', ...base }, w.sesion);
+    }
+    await llegada(w);
+    return { ok: true };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
