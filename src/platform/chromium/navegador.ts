@@ -101,15 +101,22 @@ export async function prepararChromium(): Promise<ChromiumListo> {
   return { ok: true, ruta: c.ruta, fijado: c.fijado, entorno };
 }
 
-/** Headed only when asked for, a display exists and the build can show windows (the pinned one cannot). */
+/**
+ * Whether the desktop view shows in headed windows: only when asked for, a display exists and the
+ * build can show windows (the pinned one cannot). The suite's own windows are headless either way.
+ */
 export function conVentanas(): boolean {
-  if (process.env.OBP_VENTANAS !== '1' || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return false;
-  const c = buscarChromium();
-  if (c.ok && c.fijado) {
-    decirUnaVez('OBP_VENTANAS=1: headed windows need a full Chromium build named in OBP_CHROMIUM (the pinned build is headless only); the windows stay headless');
+  if (process.env.OBP_VENTANAS !== '1') return false;
+  if (!(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) {
+    decirUnaVez('OBP_VENTANAS=1: there is no display (neither DISPLAY nor WAYLAND_DISPLAY is set); the desktop stays headless');
     return false;
   }
-  return true;
+  const c = buscarChromium();
+  if (c.ok && c.fijado) {
+    decirUnaVez('OBP_VENTANAS=1: headed windows need a full Chromium build named in OBP_CHROMIUM (the pinned build is headless only); the desktop stays headless');
+    return false;
+  }
+  return c.ok;
 }
 
 let interruptores: () => string[] = () => [];
@@ -178,7 +185,8 @@ const FUNCIONES_APAGADAS = ['LocalNetworkAccessChecks'];
 
 function argumentos(): string[] {
   const a = [...BANDERAS_BASE, '--remote-debugging-pipe'];
-  if (!conVentanas()) a.push('--headless');
+  // the suite's windows are drawn by the desktop view, never shown by the browser itself
+  a.push('--headless');
   if (process.getuid?.() === 0) a.push('--no-sandbox');
   // The machine's microphone as the browser's own fake device, whose permission prompt says yes.
   if (process.env.OBP_MICROFONO_FALSO === '1') a.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');

@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { Script } from 'node:vm';
 import { readFile } from 'node:fs/promises';
-import { navegador, retener, buscarChromium, conVentanas, type Navegador } from './navegador.js';
+import { navegador, retener, buscarChromium, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
 import { decodificarPng } from './png.js';
 import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type EventoTeclado, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
@@ -945,11 +945,6 @@ export const paginasChromium: ImplementacionPaginas = {
         const o = otra !== v ? pagina(otra) : undefined;
         if (o) cdp.enviar('Emulation.setFocusEmulationEnabled', { enabled: false }, o.sesion).catch(() => {});
       }
-    } else if (que === 'visible' && conVentanas() && pg.idVentanaNavegador !== undefined) {
-      // Headed windows can really be hidden: minimised stands for hidden.
-      const r = v.registro;
-      const estado = !r.visible || r.minimizada ? 'minimized' : r.maximizada ? 'maximized' : 'normal';
-      cdp.enviar('Browser.setWindowBounds', { windowId: pg.idVentanaNavegador, bounds: { windowState: estado } }).catch(() => {});
     } else if (que === 'estilos') {
       ponerEstilos(cdp, pg);
     } else if (que === 'fondo') {

@@ -24,7 +24,9 @@ interface Capa {
 }
 
 interface Emision {
+  cdp: ClienteCdp;
   sesion: string;
+  quitar: () => void;
   /** The newest frame (base64 PNG), sent again when the view lays the window out afresh. */
   ultimo?: string;
   tamano: string;
@@ -32,9 +34,11 @@ interface Emision {
 
 interface Vista {
   pantalla: Pantalla;
+  /** The view page's browser: the layer's own headless one, or a headed one of the view's own. */
   cdp: ClienteCdp;
   destino: string;
   sesion: string;
+  cerrarPagina: () => void;
   disposicion: string;
   emisiones: Map<number, Emision>;
   quitar: (() => void)[];
@@ -44,8 +48,9 @@ interface Vista {
   pendiente: boolean;
 }
 
-let vista: Vista | undefined;
-let abriendo: Promise<Resultado<{ pantalla: number; ancho: number; alto: number }>> | undefined;
+type Abierta = Resultado<{ pantalla: number; ancho: number; alto: number }>;
+const vistas = new Map<number, Vista>();
+const abriendo = new Map<number, Promise<Abierta>>();
 
 /** The view page: the desktop picture on a canvas, one image per window, input handed to the layer. */
 function guionPagina(ancho: number, alto: number): string {
@@ -132,15 +137,25 @@ async function emitir(w: Vista, v: Ventana, c: Capa): Promise<void> {
   if (!s) return;
   const tamano = `${c.ancho}x${c.alto}`;
   const ya = w.emisiones.get(v.id);
-  if (ya && ya.tamano === tamano) return;
-  const e: Emision = { sesion: s.sesion, tamano, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
+  if (ya && ya.tamano === tamano && ya.sesion === s.sesion) return;
+  ya?.quitar();
+  const e: Emision = { cdp: s.cdp, sesion: s.sesion, tamano, quitar: () => {}, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
+  e.quitar = s.cdp.on('Page.screencastFrame', (q, ses) => {
+    if (ses !== e.sesion || w.emisiones.get(v.id) !== e) return;
+    s.cdp.enviar('Page.screencastFrameAck', { sessionId: q.sessionId }, ses).catch(() => {
+      // the window closed meanwhile: nothing waits for the acknowledgement
+    });
+    e.ultimo = String(q.data ?? '');
+    w.cuadros++;
+    enLaVista(w, `window.__obpCuadro(${v.id}, ${JSON.stringify(e.ultimo)})`).catch((err) => falla('cuadro', err));
+  });
   w.emisiones.set(v.id, e);
   sesionesEnVivo.add(s.sesion);
   try {
-    await w.cdp.enviar('Page.startScreencast', { format: 'png', maxWidth: c.ancho, maxHeight: c.alto, everyNthFrame: 1 }, s.sesion);
+    await s.cdp.enviar('Page.startScreencast', { format: 'png', maxWidth: c.ancho, maxHeight: c.alto, everyNthFrame: 1 }, s.sesion);
     // a page that has finished drawing sends no frame until it changes: one picture stands for it meanwhile
     if (!e.ultimo) {
-      const r = await w.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, s.sesion);
+      const r = await s.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, s.sesion);
       if (typeof r?.data === 'string' && !e.ultimo && w.emisiones.get(v.id) === e) {
         e.ultimo = r.data;
         await enLaVista(w, `window.__obpCuadro(${v.id}, ${JSON.stringify(r.data)})`);
@@ -156,8 +171,11 @@ function dejarDeEmitir(w: Vista, id: number): void {
   const e = w.emisiones.get(id);
   if (!e) return;
   w.emisiones.delete(id);
+  e.quitar();
+  // another display's view may still show the same window
+  for (const otra of vistas.values()) if (otra !== w && [...otra.emisiones.values()].some((x) => x.sesion === e.sesion)) return;
   sesionesEnVivo.delete(e.sesion);
-  w.cdp.enviar('Page.stopScreencast', {}, e.sesion).catch(() => {
+  e.cdp.enviar('Page.stopScreencast', {}, e.sesion).catch(() => {
     // the window's page closed with it: its screencast went too
   });
 }
@@ -165,7 +183,7 @@ function dejarDeEmitir(w: Vista, id: number): void {
 /** Lays the view out again if what it shows changed; nothing otherwise. */
 async function redisponer(w: Vista): Promise<void> {
   w.pendiente = false;
-  if (vista !== w) return;
+  if (vistas.get(w.pantalla.id) !== w) return;
   const actual = pantallas().find((p) => p.id === w.pantalla.id) ?? w.pantalla;
   const lista = capasDe(actual);
   const texto = JSON.stringify(lista.map((x) => x.capa));
@@ -178,7 +196,7 @@ async function redisponer(w: Vista): Promise<void> {
     await enLaVista(w, `window.__obpDisponer(${texto})`);
     for (const { ventana, capa } of lista) {
       const e = w.emisiones.get(ventana.id);
-      if (e?.ultimo && e.tamano === `${capa.ancho}x${capa.alto}`) continue;
+      if (e?.ultimo && e.tamano === `${capa.ancho}x${capa.alto}` && e.sesion === sesionDe(ventana)?.sesion) continue;
       await emitir(w, ventana, capa);
     }
   } catch (err) {
@@ -207,100 +225,130 @@ function atenderEntrada(w: Vista, carga: string): void {
   });
 }
 
-/** Opens the live view of a display (the primary one unless named) in the layer's browser. */
-export function abrirVista(pantalla?: number): Promise<Resultado<{ pantalla: number; ancho: number; alto: number }>> {
-  if (vista) return Promise.resolve({ ok: true, pantalla: vista.pantalla.id, ancho: vista.pantalla.limites.width, alto: vista.pantalla.limites.height });
-  if (abriendo) return abriendo;
+/** Where a view page lives: its browser's client and the page's target, attached. */
+export interface PaginaDeVista {
+  cdp: ClienteCdp;
+  destino: string;
+  sesion: string;
+  cerrar: () => void;
+}
+
+/** Attaches to a target of a browser, letting it run if the browser holds new pages for a debugger. */
+async function adjuntar(cdp: ClienteCdp, crear: () => Promise<string>): Promise<{ destino: string; sesion: string }> {
+  let destino: string | undefined;
+  const vistos = new Map<string, { sesion: string; esperando: boolean }>();
+  const soltar = (s: string) => void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {});
+  const quitarAdjunto = cdp.on('Target.attachedToTarget', (q) => {
+    const id: string | undefined = q.targetInfo?.targetId;
+    if (!id) return;
+    if (destino === undefined) vistos.set(id, { sesion: q.sessionId, esperando: q.waitingForDebugger === true });
+    else if (id === destino && q.waitingForDebugger) soltar(q.sessionId);
+  });
+  try {
+    destino = await crear();
+    const temprano = vistos.get(destino);
+    if (temprano?.esperando) soltar(temprano.sesion);
+  } finally {
+    quitarAdjunto();
+  }
+  const { sessionId } = await cdp.enviar('Target.attachToTarget', { targetId: destino, flatten: true });
+  return { destino, sesion: sessionId };
+}
+
+/** The view page as a page of the layer's headless browser. */
+async function paginaSinVentanas(p: Pantalla): Promise<PaginaDeVista> {
+  const { cdp } = await navegador();
+  const { width, height } = p.limites;
+  const { destino, sesion } = await adjuntar(cdp, async () => (await cdp.enviar('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, width, height })).targetId);
+  return { cdp, destino, sesion, cerrar: () => void cdp.enviar('Target.closeTarget', { targetId: destino }).catch(() => { /* the browser went first */ }) };
+}
+
+let paginaDeVista: (p: Pantalla) => Promise<PaginaDeVista> = paginaSinVentanas;
+
+/** Where views open from now on: the headed path sets its own. */
+export function fijarPaginaDeVista(f: ((p: Pantalla) => Promise<PaginaDeVista>) | undefined): void {
+  paginaDeVista = f ?? paginaSinVentanas;
+}
+
+export { adjuntar as adjuntarPaginaDeVista };
+
+/** Opens the live view of a display (the primary one unless named). */
+export function abrirVista(pantalla?: number): Promise<Abierta> {
   const p = pantalla === undefined ? pantallaPrincipal() : pantallas().find((x) => x.id === pantalla);
   if (!p) return Promise.resolve({ ok: false, error: `no hay pantalla ${String(pantalla)}` });
-  abriendo = (async () => {
+  const ya = vistas.get(p.id);
+  if (ya) return Promise.resolve({ ok: true, pantalla: p.id, ancho: ya.pantalla.limites.width, alto: ya.pantalla.limites.height });
+  const enCurso = abriendo.get(p.id);
+  if (enCurso) return enCurso;
+  const promesa = (async (): Promise<Abierta> => {
+    let pg: PaginaDeVista | undefined;
     try {
-      const { cdp } = await navegador();
+      pg = await paginaDeVista(p);
+      const { cdp, sesion } = pg;
       const { width: ancho, height: alto } = p.limites;
-      let destino: string | undefined;
-      const vistos = new Map<string, { sesion: string; esperando: boolean }>();
-      const soltar = (s: string) => void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {});
-      const quitarAdjunto = cdp.on('Target.attachedToTarget', (q) => {
-        const id: string | undefined = q.targetInfo?.targetId;
-        if (!id) return;
-        if (destino === undefined) vistos.set(id, { sesion: q.sessionId, esperando: q.waitingForDebugger === true });
-        else if (id === destino && q.waitingForDebugger) soltar(q.sessionId);
-      });
-      try {
-        ({ targetId: destino } = await cdp.enviar('Target.createTarget', { url: 'about:blank', newWindow: true, background: true, width: ancho, height: alto }));
-        const temprano = vistos.get(destino!);
-        if (temprano?.esperando) soltar(temprano.sesion);
-      } finally {
-        quitarAdjunto();
-      }
-      const { sessionId: sesion } = await cdp.enviar('Target.attachToTarget', { targetId: destino, flatten: true });
       await Promise.all([
         cdp.enviar('Runtime.enable', {}, sesion),
         cdp.enviar('Emulation.setDeviceMetricsOverride', { width: ancho, height: alto, deviceScaleFactor: 1, mobile: false }, sesion),
         cdp.enviar('Page.setWebLifecycleState', { state: 'active' }, sesion).catch(() => {}),
         cdp.enviar('Runtime.addBinding', { name: ENLACE }, sesion),
       ]);
-      const w: Vista = { pantalla: p, cdp, destino: destino!, sesion, disposicion: '', emisiones: new Map(), quitar: [], cuadros: 0, disposiciones: 0, entrada: Promise.resolve(), pendiente: false };
+      const w: Vista = { pantalla: p, cdp, destino: pg.destino, sesion, cerrarPagina: pg.cerrar, disposicion: '', emisiones: new Map(), quitar: [], cuadros: 0, disposiciones: 0, entrada: Promise.resolve(), pendiente: false };
       const r: any = await enLaVista(w, guionPagina(ancho, alto));
       if (r?.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? 'la página de la vista no arrancó');
       w.quitar.push(
-        cdp.on('Page.screencastFrame', (q, s) => {
-          if (vista !== w) return;
-          for (const [id, e] of w.emisiones) {
-            if (e.sesion !== s) continue;
-            cdp.enviar('Page.screencastFrameAck', { sessionId: q.sessionId }, s).catch(() => {
-              // the window closed meanwhile: nothing waits for the acknowledgement
-            });
-            e.ultimo = String(q.data ?? '');
-            w.cuadros++;
-            enLaVista(w, `window.__obpCuadro(${id}, ${JSON.stringify(e.ultimo)})`).catch((err) => falla('cuadro', err));
-          }
-        }),
         cdp.on('Runtime.bindingCalled', (q, s) => {
-          if (s === sesion && q.name === ENLACE && vista === w) atenderEntrada(w, String(q.payload ?? ''));
+          if (s === sesion && q.name === ENLACE && vistas.get(p.id) === w) atenderEntrada(w, String(q.payload ?? ''));
         }),
+        // a headed view's window closed by the person: the view is gone
+        cdp.on('Target.targetDestroyed', (q) => { if (q.targetId === w.destino && vistas.get(p.id) === w) cerrarVista(p.id); }),
         escucharTraza((l) => { if (l.llamada.startsWith('ventana.')) programar(w); }),
         escucharVentanas('creada', () => programar(w), { conDialogos: true }),
         escucharVentanas('cerrada', () => programar(w), { conDialogos: true }),
       );
-      cdp.alCerrar(() => { if (vista === w) cerrarVista(); });
-      vista = w;
+      cdp.alCerrar(() => { if (vistas.get(p.id) === w) cerrarVista(p.id); });
+      vistas.set(p.id, w);
       trazar('vista.abrir', { pantalla: p.id, ancho, alto });
       await redisponer(w);
-      return { ok: true as const, pantalla: p.id, ancho, alto };
+      return { ok: true, pantalla: p.id, ancho, alto };
     } catch (e) {
+      pg?.cerrar();
       falla('abrir', e);
-      return { ok: false as const, error: `la vista no se pudo abrir: ${e instanceof Error ? e.message : String(e)}` };
+      return { ok: false, error: `la vista no se pudo abrir: ${e instanceof Error ? e.message : String(e)}` };
     } finally {
-      abriendo = undefined;
+      abriendo.delete(p.id);
     }
   })();
-  return abriendo;
+  abriendo.set(p.id, promesa);
+  return promesa;
 }
 
-export function cerrarVista(): Resultado {
-  const w = vista;
-  if (!w) return { ok: true };
-  vista = undefined;
-  for (const f of w.quitar) f();
-  for (const id of [...w.emisiones.keys()]) dejarDeEmitir(w, id);
-  w.cdp.enviar('Target.closeTarget', { targetId: w.destino }).catch(() => {
-    // the browser went first
-  });
-  trazar('vista.cerrar', { pantalla: w.pantalla.id });
+/** Closes the view of a display (every view when none is named). */
+export function cerrarVista(pantalla?: number): Resultado {
+  for (const [id, w] of [...vistas]) {
+    if (pantalla !== undefined && id !== pantalla) continue;
+    vistas.delete(id);
+    for (const f of w.quitar) f();
+    for (const e of [...w.emisiones.keys()]) dejarDeEmitir(w, e);
+    w.cerrarPagina();
+    trazar('vista.cerrar', { pantalla: id });
+  }
   return { ok: true };
 }
 
+function vistaDe(pantalla?: number): Vista | undefined {
+  return pantalla === undefined ? vistas.get(pantallaPrincipal().id) ?? vistas.values().next().value : vistas.get(pantalla);
+}
+
 /** What the view has done: frames drawn and layouts sent (a still desktop adds to neither). */
-export function estadoVista(): { abierta: boolean; pantalla?: number; cuadros: number; disposiciones: number; ventanas: number[] } {
-  const w = vista;
+export function estadoVista(pantalla?: number): { abierta: boolean; pantalla?: number; cuadros: number; disposiciones: number; ventanas: number[] } {
+  const w = vistaDe(pantalla);
   if (!w) return { abierta: false, cuadros: 0, disposiciones: 0, ventanas: [] };
   return { abierta: true, pantalla: w.pantalla.id, cuadros: w.cuadros, disposiciones: w.disposiciones, ventanas: (JSON.parse(w.disposicion || '[]') as Capa[]).map((c) => c.id) };
 }
 
 /** The view's own picture, as a person looking at it sees it. */
-export async function capturarVista(): Promise<Resultado<{ png: Buffer }>> {
-  const w = vista;
+export async function capturarVista(pantalla?: number): Promise<Resultado<{ png: Buffer }>> {
+  const w = vistaDe(pantalla);
   if (!w) return { ok: false, error: 'la vista no está abierta' };
   try {
     const r = await w.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, w.sesion);
@@ -322,8 +370,8 @@ async function llegada(w: Vista): Promise<void> {
 }
 
 /** A person's pointer on the view page itself (what a headed view's window gets from the desktop). */
-export async function ratonEnVista(ev: EventoRaton): Promise<Resultado> {
-  const w = vista;
+export async function ratonEnVista(ev: EventoRaton, pantalla?: number): Promise<Resultado> {
+  const w = vistaDe(pantalla);
   if (!w) return { ok: false, error: 'la vista no está abierta' };
   if (!Number.isFinite(ev?.x) || !Number.isFinite(ev?.y)) return { ok: false, error: 'el punto no es válido' };
   const button = ev.boton === 'derecho' ? 'right' : ev.boton === 'central' ? 'middle' : ev.boton === 'ninguno' ? 'none' : 'left';
@@ -344,8 +392,8 @@ export async function ratonEnVista(ev: EventoRaton): Promise<Resultado> {
 }
 
 /** A person's keys on the view page. */
-export async function tecladoEnVista(ev: EventoTeclado): Promise<Resultado> {
-  const w = vista;
+export async function tecladoEnVista(ev: EventoTeclado, pantalla?: number): Promise<Resultado> {
+  const w = vistaDe(pantalla);
   if (!w) return { ok: false, error: 'la vista no está abierta' };
   try {
     if (ev.tipo === 'texto') {
@@ -362,6 +410,18 @@ export async function tecladoEnVista(ev: EventoTeclado): Promise<Resultado> {
     }
     await llegada(w);
     return { ok: true };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+}
+
+/** Runs a script in a view's page (benchmarks find the view's renderer by keeping it busy). */
+export async function evaluarEnVista(codigo: string, pantalla?: number): Promise<Resultado<{ valor: unknown }>> {
+  const w = vistaDe(pantalla);
+  if (!w) return { ok: false, error: 'la vista no está abierta' };
+  try {
+    const r: any = await enLaVista(w, codigo);
+    return r?.exceptionDetails ? { ok: false, error: String(r.exceptionDetails.text ?? 'error') } : { ok: true, valor: r?.result?.value };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }

@@ -48,9 +48,9 @@ async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Result
 }
 
 /** `captura` {vista: true, ruta}: the live desktop view's own picture, written whole. */
-async function capturaVista(ruta: unknown): Promise<unknown> {
+async function capturaVista(ruta: unknown, pantalla?: number): Promise<unknown> {
   if (typeof ruta !== 'string' || !isAbsolute(ruta) || !/\.png$/i.test(ruta)) return { ok: false, error: 'la ruta del PNG debe ser absoluta y acabar en .png' };
-  const r = await capturarVista();
+  const r = await capturarVista(pantalla);
   if (!r.ok) return r;
   const tmp = `${ruta}.${process.pid}.parte`;
   try {
@@ -128,7 +128,7 @@ async function atender(m: any): Promise<unknown> {
       return v ? { ok: true, decision: v.decidirVentanaNueva({ url: String(m.url ?? ''), marco: { id: 'control', url: v.url(), principal: true }, nombre: String(m.nombre ?? '') }).accion } : sinVentana;
     case 'captura':
       if (m.escritorio === true) return capturaEscritorio(m.carpeta);
-      if (m.vista === true) return capturaVista(m.ruta);
+      if (m.vista === true) return capturaVista(m.ruta, typeof m.pantalla === 'number' ? m.pantalla : undefined);
       return captura(v, m.ruta, sinVentana);
     case 'ventana-accion':
       // what the driver does to a window with its frame: maximise, restore, minimise, move or resize it
@@ -182,15 +182,16 @@ async function atender(m: any): Promise<unknown> {
       return { ok: true, vistas: todasLasVistas().map(registroPublico), particiones: todasLasParticiones() };
     case 'vista-raton':
       // a pointer event on the live desktop view's page, as a person's mouse over it gives it
-      return ratonEnVista(m.evento as EventoRaton);
+      return ratonEnVista(m.evento as EventoRaton, typeof m.pantalla === 'number' ? m.pantalla : undefined);
     case 'vista-teclado':
-      return tecladoEnVista(m.evento as EventoTeclado);
+      return tecladoEnVista(m.evento as EventoTeclado, typeof m.pantalla === 'number' ? m.pantalla : undefined);
     case 'vista': {
       // without a web view named: the live desktop view, opened, closed or read
       if (m.vista === undefined) {
-        if (m.abrir === true) return abrirVista(typeof m.pantalla === 'number' ? m.pantalla : undefined);
-        if (m.abrir === false) return cerrarVista();
-        return { ok: true, ...estadoVista() };
+        const pantalla = typeof m.pantalla === 'number' ? m.pantalla : undefined;
+        if (m.abrir === true) return abrirVista(pantalla);
+        if (m.abrir === false) return cerrarVista(pantalla);
+        return { ok: true, ...estadoVista(pantalla) };
       }
       // what the page of a web view does, as the driver or the page would: run a script, follow a
       // link, open a window, enter or leave page full screen, start a download

@@ -30,7 +30,10 @@ export * from './atajos.js';
 export * from './sesiones.js';
 export { iniciarControl, pararControl } from './control.js';
 import { prepararEscritorio } from '../win32/escritorio.js';
-import { abrirVista } from '../chromium/vista-viva.js';
+import { abrirVista, fijarPaginaDeVista } from '../chromium/vista-viva.js';
+import { paginaConVentanas } from '../chromium/vista-con-ventanas.js';
+import { conVentanas } from '../chromium/navegador.js';
+import { pantallaPrincipal, pantallas } from './pantallas.js';
 export { cerrarNavegador } from '../chromium/navegador.js';
 
 instalarPaginas(paginasChromium);
@@ -50,12 +53,17 @@ const control = process.env.OBP_CONTROL;
 delete process.env.OBP_CONTROL;
 if (control) void iniciarControl(control);
 // The live desktop view, for a person watching a headless run (the suite knows nothing of it).
-// Opened with the first window, so a process that shows none never starts a browser for it.
+// Opened with the first window, so a process that shows none never starts a browser for it. Headed
+// (one app window per display) when OBP_VENTANAS=1 can be honoured; else headless when OBP_VISTA=1.
 const conVista = process.env.OBP_VISTA === '1';
+const vistaConVentanas = conVentanas();
 delete process.env.OBP_VISTA;
-if (conVista) {
+if (vistaConVentanas) fijarPaginaDeVista(paginaConVentanas);
+if (conVista || vistaConVentanas) {
   const dejar = escucharVentanas('creada', () => {
     dejar();
-    void abrirVista().then((r) => { if (!r.ok) process.stderr.write(`[plataforma] ${r.error}\n`); });
+    for (const p of vistaConVentanas ? pantallas() : [pantallaPrincipal()]) {
+      void abrirVista(p.id).then((r) => { if (!r.ok) process.stderr.write(`[plataforma] ${r.error}\n`); });
+    }
   });
 }
