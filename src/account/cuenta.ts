@@ -10,6 +10,7 @@ import * as cifradoSistema from '../platform/framework/cifrado.js';
 import { hostImposible } from './red.js';
 import { RELOJ_REAL, type Reloj } from './reloj.js';
 import { esLoopback } from '../comun/red.js';
+import { crearComercio } from './comercio.js';
 
 export type Registro = Record<string, unknown>;
 export type Respuesta = Registro & { ok?: unknown; error?: unknown; status?: number };
@@ -630,9 +631,23 @@ export function crearCuenta() {
     migrar();
   }
 
+  const comercio = crearComercio({
+    pedirComercio,
+    registroCuenta: () => {
+      const c = cfg().cuenta;
+      return esRegistro(c) ? c : undefined;
+    },
+    hay,
+    tokenComercial,
+    guardar,
+    latido,
+    log: (t) => log(t),
+  });
+
   return {
     instalar, hay, estado, estadisticasActivas, estadisticas, credencialesPuente, registrar, pendiente,
     confirmar, revisar, cancelar, salir, latido, arrancar,
+    ...comercio,
     /** The service's base address (read it after `instalar`). */
     get API(): string {
       return baseApi();
@@ -649,6 +664,8 @@ const unica = crearCuenta();
 export const {
   hay, estado, estadisticasActivas, estadisticas, credencialesPuente, registrar, pendiente,
   confirmar, revisar, cancelar, salir, latido, arrancar,
+  codigoReferido, comercioReferidos, comercioVincularReferido, comercioCrearEnlace, comercioEditarEnlace,
+  comercioQuitarEnlace, comercioRepartoReferido, ponerIracing, paseWeb, codigoChatGpt,
   pedir, pedirComercio, tokenComercial, sesionComercial, renovarComercio, huellaPC, idiomaCuenta,
 } = unica;
 // The module's own client, the default of the account requests' registration; the running suite makes its

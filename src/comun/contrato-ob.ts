@@ -279,9 +279,9 @@ export interface ContratoOb {
   alPrepararApp: Suscripcion<[id: string, preparando: boolean]>;
   // account forwarding and collaboration
   cuentaEstado: Pedido<[], Registro>;
-  cuentaPonerIracing: PedidoPorHacer;
+  cuentaPonerIracing: Pedido<[id: string], Registro>;
   cuentaEstadisticas: Pedido<[on?: boolean], Registro>;
-  cuentaRegistrar: Pedido<[correo: string, nombre: string, consentimiento: boolean], Registro>;
+  cuentaRegistrar: Pedido<[correo: string, nombre: string, consentimiento: { edad16: boolean; terminosVersion: string }], Registro>;
   cuentaPendiente: Pedido<[], Registro>;
   cuentaConfirmar: Pedido<[codigo: string], Registro>;
   cuentaRevisar: Pedido<[], Registro>;
@@ -295,13 +295,13 @@ export interface ContratoOb {
   fotoPerfilElegir: Pedido<[], FotoPerfilOb | Resultado>;
   fotoPerfilMuestra: Pedido<[nombre: string], FotoPerfilOb | { ok: false }>;
   fotoPerfilQuitar: Pedido<[], FotoPerfilOb>;
-  comercioReferidos: PedidoPorHacer;
-  comercioVincularReferido: PedidoPorHacer;
-  comercioCopiarReferido: PedidoPorHacer;
-  comercioRepartoReferido: PedidoPorHacer;
-  comercioCrearEnlace: PedidoPorHacer;
-  comercioEditarEnlace: PedidoPorHacer;
-  comercioQuitarEnlace: PedidoPorHacer;
+  comercioReferidos: Pedido<[], Registro>;
+  comercioVincularReferido: Pedido<[codigo: string], Registro>;
+  comercioCopiarReferido: Pedido<[codigo?: string], Registro>;
+  comercioRepartoReferido: Pedido<[split: string], Registro>;
+  comercioCrearEnlace: Pedido<[split: string, nota: string, codigo?: string], Registro>;
+  comercioEditarEnlace: Pedido<[codigo: string, cambios: { split?: string; nombre?: string }], Registro>;
+  comercioQuitarEnlace: Pedido<[codigo: string], Registro>;
   // launcher wiring
   /** The engine's (or the bench's) own answer, or a refusal record. */
   demo: Pedido<[on?: boolean | null, id?: string], unknown>;

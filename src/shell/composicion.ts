@@ -704,8 +704,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const carpetasDeColabora = () =>
     carpetasColabora({ documentos: app.obtenerRuta('documentos'), descargas: app.obtenerRuta('descargas'), entorno: env });
   const colabora = crearColabora({
-    // the account's referral operations are served once they exist
-    cuenta: cuenta as unknown as Parameters<typeof crearColabora>[0]['cuenta'],
+    cuenta,
     colabora: servicioColabora,
     carpetas: carpetasDeColabora,
     envio: (a) =>

@@ -48,17 +48,6 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['vezadidSync.cliente', 'asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
   },
   {
-    nombre: 'referidos',
-    que: 'los referidos, el pase web y el código de enlace de la cuenta',
-    peticiones: [
-      'cuentaPonerIracing', 'comercioReferidos', 'comercioVincularReferido',
-      'comercioCopiarReferido', 'comercioRepartoReferido', 'comercioCrearEnlace', 'comercioEditarEnlace', 'comercioQuitarEnlace',
-    ],
-    // Without the account's web pass a league page answers "PASS_UNAVAILABLE"; without its linking
-    // code the ChatGPT request answers the account's "no connection".
-    otros: ['cuenta.paseWeb', 'cuenta.codigoChatGpt'],
-  },
-  {
     nombre: 'variantes de la sonda del lienzo',
     que: 'las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
     otros: ['sondas.lienzo-csv', 'sondas.lienzo-fake'],

@@ -186,7 +186,8 @@ export function crearColabora(p: PiezasColabora) {
           }
           const dado = arg === undefined || arg === null || arg === '' ? null : codigoDe.call(cuenta, arg);
           const u = new URL(INVITACION);
-          u.searchParams.set('c', typeof dado === 'string' && REFERIDO.test(dado) ? dado : r.code);
+          // a custom code gets its own link too, not only another personal code
+          u.searchParams.set('c', typeof dado === 'string' && dado ? dado : r.code);
           p.escribirPortapapeles(u.toString());
           return { ok: true };
         });

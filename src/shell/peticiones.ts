@@ -175,14 +175,13 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
     registrar: (r, g) =>
       g.gpt.registrarPeticiones(r.pedido, {
         api: g.api,
-        codigoChatGpt: (g.cuenta as unknown as { codigoChatGpt?: () => Promise<unknown> }).codigoChatGpt?.bind(g.cuenta),
+        codigoChatGpt: () => g.cuenta.codigoChatGpt(),
         entorno: g.env,
       }),
   },
   {
     nombre: 'la vista web, la liga, los setups y la ventana de ChatGPT',
     registrar: (r, g) => {
-      const cuenta = g.cuenta as unknown as { paseWeb?: (destino: 'korva') => unknown };
       registrarPeticionesWeb(r.pedido, r.aviso, {
         web: g.web,
         deLaPantalla: (remitente) => g.ventanas.deLaPantalla(remitente as never),
@@ -191,7 +190,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
           const ini = g.leerCfg().inicio;
           return !!ini && typeof ini === 'object' && (ini as Record<string, unknown>).web_fuera === true;
         },
-        paseWeb: typeof cuenta.paseWeb === 'function' ? (d) => cuenta.paseWeb!(d) : undefined,
+        paseWeb: (d) => g.cuenta.paseWeb(d),
         // the setup sync client is not built yet: its orders answer the pending refusal
         sync: () => null,
         abrirCarpeta: (ruta) => abrirRuta(ruta),

@@ -1,6 +1,7 @@
 // Stand-in for the vendor's account services: a loopback HTTP server that plays the
 // account paths (sign-up, code, review, heartbeat) and the commerce session paths
-// (renewal, logout with a bearer token). Every path can be scripted to answer something
+// (renewal, logout with a bearer token), the referral programme, the web pass and the ChatGPT
+// linking code behind that token. Every path can be scripted to answer something
 // else: a body, a status, a delay, a stall, a non-JSON text or an oversized body. Every
 // request is recorded with method, path, headers and body.
 import { randomBytes } from 'node:crypto';
@@ -8,6 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { crearActualizaciones, type Actualizaciones } from './actualizaciones.js';
 import { crearColaboraVendedor, type ColaboraVendedor } from './colabora.js';
+import { crearReferidos, type Referidos } from './referidos.js';
 
 export interface Guion {
   /** HTTP status (200 unless given). */
@@ -72,6 +74,8 @@ export interface Vendedor {
   actualizaciones: Actualizaciones;
   /** The collaboration paths and the storage uploads. */
   colabora: ColaboraVendedor;
+  /** The referral programme of each account. */
+  referidos: Referidos;
   cerrar(): Promise<void>;
 }
 
@@ -115,6 +119,8 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     },
     url: () => url,
   });
+  const referidos = crearReferidos();
+  let base = '';
 
   function pedidosA(ruta: string): Pedido[] {
     return registro.filter((p) => p.ruta === ruta);
@@ -224,8 +230,12 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
         if (!t || !comercio.delete(t)) return [401, { ok: false, error: 'SIGN_IN_REQUIRED' }];
         return [200, { ok: true }];
       }
-      default:
-        return colabora.servicio(p, bearer(p)) ?? [404, { ok: false, error: 'ruta' }];
+      default: {
+        const t = bearer(p);
+        const s = t ? comercio.get(t) : undefined;
+        const correo = s && s.expires > ahora() ? s.correo : null;
+        return colabora.servicio(p, t) ?? referidos.atender(p.ruta, p.metodo, correo, b, base) ?? [404, { ok: false, error: 'ruta' }];
+      }
     }
   }
 
@@ -337,6 +347,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
   const direccion = servidor.address();
   const puerto = typeof direccion === 'object' && direccion ? direccion.port : 0;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${puerto}`;
+  base = url;
 
   return {
     url,
@@ -348,6 +359,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     aprobar,
     actualizaciones,
     colabora,
+    referidos,
     soltar: soltarRuta,
     esperarPedido(ruta, n = 1) {
       const lista = pedidosA(ruta);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { CACHE_SERVIDOR_MS, INVITACION, crearColabora, pistaDeSetup, type PiezasColabora, type ServicioColabora } from '../../src/shell/peticiones-colabora.js';
 import { crearFotoPerfil, cuadradoCentrado, type ImagenFoto } from '../../src/account/foto-perfil.js';
 import { crearCorpus, rutasCorpusKx6 } from '../../src/account/corpus-kx6.js';
+import { codigoReferido } from '../../src/account/comercio.js';
 
 type F = (remitente: unknown, ...a: unknown[]) => unknown;
 const COMPLETA = { ventana: 'completa' };
@@ -151,7 +152,7 @@ describe('collaboration requests', () => {
 describe('referral copy and account pass-through', () => {
   const cuenta = (code: unknown, ok = true) => ({
     comercioReferidos: async () => ({ ok, code, invited: 2 }),
-    codigoReferido: (t: unknown) => { const m = /[0-9a-f]{20}/.exec(String(t)); return m ? m[0] : null; },
+    codigoReferido,
     ponerIracing: (id: unknown) => ({ ok: true, id }),
   });
   const PROPIO = '0123456789abcdef0123';
@@ -163,7 +164,8 @@ describe('referral copy and account pass-through', () => {
     await m.pedir('comercioCopiarReferido', COMPLETA, `https://x/invitacion?c=${OTRO}`);
     await m.pedir('comercioCopiarReferido', COMPLETA);
     await m.pedir('comercioCopiarReferido', COMPLETA, 'no es un código');
-    assert.deepEqual(m.portapapeles, [PROPIO, `${INVITACION}?c=${OTRO}`, `${INVITACION}?c=${PROPIO}`, `${INVITACION}?c=${PROPIO}`]);
+    await m.pedir('comercioCopiarReferido', COMPLETA, 'Liga-Korva');
+    assert.deepEqual(m.portapapeles, [PROPIO, `${INVITACION}?c=${OTRO}`, `${INVITACION}?c=${PROPIO}`, `${INVITACION}?c=${PROPIO}`, `${INVITACION}?c=liga-korva`]);
     for (const malo of [montar({ cuenta: cuenta('0123') }), montar({ cuenta: cuenta(PROPIO, false) }), montar({ cuenta: cuenta(PROPIO.toUpperCase()) })]) {
       assert.deepEqual(await malo.pedir('comercioCopiarReferido', COMPLETA, 'codigo'), { ok: false });
       assert.deepEqual(malo.portapapeles, []);
