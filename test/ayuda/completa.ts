@@ -78,6 +78,7 @@ export function respuestasDeArranque(o: { idioma?: string } = {}): Record<string
     actualizacionEstado: { valor: { actual: '1.0.0', remota: null, hay: false, comprobada: false, descarga: null } },
     pluginsPiloto: { valor: { on: true, seguro: false, encendidos: 0, carpeta: '' } },
     comercioReferidos: { valor: { ok: false, code: 'SIGN_IN_REQUIRED' } },
+    corpusKx6: { valor: { ok: false } },
     inicioFicha: { valor: { ficha: 'inicio', recordar: false, animacion: true, webFuera: false } },
     gptEstado: { valor: { situacion: 'sin_enlazar' } },
     motorBase: { valor: 'http://127.0.0.1:8377' },

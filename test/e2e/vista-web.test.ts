@@ -1,8 +1,8 @@
 // The web view of the full window through the real main process: a loopback server stands in for the
 // vendor's site (a local test origin of this test run). A vendor page opens inside the full window and
 // takes the slot the page reports; an outside link goes to the default browser while the view stays;
-// a sign-in link hands the page to the browser; a league page without the account's web pass is
-// refused; signing out clears the league's partition; hiding the full window closes the view.
+// a sign-in link hands the page to the browser; a league page is refused while nobody is signed in;
+// signing out clears the league's partition; hiding the full window closes the view.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { servirSitio, type Sitio } from '../ayuda/sitios.js';
@@ -85,8 +85,8 @@ test('a vendor page in the full window: the slot, an outside link, a sign-in han
   assert.equal(avisos[0].cargando, true);
   assert.deepEqual(avisos.at(-1), { id: r.id, cerrada: true, acceso: true });
 
-  // the account has no web pass here: the league is refused, and nothing opens
-  assert.deepEqual(await enPagina('ob.abrirKorva("tv")'), { ok: false, code: 'PASS_UNAVAILABLE' });
+  // nobody is signed in, so there is no web pass: the league is refused, and nothing opens
+  assert.deepEqual(await enPagina('ob.abrirKorva("tv")'), { ok: false, code: 'SIGN_IN_REQUIRED' });
   assert.deepEqual(await enPagina('ob.abrirKorva("otra")'), { ok: false, code: 'INVALID' });
   assert.equal((await enPagina<{ code?: string }>('ob.vezadidSync("estado")')).code, 'NOT_AVAILABLE', 'the sync client is not built yet');
   assert.equal(await enPagina('ob.vezadidSync("borrar")'), null);

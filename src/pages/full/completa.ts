@@ -7,6 +7,7 @@ import { alIdioma, elegirIdioma, iniciarTraductor, pintarIdiomas } from './idiom
 import { crearInicio } from './inicio/compartido.js';
 import { alProgresoSync, instalarPrestadas } from './inicio/prestadas.js';
 import { alWebEstado, avisarActualizacion, datosDelPiloto as piloto, instalarInicio, motorCruzado } from './inicio/instalar.js';
+import { instalarCuenta } from './cuenta/instalar.js';
 import {
   alAbrirApp, alBarraApp, alCerrarApp, alEscondida, alPlugin, alPrepararApp, alternarPlegado, aplicarLateral, arrancarRefresco, cargarLogos,
   conmutar, construirMenu, darInicioAlMenu, instalarClics, leerPlegado, logoApp, medirAncho, mostrar, posicion,
@@ -71,6 +72,7 @@ instalarBanco();
   const c = document.getElementById('contenido');
   if (c) instalarPrestadas(c);
 }
+instalarCuenta();
 darInicioAlMenu(inicio);
 
 // ---------------------------------------------------------------------------------------------

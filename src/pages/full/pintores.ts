@@ -134,6 +134,11 @@ export const pintores = {
   /** The account sign-in screen, when nobody is signed in. */
   pintarAcceso(): void {},
 
+  /** The account card, the referral zone and forgetting its automatic iRacing id send. */
+  async pintarCuenta(): Promise<void> {},
+  async pintarReferidos(_mensaje?: string): Promise<void> {},
+  olvidarIracingReferidos(): void {},
+
   /** The suite header. */
   pintarCabSuite(): void {
     const cab = document.getElementById('cabSuite');

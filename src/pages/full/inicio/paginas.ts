@@ -68,9 +68,12 @@ ${tiraVersion()}${avisosHtml(i.avisosDeEstado())}${i.errorInicioHtml()}
 <div class="filaFina">${ayuda}${comunidad}</div></div></div>`;
 }
 
-function tarjZona(id: string, titulo: string, ancha: boolean, cuerpo = '…'): string {
-  return `<section class="tarjZona${ancha ? ' ancha' : ''}" id="${esc(id)}"><h3>${esc(titulo)}</h3><div class="cuerpoTarj">${cuerpo}</div></section>`;
+function tarjZona(id: string, titulo: string, ancha: boolean, cuerpo = '…', clase = ''): string {
+  return `<section class="tarjZona${ancha ? ' ancha' : ''}${clase ? ' ' + clase : ''}" id="${esc(id)}"><h3>${esc(titulo)}</h3><div class="cuerpoTarj">${cuerpo}</div></section>`;
 }
+
+/** A card the account screens paint into its `.cuerpo`. */
+const tarjCuenta = (id: string, titulo: string, clase = '') => tarjZona(id, titulo, true, '<div class="cuerpo"></div>', clase);
 
 function tarjetaG61(): string {
   const e = textosEquipoG61;
@@ -85,7 +88,7 @@ function paginaDeZona(zona: string): string {
   const i = I();
   let tarjetas: string;
   if (zona === 'perfil') {
-    tarjetas = tarjZona('cuenta', textoInicio('tu_cuenta'), true) + tarjetaG61() + tarjZona('ayuda', textoInicio('ayuda_titulo'), true);
+    tarjetas = tarjCuenta('cuenta', textoInicio('tu_cuenta'), 'cuentaBanner') + tarjetaG61() + tarjCuenta('ayuda', textoInicio('ayuda_titulo'));
   } else if (zona === 'sesiones') {
     tarjetas = tarjZona('missesiones', textoInicio('zona_sesiones'), true);
   } else if (zona === 'referidos') {

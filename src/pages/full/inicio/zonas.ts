@@ -43,6 +43,10 @@ export const datosDelPiloto = {
   guardadas: false,
   motorOff: true,
   ultimaVueltas: undefined as VueltaInicio[] | undefined,
+  /** The split last chosen for a new referral code. */
+  refSplit: undefined as string | undefined,
+  /** The iRacing id already sent on its own while the referral zone was open. */
+  irMandado: undefined as string | undefined,
 };
 
 /** Texts of the profile picture chooser and the charts, as the driver panel shows them. */
