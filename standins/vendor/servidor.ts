@@ -70,6 +70,8 @@ export interface Vendedor {
   soltar(ruta: string): number;
   /** Marks a pending review request as approved, so the next review poll signs in. */
   aprobar(solicitud: string): boolean;
+  /** Approves every pending review request of an e-mail; gives how many there were. */
+  aprobarCorreo(correo: string): number;
   /** The update announcement and installer downloads. */
   actualizaciones: Actualizaciones;
   /** The collaboration paths and the storage uploads. */
@@ -334,6 +336,17 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     return true;
   }
 
+  function aprobarCorreo(correo: string): number {
+    let n = 0;
+    for (const s of solicitudes.values()) {
+      if (s.correo === correo && !s.hecha && !s.aprobada) {
+        s.aprobada = true;
+        n++;
+      }
+    }
+    return n;
+  }
+
   const servidor = createServer(atender);
   servidor.on('connection', (s) => {
     sockets.add(s);
@@ -357,6 +370,7 @@ export async function arrancarVendedor(opciones: OpcionesVendedor = {}): Promise
     olvidarGuiones,
     pedidosA,
     aprobar,
+    aprobarCorreo,
     actualizaciones,
     colabora,
     referidos,
