@@ -43,6 +43,13 @@ test('the bar and the full window take the mouse only over their active parts, o
     await control.esperar(completa, `!!document.getElementById('menu') && document.getElementById('menu').getBoundingClientRect().width > 0`, 10000);
     const ancho = await control.evaluar<number>(completa, `Math.ceil(document.getElementById('menu').getBoundingClientRect().width)`);
     const area = (await control.pedir('registro', { ventana: completa })).registro.limites;
+    // This profile has no account: the sign-in panel covers the window, which takes the mouse everywhere.
+    await control.esperar(completa, `!!document.getElementById('acceso')`, 10000);
+    await mover(area.x + ancho + 40, area.y + 300);
+    assert.equal((await control.pedir('registro', { ventana: completa })).registro.raton.ignorar, false, 'the sign-in panel takes the mouse beside the menu too');
+    // Without the panel only the menu does (the cursor waits over the menu meanwhile).
+    await mover(area.x + 5, area.y + 400);
+    await control.evaluar(completa, `(document.getElementById('acceso').remove(), import('/dist/src/pages/full/zona.js').then((m) => (m.avisarZona(), 1)))`);
     const antes = ordenes(completa).length;
     await mover(area.x + ancho + 3, area.y + 300);
     assert.equal((await control.pedir('registro', { ventana: completa })).registro.raton.ignorar, false, 'over the side menu, with its 6 px to spare');

@@ -53,9 +53,11 @@ export function verCodigo(codigo: unknown): string {
   return c.toUpperCase();
 }
 
+const FECHA_PAGO = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 /** A pay date given as YYYY-MM-DD, read as a local day; anything else shows "—". */
 function fechaDePago(v: unknown): string {
-  const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  const m = typeof v === 'string' ? FECHA_PAGO.exec(v) : null;
   if (!m) return '—';
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return Number.isNaN(d.getTime()) ? '—' : fechaCorta(d.getTime());
@@ -156,7 +158,8 @@ export async function pintarReferidos(mensaje?: string): Promise<void> {
   const porCobrar = pendientes.reduce((s, v) => s + numero(v.invita), 0);
   const porFecha = new Map<string, number>();
   for (const v of pendientes) {
-    const k = typeof v.pago_el === 'string' ? v.pago_el : '';
+    // a date that is not YYYY-MM-DD counts as none: shown as "—", first
+    const k = typeof v.pago_el === 'string' && FECHA_PAGO.test(v.pago_el) ? v.pago_el : '';
     porFecha.set(k, (porFecha.get(k) ?? 0) + numero(v.invita));
   }
   const fechas = [...porFecha.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
