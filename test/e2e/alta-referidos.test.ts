@@ -93,9 +93,9 @@ test('a driver signs up with the e-mail code, creates a referral code, copies it
   await p.esperar(`document.querySelector('.cuentaBanner [data-det="referidos"]')?.hidden === false`, 10000);
   const personal = String(await p.texto('#referidos .codigoRef'));
   assert.match(personal, /^[0-9a-f]{20}$/);
-  // The collaboration service is not there yet: its refusal paints the help card's four ways, every button ready.
+  // The help card's four ways, from the collaboration state of a new account: nothing authorised yet.
   await p.esperar(`document.querySelectorAll('#ayuda .formaAyuda').length === 4`);
-  assert.equal(await control.evaluar(completa, `[...document.querySelectorAll('#ayuda .formaAyuda button')].every((b) => !b.disabled) && !document.querySelector('#ayuda [data-retirar], #ayuda .enPc')`), true);
+  assert.equal(await control.evaluar(completa, `[...document.querySelectorAll('#ayuda .formaAyuda button')].every((b) => !b.disabled) && !document.querySelector('#ayuda [data-retirar], #ayuda .autorizadoAyuda')`), true);
 
   // A custom code from the referral zone, typed in lower case and shown in capitals.
   await p.clic('.barraZona [data-zona="referidos"]');

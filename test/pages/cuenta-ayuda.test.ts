@@ -1,7 +1,7 @@
 // The help card and the Garage 61 figures of the profile zone in headless Chromium with the fake page
-// interface: signed out; the four ways from the collaboration state, or from its refusal while the
-// collaboration service is missing; the statistics switch; the send, authorise and withdraw flows with
-// their status lines; the upload lists; and the corpus figures grouped per language.
+// interface: signed out; the four ways from the collaboration state, or from a refused or failed read;
+// the statistics switch; the send, authorise and withdraw flows with their status lines; the upload
+// lists; and the corpus figures grouped per language.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
@@ -54,7 +54,7 @@ describe('the help card', () => {
       assert.equal(await q(c, '#ayuda .cuerpo'), texto('ayuda_intro') + texto('colabora_sin_cuenta'));
     }));
 
-  test('while the collaboration service is missing its refusal paints the four ways with nothing authorised, no folders, no uploads and every button ready', () =>
+  test('a refused state read (the pending piece\'s answer) paints the four ways with nothing authorised, no folders, no uploads and every button ready', () =>
     con({}, async (c) => {
       await perfil(c);
       assert.deepEqual(await c.evaluar(`[...document.querySelectorAll('#ayuda .formaAyuda')].map((f) => f.dataset.forma)`), ['est', 'vueltas', 'ibt', 'setups']);
