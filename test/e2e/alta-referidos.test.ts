@@ -66,19 +66,24 @@ function pagina(control: Control, id: number) {
   };
 }
 
-test('a driver signs up with the e-mail code, creates a referral code, copies its invitation link and signs out', async () => {
+/** A suite against a new vendor stand-in; the driver fills in the e-mail form and waits for the panel's next face. */
+async function pedirAcceso(opciones: Parameters<typeof arrancarVendedor>[0], correo: string, cara: 'codigo' | 'revision') {
   exigirChromium();
-  const v = await arrancarVendedor();
+  const v = await arrancarVendedor(opciones);
   vendedores.push(v);
   const { control, completa } = await arrancar(v);
   const p = pagina(control, completa);
-
   await p.esperar(`document.querySelector('#acceso form')?.dataset.cara === 'correo'`, 20000);
-  await p.escribir('#acceso [name=correo]', 'ana@example.com');
+  await p.escribir('#acceso [name=correo]', correo);
   await p.clic('#acceso [name=edad16]');
   await p.clic('#acceso [name=terminos]');
   await p.clic('#acceso .botonAcceso');
-  await p.esperar(`document.querySelector('#acceso form')?.dataset.cara === 'codigo'`);
+  await p.esperar(`document.querySelector('#acceso form')?.dataset.cara === ${JSON.stringify(cara)}`);
+  return { v, control, completa, p };
+}
+
+test('a driver signs up with the e-mail code, creates a referral code, copies its invitation link and signs out', async () => {
+  const { v, control, completa, p } = await pedirAcceso({}, 'ana@example.com', 'codigo');
   assert.equal(await p.texto('#acceso .correoAcceso'), 'ana@example.com');
   const alta = v.pedidosA('/pilotos/registrar')[0]!.json as Record<string, unknown>;
   assert.deepEqual([alta.correo, alta.nombre, alta.edad16, alta.terminosVersion], ['ana@example.com', '', true, '20260930-1']);
@@ -125,18 +130,7 @@ test('a driver signs up with the e-mail code, creates a referral code, copies it
 });
 
 test('a sign-up for review waits in the panel and signs in on its own once approved', async () => {
-  exigirChromium();
-  const v = await arrancarVendedor({ via: 'revision' });
-  vendedores.push(v);
-  const { control, completa } = await arrancar(v);
-  const p = pagina(control, completa);
-
-  await p.esperar(`document.querySelector('#acceso form')?.dataset.cara === 'correo'`, 20000);
-  await p.escribir('#acceso [name=correo]', 'luis@example.com');
-  await p.clic('#acceso [name=edad16]');
-  await p.clic('#acceso [name=terminos]');
-  await p.clic('#acceso .botonAcceso');
-  await p.esperar(`document.querySelector('#acceso form')?.dataset.cara === 'revision'`);
+  const { v, p } = await pedirAcceso({ via: 'revision' }, 'luis@example.com', 'revision');
   assert.equal(await p.texto('#acceso .correoAcceso'), 'luis@example.com');
   assert.equal(v.aprobarCorreo('luis@example.com'), 1);
   // The panel asks every 15 s.

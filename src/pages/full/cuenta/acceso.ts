@@ -4,16 +4,14 @@
 import { esc } from '../inicio/ayudas.js';
 import { sitios } from '../inicio/contexto.js';
 import { estado } from '../estado.js';
-import { pedir } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { avisarZona } from '../zona.js';
+import { preguntar } from './comun.js';
 
 export const REVISAR_MS = 15000;
 export const TERMINOS_VERSION = '20260930-1';
 const FOCO_MS = 50;
 
-type Obj = Record<string, unknown>;
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The review timer, one at most, kept with the panel element. */
 const temporizadores = new WeakMap<HTMLElement, number>();
@@ -24,15 +22,6 @@ function pararRevision(panel: HTMLElement): void {
   temporizadores.delete(panel);
 }
 
-async function preguntar(nombre: Parameters<typeof pedir>[0], ...a: unknown[]): Promise<Obj | null> {
-  try {
-    const r = await (pedir as (n: string, ...x: unknown[]) => Promise<unknown>)(nombre, ...a);
-    return esObj(r) ? r : null;
-  } catch {
-    // a failed call is a failed answer
-    return null;
-  }
-}
 
 function panelDeAcceso(): HTMLElement {
   let p = document.getElementById('acceso');

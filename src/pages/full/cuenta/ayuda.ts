@@ -3,14 +3,12 @@
 // for the uploads, the last two sent; and the Garage 61 team card's corpus figures. A collaboration
 // state the main process cannot give (its service still missing, or a failed call) paints the ways
 // with nothing authorised, no uploads and no folders.
-import { conDatos, esc, idiomaInicio, textoEnvioColabora, textoInicio, textosColabora } from '../inicio/ayudas.js';
+import { conDatos, esc, fraseInicio, textoEnvioColabora, textoInicio, textosColabora } from '../inicio/ayudas.js';
 import { milesG61, pasosAyuda, textosEquipoG61, type GuiaAyuda } from '../inicio/textos-inicio.js';
-import { fraseInicio } from '../inicio/ayudas.js';
 import { traducir } from '../idiomas.js';
-import { ofrece, pedir } from '../ob.js';
+import { ofrece } from '../ob.js';
+import { type Obj, esObj, fechaCorta, preguntar } from './comun.js';
 
-type Obj = Record<string, unknown>;
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 type Opcion = 'a' | 'b' | 'c';
 
 export interface EstadoColabora {
@@ -20,35 +18,10 @@ export interface EstadoColabora {
 }
 
 const VACIO: EstadoColabora = { opciones: {}, envios: [], carpetas: {} };
-const ETIQUETA_IDIOMA: Readonly<Record<string, string>> = { zh: 'zh-CN', pt: 'pt-BR' };
+
 const t = (clave: string) => esc(textoInicio(clave));
 
-export function etiquetaIdioma(): string {
-  const c = idiomaInicio();
-  return ETIQUETA_IDIOMA[c] ?? c;
-}
 
-/** A day in the page language: day, short month and year; "—" for what is not a time. */
-export function fechaCorta(ms: unknown): string {
-  const n = typeof ms === 'number' ? ms : typeof ms === 'string' && ms.trim() ? Number(ms) || Date.parse(ms) : NaN;
-  if (!Number.isFinite(n)) return '—';
-  try {
-    return new Intl.DateTimeFormat(etiquetaIdioma(), { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(n));
-  } catch {
-    // a language tag the browser does not know reads English
-    return new Intl.DateTimeFormat('en', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(n));
-  }
-}
-
-async function preguntar(nombre: string, ...a: unknown[]): Promise<Obj | null> {
-  try {
-    const r = await (pedir as (n: string, ...x: unknown[]) => Promise<unknown>)(nombre, ...a);
-    return esObj(r) ? r : null;
-  } catch {
-    // a failed call is a failed answer
-    return null;
-  }
-}
 
 /** The collaboration state as the card reads it; anything that is not a state reads as none. */
 function leerEstado(r: Obj | null): EstadoColabora | null {
@@ -152,7 +125,7 @@ function montar(cuerpo: HTMLElement): void {
     seccion.addEventListener('click', (ev) => {
       const b = (ev.target as Element).closest<HTMLButtonElement>('button');
       if (!b || b.disabled || !seccion.contains(b)) return;
-      let peticion: string;
+      let peticion: 'colaboraAutorizar' | 'colaboraRevocar' | 'colaboraEnviar';
       if (b.dataset.autorizar) peticion = 'colaboraAutorizar';
       else if (b.dataset.retirar) peticion = 'colaboraRevocar';
       else if (b.dataset.enviar) peticion = 'colaboraEnviar';

@@ -5,15 +5,12 @@
 import { conDatos, esc, textoInicio } from '../inicio/ayudas.js';
 import { datosDelPiloto } from '../inicio/zonas.js';
 import { pedir } from '../ob.js';
-import { etiquetaIdioma, fechaCorta } from './ayuda.js';
+import { CODIGO_PERSONAL, etiquetaIdioma, esObj, fechaCorta, preguntar, type Obj } from './comun.js';
 
-type Obj = Record<string, unknown>;
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const REPARTOS = ['keep', 'half', 'gift'] as const;
 export type Reparto = (typeof REPARTOS)[number];
 const esReparto = (v: unknown): v is Reparto => (REPARTOS as readonly unknown[]).includes(v);
-const CODIGO_PERSONAL = /^[0-9a-f]{20}$/;
 const CODIGO_PROPIO = /^[a-z0-9][a-z0-9-]{1,22}[a-z0-9]$/;
 const IRACING_ID = /^[1-9][0-9]{0,9}$/;
 export const COPIADO_MS = 1600;
@@ -21,15 +18,6 @@ export const COPIADO_MS = 1600;
 const t = (clave: string) => esc(textoInicio(clave));
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-async function preguntar(nombre: string, ...a: unknown[]): Promise<Obj | null> {
-  try {
-    const r = await (pedir as (n: string, ...x: unknown[]) => Promise<unknown>)(nombre, ...a);
-    return esObj(r) ? r : null;
-  } catch {
-    // a failed call is a failed answer
-    return null;
-  }
-}
 
 /** A currency formatter in the page language: two decimals only when the amount has cents. */
 export function moneda(divisa: 'USD' | 'EUR'): (cantidad: unknown) => string {

@@ -5,10 +5,8 @@
 import { esc, fraseInicio } from '../inicio/ayudas.js';
 import { avatarPiloto, cargarFotoPiloto, datosDelPiloto, textosPerfil } from '../inicio/zonas.js';
 import { pedir } from '../ob.js';
+import { CODIGO_PERSONAL, esObj, preguntar, type Obj } from './comun.js';
 
-type Obj = Record<string, unknown>;
-const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-const CODIGO_PERSONAL = /^[0-9a-f]{20}$/;
 
 export const ESTADOS_PREMIO: Readonly<Record<string, string>> = Object.freeze({
   pending: 'En espera',
@@ -19,15 +17,6 @@ export const ESTADOS_PREMIO: Readonly<Record<string, string>> = Object.freeze({
   cancelled: 'Cancelados',
 });
 
-async function preguntar(nombre: string, ...a: unknown[]): Promise<Obj | null> {
-  try {
-    const r = await (pedir as (n: string, ...x: unknown[]) => Promise<unknown>)(nombre, ...a);
-    return esObj(r) ? r : null;
-  } catch {
-    // a failed call is a failed answer
-    return null;
-  }
-}
 
 const cuerpoDeCuenta = () => document.querySelector<HTMLElement>('#cuenta .cuerpo');
 const fp = (k: keyof typeof textosPerfil) => esc(fraseInicio(textosPerfil[k]));
