@@ -3,7 +3,6 @@
 // language's tag with the short dates written in it.
 import type { PedidoOb } from '../../../comun/contrato-ob.js';
 import { idiomaInicio } from '../inicio/ayudas.js';
-import { ETIQUETA_IDIOMA } from '../inicio/textos-inicio.js';
 import { pedirO } from '../ob.js';
 
 export type Obj = Record<string, unknown>;
@@ -17,6 +16,9 @@ export async function preguntar(nombre: PedidoOb, ...a: unknown[]): Promise<Obj 
   const r = await (pedirO as (n: string, siFalla: null, ...x: unknown[]) => Promise<unknown>)(nombre, null, ...a);
   return esObj(r) ? r : null;
 }
+
+/** The document's language tags where they differ from the code (Simplified Chinese, Brazilian Portuguese). */
+const ETIQUETA_IDIOMA: Readonly<Record<string, string>> = { zh: 'zh-CN', pt: 'pt-BR' };
 
 /** The page language as a tag for the number and date formats. */
 export function etiquetaIdioma(): string {

@@ -54,7 +54,7 @@ export function pasosAyuda(guiaAyuda: GuiaAyuda, valores: Readonly<Record<string
 }
 
 /** The document's language tags where they differ from the code (Simplified Chinese, Brazilian Portuguese). */
-export const ETIQUETA_IDIOMA: Readonly<Record<string, string>> = { zh: 'zh-CN', pt: 'pt-BR' };
+const ETIQUETA_IDIOMA: Readonly<Record<string, string>> = { zh: 'zh-CN', pt: 'pt-BR' };
 
 /** A count with the thousands grouping of the page language (0 when it is not a number). */
 export function milesG61(n: unknown): string {
