@@ -62,6 +62,14 @@ describe('the account card', () => {
       assert.equal(await texto(c, '#cuenta .filaCuenta b'), '—');
     }));
 
+  test('outside the menu view the settings page\'s own "Mi cuenta" frame is painted as rows', () =>
+    con({ vista: 'barra' }, async (c) => {
+      await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => (pintores.pintarAjustes(), 1))`);
+      await c.esperar(`document.querySelector('#cuenta > .cuerpoTarj .filaCuenta')`);
+      assert.deepEqual(await c.evaluar(`[...document.querySelectorAll('#cuenta .filaCuenta')].map((f) => f.textContent.trim())`), ['Nombre Ana', 'Correo ana@example.com', 'Cerrar sesión']);
+      assert.equal(await c.evaluar(`!!document.querySelector('#cuenta .fotoCuenta, #cuenta [data-det]')`), false, 'no picture block or toggle in the rows layout');
+    }));
+
   test('the referral panel: code, counts, the reward block only for the explained policy, known states, amounts at least 0', () =>
     con({}, async (c) => {
       const figuras = [

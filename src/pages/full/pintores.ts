@@ -134,8 +134,7 @@ export const pintores = {
   /** The account sign-in screen, when nobody is signed in. */
   pintarAcceso(): void {},
 
-  /** The account card, the referral zone and forgetting its automatic iRacing id send. */
-  async pintarCuenta(): Promise<void> {},
+  /** The referral zone, and forgetting its automatic iRacing id send. */
   async pintarReferidos(_mensaje?: string): Promise<void> {},
   olvidarIracingReferidos(): void {},
 

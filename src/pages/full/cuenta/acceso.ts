@@ -6,7 +6,7 @@ import { sitios } from '../inicio/contexto.js';
 import { estado } from '../estado.js';
 import { pintores } from '../pintores.js';
 import { avisarZona } from '../zona.js';
-import { preguntar } from './comun.js';
+import { cuerpoDe, preguntar } from './comun.js';
 
 export const REVISAR_MS = 15000;
 export const TERMINOS_VERSION = '20260930-1';
@@ -80,7 +80,7 @@ function cerrar(panel: HTMLElement): void {
   pararRevision(panel);
   panel.remove();
   avisarZona();
-  if (estado.appVista === 'AJUSTES' || document.querySelector('#cuenta .cuerpo')) void pintores.pintarCuenta();
+  if (estado.appVista === 'AJUSTES' || cuerpoDe('cuenta')) void pintores.pintarCuenta();
 }
 
 /** Paints the panel again from the start, then shows the carried message in the new form's error line. */

@@ -7,7 +7,7 @@ import { conDatos, esc, fraseInicio, textoEnvioColabora, textoInicio, textosCola
 import { milesG61, pasosAyuda, textosEquipoG61, type GuiaAyuda } from '../inicio/textos-inicio.js';
 import { traducir } from '../idiomas.js';
 import { ofrece } from '../ob.js';
-import { type Obj, esObj, fechaCorta, preguntar } from './comun.js';
+import { cuerpoDe, esObj, fechaCorta, preguntar, type Obj } from './comun.js';
 
 type Opcion = 'a' | 'b' | 'c';
 
@@ -71,7 +71,7 @@ function forma(clave: 'vueltas' | 'ibt' | 'setups', opcion: Opcion, guia: GuiaAy
 <div class="accionesAyuda">${accion}</div><p class="estadoAyuda" role="status"></p><footer class="pieAyuda">${autorizada(s, opcion) ? retirar(opcion) : ''}</footer></section>`;
 }
 
-const cuerpoDeAyuda = () => document.querySelector<HTMLElement>('#ayuda .cuerpo');
+const cuerpoDeAyuda = () => cuerpoDe('ayuda');
 
 /** Paints the help card from the account and the collaboration state. */
 export async function pintarAyuda(): Promise<void> {

@@ -8,6 +8,15 @@ import { pedirO } from '../ob.js';
 export type Obj = Record<string, unknown>;
 export const esObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 
+/**
+ * The body an account card paints into: the `.cuerpo` of the card with that id (the profile zone's
+ * frames), else the card's own body (the settings page's frames).
+ */
+export function cuerpoDe(id: 'cuenta' | 'ayuda'): HTMLElement | null {
+  const tarjeta = document.getElementById(id);
+  return tarjeta?.querySelector<HTMLElement>('.cuerpo') ?? tarjeta?.querySelector<HTMLElement>(':scope > .cuerpoTarj') ?? null;
+}
+
 /** The personal referral code: exactly 20 lower-case hex digits. */
 export const CODIGO_PERSONAL = /^[0-9a-f]{20}$/;
 

@@ -5,7 +5,7 @@
 import { esc, fraseInicio } from '../inicio/ayudas.js';
 import { avatarPiloto, cargarFotoPiloto, datosDelPiloto, textosPerfil } from '../inicio/zonas.js';
 import { pedir } from '../ob.js';
-import { CODIGO_PERSONAL, esObj, preguntar, type Obj } from './comun.js';
+import { CODIGO_PERSONAL, cuerpoDe, esObj, preguntar, type Obj } from './comun.js';
 
 
 export const ESTADOS_PREMIO: Readonly<Record<string, string>> = Object.freeze({
@@ -18,7 +18,7 @@ export const ESTADOS_PREMIO: Readonly<Record<string, string>> = Object.freeze({
 });
 
 
-const cuerpoDeCuenta = () => document.querySelector<HTMLElement>('#cuenta .cuerpo');
+const cuerpoDeCuenta = () => cuerpoDe('cuenta');
 const fp = (k: keyof typeof textosPerfil) => esc(fraseInicio(textosPerfil[k]));
 
 function filaRows(etiqueta: string, valor: string): string {
