@@ -12,7 +12,7 @@ import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
 import { largos, pitidos, SONDAS, type RegistroAudio } from '../pages/sondas.js';
-import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, sinPanelDeAcceso, suiteConBarra } from './barra-ayuda.js';
 
 type Obj = Record<string, any>;
 
@@ -58,6 +58,7 @@ test('bar view: the tabs; a sound change reaches the bar and the configuration c
     await clic(control, barra, '#logo');
     const completa = await ventana(control, '/pages/full/completa.html', (v) => v.visible === true);
     await control.esperar(completa, `document.fonts.status === 'loaded' && !!document.querySelector('#ajustesMenu [data-app="AJUSTES"]')`, 10000);
+    await sinPanelDeAcceso(control, completa);
     await clic(control, completa, '#ajustesMenu [data-app="AJUSTES"]');
     await control.esperar(completa, `!!document.querySelector('#pestanas [data-p="piloto"]') && !!document.querySelector('#barra #sonTono')`, 10000);
     assert.equal(await control.evaluar(completa, `document.getElementById('pag-piloto').hidden`), true);
@@ -116,6 +117,7 @@ test('menu view: no tabs; a refused combination rolls back with its note; a held
     await control.evaluar(barra, `ob.inicio({ barra: false })`);
     const completa = await ventana(control, '/pages/full/completa.html', (v) => v.visible === true && new URL(v.url).searchParams.get('vista') === 'menu');
     await control.esperar(completa, `document.fonts.status === 'loaded' && !!document.querySelector('#ajustesMenu [data-app="AJUSTES"]')`, 20000);
+    await sinPanelDeAcceso(control, completa);
     await clic(control, completa, '#ajustesMenu [data-app="AJUSTES"]');
     await control.esperar(completa, `!!document.querySelector('#atajos [data-atajo="editar_overlays"]') && !!document.getElementById('perfilactivo')`, 10000);
     assert.equal(await control.evaluar(completa, `document.querySelector('#pestanas, #pag-piloto')`), null);

@@ -67,6 +67,15 @@ export async function completaALaVista(control: Control, ms = 10000): Promise<nu
   return id;
 }
 
+/**
+ * These profiles have no account, so the full window's page comes up under the sign-in panel, which
+ * takes every click; a test of another screen takes the panel away once it is there.
+ */
+export async function sinPanelDeAcceso(control: Control, completa: number): Promise<void> {
+  await control.esperar(completa, `!!document.getElementById('acceso')`, 10000);
+  await control.evaluar(completa, `(document.getElementById('acceso').remove(), 1)`);
+}
+
 export async function cerrarSuitesConBarra(): Promise<void> {
   for (const s of suites.splice(0)) {
     try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
-import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { cerrarSuitesConBarra, suiteConBarra, sinPanelDeAcceso } from './barra-ayuda.js';
 import { TEXTOS_PANTALLA } from '../../src/pages/full/textos/tabla.js';
 
 after(async () => {
@@ -40,9 +40,7 @@ test('choosing German in the picker stores it for the engine and the suite and t
     await clic(control, barra, '#logo');
     const completa = (await ventana(control, '/pages/full/completa.html', (x) => x.visible)).id;
     await control.esperar(completa, `document.fonts.status === 'loaded' && document.documentElement.lang === 'es'`, 10000);
-    // This profile has no account: the sign-in panel covering the page is taken away so the clicks reach the picker.
-    await control.esperar(completa, `!!document.getElementById('acceso')`, 10000);
-    await control.evaluar(completa, `(document.getElementById('acceso').remove(), 1)`);
+    await sinPanelDeAcceso(control, completa);
 
     // The settings page's place in the content area, holding the picker and some of the page's own texts.
     const claves = [...TEXTOS_PANTALLA.get('de')!.keys()].filter((k) => !k.includes('{')).slice(0, 120);
