@@ -11,7 +11,7 @@ import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
-import { apuntarPid, apuntarSuite, carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { apuntarPid, apuntarSuite, carpetaTemporal, cerrarSuitesConBarra, sinPanelDeAcceso } from './barra-ayuda.js';
 
 after(() => cerrarSuitesConBarra());
 
@@ -214,6 +214,7 @@ test('the header: the engine button through its states with a single-flight pres
     for (const e of ['arrancando', 'encendido', 'fallo', 'apagado']) assert.ok(vistos.includes(e), `${e} in ${vistos.join(',')}`);
 
     // The ChatGPT menu: opened with the mouse, walked with the arrows, closed with Escape.
+    await sinPanelDeAcceso(control, id);
     const b = await control.evaluar<{ x: number; y: number }>(id, `(() => { const r = document.querySelector('[data-cab="gpt"]').getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`);
     await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', x: b.x, y: b.y, boton: 'izquierdo' } });
     await control.esperar(id, `!document.getElementById('menuGpt').hidden && document.activeElement?.hasAttribute('data-gpt-item')`, 5000);
