@@ -5,9 +5,11 @@
 // bench with the app's name, state and start button, a settings card left on its "…") and never
 // claims more.
 import { construirAjustes, rellenarObs } from './ajustes/pagina.js';
+import { pintarArranque } from './ajustes/arranque.js';
 import { pintarAtajos } from './ajustes/atajos.js';
 import { pintarBarra } from './ajustes/barra.js';
 import { pintarPerfiles } from './ajustes/perfiles.js';
+import { pintarTema } from './ajustes/tema.js';
 import { pintarMisSesiones } from './ajustes/sesiones.js';
 import { estado, type RegistroMenu } from './estado.js';
 import { textoInicio } from './inicio/ayudas.js';
@@ -220,8 +222,8 @@ export const pintores = {
   pintarMisSesiones,
   pintarPerfiles,
   pintarBarra,
-  async pintarTema(): Promise<void> {},
-  async pintarArranque(): Promise<void> {},
+  pintarTema: (): Promise<void> => pintarTema(() => pintores.pintarArranque()),
+  pintarArranque: (): Promise<void> => pintarArranque(() => inicio),
   pintarAtajos,
   async pintarGasto(): Promise<void> {},
   async pintarSalud(): Promise<void> {},

@@ -1,0 +1,75 @@
+// The personalisation card and its start-up rows through the real main process and the stand-in
+// engine: the overlay text size moved to 125 lands in the engine settings file as "125" and the card
+// shows it; turning the bar off from the bar view's settings switches views, seen in the trace and
+// the windows: the bar gone, the full window rebuilt in the menu view, shown on its home.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { exigirChromium } from '../ayuda/chromium.js';
+import type { Control } from '../ayuda/control.js';
+import { esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
+import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+
+type Obj = Record<string, any>;
+
+after(async () => {
+  await cerrarSuitesConBarra();
+});
+
+const ventanas = async (control: Control) => (await control.pedir('ventanas')).ventanas as Obj[];
+
+async function clic(control: Control, id: number, selector: string): Promise<void> {
+  const p = await control.evaluar<{ x: number; y: number }>(
+    id,
+    `(() => { const e = document.querySelector(${JSON.stringify(selector)}); e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', x: p.x, y: p.y, boton: 'izquierdo' } });
+}
+
+test('bar view: the text-size slider writes "125"; turning the bar off rebuilds the full window in the menu view on its home', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const { suite, control, id: barra, pruebas } = await suiteConBarra({ env: { OBP_IDIOMAS: 'es', OB_MOTOR_GRACIA_MS: '0' } });
+  const ajustes = join(pruebas, 'motor', 'ajustes.json');
+  try {
+    await control.esperar(barra, `!!document.getElementById('inicio')`, 10000);
+    await clic(control, barra, '#logo');
+    let completa = 0;
+    await esperarQue(async () => {
+      completa = (await ventanas(control)).find((v) => v.url.includes('/pages/full/completa.html') && v.visible === true)?.id ?? 0;
+      return completa > 0;
+    }, 20000, 'la ventana completa');
+    await control.esperar(completa, `document.fonts.status === 'loaded' && !!document.querySelector('#ajustesMenu [data-app="AJUSTES"]')`, 10000);
+    await clic(control, completa, '#ajustesMenu [data-app="AJUSTES"]');
+    await control.esperar(completa, `!!document.querySelector('#tema input[data-overlay="ob_escala"]') && !!document.getElementById('barraopcional')`, 15000);
+
+    await control.evaluar(completa, `(() => { const r = document.querySelector('#tema input[data-overlay="ob_escala"]'); r.value = '125'; r.dispatchEvent(new Event('input', { bubbles: true })); r.dispatchEvent(new Event('change', { bubbles: true })); return true; })()`);
+    await esperarQue(() => {
+      try {
+        return (JSON.parse(readFileSync(ajustes, 'utf8')) as Obj).ob_escala === '125';
+      } catch {
+        // the engine settings file may not exist before the first change
+        return false;
+      }
+    }, 10000, 'ob_escala guardado');
+    await control.esperar(completa, `document.querySelector('#tema input[data-overlay="ob_escala"]')?.closest('.filaOpcion').querySelector('.valorDeslizador').textContent === '125 %'`, 10000);
+
+    assert.equal(await control.evaluar(completa, `document.getElementById('barraopcional').getAttribute('aria-checked')`), 'true');
+    const marca = suite.traza().length;
+    await clic(control, completa, '#barraopcional');
+    let menu: Obj | undefined;
+    await esperarQue(async () => {
+      const vs = await ventanas(control);
+      menu = vs.find((v) => v.url.includes('/pages/full/completa.html') && new URL(v.url).searchParams.get('vista') === 'menu');
+      return menu?.visible === true && !vs.some((v) => v.url.includes('/pages/bar/barra.html'));
+    }, 20000, 'la vista de menú, sin barra');
+    const despues = suite.traza().slice(marca);
+    assert.ok(despues.some((l) => l.llamada === 'ventana.crear'), 'the full window made again after the click');
+    assert.ok(!(await ventanas(control)).some((v) => v.id === completa), 'the bar-view full window is gone');
+    await control.esperar(menu!.id, `!!document.querySelector('#contenido .inicioZonas, #contenido #inicio') && !document.getElementById('ajustes')`, 20000);
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});
