@@ -53,7 +53,7 @@ const visible = (c: CompletaDePrueba, selector: string) =>
 const llamadasDesde = async (c: CompletaDePrueba, desde: number) => (await c.llamadas()).slice(desde).map((l) => l.nombre);
 
 describe('the frames, in both views', () => {
-  test('menu view: the settings cards in column order, each on "…", no tabs and no driver page', async () => {
+  test('menu view: the settings cards in column order, each on "…" but the health card head, no tabs and no driver page', async () => {
     const c = await abrir('menu', pendientes());
     try {
       await mostrarAjustes(c);
@@ -61,7 +61,9 @@ describe('the frames, in both views', () => {
         await c.evaluar(`[...document.querySelectorAll('#ajustes section[id]')].map((s) => s.id)`),
         ['actualizacion', 'actualizasec', 'tema', 'perfiles', 'barra', 'gasto', 'salud', 'obs', 'atajos'],
       );
-      for (const id of ['actualizasec', 'tema', 'perfiles', 'barra', 'gasto', 'salud', 'obs', 'atajos']) assert.equal(await cuerpo(c, id), '…', id);
+      for (const id of ['actualizasec', 'tema', 'perfiles', 'barra', 'gasto', 'obs', 'atajos']) assert.equal(await cuerpo(c, id), '…', id);
+      // The health card asks nothing until "Revisar": its head rows paint at once.
+      assert.equal(await c.evaluar(`!!document.querySelector('#salud [data-salud="revisar"]') && !document.querySelector('#salud .resumenSalud')`), true);
       assert.deepEqual(
         await c.evaluar(`[...document.querySelectorAll('.columnaAjustes')].map((col) => [...col.querySelectorAll('section[id]')].map((s) => s.id).join(','))`),
         ['actualizacion,actualizasec,tema,perfiles', 'barra,gasto,salud,obs', 'atajos'],

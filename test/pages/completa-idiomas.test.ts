@@ -341,7 +341,9 @@ describe('the picker and the language switch', () => {
   });
 
   test('the switch repaints the home when it is shown, then the rail and the header, then the cards present, in order, and translates again', async () => {
-    const c = await abrirCompleta({ idioma: 'es' });
+    // The start-up rows read these before the next card repaints.
+    const respuestas = { inicio: { valor: { barra: true, bandeja: false } }, gptPuente: { valor: { encendido: false, situacion: 'apagado' } }, motorConIracing: { valor: false } };
+    const c = await abrirCompleta({ idioma: 'es', respuestas });
     try {
       await enPagina(c, `
         const P = (await m('./pintores.js')).pintores;

@@ -8,6 +8,7 @@ import { construirAjustes, rellenarObs } from './ajustes/pagina.js';
 import { pintarArranque } from './ajustes/arranque.js';
 import { pintarAtajos } from './ajustes/atajos.js';
 import { pintarBarra } from './ajustes/barra.js';
+import { pintarGasto, pintarSalud } from './ajustes/gasto.js';
 import { pintarPerfiles } from './ajustes/perfiles.js';
 import { pintarTema } from './ajustes/tema.js';
 import { pintarMisSesiones } from './ajustes/sesiones.js';
@@ -225,8 +226,8 @@ export const pintores = {
   pintarTema: (): Promise<void> => pintarTema(() => pintores.pintarArranque()),
   pintarArranque: (): Promise<void> => pintarArranque(() => inicio),
   pintarAtajos,
-  async pintarGasto(): Promise<void> {},
-  async pintarSalud(): Promise<void> {},
+  pintarGasto,
+  pintarSalud,
   /** The long-memory card: no screen places it, so there is never a card to paint. */
   async pintarMemoria(): Promise<void> {},
 };
