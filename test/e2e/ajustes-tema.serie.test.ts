@@ -73,3 +73,47 @@ test('bar view: the text-size slider writes "125"; turning the bar off rebuilds 
   }
   assert.equal(await suite.terminar('SIGTERM', 20000), 0);
 });
+
+test('menu view: the resource card measures every 3 s only while the settings page is shown; the health card runs the real check and shows its rows', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const { suite, control, id: barra } = await suiteConBarra({ env: { OBP_IDIOMAS: 'es', OB_MOTOR_GRACIA_MS: '0' } });
+  try {
+    await control.esperar(barra, `typeof ob === 'object'`, 10000);
+    await control.evaluar(barra, `ob.inicio({ barra: false })`);
+    let completa = 0;
+    await esperarQue(async () => {
+      const vs = await ventanas(control);
+      completa = vs.find((v) => v.url.includes('/pages/full/completa.html') && v.visible === true && new URL(v.url).searchParams.get('vista') === 'menu')?.id ?? 0;
+      return completa > 0 && !vs.some((v) => v.url.includes('/pages/bar/barra.html'));
+    }, 20000, 'la vista de menú');
+    await control.esperar(completa, `document.fonts.status === 'loaded' && !!document.querySelector('#ajustesMenu [data-app="AJUSTES"]')`, 20000);
+    await clic(control, completa, '#ajustesMenu [data-app="AJUSTES"]');
+    await control.esperar(completa, `!!document.querySelector('#gasto .bloqueGasto') && !!document.querySelector('#salud [data-salud="revisar"]')`, 15000);
+
+    // Each measurement of the suite's processes leaves one trace line.
+    const medidas = () => suite.traza().filter((l) => l.llamada === 'app.metricas').length;
+    const m0 = medidas();
+    await new Promise((r) => setTimeout(r, 9500));
+    const mostrando = medidas() - m0;
+    assert.ok(mostrando >= 2 && mostrando <= 4, `measurements while shown: ${mostrando}`);
+    assert.match(await control.evaluar<string>(completa, `document.querySelector('#gasto .bloqueGasto .valorGasto').textContent`), /^\d+\.\d GB \/ \d+\.\d GB$/);
+
+    // The health check of the main process, for real.
+    await clic(control, completa, '#salud [data-salud="revisar"]');
+    await control.esperar(completa, `!!document.querySelector('#salud .resumenSalud') && !!document.querySelector('#salud .grupoSalud[data-grupo="conectores"]')`, 30000);
+    assert.match(await control.evaluar<string>(completa, `document.querySelector('#salud .grupoSalud[data-grupo="conectores"] .filasSalud').textContent`), /VEZADID/);
+    assert.ok(await control.evaluar<boolean>(completa, `!!document.querySelector('#salud .grupoSalud[data-grupo="disco"]') && !!document.querySelector('#salud [data-salud="copiar"]')`));
+
+    // Leaving the settings: the refresh stops at its next tick.
+    await control.evaluar(completa, `import('/dist/src/pages/full/menu.js').then(({ mostrar }) => (mostrar(null), true))`);
+    await control.esperar(completa, `!document.getElementById('gasto')`, 10000);
+    await new Promise((r) => setTimeout(r, 3500));
+    const m1 = medidas();
+    await new Promise((r) => setTimeout(r, 7000));
+    assert.equal(medidas() - m1, 0, 'no measurement once the settings page is left');
+  } finally {
+    control.cerrar();
+  }
+  assert.equal(await suite.terminar('SIGTERM', 20000), 0);
+});

@@ -279,7 +279,7 @@ function marcaDelPicker(): string {
 export const botonesIdioma: string = marcaDelPicker();
 
 /** Marks the page language's button in every picker of the page. */
-function marcarIdiomas(codigo: string): void {
+export function marcarIdiomas(codigo: string): void {
   for (const b of document.querySelectorAll<HTMLElement>('#idiomas [data-idioma]')) b.classList.toggle('on', b.dataset.idioma === codigo);
 }
 

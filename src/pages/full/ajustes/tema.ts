@@ -2,7 +2,7 @@
 // every overlay page shares, and the start-up rows' place. The main process validates and stores every
 // change; a colour or texture change is not painted back, an overlay option repaints the whole card.
 import type { TemaOb } from '../../../comun/contrato-ob.js';
-import { botonesIdioma, pintarIdiomas } from '../idiomas.js';
+import { botonesIdioma, idiomaPagina, marcarIdiomas, traducirNodo } from '../idiomas.js';
 import { avisar, pedir } from '../ob.js';
 import { fuentesMenu } from '../tema.js';
 import { TEMA_FABRICA } from './fabrica.js';
@@ -147,7 +147,10 @@ export async function pintarTema(arranque: () => Promise<void>): Promise<void> {
   if (!cuerpo.isConnected) return;
   cuerpo.replaceChildren(...filas);
 
-  void pintarIdiomas().catch(log('idioma'));
+  // The card's share of the language switch: its picker marked and its new rows translated. The whole
+  // switch would also repaint the other cards, cancelling a shortcut capture the driver has started.
+  marcarIdiomas(idiomaPagina.actual);
+  traducirNodo(cuerpo);
 
   const t2 = await pedir('tema').catch((e: unknown) => (log('tema')(e), undefined));
   for (const f of fuentesMenu) {
