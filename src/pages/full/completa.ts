@@ -13,6 +13,7 @@ import {
   conmutar, construirMenu, darInicioAlMenu, instalarClics, leerPlegado, logoApp, medirAncho, mostrar, posicion,
 } from './menu.js';
 import { avisar, ofrece, pedir, pedirO, suscribir } from './ob.js';
+import { instalarActualizaciones } from './ajustes/actualizacion.js';
 import { darInicio, pintores } from './pintores.js';
 import { aplicarTema, fuentesMenu, repartirEnElSiguienteCuadro } from './tema.js';
 import { avisarZona } from './zona.js';
@@ -251,6 +252,7 @@ async function arrancar(): Promise<void> {
     avisarActualizacion(inicio.estadoSuite.actualizacion);
     if (!hayFichaAbierta()) repintarSiInicio();
   });
+  instalarActualizaciones();
   document.getElementById('contenido')?.addEventListener('click', alClicContenido);
   window.addEventListener('resize', () => repintarSiInicio());
   suscribir('alCartel', (t: unknown) => {

@@ -5,6 +5,7 @@
 // bench with the app's name, state and start button, a settings card left on its "…") and never
 // claims more.
 import { construirAjustes, rellenarObs } from './ajustes/pagina.js';
+import { darMemoriaActualizacion, pintarActualizaSec } from './ajustes/actualizacion.js';
 import { pintarArranque } from './ajustes/arranque.js';
 import { pintarAtajos } from './ajustes/atajos.js';
 import { pintarBarra } from './ajustes/barra.js';
@@ -22,6 +23,7 @@ const contenido = () => document.getElementById('contenido');
 let inicio: InicioCompartido | null = null;
 export function darInicio(i: InicioCompartido): void {
   inicio = i;
+  darMemoriaActualizacion(i.estadoDescarga, i.vistaInicio);
 }
 
 function parrafo(clase: string, texto: string): HTMLElement {
@@ -216,7 +218,7 @@ export const pintores = {
 
   // The settings cards. Each paints its own card when the card is on the page and does nothing
   // otherwise; a card whose screen is not built yet keeps its frame's "…".
-  async pintarActualizaSec(): Promise<void> {},
+  pintarActualizaSec,
   async pintarCuenta(): Promise<void> {},
   async pintarAyuda(): Promise<void> {},
   async pintarG61(): Promise<void> {},
