@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 import type { Control } from '../ayuda/control.js';
 import { esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
-import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
+import { cerrarSuitesConBarra, sinPanelDeAcceso, suiteConBarra } from './barra-ayuda.js';
 
 type Obj = Record<string, any>;
 
@@ -41,6 +41,7 @@ test('bar view: the text-size slider writes "125"; turning the bar off rebuilds 
       return completa > 0;
     }, 20000, 'la ventana completa');
     await control.esperar(completa, `document.fonts.status === 'loaded' && !!document.querySelector('#ajustesMenu [data-app="AJUSTES"]')`, 10000);
+    await sinPanelDeAcceso(control, completa);
     await clic(control, completa, '#ajustesMenu [data-app="AJUSTES"]');
     await control.esperar(completa, `!!document.querySelector('#tema input[data-overlay="ob_escala"]') && !!document.getElementById('barraopcional')`, 15000);
 
@@ -88,6 +89,7 @@ test('menu view: the resource card measures every 3 s only while the settings pa
       return completa > 0 && !vs.some((v) => v.url.includes('/pages/bar/barra.html'));
     }, 20000, 'la vista de menú');
     await control.esperar(completa, `document.fonts.status === 'loaded' && !!document.querySelector('#ajustesMenu [data-app="AJUSTES"]')`, 20000);
+    await sinPanelDeAcceso(control, completa);
     await clic(control, completa, '#ajustesMenu [data-app="AJUSTES"]');
     await control.esperar(completa, `!!document.querySelector('#gasto .bloqueGasto') && !!document.querySelector('#salud [data-salud="revisar"]')`, 15000);
 
