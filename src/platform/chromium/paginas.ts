@@ -14,7 +14,7 @@ import { decodificarPng } from './png.js';
 import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type EventoTeclado, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
 
 /** The named keys a keyboard can give a page, with their key code and the character they write. */
-const TECLAS: Readonly<Record<string, { code: string; vk: number; texto?: string }>> = Object.freeze({
+export const TECLAS: Readonly<Record<string, { code: string; vk: number; texto?: string }>> = Object.freeze({
   Enter: { code: 'Enter', vk: 13, texto: '\r' },
   Tab: { code: 'Tab', vk: 9 },
   Backspace: { code: 'Backspace', vk: 8 },

@@ -5,7 +5,7 @@
 // desktop costs nothing. Pointer and key events on the view go where the desktop sends them.
 import { navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
-import { sesionDe, sesionesEnVivo } from './paginas.js';
+import { TECLAS, sesionDe, sesionesEnVivo } from './paginas.js';
 import { escucharVentanas, ordenDeApilado, type EventoRaton, type EventoTeclado, type Ventana } from '../framework/ventanas.js';
 import { pantallaPrincipal, pantallas, type Pantalla } from '../framework/pantallas.js';
 import { escucharTraza, trazar } from '../framework/traza.js';
@@ -358,11 +358,6 @@ export async function capturarVista(pantalla?: number): Promise<Resultado<{ png:
   }
 }
 
-const TECLAS_VISTA: Record<string, { code: string; vk: number }> = {
-  Enter: { code: 'Enter', vk: 13 }, Backspace: { code: 'Backspace', vk: 8 }, Tab: { code: 'Tab', vk: 9 }, Escape: { code: 'Escape', vk: 27 },
-  ArrowLeft: { code: 'ArrowLeft', vk: 37 }, ArrowUp: { code: 'ArrowUp', vk: 38 }, ArrowRight: { code: 'ArrowRight', vk: 39 }, ArrowDown: { code: 'ArrowDown', vk: 40 },
-};
-
 /** Waits until what the page handed over so far has been routed (the page's messages come in order). */
 async function llegada(w: Vista): Promise<void> {
   await enLaVista(w, '0');
@@ -402,7 +397,7 @@ export async function tecladoEnVista(ev: EventoTeclado, pantalla?: number): Prom
         await w.cdp.enviar('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }, w.sesion);
       }
     } else {
-      const k = Object.hasOwn(TECLAS_VISTA, ev.tecla) ? TECLAS_VISTA[ev.tecla]! : undefined;
+      const k = Object.hasOwn(TECLAS, ev.tecla) ? TECLAS[ev.tecla]! : undefined;
       if (!k) return { ok: false, error: `tecla desconocida: ${String(ev.tecla)}` };
       const base = { key: ev.tecla, code: k.code, windowsVirtualKeyCode: k.vk, nativeVirtualKeyCode: k.vk };
       await w.cdp.enviar('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base }, w.sesion);

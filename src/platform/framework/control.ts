@@ -30,20 +30,27 @@ function nativaPlana(n: VentanaNativa): unknown {
   return { ...n, manejador: hexDe(n.manejador), padre: hexDe(n.padre), duena: hexDe(n.duena) };
 }
 
+/** A picture written whole: a crash or a full disk leaves the old file or none, never half of one. */
+function escribirEntero(ruta: string, png: Buffer): Resultado {
+  const tmp = `${ruta}.${process.pid}.parte`;
+  try {
+    writeFileSync(tmp, png);
+    renameSync(tmp, ruta);
+    return { ok: true };
+  } catch (e) {
+    try { unlinkSync(tmp); } catch { /* never made */ }
+    return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
+  }
+}
+
 /** `captura` {ventana, ruta}: the window's page as a PNG file at an absolute path, written whole. */
 async function captura(v: Ventana | undefined, ruta: unknown, sinVentana: Resultado): Promise<unknown> {
   if (!v) return sinVentana;
   if (typeof ruta !== 'string' || !isAbsolute(ruta) || !/\.png$/i.test(ruta)) return { ok: false, error: 'la ruta del PNG debe ser absoluta y acabar en .png' };
   const r = await v.capturarPagina();
   if (!r.ok) return r;
-  const tmp = `${ruta}.${process.pid}.parte`;
-  try {
-    writeFileSync(tmp, r.png);
-    renameSync(tmp, ruta);
-  } catch (e) {
-    try { unlinkSync(tmp); } catch { /* never made */ }
-    return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
-  }
+  const escrito = escribirEntero(ruta, r.png);
+  if (!escrito.ok) return escrito;
   return { ok: true, ruta, ancho: r.ancho, alto: r.alto, bytes: r.png.length };
 }
 
@@ -52,14 +59,8 @@ async function capturaVista(ruta: unknown, pantalla?: number): Promise<unknown> 
   if (typeof ruta !== 'string' || !isAbsolute(ruta) || !/\.png$/i.test(ruta)) return { ok: false, error: 'la ruta del PNG debe ser absoluta y acabar en .png' };
   const r = await capturarVista(pantalla);
   if (!r.ok) return r;
-  const tmp = `${ruta}.${process.pid}.parte`;
-  try {
-    writeFileSync(tmp, r.png);
-    renameSync(tmp, ruta);
-  } catch (e) {
-    try { unlinkSync(tmp); } catch { /* never made */ }
-    return { ok: false, error: `no se puede escribir en ${dirname(ruta)}: ${e instanceof Error ? e.message : String(e)}` };
-  }
+  const escrito = escribirEntero(ruta, r.png);
+  if (!escrito.ok) return escrito;
   return { ok: true, ruta, bytes: r.png.length };
 }
 
@@ -70,14 +71,8 @@ async function capturaEscritorio(carpeta: unknown): Promise<unknown> {
   const hechas: unknown[] = [];
   for (const c of compuestas) {
     const ruta = join(carpeta, `pantalla-${c.pantalla}.png`);
-    const tmp = `${ruta}.${process.pid}.parte`;
-    try {
-      writeFileSync(tmp, c.png);
-      renameSync(tmp, ruta);
-    } catch (e) {
-      try { unlinkSync(tmp); } catch { /* never made */ }
-      return { ok: false, error: `no se puede escribir en ${carpeta}: ${e instanceof Error ? e.message : String(e)}` };
-    }
+    const escrito = escribirEntero(ruta, c.png);
+    if (!escrito.ok) return escrito;
     hechas.push({ pantalla: c.pantalla, ruta, ancho: c.ancho, alto: c.alto, ventanas: c.capas.map((x) => x.ventana), fallidas: c.fallidas });
   }
   return { ok: true, pantallas: hechas };
