@@ -187,9 +187,13 @@ async function redisponer(w: Vista): Promise<void> {
   const actual = pantallas().find((p) => p.id === w.pantalla.id) ?? w.pantalla;
   const lista = capasDe(actual);
   const texto = JSON.stringify(lista.map((x) => x.capa));
-  if (texto === w.disposicion) return;
-  w.disposicion = texto;
-  w.disposiciones++;
+  // a window whose page came after it was laid out still needs its screencast
+  const sinEmision = lista.some((x) => !w.emisiones.has(x.capa.id) && sesionDe(x.ventana));
+  if (texto === w.disposicion && !sinEmision) return;
+  if (texto !== w.disposicion) {
+    w.disposicion = texto;
+    w.disposiciones++;
+  }
   const vivas = new Set(lista.map((x) => x.capa.id));
   for (const id of [...w.emisiones.keys()]) if (!vivas.has(id)) dejarDeEmitir(w, id);
   try {
