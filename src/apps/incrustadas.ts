@@ -11,6 +11,7 @@ import { manejadorDeBuffer } from '../platform/win32/ventanas.js';
 import type { Entrada } from './catalogo.js';
 import { ESPERA_VENTANA_MS, type EstilosOriginales, type Incrustar, type Rectangulo } from './incrustar.js';
 import type { RegistroApp } from './lanzador-tipos.js';
+import { encendida } from './tareas.js';
 
 export const VIGIA_MS = 1000;
 /** Where a window found before any slot is reported waits, hidden. */
@@ -34,19 +35,8 @@ export interface PiezasIncrustadas {
 
 const finito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/**
- * Whether an app runs with its own taskbar identity: never without the capacity; always for
- * "propia"; else the driver's own switch when stored; else the editor switch for "editor"; else
- * the manifest's default. An app without it is the one whose window the full window adopts.
- */
-export function identidadPropia(m: Entrada, guardado: Record<string, unknown>, editor: boolean): boolean {
-  const b = m.barra_tareas;
-  if (!b || typeof b.aumid !== 'string' || b.aumid === '') return false;
-  if (b.modo === 'propia') return true;
-  if (typeof guardado.tareas === 'boolean') return guardado.tareas;
-  if (b.modo === 'editor') return editor;
-  return b.defecto === true;
-}
+/** Whether an app runs with its own taskbar identity; an app without it is the one the full window adopts. */
+export const identidadPropia = (m: Entrada, guardado: Record<string, unknown>, editor: boolean): boolean => encendida(m, guardado, editor);
 
 /** A slot rectangle as the page-interface handler hands it, or null. */
 export function rectanguloDe(r: unknown): Rectangulo | null {

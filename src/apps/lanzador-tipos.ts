@@ -12,6 +12,7 @@ import type { Esperas } from './lanzar-ventana.js';
 import type { PuertaMotor } from './puerta-motor.js';
 import type { PiezasPiloto } from './piloto.js';
 import type { Incrustar } from './incrustar.js';
+import type { PiezasIdentidad } from './lanzar-tareas.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
@@ -137,6 +138,8 @@ export interface PiezasLanzador {
   incrustar?: () => Incrustar | null;
   /** The pilot plugin windows' pieces; the platform's own when absent. */
   piloto?: Partial<PiezasPiloto>;
+  /** Shortcut upkeep and window stamping of apps with their own taskbar identity; none when absent. */
+  identidad?: PiezasIdentidad;
 }
 
 /** Shared by both halves of the launcher. */

@@ -21,7 +21,9 @@ import { crearPuente, pantallaDeRect } from './puente.js';
 import { crearPuertaMotor } from './puerta-motor.js';
 import { crearVentanasApp } from './ventanas-app.js';
 import { crearPilotos } from './piloto.js';
-import { crearIncrustadas, identidadPropia } from './incrustadas.js';
+import { crearIncrustadas } from './incrustadas.js';
+import { crearIdentidad } from './lanzar-tareas.js';
+import { encendida } from './tareas.js';
 import { crearIncrustar, type Incrustar } from './incrustar.js';
 import { cargarUser32 } from '../platform/win32/user32.js';
 import {
@@ -150,20 +152,42 @@ export function crearLanzador(p: PiezasLanzador) {
   });
   const pilotos = crearPilotos(comun, apagado, p.piloto);
   let opsIncrustar: Incrustar | null | undefined;
+  /** The Windows operations on program windows, loaded once. */
+  function opsVentanas(): Incrustar | null {
+    if (p.incrustar) return p.incrustar();
+    if (opsIncrustar !== undefined) return opsIncrustar;
+    const u = cargarUser32();
+    if (!u.ok) fallos.anotar('cargar user32 para incrustar ventanas', u.error);
+    opsIncrustar = u.ok ? crearIncrustar(u.user32) : null;
+    return opsIncrustar;
+  }
   const incrustadas = crearIncrustadas({
     vivos,
-    ops: () => {
-      if (p.incrustar) return p.incrustar();
-      if (opsIncrustar !== undefined) return opsIncrustar;
-      const u = cargarUser32();
-      if (!u.ok) fallos.anotar('cargar user32 para incrustar ventanas', u.error);
-      opsIncrustar = u.ok ? crearIncrustar(u.user32) : null;
-      return opsIncrustar;
-    },
+    ops: opsVentanas,
     pantalla: () => pantallaCompleta,
     reloj: p.reloj,
     fallos,
   });
+
+  const identidad = p.identidad ? crearIdentidad(comun, p.identidad) : null;
+
+  /** Whether the app runs with its own taskbar identity: its own switch, the editor switch, its default. */
+  function enBarraDeTareas(id: string, m: Entrada): boolean {
+    return encendida(m, leerApp(id), si(cb.editor));
+  }
+
+  /** A window of the suite's, or the app's own window once stamped, brought to the front. */
+  function traerAlFrente(id: unknown): boolean {
+    if (apagado.traerAlFrente(id)) return true;
+    const hwnd = vivos.get(idReal(id))?.tareas?.hwnd;
+    if (typeof hwnd !== 'number' || hwnd <= 0) return false;
+    try {
+      return opsVentanas()?.traerAlFrente(BigInt(hwnd)) === true;
+    } catch {
+      // a window gone meanwhile is simply not brought up
+      return false;
+    }
+  }
 
   function configurar(nuevos: Partial<Callbacks> | null | undefined): void {
     if (!esObj(nuevos)) return;
@@ -272,7 +296,7 @@ export function crearLanzador(p: PiezasLanzador) {
     if (r && !fondo) {
       try {
         if (r.propio) r.propio.abrir?.();
-        else if (r.tareas) apagado.traerAlFrente(id);
+        else if (r.tareas) traerAlFrente(id);
       } catch {
         // it runs all the same
       }
@@ -343,6 +367,15 @@ export function crearLanzador(p: PiezasLanzador) {
     return { ok: true };
   }
 
+  /** An overlay with its own taskbar identity: in a framed window of its own, stamped, instead of the canvas. */
+  function enSuVentana(m: Entrada, id: string): Resultado {
+    const w = ventanas.ventanaEditor(m, p.motor.BASE + (m.lanzar?.ruta ?? '')) as unknown as VentanaApp & { una: (e: string, f: () => void) => unknown };
+    vivos.set(id, { m, win: w });
+    w.una('cerrada', () => apagado.quitarSiEs(id, { win: w }));
+    if (identidad) fallos.enFondo(`poner la identidad de ${id}`, () => identidad.ponerVentanaEnBarra(id, m, w));
+    return { ok: true };
+  }
+
   /** A separate executable, its window shown; apps that reach the suite get their engine-door key. */
   async function lanzarExe(m: Entrada, id: string, fondo: boolean, marca: (t: string) => void): Promise<Resultado> {
     const l = m.lanzar ?? {};
@@ -375,7 +408,9 @@ export function crearLanzador(p: PiezasLanzador) {
     };
     proc.once('exit', fin);
     proc.once('error', fin);
-    if (!identidadPropia(m, leerApp(id), si(cb.editor))) {
+    if (enBarraDeTareas(id, m)) {
+      if (identidad) fallos.enFondo(`poner la identidad de ${id}`, () => identidad.ponerEnLaBarraDeTareas(id, m, exe, proc));
+    } else {
       fallos.enFondo(`incrustar la ventana de ${id}`, () => incrustadas.adoptarSiToca(m, id, proc));
     }
     return { ok: true };
@@ -439,7 +474,7 @@ export function crearLanzador(p: PiezasLanzador) {
     if (vivos.has(id)) return yaEncendida(id, fondo);
     let r: Resultado;
     try {
-      if (modo === 'motorweb') r = colocar(m, id, bloqueado);
+      if (modo === 'motorweb') r = enBarraDeTareas(id, m) ? enSuVentana(m, id) : colocar(m, id, bloqueado);
       else if (modo === 'exe') r = await lanzarExe(m, id, fondo, marca);
       else if (modo === 'ventana') r = await pasos.ventana(m, id);
       else if (modo === 'pagina') r = pasos.pagina(m, id);
@@ -492,6 +527,16 @@ export function crearLanzador(p: PiezasLanzador) {
     exeDe: p.catalogo.exeDe,
     moduloDe: p.catalogo.moduloDe,
     ...apagado,
+    traerAlFrente,
+    enBarraDeTareas: (id: unknown, m?: Entrada | null) => {
+      const e = m ?? p.catalogo.porId(id);
+      return !!e && enBarraDeTareas(idReal(id), e);
+    },
+    /** The running app's taskbar record, or null. */
+    tareasDe: (id: unknown) => {
+      const t = vivos.get(idReal(id))?.tareas;
+      return t ? { ...t } : null;
+    },
     // The app bridge.
     metodosPuente: puente.metodos,
     atenderPuente: puente.atender,

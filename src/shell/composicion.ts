@@ -21,6 +21,8 @@ import { crearBandeja } from '../platform/framework/bandeja.js';
 import { crearMenu, type ElementoMenu } from '../platform/framework/menus.js';
 import { carpetaApp as carpetaDeLaApp } from '../platform/framework/origen.js';
 import { cargarAppBar } from '../platform/win32/appbar.js';
+import { manejadorDeBuffer } from '../platform/win32/ventanas.js';
+import { tareasDeLaSuite } from './tareas-suite.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
 import { crearFallos, type Fallos } from '../comun/fallos.js';
 import { relojReal, type Reloj } from '../comun/reloj.js';
@@ -293,6 +295,13 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     preparacionApp: (metodos) => preparacionPywebview(metodos),
     version: () => app.version(),
     comprobarActualizacion: () => actualizacion.actualizador.comprobar('a mano'),
+    identidad: {
+      ...tareasDeLaSuite(),
+      manejadorDe: (win) => {
+        const h = manejadorDeBuffer((win as Ventana).manejadorNativo());
+        return h === 0n ? null : Number(h);
+      },
+    },
   });
 
   // The bar, its theme and settings, the resource meter -------------------------------------------

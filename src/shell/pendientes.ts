@@ -39,8 +39,8 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   },
   {
     nombre: 'identidad puesta al encender',
-    que: 'los pasos del lanzador que marcan con su identidad la ventana de una app al encenderla (esperan su ventana, que trae la pieza de las apps incrustadas)',
-    otros: ['lanzador.ponerEnLaBarraDeTareas', 'lanzador.ponerHijoEnBarra', 'lanzador.ponerVentanaEnBarra', 'tareas.esperarVentana', 'asistente.ventanasMotor'],
+    que: 'la identidad de un módulo en su proceso propio (el paso existe; falta quien lance los módulos) y las ventanas del motor del asistente',
+    otros: ['lanzador.ponerHijoEnBarra', 'asistente.ventanasMotor'],
   },
   {
     nombre: 'sincronización de setups',

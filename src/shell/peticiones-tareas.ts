@@ -16,6 +16,8 @@ export interface PiezasTareas {
     apagar(id: unknown): Promise<unknown>;
     encender(id: unknown): Promise<unknown>;
     traerAlFrente(id: unknown): boolean;
+    /** The running app's taskbar record, or null. */
+    tareasDe(id: unknown): Obj | null;
   };
   tareas: Tareas;
   leerCfg: () => Obj;
@@ -29,10 +31,14 @@ const registroApp = (cfg: Obj, id: string): Obj => {
   return esObj(r) ? r : {};
 };
 
-/** The app's taskbar state: whether it runs with its own identity, the editor switch, its identity. */
-export function estadoTareas(p: Pick<PiezasTareas, 'catalogo' | 'tareas' | 'leerCfg'>, id: string): Obj | null {
+/**
+ * The app's taskbar state: whether it runs with its own identity, the editor switch, its identity,
+ * then the running app's taskbar record (window, id read back, shortcut, last problem).
+ */
+export function estadoTareas(p: Pick<PiezasTareas, 'catalogo' | 'tareas' | 'leerCfg' | 'lanzador'>, id: string): Obj | null {
   const m = p.catalogo.descubrir(true).find((e) => e.id === id);
   if (!m) return null;
+  const vivo = p.lanzador.tareasDe(id);
   const cfg = p.leerCfg();
   const editor = cfg.editor === true;
   const cap = p.tareas.capacidad(m);
@@ -40,6 +46,7 @@ export function estadoTareas(p: Pick<PiezasTareas, 'catalogo' | 'tareas' | 'leer
     enBarra: p.tareas.encendida(m, registroApp(cfg, id), editor),
     editor,
     ...(cap ? { aumid: cap.aumid, modo: cap.modo ?? 'propia' } : {}),
+    ...(vivo ?? {}),
   };
 }
 

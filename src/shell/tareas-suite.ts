@@ -9,6 +9,8 @@ import { empaquetada, obtenerRuta } from '../platform/framework/app.js';
 import { carpetaApp } from '../platform/framework/origen.js';
 import { trazar } from '../platform/framework/traza.js';
 import { ejecutarPrograma } from '../platform/programs/ejecutar.js';
+import { cargarUser32 } from '../platform/win32/user32.js';
+import { crearIncrustar } from '../apps/incrustar.js';
 
 /** Where the suite starts from: its executable, with the application folder outside an installed copy. */
 export function lanzadorDeSuite(): LanzadorSuite {
@@ -25,10 +27,14 @@ export function tareasDeLaSuite(): { tareas: Tareas; lanzadorSuite: () => Lanzad
     sinTocar: () => RAIZ !== '' || carpetaDePruebas() !== '',
     existe: (r) => existsSync(r),
     carpetaApp,
-    // Finding an app's window comes with the embedded apps' piece; until then none is found.
-    esperarVentana: async (pid) => {
-      trazar('provisional.tareas.esperarVentana', { pid });
-      return null;
+    esperarVentana: async (pid, titulo, ms) => {
+      const u = cargarUser32();
+      if (!u.ok) {
+        trazar('tareas.esperarVentana', { pid, error: u.error });
+        return null;
+      }
+      const h = await crearIncrustar(u.user32).esperarVentana(titulo, ms, pid ?? 0);
+      return h === 0n ? null : Number(h);
     },
   });
   return { tareas: unica, lanzadorSuite: lanzadorDeSuite };

@@ -155,6 +155,7 @@ describe('the page requests', () => {
         apagar: async (id) => void pasos.push('apagar ' + id),
         encender: async (id) => void pasos.push('encender ' + id),
         traerAlFrente: (id) => id === 'relative',
+        tareasDe: () => null,
       },
       tareas: s.t,
       leerCfg: () => cfg,

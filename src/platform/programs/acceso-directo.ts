@@ -1,14 +1,13 @@
 // Stand-in for the suite's script acceso_directo.ps1 as powershell.exe -File runs it: its actions
 // "crear", "quitar", "leer" and "marcar" with their named arguments, and its one JSON line. A
 // shortcut is kept as a JSON record in the .lnk file itself (id, target, arguments, icon, name); a
-// stamped window keeps its id in a table the Windows API stand-in could read.
+// stamped window keeps its id in the Windows API stand-in's window table.
 import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 import type { SalidaPrograma } from './ejecutar.js';
-import { manejadorDe, ventanaNativa } from '../win32/ventanas.js';
+import { actualizarVentanaNativa, ventanaNativa } from '../win32/ventanas.js';
 
 const CR = '\r\n';
-const sello = new Map<bigint, string>();
 
 export interface Acceso {
   aumid: string;
@@ -39,7 +38,7 @@ function esFichero(ruta: string): boolean {
 
 /** The id stamped on a window by "marcar", or undefined. */
 export function aumidDeVentana(h: bigint | number): string | undefined {
-  return sello.get(manejadorDe(h));
+  return ventanaNativa(h)?.aumid;
 }
 
 export function accesoDirecto(script: string, args: readonly string[]): SalidaPrograma {
@@ -72,8 +71,8 @@ export function accesoDirecto(script: string, args: readonly string[]): SalidaPr
       case 'marcar': {
         const h = BigInt(Math.trunc(Number(n.get('hwnd') ?? '0')));
         if (h === 0n || !ventanaNativa(h)) return responder({ ok: false, error: 'no existe esa ventana' });
-        sello.set(h, n.get('aumid') ?? '');
-        return responder({ ok: true, aumid_leido: sello.get(h) });
+        actualizarVentanaNativa(h, { aumid: n.get('aumid') ?? '' });
+        return responder({ ok: true, aumid_leido: aumidDeVentana(h) });
       }
       default:
         return responder({ ok: false, error: 'acción desconocida: ' + accion });

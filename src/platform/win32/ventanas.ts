@@ -30,6 +30,8 @@ export interface VentanaNativa {
   estilo: number;
   estiloEx: number;
   minimizada: boolean;
+  /** The application user model id stamped on the window (the shell's property store); absent until stamped. */
+  aumid?: string;
 }
 
 export type DatosVentanaNativa = Pick<VentanaNativa, 'pid' | 'titulo' | 'visible' | 'limites'> & Partial<Omit<VentanaNativa, 'manejador'>>;
@@ -118,6 +120,7 @@ export function actualizarVentanaNativa(h: bigint | Uint8Array | number, cambios
   if (cambios.estilo !== undefined) v.estilo = cambios.estilo & ~WS_VISIBLE;
   if (cambios.estiloEx !== undefined) v.estiloEx = cambios.estiloEx;
   if (cambios.minimizada !== undefined) v.minimizada = cambios.minimizada;
+  if (cambios.aumid !== undefined) v.aumid = cambios.aumid;
   return true;
 }
 
