@@ -177,6 +177,40 @@ test('DODORE running in its own taskbar window: the bench shows its card with th
   assert.equal(fin, 0);
 });
 
+test('DODORE showing its window: the card goes from "poniéndole la identidad…" to the stamped window, seen in the window table and the trace', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const apps = join(carpetaTemporal('ob-e2e-banco-apps-'), 'apps.jsonl');
+  // The window shows late enough for the card to read the identity still under way.
+  const { s, registro } = suiteDePrueba({ OB_PRUEBA_APP_REGISTRO: apps, OB_PRUEBA_APP_VENTANA: 'DODORE v1.0', OB_PRUEBA_APP_VENTANA_MS: '4000' });
+  const control: Control = await s.control();
+  let fin: number | string = 'sin terminar';
+  try {
+    const id = await completa(control);
+    await control.esperar(id, `!!document.querySelector('#menu button[data-app="DODORE"]')`, 15000);
+    await control.evaluar(id, `document.querySelector('#menu button[data-app="DODORE"]').click(), 1`);
+    await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'poniéndole la identidad…'`, 30000);
+    await esperarQue(() => leer(apps).trim() !== '', 10000, 'DODORE started');
+    const pid = (JSON.parse(leer(apps).trim().split('\n')[0]!) as { pid: number }).pid;
+    apuntarPid(pid);
+    await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'identidad puesta en su ventana: OmbrikApp.Dodore'`, 30000);
+    const ventana = ((await control.pedir('nativas')).nativas as { pid: number; titulo: string; manejador: string; aumid?: string }[]).find((n) => n.pid === pid);
+    assert.deepEqual([ventana?.titulo, ventana?.aumid], ['DODORE v1.0', 'OmbrikApp.Dodore']);
+    const marcar = s.traza().filter((l) => l.llamada === 'programa' && (l.args as { args?: string[] }).args?.includes('marcar'));
+    assert.equal(marcar.length, 1, JSON.stringify(marcar));
+    const args = (marcar[0]!.args as { args: string[] }).args;
+    assert.deepEqual(args.slice(args.indexOf('marcar')), ['marcar', '-Hwnd', String(BigInt(ventana!.manejador)), '-Aumid', 'OmbrikApp.Dodore']);
+    // A test run leaves the Start menu alone: no shortcut was written.
+    assert.equal(s.traza().some((l) => l.llamada === 'programa' && (l.args as { args?: string[] }).args?.includes('crear')), false);
+  } finally {
+    control.cerrar();
+    // a failed test still frees the fixed ports for the next one
+    fin = await s.terminar('SIGTERM', 20000).catch((e: unknown) => String(e));
+    await despejar(registro);
+  }
+  assert.equal(fin, 0);
+});
+
 test('the header: the engine button through its states with a single-flight press, and the ChatGPT menu by mouse and keyboard', async () => {
   exigirChromium();
   await puertoLibre(8377);
