@@ -91,27 +91,24 @@ export function crearIdentidad(comun: Comun, pz: PiezasIdentidad) {
     if (sigue(id, reg, t)) comun.anunciar(id, true);
   }
 
-  /** An executable app: its own shortcut, then its window awaited and stamped. */
-  async function ponerEnLaBarraDeTareas(id: string, m: Entrada, exe: string, proc: ChildProcess): Promise<void> {
-    const e = empezar(id, m, proc, false);
+  /** A process's app: the shortcut made up to date, then the process's window awaited and stamped. */
+  async function ponerProceso(id: string, m: Entrada, proc: ChildProcess, propia: boolean, asegurar: () => Promise<ResultadoAcceso>): Promise<void> {
+    const e = empezar(id, m, proc, propia);
     if (!e) return;
-    const a = await acceso(() => pz.tareas.asegurarAcceso(m, exe));
+    const a = await acceso(asegurar);
     if (!sigue(id, e.reg, e.t)) return;
     anotarAcceso(e.t, a);
     await esperarYMarcar(id, m, typeof proc.pid === 'number' ? proc.pid : null, e.reg, e.t);
     terminar(id, e.reg, e.t);
   }
 
+  /** An executable app: its own shortcut, then its window. */
+  const ponerEnLaBarraDeTareas = (id: string, m: Entrada, exe: string, proc: ChildProcess): Promise<void> =>
+    ponerProceso(id, m, proc, false, () => pz.tareas.asegurarAcceso(m, exe));
+
   /** A module app in a child process of the suite: the suite's shortcut, then the child's window. */
-  async function ponerHijoEnBarra(id: string, m: Entrada, proc: ChildProcess): Promise<void> {
-    const e = empezar(id, m, proc, true);
-    if (!e) return;
-    const a = await acceso(() => pz.tareas.asegurarAccesoDeSuite(m, pz.lanzadorSuite()));
-    if (!sigue(id, e.reg, e.t)) return;
-    anotarAcceso(e.t, a);
-    await esperarYMarcar(id, m, typeof proc.pid === 'number' ? proc.pid : null, e.reg, e.t);
-    terminar(id, e.reg, e.t);
-  }
+  const ponerHijoEnBarra = (id: string, m: Entrada, proc: ChildProcess): Promise<void> =>
+    ponerProceso(id, m, proc, true, () => pz.tareas.asegurarAccesoDeSuite(m, pz.lanzadorSuite()));
 
   /** A window the suite made for the app: stamped at once, its handle known. */
   async function ponerVentanaEnBarra(id: string, m: Entrada, win: unknown): Promise<void> {

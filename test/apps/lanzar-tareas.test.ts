@@ -7,6 +7,9 @@ import assert from 'node:assert/strict';
 import type { Entrada } from '../../src/apps/catalogo.js';
 import type { Incrustar } from '../../src/apps/incrustar.js';
 import { crearTareas } from '../../src/apps/tareas.js';
+import { crearIdentidad } from '../../src/apps/lanzar-tareas.js';
+import type { Comun, RegistroApp } from '../../src/apps/lanzador-tipos.js';
+import { ProcesoFalso } from './lanzador-ayuda.js';
 import { crearVentana, instalarPaginas } from '../../src/platform/framework/ventanas.js';
 import { manejadorDeBuffer } from '../../src/platform/win32/ventanas.js';
 import { montarLanzador } from './lanzador-ayuda.js';
@@ -72,7 +75,7 @@ function montar(o: { ventanaMs?: number | null; respuestas?: Record<string, Resp
     },
   });
   const acciones = () => llamadas.map((a) => a[0]);
-  return { s, llamadas, acciones, esperas, alFrente };
+  return { s, llamadas, acciones, esperas, alFrente, tareas };
 }
 
 describe('who starts with its own identity', () => {
@@ -186,5 +189,24 @@ describe('an overlay in a window of its own', () => {
     await t.s.reloj.avanzar(0);
     assert.deepEqual(t.s.l.encendidos(), []);
     assert.deepEqual(t.s.eventos.at(-1), { id: 'relative', on: false });
+  });
+});
+
+describe('a module app in a child process', () => {
+  test("the suite's shortcut that starts it again, then the child's window stamped; the record says it is the suite's own", async () => {
+    const t = montar({ respuestas: { marcar: { ok: true, aumid_leido: 'OmbrikApp.Toolkit' } } });
+    const m: Entrada = { id: 'toolkit', nombre: 'ZOKIT', entrada: true, lanzar: { modo: 'modulo' }, barra_tareas: { aumid: 'OmbrikApp.Toolkit', nombre: 'ZOKIT', modo: 'propia', defecto: true } };
+    const proc = new ProcesoFalso(4321);
+    const vivos = new Map<string, RegistroApp>([['toolkit', { m, proc: proc as never }]]);
+    const eventos: boolean[] = [];
+    const comun = { vivos, anunciar: (_id: string, on: boolean) => void eventos.push(on) } as unknown as Comun;
+    const i = crearIdentidad(comun, { tareas: t.tareas, lanzadorSuite: () => ({ exe: SUITE, args: ['/src/ombrik app'] }), manejadorDe: () => null });
+    const hecho = i.ponerHijoEnBarra('toolkit', m, proc as never);
+    await t.s.reloj.avanzar(300);
+    await hecho;
+    assert.deepEqual(vivos.get('toolkit')!.tareas, { aumid: 'OmbrikApp.Toolkit', hwnd: HWND, leido: 'OmbrikApp.Toolkit', lnk: '/menu/Ombrik/ZOKIT.lnk', aviso: '', propia: true });
+    assert.deepEqual(t.llamadas[0]!.slice(3, 7), ['-Destino', SUITE, '-Args', '"/src/ombrik app" --abrir toolkit']);
+    assert.deepEqual(t.esperas.map((e) => e.pid), [4321]);
+    assert.deepEqual(eventos, [true]);
   });
 });

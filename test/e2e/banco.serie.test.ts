@@ -51,6 +51,17 @@ async function despejar(registro: string): Promise<void> {
   }
 }
 
+/** DODORE started from the side menu: its card reads the identity under way; the started program's pid. */
+async function encenderDodore(control: Control, id: number, apps: string): Promise<number> {
+  await control.esperar(id, `!!document.querySelector('#menu button[data-app="DODORE"]')`, 15000);
+  await control.evaluar(id, `document.querySelector('#menu button[data-app="DODORE"]').click(), 1`);
+  await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'poniéndole la identidad…'`, 30000);
+  await esperarQue(() => leer(apps).trim() !== '', 10000, 'DODORE started');
+  const pid = (JSON.parse(leer(apps).trim().split('\n')[0]!) as { pid: number }).pid;
+  apuntarPid(pid);
+  return pid;
+}
+
 async function completa(control: Control): Promise<number> {
   let id = 0;
   await esperarQue(async () => {
@@ -152,12 +163,7 @@ test('DODORE running in its own taskbar window: the bench shows its card with th
   let fin: number | string = 'sin terminar';
   try {
     const id = await completa(control);
-    await control.esperar(id, `!!document.querySelector('#menu button[data-app="DODORE"]')`, 15000);
-    await control.evaluar(id, `document.querySelector('#menu button[data-app="DODORE"]').click(), 1`);
-    await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'poniéndole la identidad…'`, 30000);
-    await esperarQue(() => leer(apps).trim() !== '', 10000, 'DODORE started');
-    const pid = (JSON.parse(leer(apps).trim().split('\n')[0]!) as { pid: number }).pid;
-    apuntarPid(pid);
+    const pid = await encenderDodore(control, id, apps);
     // A few identity reads go by; the buttons are still wired once.
     await new Promise((r) => setTimeout(r, 4000));
     await control.evaluar(id, `document.querySelector('.tarjetaTareas [data-tareas="frente"]').click(), 1`);
@@ -187,12 +193,7 @@ test('DODORE showing its window: the card goes from "poniéndole la identidad…
   let fin: number | string = 'sin terminar';
   try {
     const id = await completa(control);
-    await control.esperar(id, `!!document.querySelector('#menu button[data-app="DODORE"]')`, 15000);
-    await control.evaluar(id, `document.querySelector('#menu button[data-app="DODORE"]').click(), 1`);
-    await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'poniéndole la identidad…'`, 30000);
-    await esperarQue(() => leer(apps).trim() !== '', 10000, 'DODORE started');
-    const pid = (JSON.parse(leer(apps).trim().split('\n')[0]!) as { pid: number }).pid;
-    apuntarPid(pid);
+    const pid = await encenderDodore(control, id, apps);
     await control.esperar(id, `document.querySelector('.tarjetaTareas .estadoTareas')?.textContent === 'identidad puesta en su ventana: OmbrikApp.Dodore'`, 30000);
     const ventana = ((await control.pedir('nativas')).nativas as { pid: number; titulo: string; manejador: string; aumid?: string }[]).find((n) => n.pid === pid);
     assert.deepEqual([ventana?.titulo, ventana?.aumid], ['DODORE v1.0', 'OmbrikApp.Dodore']);
