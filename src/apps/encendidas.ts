@@ -5,6 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { fallosEnStderr } from '../comun/fallos.js';
 import { idReal, type Comun, type RegistroApp, type VentanaApp } from './lanzador-tipos.js';
+import { descripcionDe } from './editores.js';
 
 /** A module child that ignores its close request is ended with its tree this much later. */
 export const MATAR_MODULO_MS = 4000;
@@ -59,7 +60,7 @@ export function crearEncendidas(c: Comun) {
   }
 
   /** A window-closed or process-exit handler: acts only while the record still holds that very thing. */
-  function quitarSiEs(id: string, que: { win?: VentanaApp; proc?: ChildProcess }): boolean {
+  function quitarSiEs(id: string, que: { win?: VentanaApp; proc?: ChildProcess; dejarVentana?: boolean }): boolean {
     const r = vivos.get(id);
     if (!r) return false;
     if (que.win !== undefined && r.win !== que.win) return false;
@@ -68,7 +69,7 @@ export function crearEncendidas(c: Comun) {
     if (r.lienzo) ignorar(`quitar ${id} de su lienzo`, () => p.lienzos.quitar(r.lienzo!, id));
     ignorar(`olvidar la zona de ${id}`, () => p.lienzos.olvidarZona(id));
     const w = ventanaViva(r.win);
-    if (w && w !== que.win) ignorar(`cerrar la ventana de ${id}`, () => w.destruir());
+    if (w && w !== que.win && que.dejarVentana !== true) ignorar(`cerrar la ventana de ${id}`, () => w.destruir());
     cerrado(id, r);
     return true;
   }
@@ -81,7 +82,20 @@ export function crearEncendidas(c: Comun) {
       await r.apagando.catch(() => {});
       return;
     }
-    // The outside editor's close (when an app declares one) comes with its own module.
+    // An app with an outside editor: its editor is freed and asked first; the app is ended by force
+    // only when the editor let go of it, and the close decides that alone.
+    const editor = r.proc && p.editores ? descripcionDe(r.m, r.exe) : null;
+    if (editor && r.proc) {
+      const proc = r.proc;
+      r.apagando = p.editores!.cerrarApp({
+        proc,
+        editor,
+        hwnd: () => r.tareas?.hwnd ?? r.hijo ?? (typeof proc.pid === 'number' ? c.ventanaDePid?.(proc.pid) : undefined),
+      });
+      // the close never fails; a fault in it is its own line
+      await r.apagando.catch(() => {});
+      if (vivos.get(id) !== r) return;
+    }
     vivos.delete(id);
     ignorar(`olvidar la zona de ${id}`, () => p.lienzos.olvidarZona(id));
     if (r.lienzo) ignorar(`quitar ${id} de su lienzo`, () => p.lienzos.quitar(r.lienzo!, id));
@@ -95,7 +109,7 @@ export function crearEncendidas(c: Comun) {
       p.reloj.despues(MATAR_MODULO_MS, () => {
         if (procesoVivo(hijo)) ignorar(`terminar el proceso de ${id}`, () => matarArbol(hijo));
       });
-    } else if (r.proc) {
+    } else if (r.proc && !editor) {
       await matarArbol(r.proc);
     }
     cerrado(id, r);

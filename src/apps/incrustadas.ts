@@ -165,7 +165,13 @@ export function crearIncrustadas(pz: PiezasIncrustadas) {
     vigia = null;
   }
 
-  return { adoptarSiToca, zona, soltarAdoptadas, estado, parar };
+  /** The first visible, titled top-level window of a process, or 0. */
+  function ventanaDePid(pid: number): bigint {
+    const o = pz.ops();
+    return o ? o.buscarVentanaDePid(pid) : 0n;
+  }
+
+  return { adoptarSiToca, zona, soltarAdoptadas, ventanaDePid, estado, parar };
 }
 
 export type Incrustadas = ReturnType<typeof crearIncrustadas>;

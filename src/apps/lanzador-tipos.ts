@@ -13,6 +13,7 @@ import type { PuertaMotor } from './puerta-motor.js';
 import type { PiezasPiloto } from './piloto.js';
 import type { Incrustar } from './incrustar.js';
 import type { PiezasIdentidad } from './lanzar-tareas.js';
+import type { Editores } from './editores.js';
 
 export type Obj = Record<string, unknown>;
 export type Resultado = { ok: boolean; error?: string; code?: string; [k: string]: unknown };
@@ -134,6 +135,10 @@ export interface PiezasLanzador {
   esperaTardiaMs?: number;
   /** The engine door of executable apps. */
   puerta?: PuertaMotor;
+  /** The outside editors of executable apps; none are freed or rescued when absent. */
+  editores?: Pick<Editores, 'cerrarApp' | 'rescatar'>;
+  /** Whether this is a packaged build; the platform's answer when absent. */
+  empaquetada?: () => boolean;
   /** The Windows operations of adopted program windows; the Windows API stand-in's when absent. */
   incrustar?: () => Incrustar | null;
   /** The pilot plugin windows' pieces; the platform's own when absent. */
@@ -149,6 +154,8 @@ export interface Comun {
   vivos: Map<string, RegistroApp>;
   anunciar(id: string, on: boolean): void;
   soltar(m: Entrada): void;
+  /** The first visible, titled top-level window of a process (0 when none or no Windows API). */
+  ventanaDePid?: (pid: number) => unknown;
 }
 
 export const usaMotor = (m: Entrada): boolean => m.necesita_motor === true || m.usa_motor === true;

@@ -4,14 +4,16 @@
 // is started (with its web page shown once it answers). Every outcome is a result record; nothing
 // is thrown to the caller. The running-app record and switching off live in `encendidas`, the app
 // bridge in `puente`, the engine door of executables in `puerta-motor`.
-import { basename, dirname, join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { buscar, huella, type Pantalla } from '../comun/pantallas.js';
 import { fallosEnStderr } from '../comun/fallos.js';
-import { version as versionSuite } from '../platform/framework/app.js';
+import { empaquetada as esEmpaquetada, version as versionSuite } from '../platform/framework/app.js';
 import { abrirEnNavegador, escribirPortapapeles, leerPortapapeles } from '../platform/framework/escritorio.js';
 import { carpetaApp } from '../platform/framework/origen.js';
 import { crearVentana } from '../platform/framework/ventanas.js';
-import { IDS_VETADOS, idPermitido, LENGUAS, type Entrada } from './catalogo.js';
+import { EXTENSION_MODULO, IDS_VETADOS, idPermitido, LENGUAS, type Entrada } from './catalogo.js';
 import { aviso } from './copia.js';
 import { crearEncendidas, type Encendidas } from './encendidas.js';
 import { duenoDe, esperarUrl } from './esperas.js';
@@ -21,13 +23,14 @@ import { crearPuente, pantallaDeRect } from './puente.js';
 import { crearPuertaMotor } from './puerta-motor.js';
 import { crearVentanasApp } from './ventanas-app.js';
 import { crearPilotos } from './piloto.js';
-import { crearIncrustadas } from './incrustadas.js';
 import { crearIdentidad } from './lanzar-tareas.js';
 import { encendida } from './tareas.js';
+import { crearIncrustadas, identidadPropia } from './incrustadas.js';
+import { descripcionDe } from './editores.js';
 import { crearIncrustar, type Incrustar } from './incrustar.js';
 import { cargarUser32 } from '../platform/win32/user32.js';
 import {
-  idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
+  idReal, usaMotor, type Callbacks, type Comun, type EventoApp, type ModuloApp, type ModuloPropio, type Obj, type PiezasLanzador, type RegistroApp, type Resultado, type VentanaApp,
 } from './lanzador-tipos.js';
 import { sitioCentrado, type Caja } from './sitio.js';
 import { esObj, mensaje } from '../comun/valores.js';
@@ -168,6 +171,7 @@ export function crearLanzador(p: PiezasLanzador) {
     reloj: p.reloj,
     fallos,
   });
+  comun.ventanaDePid = (pid) => incrustadas.ventanaDePid(pid);
 
   const identidad = p.identidad ? crearIdentidad(comun, p.identidad) : null;
 
@@ -404,7 +408,12 @@ export function crearLanzador(p: PiezasLanzador) {
     vivos.set(id, { m, proc, exe });
     const fin = () => {
       puerta.soltarLlave(llave);
-      apagado.quitarSiEs(id, { proc });
+      const r = vivos.get(id);
+      const parando = r?.proc === proc && r.apagando !== undefined;
+      if (!apagado.quitarSiEs(id, { proc }) || parando || !p.editores) return;
+      // An app that ended by itself leaves no editor hidden or hanging on a dead owner.
+      const editor = descripcionDe(m, exe);
+      if (editor) fallos.enFondo(`rescatar el editor de ${id}`, () => p.editores!.rescatar(editor));
     };
     proc.once('exit', fin);
     proc.once('error', fin);
@@ -413,6 +422,59 @@ export function crearLanzador(p: PiezasLanzador) {
     } else {
       fallos.enFondo(`incrustar la ventana de ${id}`, () => incrustadas.adoptarSiToca(m, id, proc));
     }
+    return { ok: true };
+  }
+
+  /** The icon of a module app: its manifest icon as an `.ico` beside it, else the suite's. */
+  function iconoModulo(m: Entrada): string {
+    if (typeof m.icono === 'string' && m.icono !== '' && typeof m.carpeta === 'string') {
+      const ico = resolve(m.carpeta, m.icono).replace(/\.[^./\\]*$/, '') + '.ico';
+      if (existsSync(ico)) return ico;
+    }
+    return (p.iconoSuite ?? (() => join(carpetaApp(), 'assets', 'logo.ico')))();
+  }
+
+  /** A module app: in a child process of the suite's own executable, else inside the main process. */
+  async function lanzarModuloApp(m: Entrada, id: string, fondo: boolean, marca: (t: string) => void): Promise<Resultado> {
+    const l = m.lanzar ?? {};
+    const empaquetada = (p.empaquetada ?? esEmpaquetada)();
+    const opciones = {
+      aumid: m.barra_tareas?.aumid || 'OmbrikApp.' + id,
+      icono: iconoModulo(m),
+      relanzar: { exe: p.exePropio(), args: [...(empaquetada ? [] : [carpetaApp()]), '--abrir', id] },
+    };
+    let propia: string | null = null;
+    if (cb.lanzarModulo) {
+      try {
+        const f = p.catalogo.moduloDe(l, 'propia');
+        propia = basename(f) === 'propia' + EXTENSION_MODULO ? f : null;
+      } catch {
+        // no module file at all: the in-process look-up below says so
+        propia = null;
+      }
+    }
+    if (cb.lanzarModulo && propia) {
+      const h = cb.lanzarModulo(m, { ...opciones, entrada: propia, fondo }) as ModuloPropio;
+      const proc = h?.proc;
+      if (!proc || typeof proc.pid !== 'number') return { ok: false, error: 'el proceso del módulo no arranca' };
+      marca('lanzado en su proceso');
+      vivos.set(id, { m, proc, exe: p.exePropio(), propio: h });
+      const fin = () => apagado.quitarSiEs(id, { proc });
+      proc.once('exit', fin);
+      proc.once('error', fin);
+      return { ok: true };
+    }
+    const host = p.catalogo.moduloDe(l, 'host');
+    const mod = (await import(pathToFileURL(host).href)) as ModuloApp & { abrir?: (o: unknown) => unknown };
+    if (typeof mod.abrir !== 'function') return { ok: false, error: 'el módulo no ofrece abrir' };
+    const win = (await mod.abrir({ ...opciones, casa: cb.contextoModulo?.(m) })) as (VentanaApp & { una?: (e: string, f: () => void) => unknown }) | null;
+    if (!win || typeof win.estaDestruida !== 'function') return { ok: false, error: 'el módulo no abrió su ventana' };
+    if (vivos.has(id)) return { ok: true, ya: true };
+    vivos.set(id, { m, win, mod });
+    win.una?.('cerrada', () => {
+      if (!apagado.quitarSiEs(id, { win })) return;
+      fallos.enFondo(`cerrar el módulo ${id}`, () => mod.cerrar?.());
+    });
     return { ok: true };
   }
 
@@ -479,6 +541,8 @@ export function crearLanzador(p: PiezasLanzador) {
       else if (modo === 'ventana') r = await pasos.ventana(m, id);
       else if (modo === 'pagina') r = pasos.pagina(m, id);
       else if (modo === 'piloto') r = await pilotos.lanzarPiloto(m, id);
+      else if (modo === 'embebida') r = await pasos.embebida(m, id, identidadPropia(m, leerApp(id), si(cb.editor)));
+      else if (modo === 'modulo') r = await lanzarModuloApp(m, id, fondo, marca);
       else r = { ok: false, error: `modo «${modo}» todavía no se lanza desde la Suite nueva` };
     } catch (e) {
       r = { ok: false, error: mensaje(e) };

@@ -12,6 +12,7 @@ import type { Encendidas } from './encendidas.js';
 import { ESPERA_TARDIA_MS, PRIMERA_ESPERA_MS, puertoDe, type FuncionVeredicto, type OpcionesEspera, type ResultadoEspera } from './esperas.js';
 import type { Comun, Resultado, VentanaApp } from './lanzador-tipos.js';
 import type { VentanasApp } from './ventanas-app.js';
+import { urlVentanaPropia } from './ventana-con-menu.js';
 import { mensaje } from '../comun/valores.js';
 
 export const SE_CERRO = 'la app se cerró al arrancar';
@@ -172,6 +173,62 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
     return { ok: true };
   }
 
+  /**
+   * Launch mode `embebida`: shown inside the full window by its page, or in its own framed window when
+   * it has its own taskbar identity. An executable starts unless this copy already serves its address;
+   * its end switches the app off but leaves a window of the app open until the driver closes it.
+   */
+  async function embebida(m: Entrada, id: string, ventanaPropia: boolean): Promise<Resultado> {
+    const l = m.lanzar ?? {};
+    const ejecutable = (typeof l.exe === 'string' && l.exe !== '') || (typeof l.patron === 'string' && l.patron !== '');
+    const direccion = esWeb(l.ruta) ? l.ruta : null;
+    let tarde = false;
+    if (ejecutable) {
+      const exe = p.catalogo.exeDe(l);
+      if (!exe) return { ok: false, error: 'no encuentro ' + (l.patron || 'el exe') };
+      const quien = direccion ? await yaHayAlguien(m, direccion) : undefined;
+      if (quien && 'ok' in quien) return quien;
+      if (vivos.has(id)) return { ok: true, ya: true };
+      if (quien?.propia) vivos.set(id, { m });
+      else {
+        const args = Array.isArray(l.args) ? l.args.filter((a): a is string => typeof a === 'string') : [];
+        const proc = p.lanzar(exe, args, { cwd: dirname(exe), env: pz.entornoHijo(), stdio: 'ignore', windowsHide: true });
+        // A child process without an error listener would bring the whole suite down.
+        const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
+        proc.on('error', () => {});
+        if (typeof proc.pid !== 'number') return { ok: false, error: await fallo };
+        vivos.set(id, { m, proc, exe });
+        const fin = () => pz.apagado.quitarSiEs(id, { proc, dejarVentana: true });
+        proc.once('exit', fin);
+        proc.once('error', fin);
+        if (direccion) {
+          const espera = typeof l.espera_ms === 'number' && Number.isFinite(l.espera_ms) && l.espera_ms >= 0 ? l.espera_ms : PRIMERA_ESPERA_MS;
+          const r = await pz.esperas.esperarUrl(direccion, espera, veredictoDe(direccion, proc), { seguir: () => tieneProceso(id, proc) });
+          if (r === 'otra-copia') return rechazoPorCopia(id, m, direccion);
+          if (!tieneProceso(id, proc)) return { ok: false, error: SE_CERRO };
+          if (r !== true) {
+            vigilarArranque(id, m, direccion, proc);
+            tarde = true;
+          }
+        }
+      }
+    } else vivos.set(id, { m });
+    if (ventanaPropia) {
+      const r = vivos.get(id);
+      if (r) {
+        const w = pz.ventanas.ventanaEditor(m, urlVentanaPropia(m, p.motor.BASE));
+        r.win = w as unknown as VentanaApp;
+        w.una('cerrada', () => {
+          const ahora = vivos.get(id);
+          if (!ahora || ahora.win !== (w as unknown as VentanaApp)) return;
+          ahora.win = null;
+          void pz.apagado.apagar(id);
+        });
+      }
+    }
+    return tarde ? { ok: true, tarde: true } : { ok: true };
+  }
+
   /** A page in the plain app window; its closing removes the record. */
   function ventanaPagina(m: Entrada, id: string, direccion: string): Resultado {
     const w = pz.ventanas.ventana(m, direccion) as unknown as VentanaApp & { una: (e: string, f: () => void) => unknown };
@@ -195,7 +252,7 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
     return ventanaPagina(m, id, direccionDePagina(m));
   }
 
-  return { ventana, pagina, yaHayAlguien, rechazoPorCopia, vigilarArranque };
+  return { ventana, pagina, embebida, yaHayAlguien, rechazoPorCopia, vigilarArranque };
 }
 
 export type PasosVentana = ReturnType<typeof crearPasosVentana>;

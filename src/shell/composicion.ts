@@ -35,7 +35,10 @@ import { descubrir as descubrirCreaciones, especiales, ID_KIT } from '../apps/to
 import * as banco from '../apps/banco.js';
 import { crearCatalogo, idPermitido, type Catalogo } from '../apps/catalogo.js';
 import * as copia from '../apps/copia.js';
-import { crearEditores } from '../apps/editores.js';
+import { crearEditores, type CapaEditores } from '../apps/editores.js';
+import { deWindows } from '../apps/editores-windows.js';
+import { cargarKernel32 } from '../platform/win32/kernel32.js';
+import { cargarUser32 } from '../platform/win32/user32.js';
 import { crearGasto, gruposDeLaSuite, type Gasto, type Grupo } from '../apps/gasto.js';
 import { revisar as revisarSalud, type InformeSalud } from '../apps/salud.js';
 import { crearSondas, type LienzoSonda, type VentanaSonda } from './sondas.js';
@@ -73,7 +76,8 @@ import { fijarPrimerIdioma, idioma, idiomaActual, instalar as instalarIdioma } f
 import { CANAL_PUENTE_APP, preparacionOb, preparacionPywebview } from './interfaz/preparacion.js';
 import { crearRegistroPeticiones, type RegistroPeticiones } from './interfaz/registro.js';
 import { crearVentanasSuite, type VentanaSuite, type VentanasSuite } from './interfaz/ventanas.js';
-import { crearColaboradoresLanzador, type ColaboradoresLanzador } from './lanzador-colaboradores.js';
+import { crearColaboradoresLanzador, unidadesDe, type ColaboradoresLanzador } from './lanzador-colaboradores.js';
+import { crearModulos } from '../apps/modulos.js';
 import { colaboradoresPendientes, provisional, SIN_SERVIR } from './pendientes.js';
 import { fijarPerfilSuite } from './perfil.js';
 import { reparar } from './perfil-sano.js';
@@ -266,6 +270,26 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     pilotosEditar: (on) => lanzador.moverPilotos(on),
     fallos,
   });
+  // Outside editors of executable apps: freed before their app ends, and awaited before an installation.
+  let capaEditores: CapaEditores | null | undefined;
+  const editores = crearEditores({
+    entradas: () => catalogo.descubrir(true),
+    exeDe: (l) => catalogo.exeDe(l),
+    capa: () => {
+      if (capaEditores !== undefined) return capaEditores;
+      const u = cargarUser32();
+      const k = cargarKernel32();
+      if (!u.ok) fallos.anotar('cargar user32 para los editores', u.error);
+      capaEditores = u.ok && k.ok ? deWindows(u.user32, k.kernel32) : null;
+      return capaEditores;
+    },
+    // the editor is a process of its own: the app alone, without its tree
+    matar: (pid) => ejecutarPrograma('taskkill', ['/PID', String(pid), '/F'], {}),
+    anotar: (linea) => {
+      process.stderr.write(linea + '\n');
+      anotarConTope('arranque.log', linea);
+    },
+  });
   const lanzador: Lanzador = crearLanzador({
     catalogo: { porId: (id) => catalogo.porId(id), exeDe: (l) => catalogo.exeDe(l), moduloDe: (l, f) => catalogo.moduloDe(l, f) },
     motor: {
@@ -302,6 +326,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
         return h === 0n ? null : Number(h);
       },
     },
+    editores,
   });
 
   // The bar, its theme and settings, the resource meter -------------------------------------------
@@ -489,7 +514,6 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   // Before the account is installed its address is the rule's, applied silently: the account logs a
   // refused OB_API itself once installed.
   const api = () => elegirApi(env, app.empaquetada(), () => {});
-  const editores = crearEditores({ entradas: () => catalogo.descubrir(true), exeDe: (l) => catalogo.exeDe(l) });
   const actualizacion = crearActualizadorDeLaSuite({
     actualizador: crearActualizador({ entorno: env }),
     enviar: (rol, evento, datos) => ventanas.enviar(rol, evento, datos),
@@ -683,6 +707,30 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     enviarACompleta: (evento, datos) => col.enviarACompleta(evento, datos),
   });
   lanzador.configurar(lanzamiento.tabla);
+  // Module apps: their host object, and children of the suite's own executable in module mode.
+  const modulos = crearModulos({
+    perfil: () => app.obtenerRuta('perfil'),
+    datos: () => datosDir,
+    entorno: () => process.env,
+    appData: () => app.obtenerRuta('datos'),
+    carpetaApp: () => app.obtenerRuta('carpetaApp'),
+    exePropio: () => app.obtenerRuta('exe'),
+    empaquetada: () => app.empaquetada(),
+    version: () => app.version(),
+    copia: () => copia.huellaPropia(),
+    cuenta: () => cuenta.estado() as { hay: boolean },
+    idioma: () => idiomaActual(),
+    tema: () => tema.temaActual(),
+    unidades: () => unidadesDe(leerAjustesOb()),
+    registro: (id, texto) => anotar('arranque.log', `${id}: ${texto}`),
+    abrirDestino: (destino) => completa.abrirApp(destino),
+    lanzar: (programa, args, o) => spawn(programa, args, o),
+    fallos,
+  });
+  lanzador.configurar({
+    lanzarModulo: (m, o) => modulos.lanzarModulo(m, o as never),
+    contextoModulo: (m) => modulos.contextoModulo(m),
+  });
 
   // The driver's profile picture and the setups corpus summary ----------------------------------------
   const foto = crearFotoPerfil({

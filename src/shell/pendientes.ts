@@ -33,11 +33,6 @@ export interface PiezaPendiente {
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   {
-    nombre: 'módulos y editores de fuera',
-    que: 'las apps del modo embebida, los módulos en su proceso y los editores de fuera',
-    otros: ['lanzador.lanzarModulo', 'lanzador.contextoModulo', 'editores.capa'],
-  },
-  {
     nombre: 'identidad puesta al encender',
     que: 'la identidad de un módulo en su proceso propio (el paso existe; falta quien lance los módulos) y las ventanas del motor del asistente',
     otros: ['lanzador.ponerHijoEnBarra', 'asistente.ventanasMotor'],

@@ -145,6 +145,7 @@ describe('refusals release the engine', () => {
     fuera: fija('fuera', { entrada: false, lanzar: { modo: 'motorweb' } }),
     roto: { id: 'roto', nombre: 'ROTO', numero: 999, roto: 'Unexpected token' },
     piloto: fija('piloto', { lanzar: { modo: 'piloto' } }),
+    embexe: fija('embexe', { usa_motor: true, lanzar: { modo: 'embebida', patron: 'OB_EMB*.exe', ruta: 'http://127.0.0.1:8390/' } }),
   };
   const CASOS: { id: string; motor?: Partial<ReturnType<typeof montarLanzador>['motor']>; error: string; otraCopia?: boolean }[] = [
     { id: 'nope', error: 'no hay manifiesto' },
@@ -154,8 +155,8 @@ describe('refusals release the engine', () => {
     { id: 'roto', error: 'todavía no ha entrado en la Suite' },
     { id: 'raro', error: 'modo «raro» todavía no se lanza desde la Suite nueva' },
     { id: 'sinmodo', error: 'modo «ninguno» todavía no se lanza desde la Suite nueva' },
-    { id: 'historial', error: 'modo «embebida» todavía no se lanza desde la Suite nueva' },
-    { id: 'dojo', error: 'modo «modulo» todavía no se lanza desde la Suite nueva' },
+    { id: 'embexe', error: 'no encuentro OB_EMB*.exe' },
+    { id: 'dojo', error: 'no encuentro el módulo' },
     { id: 'piloto', error: 'Los plugins del piloto están apagados en Ajustes.' },
     { id: 'dodore', error: 'no encuentro OB_DODORE*.exe' },
     { id: 'relative', motor: { listo: false, estado: 'sin-exe' }, error: 'el motor no arranca (sin-exe)' },

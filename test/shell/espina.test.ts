@@ -210,8 +210,8 @@ test('process modes: voice window folder checked (exit 2), module mode branches 
   assert.equal(leer(salida), realpathSync(raizVoz));
   assert.equal(existsSync(join(t, 'barra')), false, 'nothing of the suite ran');
 
+  // The module mode branches off too: without its launch record it ends with code 2.
   const modulo = suite(['--modulo-ob'], t, join(t, 'traza.jsonl'));
-  assert.equal(await modulo.fin, 1);
-  assert.match(modulo.stderr(), /modulo-ob/);
+  assert.equal(await modulo.fin, 2);
   assert.equal(existsSync(join(t, 'barra')), false);
 });
