@@ -199,6 +199,11 @@ export function crearModulos(pz: PiezasModulos) {
     const proc = pz.lanzar(pz.exePropio(), args, { env, stdio: ['ignore', 'pipe', 'ignore', 'ipc'], windowsHide: false });
     // the child's own failures end it, and its exit is what the launcher follows
     proc.on('error', () => {});
+    // A module that dies says so in the log; the suite goes on without it.
+    proc.once('exit', (codigo, senal) => {
+      if (codigo !== null && codigo !== 0) pz.fallos.enFondo('anotar el fin de un módulo', () => pz.registro(m.id, `el proceso del módulo terminó con el código ${codigo}`));
+      else if (codigo === null && senal) pz.fallos.enFondo('anotar el fin de un módulo', () => pz.registro(m.id, `el proceso del módulo terminó por la señal ${senal}`));
+    });
     let resto = '';
     proc.stdout?.setEncoding('utf8');
     proc.stdout?.on('data', (trozo: string) => {

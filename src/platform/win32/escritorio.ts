@@ -8,7 +8,9 @@
 //
 // Files of the folder:
 //   <pid>-<n>.ventana.json   written by the program (whole, through a temporary name):
-//                            {titulo, visible, limites: {x, y, width, height}, duena?: <n of another window>}
+//                            {titulo, visible, limites: {x, y, width, height}, duena?: <n of its own window,
+//                            or "<pid>-<n>" of another program's>, reenganchar?: true}; rewriting it with `duena`
+//                            takes the owner again, and `reenganchar` takes it back whenever it is cleared
 //   <pid>.mensajes.jsonl     appended by the suite: {ventana: <n>, mensaje: <message number>}
 //                            or {ventana: <n>, destruida: true}
 // A window leaves the table when its file goes or its process ends.
@@ -31,6 +33,8 @@ const porClave = new Map<string, Ajena>();
 const porManejador = new Map<bigint, Ajena>();
 /** Windows the suite destroyed while their program still runs: never taken in again. */
 const destruidas = new Set<string>();
+/** Windows whose program takes their owner back at once whenever someone clears it. */
+const reenganches = new Map<string, string>();
 let instalado = false;
 
 /** The desktop folder: OBP_ESCRITORIO, else none (no other program's window is seen). */
@@ -74,6 +78,9 @@ const rect = (v: unknown) => {
   return { x: n(r.x, 100), y: n(r.y, 100), width: n(r.width, 800), height: n(r.height, 600) };
 };
 
+/** An owner named by its number is the same program's window; "<pid>-<n>" names another program's. */
+const claveDuena = (pid: number, duena: string | number): string => (typeof duena === 'string' && /^\d+-\d+$/.test(duena) ? duena : `${pid}-${duena}`);
+
 /** Brings the table up to date with the desktop folder. */
 export function sincronizarEscritorio(): void {
   const carpeta = carpetaEscritorio();
@@ -102,6 +109,8 @@ export function sincronizarEscritorio(): void {
       continue;
     }
     const ya = porClave.get(clave);
+    const tenaz = reenganches.get(clave);
+    if (ya && tenaz) duenas.push([ya, tenaz]);
     if (ya && ya.mtime === mtime) continue;
     const d = leerDatos(ruta);
     if (!d) continue;
@@ -111,12 +120,15 @@ export function sincronizarEscritorio(): void {
       const a = { manejador, pid, n: m[2]!, mtime };
       porClave.set(clave, a);
       porManejador.set(manejador, a);
-      if (typeof d.duena === 'string' || typeof d.duena === 'number') duenas.push([a, `${pid}-${d.duena}`]);
+      if (typeof d.duena === 'string' || typeof d.duena === 'number') {
+        duenas.push([a, claveDuena(pid, d.duena)]);
+        if (d.reenganchar === true) reenganches.set(clave, claveDuena(pid, d.duena));
+      }
     } else {
       // The program changed its title or took its owner again; what the suite set stays.
       ya.mtime = mtime;
       actualizarVentanaNativa(ya.manejador, { titulo });
-      if (typeof d.duena === 'string' || typeof d.duena === 'number') duenas.push([ya, `${pid}-${d.duena}`]);
+      if (typeof d.duena === 'string' || typeof d.duena === 'number') duenas.push([ya, claveDuena(pid, d.duena)]);
     }
   }
   for (const [a, clave] of duenas) {
@@ -127,6 +139,7 @@ export function sincronizarEscritorio(): void {
     if (vistos.has(clave)) continue;
     porClave.delete(clave);
     porManejador.delete(a.manejador);
+    reenganches.delete(clave);
     quitarVentanaNativa(a.manejador);
   }
 }
