@@ -83,7 +83,11 @@ test('an editor that hangs on its app and will not close leaves the app running 
   await esperarQue(async () => !!delEditor('zterco — ZED RUR'), 10000, 'the editor program started');
   const app = arrancados().find((l) => l.env.OB_PRUEBA_APP_VENTANA === 'ZTERCO v1')!;
   const editor = delEditor('zterco — ZED RUR')!;
-  await esperarQue(async () => ((await s.control.pedir('nativas')).nativas as { pid: number; duena: string }[]).some((n) => n.pid === editor.pid && n.duena !== '0x0'), 5000, 'the editor window owned by the app');
+  let tabla: unknown[] = [];
+  await esperarQue(async () => (tabla = (await s.control.pedir('nativas')).nativas as { pid: number; duena: string }[]).some((n: any) => n.pid === editor.pid && n.duena !== '0x0'), 5000, 'the editor window owned by the app')
+    .catch((e) => {
+      throw new Error(`${e.message}: ${JSON.stringify({ editor: editor.pid, app: app.pid, tabla })}`);
+    });
   // The close waits 8 s for the app, then up to 1 s and 8 s more for its editor.
   await ob(`ob.apagar('zterco').then((r) => (window.__apagado = r)), true`);
   assert.deepEqual(await s.control.esperar(completa, `window.__apagado`, 30000), { ok: true });

@@ -29,7 +29,7 @@ export * from './vistas.js';
 export * from './atajos.js';
 export * from './sesiones.js';
 export { iniciarControl, pararControl } from './control.js';
-import { prepararEscritorio } from '../win32/escritorio.js';
+import { instalarEscritorio, prepararEscritorio } from '../win32/escritorio.js';
 import { abrirVista, fijarPaginaDeVista } from '../chromium/vista-viva.js';
 import { paginaConVentanas } from '../chromium/vista-con-ventanas.js';
 import { conVentanas } from '../chromium/navegador.js';
@@ -48,6 +48,7 @@ alFallarNavegador((mensaje) => {
 });
 // The desktop shared with the programs this process starts (handed down to them, kept when given).
 prepararEscritorio();
+instalarEscritorio();
 // The control socket is this process's own: children the suite starts must not take it over.
 const control = process.env.OBP_CONTROL;
 delete process.env.OBP_CONTROL;
