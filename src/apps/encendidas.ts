@@ -92,8 +92,7 @@ export function crearEncendidas(c: Comun) {
         editor,
         hwnd: () => r.tareas?.hwnd ?? r.hijo ?? (typeof proc.pid === 'number' ? c.ventanaDePid?.(proc.pid) : undefined),
       });
-      // the close never fails; a fault in it is its own line
-      await r.apagando.catch(() => {});
+      await r.apagando.catch((e: unknown) => (p.fallos ?? fallosEnStderr).anotar(`cerrar ${id} con su editor`, e));
       if (vivos.get(id) !== r) return;
     }
     vivos.delete(id);

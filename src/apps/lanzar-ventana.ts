@@ -138,6 +138,30 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
     })().catch((e) => anotar(`vigilar el arranque de ${id}`, e));
   }
 
+  const esperaDe = (m: Entrada): number => {
+    const ms = m.lanzar?.espera_ms;
+    return typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : PRIMERA_ESPERA_MS;
+  };
+
+  /**
+   * Starts the app's executable with its arguments, recorded with its process; its end removes the
+   * record (leaving the app's window open when `dejarVentana`).
+   */
+  async function arrancar(m: Entrada, id: string, exe: string, dejarVentana: boolean): Promise<{ proc: ChildProcess; rechazo?: undefined } | { proc?: undefined; rechazo: Resultado }> {
+    const l = m.lanzar ?? {};
+    const args = Array.isArray(l.args) ? l.args.filter((a): a is string => typeof a === 'string') : [];
+    const proc = p.lanzar(exe, args, { cwd: dirname(exe), env: pz.entornoHijo(), stdio: 'ignore', windowsHide: true });
+    // A child process without an error listener would bring the whole suite down.
+    const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
+    proc.on('error', () => {});
+    if (typeof proc.pid !== 'number') return { rechazo: { ok: false, error: await fallo } };
+    vivos.set(id, { m, proc, exe });
+    const fin = () => pz.apagado.quitarSiEs(id, { proc, dejarVentana });
+    proc.once('exit', fin);
+    proc.once('error', fin);
+    return { proc };
+  }
+
   /** `ventana` with an executable and a web address. */
   async function ventanaExe(m: Entrada, id: string, direccion: string): Promise<Resultado> {
     const l = m.lanzar ?? {};
@@ -151,17 +175,9 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
       abrirPrograma(id, m, direccion);
       return { ok: true };
     }
-    const args = Array.isArray(l.args) ? l.args.filter((a): a is string => typeof a === 'string') : [];
-    const proc = p.lanzar(exe, args, { cwd: dirname(exe), env: pz.entornoHijo(), stdio: 'ignore', windowsHide: true });
-    // A child process without an error listener would bring the whole suite down.
-    const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
-    proc.on('error', () => {});
-    if (typeof proc.pid !== 'number') return { ok: false, error: await fallo };
-    vivos.set(id, { m, proc, exe });
-    const fin = () => pz.apagado.quitarSiEs(id, { proc });
-    proc.once('exit', fin);
-    proc.once('error', fin);
-    const espera = typeof l.espera_ms === 'number' && Number.isFinite(l.espera_ms) && l.espera_ms >= 0 ? l.espera_ms : PRIMERA_ESPERA_MS;
+    const { proc, rechazo } = await arrancar(m, id, exe, false);
+    if (!proc) return rechazo;
+    const espera = esperaDe(m);
     const r = await pz.esperas.esperarUrl(direccion, espera, veredictoDe(direccion, proc), { seguir: () => tieneProceso(id, proc) });
     if (r === 'otra-copia') return rechazoPorCopia(id, m, direccion);
     if (!tieneProceso(id, proc)) return { ok: false, error: SE_CERRO };
@@ -191,19 +207,10 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
       if (vivos.has(id)) return { ok: true, ya: true };
       if (quien?.propia) vivos.set(id, { m });
       else {
-        const args = Array.isArray(l.args) ? l.args.filter((a): a is string => typeof a === 'string') : [];
-        const proc = p.lanzar(exe, args, { cwd: dirname(exe), env: pz.entornoHijo(), stdio: 'ignore', windowsHide: true });
-        // A child process without an error listener would bring the whole suite down.
-        const fallo = new Promise<string>((r) => proc.once('error', (e) => r(mensaje(e))));
-        proc.on('error', () => {});
-        if (typeof proc.pid !== 'number') return { ok: false, error: await fallo };
-        vivos.set(id, { m, proc, exe });
-        const fin = () => pz.apagado.quitarSiEs(id, { proc, dejarVentana: true });
-        proc.once('exit', fin);
-        proc.once('error', fin);
+        const { proc, rechazo } = await arrancar(m, id, exe, true);
+        if (!proc) return rechazo;
         if (direccion) {
-          const espera = typeof l.espera_ms === 'number' && Number.isFinite(l.espera_ms) && l.espera_ms >= 0 ? l.espera_ms : PRIMERA_ESPERA_MS;
-          const r = await pz.esperas.esperarUrl(direccion, espera, veredictoDe(direccion, proc), { seguir: () => tieneProceso(id, proc) });
+          const r = await pz.esperas.esperarUrl(direccion, esperaDe(m), veredictoDe(direccion, proc), { seguir: () => tieneProceso(id, proc) });
           if (r === 'otra-copia') return rechazoPorCopia(id, m, direccion);
           if (!tieneProceso(id, proc)) return { ok: false, error: SE_CERRO };
           if (r !== true) {

@@ -4,13 +4,14 @@
 // to 120, 80 at 1280 × 800 and asked to close.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { lineasJson } from '../ayuda/lineas.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra, type SuiteConBarra } from './barra-ayuda.js';
+import { casaDeApp, completaCargada, fijarApp } from './casa-ayuda.js';
 
 const STANDIN = join(RAIZ, 'standins', 'apps', 'OB_DODORE_1.exe');
 const ENGANCHADO = '[editores] el editor sigue enganchado a la app: no se cierra a la fuerza';
@@ -21,11 +22,7 @@ let completa = 0;
 
 /** Two fixture apps, each an installed copy of the stand-in with its own settings, and the editor program. */
 function carpetaDeApp(): string {
-  const casa = carpetaTemporal('ob-e2e-casa-');
-  symlinkSync(join(RAIZ, 'package.json'), join(casa, 'package.json'));
-  symlinkSync(join(RAIZ, 'assets'), join(casa, 'assets'));
-  mkdirSync(join(casa, 'plugins'));
-  for (const n of readdirSync(join(RAIZ, 'plugins'))) symlinkSync(join(RAIZ, 'plugins', n), join(casa, 'plugins', n));
+  const casa = casaDeApp();
   mkdirSync(join(casa, 'apps', 'ZED'), { recursive: true });
   symlinkSync(STANDIN, join(casa, 'apps', 'ZED', 'zed.exe'));
   const app = (id: string, ajustes: Record<string, string>) => {
@@ -33,11 +30,7 @@ function carpetaDeApp(): string {
     mkdirSync(join(exe, '..'), { recursive: true });
     symlinkSync(STANDIN, exe);
     writeFileSync(exe + '.prueba.json', JSON.stringify({ OB_PRUEBA_APP_EDITOR: join(casa, 'apps', 'ZED', 'zed.exe'), OB_PRUEBA_EDITOR_TITULO: `${id} — ZED RUR`, OB_PRUEBA_APP_VENTANA_MS: '0', ...ajustes }));
-    mkdirSync(join(casa, 'plugins', id));
-    writeFileSync(join(casa, 'plugins', id, 'plugin.json'), JSON.stringify({
-      id, numero: 902, nombre: id.toUpperCase(), familia: 'herramientas', version: '1.0.0', entrada: true,
-      lanzar: { modo: 'exe', exe, editor: { exe: '../ZED/zed.exe', titulo: 'ZED RUR' } },
-    }));
+    fijarApp(casa, id, { lanzar: { modo: 'exe', exe, editor: { exe: '../ZED/zed.exe', titulo: 'ZED RUR' } } });
   };
   app('zterco', { OB_PRUEBA_APP_VENTANA: 'ZTERCO v1', OB_PRUEBA_APP_CIERRE: 'ignorar', OB_PRUEBA_EDITOR_CIERRE: 'ignorar', OB_PRUEBA_EDITOR_PROPIO: '1', OB_PRUEBA_EDITOR_REENGANCHAR: '1' });
   app('zsola', { OB_PRUEBA_APP_VENTANA: 'ZSOLA v1', OB_PRUEBA_APP_SALIR_MS: '2000', OB_PRUEBA_EDITOR_X: '-32000', OB_PRUEBA_EDITOR_OCULTA: '1' });
@@ -64,11 +57,7 @@ before(async () => {
   exigirChromium();
   registro = join(carpetaTemporal('ob-e2e-registro-'), 'apps.jsonl');
   s = await suiteConBarra({ env: { OBP_CARPETA_APP: carpetaDeApp(), OB_PRUEBA_APP_REGISTRO: registro }, cfg: { idioma: 'es' } });
-  await esperarQue(async () => {
-    const v = ((await s.control.pedir('ventanas')).ventanas as { id: number; url: string }[]).find((x) => x.url.includes('/pages/full/completa.html'));
-    completa = v?.id ?? 0;
-    return completa > 0 && (await s.control.evaluar(completa, `typeof ob === 'object' && document.readyState === 'complete'`).catch(() => false)) === true;
-  }, 20000, 'the full window loaded');
+  completa = await completaCargada(s.control);
   await ob(`window.__eventos = []; ob.alPlugin((e) => window.__eventos.push(e)); true`);
 });
 

@@ -4,13 +4,13 @@
 // the window under the new full window (its program alive), and the program's end frees the slot.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { lineasJson } from '../ayuda/lineas.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra, type SuiteConBarra } from './barra-ayuda.js';
+import { casaDeApp, completaCargada, fijarApp } from './casa-ayuda.js';
 
 const PANTALLA = { id: 1, etiqueta: 'A', limites: { x: 0, y: 0, width: 1280, height: 720 }, area_trabajo: { x: 0, y: 0, width: 1280, height: 680 }, escala: 1.5 };
 const PROGRAMA = join(RAIZ, 'apps', 'OB_DODORE_v1.0.0', 'OB_DODORE.exe');
@@ -26,16 +26,8 @@ interface Nativa {
 }
 
 function carpetaDeApp(): string {
-  const casa = carpetaTemporal('ob-e2e-casa-');
-  symlinkSync(join(RAIZ, 'package.json'), join(casa, 'package.json'));
-  symlinkSync(join(RAIZ, 'assets'), join(casa, 'assets'));
-  mkdirSync(join(casa, 'plugins'));
-  for (const n of readdirSync(join(RAIZ, 'plugins'))) symlinkSync(join(RAIZ, 'plugins', n), join(casa, 'plugins', n));
-  mkdirSync(join(casa, 'plugins', 'zincr'));
-  writeFileSync(join(casa, 'plugins', 'zincr', 'plugin.json'), JSON.stringify({
-    id: 'zincr', numero: 900, nombre: 'ZINCR', familia: 'herramientas', version: '1.0.0', entrada: true,
-    lanzar: { modo: 'exe', exe: PROGRAMA }, incrustar: { titulo: 'ZINCR v', espera_ms: 20000 },
-  }));
+  const casa = casaDeApp();
+  fijarApp(casa, 'zincr', { lanzar: { modo: 'exe', exe: PROGRAMA }, incrustar: { titulo: 'ZINCR v', espera_ms: 20000 } });
   return casa;
 }
 
@@ -45,16 +37,6 @@ let completa = 0;
 
 const nativas = async (): Promise<Nativa[]> => (await s.control.pedir('nativas')).nativas ?? [];
 const ob = <T = any>(codigo: string): Promise<T> => s.control.evaluar<T>(completa, codigo);
-
-async function completaCargada(): Promise<number> {
-  let id = 0;
-  await esperarQue(async () => {
-    const v = ((await s.control.pedir('ventanas')).ventanas as { id: number; url: string }[]).find((x) => x.url.includes('/pages/full/completa.html'));
-    id = v?.id ?? 0;
-    return id > 0 && (await s.control.evaluar(id, `typeof ob === 'object' && document.readyState === 'complete'`).catch(() => false)) === true;
-  }, 20000, 'the full window loaded');
-  return id;
-}
 
 /** The running apps, asked from a full window's page once it has loaded. */
 async function encendidos(id: number): Promise<string[]> {
@@ -77,7 +59,7 @@ before(async () => {
     env: { OBP_CARPETA_APP: carpetaDeApp(), OBP_PANTALLAS: JSON.stringify([PANTALLA]), OB_PRUEBA_APP_REGISTRO: registro, OB_PRUEBA_APP_VENTANA: 'ZINCR v1.2', OB_PRUEBA_APP_VENTANA_MS: '500' },
     cfg: { idioma: 'es' },
   });
-  completa = await completaCargada();
+  completa = await completaCargada(s.control);
 });
 
 after(async () => {

@@ -4,13 +4,14 @@
 // reported while the suite goes on.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { lineasJson } from '../ayuda/lineas.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, suiteConBarra, type SuiteConBarra } from './barra-ayuda.js';
+import { casaDeApp, completaCargada, fijarApp } from './casa-ayuda.js';
 
 let s: SuiteConBarra;
 let volcado = '';
@@ -18,17 +19,12 @@ let completa = 0;
 
 /** The suite's app folder with its own executable and two installed module apps. */
 function carpetaDeApp(): string {
-  const casa = carpetaTemporal('ob-e2e-casa-');
-  symlinkSync(join(RAIZ, 'package.json'), join(casa, 'package.json'));
-  symlinkSync(join(RAIZ, 'assets'), join(casa, 'assets'));
-  mkdirSync(join(casa, 'plugins'));
-  for (const n of readdirSync(join(RAIZ, 'plugins'))) symlinkSync(join(RAIZ, 'plugins', n), join(casa, 'plugins', n));
+  const casa = casaDeApp();
   // The executable beside the installed apps: the built suite, as Ombrik.exe runs it.
   writeFileSync(join(casa, 'Ombrik.exe'), `#!/bin/sh\nexport OBP_EXE="${join(casa, 'Ombrik.exe')}"\nexec node "${join(RAIZ, 'dist', 'src', 'shell', 'main.js')}" "$@"\n`);
   chmodSync(join(casa, 'Ombrik.exe'), 0o755);
   const modulo = (id: string, carpeta: string, cuerpo: string) => {
-    mkdirSync(join(casa, 'plugins', id));
-    writeFileSync(join(casa, 'plugins', id, 'plugin.json'), JSON.stringify({ id, numero: 901, nombre: id.toUpperCase(), familia: 'herramientas', version: '1.0.0', entrada: true, lanzar: { modo: 'modulo', instalada: carpeta } }));
+    fijarApp(casa, id, { lanzar: { modo: 'modulo', instalada: carpeta } });
     mkdirSync(join(casa, 'apps', carpeta), { recursive: true });
     writeFileSync(join(casa, 'apps', carpeta, 'propia.js'), `import { appendFileSync } from 'node:fs';
 let casa;
@@ -59,11 +55,7 @@ before(async () => {
   volcado = join(carpetaTemporal('ob-e2e-modulos-'), 'volcado.jsonl');
   const casa = carpetaDeApp();
   s = await suiteConBarra({ env: { OBP_CARPETA_APP: casa, OBP_EXE: join(casa, 'Ombrik.exe') }, cfg: { idioma: 'es' } });
-  await esperarQue(async () => {
-    const v = ((await s.control.pedir('ventanas')).ventanas as { id: number; url: string }[]).find((x) => x.url.includes('/pages/full/completa.html'));
-    completa = v?.id ?? 0;
-    return completa > 0 && (await s.control.evaluar(completa, `typeof ob === 'object' && document.readyState === 'complete'`).catch(() => false)) === true;
-  }, 20000, 'the full window loaded');
+  completa = await completaCargada(s.control);
   await ob(`window.__eventos = []; ob.alPlugin((e) => window.__eventos.push(e)); true`);
 });
 
