@@ -54,6 +54,7 @@ import { crearActualizador } from '../account/actualizador.js';
 import { crearActualizadorDeLaSuite } from '../account/actualizador-suite.js';
 import { EVENTO_AVISO } from '../account/actualizador-peticiones.js';
 import { crearCuenta, elegirApi, type Cuenta } from '../account/cuenta.js';
+import { crearVezadidSync, type VezadidSync } from '../account/vezadid-sync.js';
 import { crearAsistente, type Asistente } from '../assistant/asistente.js';
 import type { EsperasObia } from '../assistant/obia.js';
 import { crearDecir, type Decir } from '../assistant/decir.js';
@@ -129,6 +130,8 @@ export interface Grafo {
   /** The installation health check with the ChatGPT bridge's rows. */
   saludInstalacion: () => Promise<InformeSalud>;
   cuenta: Cuenta;
+  /** The setup-pack sync client. */
+  sync: VezadidSync;
   actualizacion: ReturnType<typeof crearActualizadorDeLaSuite>;
   gpt: GptDeLaSuite;
   asistente: Asistente;
@@ -511,6 +514,25 @@ export function componerSuite(op: OpcionesComposicion = {}) {
 
   // Account, updater, ChatGPT bridge and gate, assistant ------------------------------------------
   const cuenta = crearCuenta();
+  const sync = crearVezadidSync();
+  sync.instalar({
+    leerCfg,
+    guardarCfg,
+    datos: () => app.obtenerRuta('perfil'),
+    documentos: () => app.obtenerRuta('documentos'),
+    version: () => app.version(),
+    // the progress goes to the full window only, and is dropped while it does not exist
+    avisar: (aviso) => fallos.enFondo('avisar del progreso de los setups', () => ventanas.enviar('completa', 'alVezadidSync', aviso)),
+    abrirFuera: async (url) => {
+      const r = await abrirEnNavegador(url);
+      if (!r.ok) log(`vezadid-sync: el navegador no ha abierto la entrada: ${r.error ?? r.code ?? ''}`);
+    },
+    idioma: () => idiomaActual(),
+    rutaNombres: () => join(app.obtenerRuta('carpetaApp'), 'assets', 'vezadid-sync-nombres.json'),
+    entorno: env,
+    empaquetada: app.empaquetada(),
+    log,
+  });
   // Before the account is installed its address is the rule's, applied silently: the account logs a
   // refused OB_API itself once installed.
   const api = () => elegirApi(env, app.empaquetada(), () => {});
@@ -579,6 +601,9 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     esperasObia: op.esperasObia,
     dialog: { mostrarPregunta, mostrarAbrir },
     cuentaEstado: () => cuenta.estado(),
+    syncEstado: () => sync.estado(),
+    syncResumen: () => sync.resumen(),
+    syncSincronizar: () => sync.sincronizar(),
     recursos: () => app.obtenerRuta('recursos'),
     empaquetada: () => app.empaquetada(),
     entornoApps: () => lanzador.entornoHijo(),
@@ -794,7 +819,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const grafo: Grafo = {
     fallos, ventanas, leerCfg, guardarCfg, catalogo, decir, lienzos, lanzador, tema, barraCfg, barra, completa, web, colabora, bandeja, raton, desplegable, palabrasVoz, grabarVoz, gasto, gruposDeGasto,
     saludInstalacion,
-    cuenta, actualizacion, gpt, asistente, atajos, perfiles, opciones, lanzamiento, vigias, api, env, reloj,
+    cuenta, sync, actualizacion, gpt, asistente, atajos, perfiles, opciones, lanzamiento, vigias, api, env, reloj,
     col: () => col,
     enAperturaDirecta: () => espina.estado.ANCLA === true,
   };

@@ -38,11 +38,6 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     otros: ['lanzador.ponerHijoEnBarra', 'asistente.ventanasMotor'],
   },
   {
-    nombre: 'sincronización de setups',
-    que: 'el cliente de la sincronización de packs de setups (sus órdenes contestan la negativa)',
-    otros: ['vezadidSync.cliente', 'asistente.syncEstado', 'asistente.syncResumen', 'asistente.syncSincronizar'],
-  },
-  {
     nombre: 'variantes de la sonda del lienzo',
     que: 'las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
     otros: ['sondas.lienzo-csv', 'sondas.lienzo-fake'],

@@ -191,8 +191,7 @@ export const PETICIONES: readonly GrupoPeticiones[] = Object.freeze([
           return !!ini && typeof ini === 'object' && (ini as Record<string, unknown>).web_fuera === true;
         },
         paseWeb: (d) => g.cuenta.paseWeb(d),
-        // the setup sync client is not built yet: its orders answer the pending refusal
-        sync: () => null,
+        sync: () => g.sync,
         abrirCarpeta: (ruta) => abrirRuta(ruta),
         elegirCarpeta: async (remitente) => {
           const ventana = remitente && typeof remitente === 'object' ? (remitente as { ventana?: unknown }).ventana : undefined;
