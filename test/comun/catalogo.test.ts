@@ -178,7 +178,7 @@ describe('text table: keys and placeholders', () => {
       plugins_apagados: ['n'], gpt_apagado_solo: ['n'], gpt_se_apaga_sola: ['n'], colabora_autorizado: ['f'],
       colabora_error: ['e'], ref_sub: ['n'], ref_e_pagado: ['f'], ref_cobro_fecha: ['f'], ref_ir_ok: ['id'],
       sync_elegidos: ['n'], sync_pack: ['i', 'pack', 'total'], sync_hecho: ['actualizados', 'al_dia', 'nuevos'],
-      sync_respetados: ['n'], sync_fallos: ['n'],
+      sync_respetados: ['n'], sync_fallos: ['n'], sync_cupo: ['libre', 'n'],
     };
     const fallos: string[] = [];
     for (const [clave, t] of Object.entries(C.textos)) {

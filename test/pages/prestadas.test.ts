@@ -59,8 +59,10 @@ describe('the sync page\'s requests and events', () => {
       await c.emitir('alVezadidSync', { fase: 'fin', resultado: { ok: true } });
       assert.deepEqual(await c.evaluar(`[window.__p.estadoSync.datos.enMarcha, window.__p.estadoSync.datos.ultimo]`), [false, { ok: true }]);
       // Without loaded data a toggle asks nothing.
+      // (the end of the run loads the page again through the sync page's own painter)
+      await c.esperar(`window.__ob.llamadas.some((l) => l.nombre === 'vezadidSync' && l.args[0] === 'estado')`);
       await c.evaluar(`(window.__p.estadoSync.datos = null, window.__p.elegirSync('coches', 'x'))`);
-      assert.equal((await c.llamadas('vezadidSync')).length, 2);
+      assert.equal((await c.llamadas('vezadidSync')).filter((l) => l.args[0] === 'elegir').length, 2);
     } finally {
       await c.cerrar();
     }

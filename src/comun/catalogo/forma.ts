@@ -88,7 +88,7 @@ export const CLAVES_TEXTO = [
   'sync_carpeta_no', 'sync_elegir_carpeta', 'sync_abrir_carpeta', 'sync_nada', 'sync_entrar', 'sync_lista',
   'sync_pack', 'sync_hecho', 'sync_respetados', 'sync_fallos', 'sync_aprox', 'sync_nota', 'sync_err',
   'sync_err_SIN_CARPETA', 'sync_err_RED', 'sync_err_PERMISO', 'sync_err_SIN_ESPACIO', 'sync_err_ENTRAR_CADUCADO',
-  'sync_err_NADA_ELEGIDO',
+  'sync_err_NADA_ELEGIDO', 'sync_err_CUPO_AGOTADO', 'sync_err_ACCESO_VENCIDO', 'sync_cupo', 'sync_acceso',
   // Kept in the table, shown by no screen
   'menu_experimental', 'volver_barra', 'pregunta', 'subtitulo', 'favoritos', 'sin_favoritos', 'leyendo',
   'elegir_favoritos', 'avanzadas', 'catalogo', 'abrir', 'volver', 'requisitos', 'herramientas', 'comprobar',

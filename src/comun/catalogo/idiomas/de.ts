@@ -460,6 +460,10 @@ export const de: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'Auf der Festplatte ist nicht genug Platz frei.',
     sync_err_ENTRAR_CADUCADO: 'Die Freigabe von der Website ist nicht angekommen. „Synchronisieren“ drücken und diesen PC freigeben.',
     sync_err_NADA_ELEGIDO: 'Keines dieser Autos hat Setups für diese Strecken.',
+    sync_err_CUPO_AGOTADO: 'Das Kontingent dieser Saison ist aufgebraucht. Die Tarife stehen auf der Website.',
+    sync_err_ACCESO_VENCIDO: 'Der Zugang zur Bibliothek ist abgelaufen. Er lässt sich auf der Website verlängern.',
+    sync_cupo: 'Verbraucht {n} vom Kontingent ({libre} frei)',
+    sync_acceso: 'Das Konto umfasst die ganze Bibliothek',
     // Kept in the table, shown by no screen
     menu_experimental: 'Neues Menü',
     volver_barra: 'Zurück zur Leiste',

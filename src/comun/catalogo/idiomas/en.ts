@@ -455,6 +455,10 @@ export const en: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'There is not enough free disk space.',
     sync_err_ENTRAR_CADUCADO: 'The website’s authorisation did not arrive. Press Sync and authorise this PC.',
     sync_err_NADA_ELEGIDO: 'None of those cars has setups for those tracks.',
+    sync_err_CUPO_AGOTADO: 'This season’s quota is used up. The plans are on the website.',
+    sync_err_ACCESO_VENCIDO: 'Library access has expired. It can be renewed on the website.',
+    sync_cupo: 'Uses {n} of your quota ({libre} left)',
+    sync_acceso: 'The account includes the whole library',
     // Kept in the table, shown by no screen
     menu_experimental: 'New menu',
     volver_barra: 'Back to the bar',

@@ -459,6 +459,10 @@ export const es: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'No hay espacio libre suficiente en el disco.',
     sync_err_ENTRAR_CADUCADO: 'No llegó la autorización de la web. Pulsar Sincronizar y autorizar este PC.',
     sync_err_NADA_ELEGIDO: 'Ninguno de esos coches tiene setups en esos circuitos.',
+    sync_err_CUPO_AGOTADO: 'El cupo de esta temporada se ha acabado. Los planes están en la web.',
+    sync_err_ACCESO_VENCIDO: 'El acceso a la biblioteca ha vencido. Se renueva en la web.',
+    sync_cupo: 'Gastará {n} del cupo ({libre} libres)',
+    sync_acceso: 'La cuenta incluye toda la biblioteca',
     // Kept in the table, shown by no screen
     menu_experimental: 'Menú nuevo',
     volver_barra: 'Volver a la barra',

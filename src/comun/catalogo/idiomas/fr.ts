@@ -460,6 +460,10 @@ export const fr: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'Il n’y a pas assez d’espace libre sur le disque.',
     sync_err_ENTRAR_CADUCADO: 'L’autorisation du site n’est pas arrivée. Appuyer sur Synchroniser et autoriser ce PC.',
     sync_err_NADA_ELEGIDO: 'Aucune de ces voitures n’a de setups sur ces circuits.',
+    sync_err_CUPO_AGOTADO: 'Le quota de cette saison est épuisé. Les formules sont sur le site.',
+    sync_err_ACCESO_VENCIDO: 'L’accès à la bibliothèque a expiré. Il se renouvelle sur le site.',
+    sync_cupo: 'Utilisera {n} du quota ({libre} restants)',
+    sync_acceso: 'Le compte inclut toute la bibliothèque',
     // Kept in the table, shown by no screen
     menu_experimental: 'Nouveau menu',
     volver_barra: 'Revenir à la barre',

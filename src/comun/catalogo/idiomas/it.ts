@@ -459,6 +459,10 @@ export const it: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'Non c’è abbastanza spazio libero sul disco.',
     sync_err_ENTRAR_CADUCADO: 'L’autorizzazione dal sito non è arrivata. Premere Sincronizza e autorizzare questo PC.',
     sync_err_NADA_ELEGIDO: 'Nessuna di queste auto ha setup su questi circuiti.',
+    sync_err_CUPO_AGOTADO: 'La quota di questa stagione è esaurita. I piani sono sul sito.',
+    sync_err_ACCESO_VENCIDO: 'L’accesso alla libreria è scaduto. Si rinnova sul sito.',
+    sync_cupo: 'Userà {n} della quota ({libre} liberi)',
+    sync_acceso: 'L’account include tutta la libreria',
     // Kept in the table, shown by no screen
     menu_experimental: 'Menu nuovo',
     volver_barra: 'Torna alla barra',

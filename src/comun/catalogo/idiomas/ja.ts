@@ -451,6 +451,10 @@ export const ja: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'ディスクの空き容量が足りません。',
     sync_err_ENTRAR_CADUCADO: 'Web サイトからの許可が届きませんでした。「同期」を押して、この PC を許可してください。',
     sync_err_NADA_ELEGIDO: '選んだマシンには、選んだコースのセットアップがありません。',
+    sync_err_CUPO_AGOTADO: '今シーズンの枠を使い切りました。プランはウェブサイトにあります。',
+    sync_err_ACCESO_VENCIDO: 'ライブラリへのアクセス期限が切れました。ウェブサイトで更新できます。',
+    sync_cupo: '枠を {n} 使います（残り {libre}）',
+    sync_acceso: 'このアカウントではライブラリ全体を使えます',
     // Kept in the table, shown by no screen
     menu_experimental: '新しいメニュー',
     volver_barra: 'バーに戻る',

@@ -451,6 +451,10 @@ export const ko: TextosCatalogo = {
     sync_err_SIN_ESPACIO: '디스크 여유 공간이 부족합니다.',
     sync_err_ENTRAR_CADUCADO: '웹사이트의 허용이 도착하지 않았습니다. “동기화”를 누르고 이 PC를 허용해 주세요.',
     sync_err_NADA_ELEGIDO: '선택한 차량 중 선택한 트랙의 셋업이 있는 차량이 없습니다.',
+    sync_err_CUPO_AGOTADO: '이번 시즌 한도를 모두 사용했습니다. 요금제는 웹사이트에 있습니다.',
+    sync_err_ACCESO_VENCIDO: '라이브러리 이용 기간이 만료되었습니다. 웹사이트에서 갱신할 수 있습니다.',
+    sync_cupo: '한도에서 {n}개를 사용합니다(남은 한도 {libre}개)',
+    sync_acceso: '이 계정에는 전체 라이브러리가 포함됩니다',
     // Kept in the table, shown by no screen
     menu_experimental: '새 메뉴',
     volver_barra: '바로 돌아가기',

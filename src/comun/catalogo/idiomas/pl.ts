@@ -460,6 +460,10 @@ export const pl: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'Za mało wolnego miejsca na dysku.',
     sync_err_ENTRAR_CADUCADO: 'Zgoda ze strony nie dotarła. Kliknij Synchronizuj i zezwól temu komputerowi.',
     sync_err_NADA_ELEGIDO: 'Żadne z tych aut nie ma setupów na tych torach.',
+    sync_err_CUPO_AGOTADO: 'Limit na ten sezon się wyczerpał. Plany są na stronie.',
+    sync_err_ACCESO_VENCIDO: 'Dostęp do biblioteki wygasł. Można go odnowić na stronie.',
+    sync_cupo: 'Zużyje {n} z limitu (wolne: {libre})',
+    sync_acceso: 'Konto obejmuje całą bibliotekę',
     // Kept in the table, shown by no screen
     menu_experimental: 'Nowe menu',
     volver_barra: 'Wróć do paska',

@@ -460,6 +460,10 @@ export const pt: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'Não há espaço livre suficiente no disco.',
     sync_err_ENTRAR_CADUCADO: 'A autorização do site não chegou. Clique em Sincronizar e autorize este PC.',
     sync_err_NADA_ELEGIDO: 'Nenhum desses carros tem setups nesses circuitos.',
+    sync_err_CUPO_AGOTADO: 'A cota desta temporada acabou. Os planos estão no site.',
+    sync_err_ACCESO_VENCIDO: 'O acesso à biblioteca expirou. A renovação é feita no site.',
+    sync_cupo: 'Vai gastar {n} da cota ({libre} livres)',
+    sync_acceso: 'A conta inclui toda a biblioteca',
     // Kept in the table, shown by no screen
     menu_experimental: 'Menu novo',
     volver_barra: 'Voltar para a barra',

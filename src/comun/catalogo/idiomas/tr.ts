@@ -458,6 +458,10 @@ export const tr: TextosCatalogo = {
     sync_err_SIN_ESPACIO: 'Diskte yeterli boş alan yok.',
     sync_err_ENTRAR_CADUCADO: 'Web sitesinden izin gelmedi. Eşitle’ye basıp bu bilgisayara izin verin.',
     sync_err_NADA_ELEGIDO: 'Bu araçların hiçbirinin bu pistlerde setup’ı yok.',
+    sync_err_CUPO_AGOTADO: 'Bu sezonun kotası doldu. Planlar web sitesinde.',
+    sync_err_ACCESO_VENCIDO: 'Kütüphane erişiminin süresi doldu. Web sitesinden yenilenebilir.',
+    sync_cupo: 'Kotadan {n} harcanacak ({libre} boş)',
+    sync_acceso: 'Hesap tüm kütüphaneyi kapsıyor',
     // Kept in the table, shown by no screen
     menu_experimental: 'Yeni menü',
     volver_barra: 'Çubuğa dön',

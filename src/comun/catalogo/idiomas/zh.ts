@@ -446,6 +446,10 @@ export const zh: TextosCatalogo = {
     sync_err_SIN_ESPACIO: '磁盘剩余空间不足。',
     sync_err_ENTRAR_CADUCADO: '没有收到网站的授权。按“同步”并授权这台电脑。',
     sync_err_NADA_ELEGIDO: '这些赛车在这些赛道上都没有调校。',
+    sync_err_CUPO_AGOTADO: '本赛季的额度已用完。套餐请见网站。',
+    sync_err_ACCESO_VENCIDO: '资料库的访问权限已过期，可在网站上续期。',
+    sync_cupo: '将占用 {n} 个额度（剩余 {libre} 个）',
+    sync_acceso: '此账户包含整个资料库',
     // Kept in the table, shown by no screen
     menu_experimental: '新菜单',
     volver_barra: '回到工具栏',

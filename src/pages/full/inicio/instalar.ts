@@ -8,6 +8,7 @@ import type { InicioCompartido } from './compartido.js';
 import { instalarCarrusel } from './carrusel.js';
 import { fijarInicio, I } from './contexto.js';
 import { atenderAperturaDirecta, cargarFavoritos, irAFicha, pintarInicio, restaurarFicha } from './paginas.js';
+import { abrirSyncParaCoche, instalarSync, pintarListaSync, pintarPieSync, rellenarSync } from './sync.js';
 import { alWebEstado, cerrarWeb } from './web.js';
 import { cargarFotoPiloto, cargarSesionesInicio, datosDelPiloto, huellaSesiones } from './zonas.js';
 
@@ -48,11 +49,16 @@ export function instalarInicio(i: InicioCompartido): void {
     errorInicio: (clave: string) => {
       I().vistaInicio.error = clave ? textoInicio(clave) : '';
     },
+    rellenarSync: (forzar?: boolean) => rellenarSync(forzar === true),
+    pintarListaSync,
+    pintarPieSync,
+    elegirSync: (coche: string) => void abrirSyncParaCoche(coche),
   });
   const c = document.getElementById('contenido');
   if (c) {
     instalarClicsInicio(c);
     instalarCarrusel(c);
+    instalarSync(c);
   }
 }
 

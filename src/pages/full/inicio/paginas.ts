@@ -12,6 +12,7 @@ import { avisosHtml, carrilDeFam, familiasOv, listaNovedades, novedadesInicio } 
 import { carruselHtml } from './carrusel.js';
 import { catalogo, I, sitios } from './contexto.js';
 import { claveDeFallo, fichaApp, seccionMia, tarjetaOv } from './fichas.js';
+import { seccionSync } from './sync.js';
 import { textosEquipoG61 } from './textos-inicio.js';
 import { bloqueKorva, cerrarKorva, cerrarWeb, colocarWeb, esPestanaKorva, pintarPaginaWeb } from './web.js';
 import { barraZona, cabZona, datosDelPiloto, datosPiloto } from './zonas.js';
@@ -151,7 +152,7 @@ function paginaDeApp(id: string): string {
 
 function paginaSync(c: HTMLElement): void {
   if (c.querySelector(`.paginaSync[data-lengua="${CSS.escape(idiomaInicio())}"]`)) return;
-  c.innerHTML = `<section class="paginaSync" data-lengua="${esc(idiomaInicio())}"><header><h1>VEZADID SYNC</h1><p>${t('sync_lema')}</p></header><div class="chipsSync"></div><div class="columnasSync"></div><footer></footer></section>`;
+  c.innerHTML = seccionSync(idiomaInicio());
   void pintores.rellenarSync();
 }
 

@@ -56,12 +56,15 @@ export function pasosAyuda(guiaAyuda: GuiaAyuda, valores: Readonly<Record<string
 /** The document's language tags where they differ from the code (Simplified Chinese, Brazilian Portuguese). */
 const ETIQUETA_IDIOMA: Readonly<Record<string, string>> = { zh: 'zh-CN', pt: 'pt-BR' };
 
+/** The page language as a number-format tag; a code outside the suite's languages reads English, as every text of the page does. */
+export function etiquetaNumeros(): string {
+  const c = idiomaInicio();
+  return (IDIOMAS as readonly string[]).includes(c) ? (ETIQUETA_IDIOMA[c] ?? c) : 'en';
+}
+
 /** A count with the thousands grouping of the page language (0 when it is not a number). */
 export function milesG61(n: unknown): string {
   const v = Number(n);
   const numero = Number.isFinite(v) ? v : 0;
-  const c = idiomaInicio();
-  // A code outside the suite's languages reads English, as every text of the page does.
-  const etiqueta = (IDIOMAS as readonly string[]).includes(c) ? (ETIQUETA_IDIOMA[c] ?? c) : 'en';
-  return new Intl.NumberFormat(etiqueta).format(numero);
+  return new Intl.NumberFormat(etiquetaNumeros()).format(numero);
 }
