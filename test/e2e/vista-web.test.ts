@@ -88,7 +88,8 @@ test('a vendor page in the full window: the slot, an outside link, a sign-in han
   // nobody is signed in, so there is no web pass: the league is refused, and nothing opens
   assert.deepEqual(await enPagina('ob.abrirKorva("tv")'), { ok: false, code: 'SIGN_IN_REQUIRED' });
   assert.deepEqual(await enPagina('ob.abrirKorva("otra")'), { ok: false, code: 'INVALID' });
-  assert.equal((await enPagina<{ code?: string }>('ob.vezadidSync("estado")')).code, 'NOT_AVAILABLE', 'the sync client is not built yet');
+  const sync = await enPagina<{ cuenta?: unknown; enMarcha?: unknown }>('ob.vezadidSync("estado")');
+  assert.deepEqual([sync.cuenta, sync.enMarcha], [null, false], 'the sync client answers, signed out');
   assert.equal(await enPagina('ob.vezadidSync("borrar")'), null);
 
   const otra = await enPagina<{ id: number }>(`ob.abrirUrl(${JSON.stringify(base + '/otra')})`);
