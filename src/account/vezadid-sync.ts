@@ -587,12 +587,13 @@ export function crearVezadidSync() {
     }
     const firmado = token() !== null;
     const r = raiz();
+    const existe = esCarpeta(r);
     const s = ajustes();
     const cols = catalogo();
     return {
       cuenta: firmado ? { correo: lista?.cuenta.correo ?? '', acceso: lista?.cuenta.acceso === true } : null,
       errorLista,
-      carpeta: { existe: esCarpeta(r), nombre: r ? `${basename(dirname(r))} › ${basename(r)}` : '' },
+      carpeta: { existe, nombre: existe ? `${basename(dirname(r))} › ${basename(r)}` : '' },
       coches: cols.coches,
       circuitos: cols.circuitos,
       seleccion: { coches: [...s.coches], circuitos: [...s.circuitos] },

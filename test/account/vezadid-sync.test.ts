@@ -364,6 +364,7 @@ describe('runs that stop or fail', () => {
     assert.equal(c.avisos.length, antes);
     assert.equal((await c.sync.estado()).enMarcha, true);
     c.sync.instalar({ entorno: { OB_VEZADID_WEB: c.sv.url, OB_VEZADID_SYNC_RAIZ: join(c.raiz, 'no-existe') } });
+    assert.deepEqual((await c.sync.estado()).carpeta, { existe: false, nombre: '' });
     while (!c.abiertas.length) await new Promise((r) => setTimeout(r, 5));
     await navegar(c.abiertas[0]);
     await corrida;
