@@ -241,7 +241,10 @@ export interface PaginaDeVista {
 async function adjuntar(cdp: ClienteCdp, crear: () => Promise<string>): Promise<{ destino: string; sesion: string }> {
   let destino: string | undefined;
   const vistos = new Map<string, { sesion: string; esperando: boolean }>();
-  const soltar = (s: string) => void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {});
+  const soltar = (s: string) =>
+    void cdp.enviar('Runtime.runIfWaitingForDebugger', {}, s).catch(() => {
+      // a target that closed meanwhile has nothing left to let run
+    });
   const quitarAdjunto = cdp.on('Target.attachedToTarget', (q) => {
     const id: string | undefined = q.targetInfo?.targetId;
     if (!id) return;
@@ -293,7 +296,9 @@ export function abrirVista(pantalla?: number): Promise<Abierta> {
       await Promise.all([
         cdp.enviar('Runtime.enable', {}, sesion),
         cdp.enviar('Emulation.setDeviceMetricsOverride', { width: ancho, height: alto, deviceScaleFactor: 1, mobile: false }, sesion),
-        cdp.enviar('Page.setWebLifecycleState', { state: 'active' }, sesion).catch(() => {}),
+        cdp.enviar('Page.setWebLifecycleState', { state: 'active' }, sesion).catch(() => {
+          // a page that cannot be held active still draws: it only may be throttled when hidden
+        }),
         cdp.enviar('Runtime.addBinding', { name: ENLACE }, sesion),
       ]);
       const w: Vista = { pantalla: p, cdp, destino: pg.destino, sesion, cerrarPagina: pg.cerrar, disposicion: '', emisiones: new Map(), quitar: [], cuadros: 0, disposiciones: 0, entrada: Promise.resolve(), pendiente: false };
