@@ -462,6 +462,7 @@ export function crearLanzador(p: PiezasLanzador) {
       const fin = () => apagado.quitarSiEs(id, { proc });
       proc.once('exit', fin);
       proc.once('error', fin);
+      if (identidad && enBarraDeTareas(id, m)) fallos.enFondo(`poner la identidad de ${id}`, () => identidad.ponerHijoEnBarra(id, m, proc));
       return { ok: true };
     }
     const host = p.catalogo.moduloDe(l, 'host');

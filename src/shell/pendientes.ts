@@ -33,9 +33,9 @@ export interface PiezaPendiente {
 
 export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
   {
-    nombre: 'identidad puesta al encender',
-    que: 'la identidad de un módulo en su proceso propio (el paso existe; falta quien lance los módulos) y las ventanas del motor del asistente',
-    otros: ['lanzador.ponerHijoEnBarra', 'asistente.ventanasMotor'],
+    nombre: 'ventanas del motor del asistente',
+    que: 'las ventanas del motor que el asistente enseña',
+    otros: ['asistente.ventanasMotor'],
   },
   {
     nombre: 'variantes de la sonda del lienzo',

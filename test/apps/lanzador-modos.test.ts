@@ -47,6 +47,40 @@ describe('a module app', () => {
     assert.deepEqual(s.eventos, [{ id: 'fixmod', on: true }, { id: 'fixmod', on: false }]);
   });
 
+  test('with its own taskbar identity, the child gets the suite shortcut and its window stamped; without it, neither', async () => {
+    const filas: Array<[string, Entrada['barra_tareas'], boolean | undefined, string[]]> = [
+      ['its own identity always', { aumid: 'OmbrikApp.Fixmod', nombre: 'FIXMOD', modo: 'propia', defecto: true }, false, ['acceso de la suite', 'ventana de 4000']],
+      ['on by default', { aumid: 'OmbrikApp.Fixmod', nombre: 'FIXMOD', defecto: true }, undefined, ['acceso de la suite', 'ventana de 4000']],
+      ['turned off by the driver', { aumid: 'OmbrikApp.Fixmod', nombre: 'FIXMOD', defecto: true }, false, []],
+    ];
+    for (const [nombre, barra_tareas, tareas, esperado] of filas) {
+      const hechos: string[] = [];
+      const fijas = { fixmod: fija('fixmod', { lanzar: { modo: 'modulo', instalada: 'FIXMOD' }, barra_tareas }) };
+      const s = montarLanzador({
+        fijas,
+        mas: {
+          identidad: {
+            tareas: {
+              capacidad: (m: Entrada) => m.barra_tareas ?? null,
+              asegurarAcceso: async () => ({ ok: true }),
+              asegurarAccesoDeSuite: async () => (hechos.push('acceso de la suite'), { ok: true, lnk: '/menu/FIXMOD.lnk' }),
+              ponerEnBarra: async (_m: Entrada, pid: number) => (hechos.push(`ventana de ${pid}`), { ok: true, hwnd: 77, aumid: 'OmbrikApp.Fixmod', leido: 'OmbrikApp.Fixmod', aviso: '' }),
+              marcarVentana: async () => ({ ok: true }),
+            } as never,
+            lanzadorSuite: () => ({ exe: '/opt/ombrik/Ombrik.exe', args: [] }),
+            manejadorDe: () => null,
+          },
+        },
+      });
+      s.piezas.catalogo.moduloDe = () => '/opt/ombrik/apps/FIXMOD/propia.js';
+      if (tareas !== undefined) s.apps.fixmod = { tareas };
+      s.l.configurar({ lanzarModulo: () => ({ proc: new ProcesoFalso(4000) as unknown as ChildProcess, abrir: () => {}, cerrar: () => {}, contextoCambiado: () => {} }) });
+      assert.deepEqual(await s.l.encender('fixmod', { fondo: true }), { ok: true });
+      await s.reloj.avanzar(10);
+      assert.deepEqual(hechos, esperado, nombre);
+    }
+  });
+
   test('switching it off asks the child to close: no tree kill when it obeys', async () => {
     const { s, lanzados } = conModulo();
     await s.l.encender('fixmod');
