@@ -15,12 +15,11 @@ import { crearServiciosEditor } from '../../src/vr/editor-servicios.js';
 import { traducir } from '../../src/vr/textos/index.js';
 import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
 import { imagenDeDataUrl, imagenDeFichero } from '../../src/platform/framework/imagenes.js';
-import { urlDeFichero } from '../../src/platform/framework/origen.js';
 import { pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
-import { cerrarNavegadorDePrueba, contextoDePrueba, navegadorDePrueba } from '../ayuda/playwright.js';
+import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arrancarMotorPrueba, type MotorPrueba } from '../vr-ddus/motor-prueba.js';
-import { PAGINA_EDITOR, PUENTE_NODO, SITIO_MAPA } from './editor-pagina-ayuda.js';
+import { conPaginaDePuente, SITIO_MAPA } from './editor-pagina-ayuda.js';
 
 declare const document: any;
 
@@ -61,22 +60,7 @@ async function conEditor(d: Definicion, c: ClienteAjustes, usar: (pagina: Page, 
     guardar: () => true,
     cancelar: () => undefined,
   };
-  await navegadorDePrueba();
-  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO);
-  await contexto.exposeFunction('__nodo', async (n: string, a: string) => JSON.stringify((await puente[n](...JSON.parse(a))) ?? null));
-  const pagina = await contexto.newPage();
-  const errores: string[] = [];
-  pagina.on('pageerror', (e) => errores.push(e.message));
-  try {
-    const u = urlDeFichero(PAGINA_EDITOR);
-    assert.ok(u.ok);
-    await pagina.goto(u.url);
-    await pagina.waitForFunction(() => document.getElementById('estado-opciones').textContent !== 'Cargando opciones…');
-    await usar(pagina, avisos);
-    assert.deepEqual(errores, []);
-  } finally {
-    await contexto.close();
-  }
+  await conPaginaDePuente(puente, (pagina) => usar(pagina, avisos));
 }
 
 const campo = (k: string) => `.campo[data-clave="${k}"]`;

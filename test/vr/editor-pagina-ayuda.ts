@@ -1,9 +1,14 @@
 // The VR editor page in headless Chromium with a fake `edicionVR`: every call is logged, each
 // request is answered at once, held until the test lets it go, or rejected, as the test says.
+import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { abrirPagina } from '../ayuda/playwright.js';
+import { urlDeFichero } from '../../src/platform/framework/origen.js';
+import { abrirPagina, contextoDePrueba, navegadorDePrueba } from '../ayuda/playwright.js';
 
 export const PAGINA_EDITOR = 'dist/src/vr/web/vr-editor.html';
+
+// code run in the page, where the page's own globals stand
+declare const document: any;
 
 /**
  * An `edicionVR` whose every call goes to the test process through the exposed function `__nodo`
@@ -123,4 +128,27 @@ export async function abrirEditor(o: OpcionesFalso = {}): Promise<EditorDePrueba
 /** Lets the page's promises and an animation frame run. */
 export async function asentar(p: Page): Promise<void> {
   await p.evaluate('new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))');
+}
+
+/**
+ * The real editor page on a bridge of the test's own (through `PUENTE_NODO`): `usar` runs once the
+ * options have loaded, and the page must have logged no error by its end.
+ */
+export async function conPaginaDePuente(puente: Record<string, (...a: any[]) => unknown>, usar: (pagina: Page) => Promise<void>): Promise<void> {
+  await navegadorDePrueba();
+  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO);
+  await contexto.exposeFunction('__nodo', async (n: string, a: string) => JSON.stringify((await puente[n]!(...JSON.parse(a))) ?? null));
+  const pagina = await contexto.newPage();
+  const errores: string[] = [];
+  pagina.on('pageerror', (e) => errores.push(e.message));
+  try {
+    const u = urlDeFichero(PAGINA_EDITOR);
+    assert.ok(u.ok);
+    await pagina.goto(u.url);
+    await pagina.waitForFunction(() => document.getElementById('estado-opciones').textContent !== 'Cargando opciones…');
+    await usar(pagina);
+    assert.deepEqual(errores, []);
+  } finally {
+    await contexto.close();
+  }
 }

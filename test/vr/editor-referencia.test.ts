@@ -8,11 +8,10 @@ import { obtener } from '../../src/vr-ddus/index.js';
 import type { ClienteAjustes } from '../../src/vr-ddus/tipos.js';
 import { crearServiciosEditor } from '../../src/vr/editor-servicios.js';
 import { traducir } from '../../src/vr/textos/index.js';
-import { urlDeFichero } from '../../src/platform/framework/origen.js';
-import { cerrarNavegadorDePrueba, contextoDePrueba, navegadorDePrueba } from '../ayuda/playwright.js';
+import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arrancarMotorPrueba, type MotorPrueba } from '../vr-ddus/motor-prueba.js';
-import { PAGINA_EDITOR, PUENTE_NODO, SITIO_MAPA } from './editor-pagina-ayuda.js';
+import { conPaginaDePuente, SITIO_MAPA } from './editor-pagina-ayuda.js';
 
 declare const document: any;
 
@@ -64,17 +63,7 @@ test('a lap file loaded through the picker, a recorded lap deleted only after th
     cancelar: () => undefined,
   };
 
-  await navegadorDePrueba();
-  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO);
-  await contexto.exposeFunction('__nodo', async (n: string, a: string) => JSON.stringify((await puente[n](...JSON.parse(a))) ?? null));
-  const pagina = await contexto.newPage();
-  const errores: string[] = [];
-  pagina.on('pageerror', (e) => errores.push(e.message));
-  try {
-    const u = urlDeFichero(PAGINA_EDITOR);
-    assert.ok(u.ok);
-    await pagina.goto(u.url);
-    await pagina.waitForFunction(() => document.getElementById('estado-opciones').textContent !== 'Cargando opciones…');
+  await conPaginaDePuente(puente, async (pagina) => {
     await pagina.click('#pestana-2');
     const estado = () => pagina.evaluate(() => document.getElementById('estado-opciones').textContent);
     const campo = (k: string) => `.campo[data-clave="${k}"]`;
@@ -106,8 +95,5 @@ test('a lap file loaded through the picker, a recorded lap deleted only after th
     assert.deepEqual(borrado.map((p) => new URLSearchParams(p.consulta).get('f')), ['v2.csv']);
     assert.deepEqual(ejecutados, [['ref_elegir_csv', false], ['ref_borrar_vuelta', true]]);
     assert.equal(await estado(), 'Vuelta borrada.');
-    assert.deepEqual(errores, []);
-  } finally {
-    await contexto.close();
-  }
+  });
 });
