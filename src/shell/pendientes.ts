@@ -37,11 +37,6 @@ export const PENDIENTES: readonly PiezaPendiente[] = Object.freeze([
     que: 'las ventanas del motor que el asistente enseña',
     otros: ['asistente.ventanasMotor'],
   },
-  {
-    nombre: 'variantes de la sonda del lienzo',
-    que: 'las variantes --csv y --fake de --probar-lienzo (escriben en probar.log que no están disponibles)',
-    otros: ['sondas.lienzo-csv', 'sondas.lienzo-fake'],
-  },
 ] satisfies PiezaPendiente[]);
 
 /** Notices of the bar the trace records as `barra.aviso` while nothing serves them. */

@@ -7,7 +7,6 @@ import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Reloj } from '../comun/reloj.js';
 import { trazar } from '../platform/framework/traza.js';
-import { provisional } from './pendientes.js';
 import type { Rect } from '../comun/pantallas.js';
 import { escribirEntero } from '../comun/escritura.js';
 import type { Informe } from '../apps/gasto.js';
@@ -39,6 +38,8 @@ export const ESPERAS_SONDAS = Object.freeze({
   lienzoPaso: 30,
   lienzoFin: 2500,
   lienzoAviso: 800,
+  lienzoCsv: 4000,
+  lienzoFalso: 12000,
   conRaton: 12000,
   yApagar: 6000,
 });
@@ -271,6 +272,8 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     const { pasos, paso } = pasosCon('LIENZO');
     const consola: string[] = [];
     let quitarConsola: (() => unknown) | null = null;
+    // The reference view stays on screen for whoever looks at it: no switch-off, no quit.
+    const quedarse = tiene(argv, '--csv');
     try {
       paso('encender', await c.encender(id));
       await dormir(esperas.lienzoArranque);
@@ -279,12 +282,11 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
       const l = c.lienzos()[0];
       if (!l) {
         paso('lienzo', 'sin lienzo');
-      } else if (tiene(argv, '--fake')) {
-        provisional('sondas.lienzo-fake')(id);
-        paso('--fake', 'todavía no disponible');
+      } else if (quedarse) {
+        await conReferencia(l, listaDe(valorDe(argv, '--grafica')), paso);
       } else if (tiene(argv, '--probar-aviso')) {
         // The notices reach the overlay's own frame, so they are counted there.
-        const marco = l.win.marcos().find((m) => !m.principal)?.id;
+        const marco = marcoDelOverlay(l);
         if (!marco) {
           paso('avisos', 'sin marco del overlay');
         } else {
@@ -294,6 +296,8 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
           const r = await l.win.ejecutar('window.__avisos', marco);
           paso('avisos (se espera 1)', r.ok ? r.valor : r.error);
         }
+      } else if (tiene(argv, '--fake')) {
+        await conDatosFalsos(l, paso);
       } else if (tiene(argv, '--con-raton')) {
         for (let t = 0; t < esperas.conRaton; t += 1000) {
           const clases = await l.win.ejecutar(`[...document.querySelectorAll('.caja')].map((e) => e.dataset.id + ': ' + e.className)`);
@@ -307,12 +311,104 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
       }
     } finally {
       quitarConsola?.();
-      paso('apagar', await c.apagar(id));
-      await dormir(esperas.lienzoFin);
-      paso('lienzos al final (se espera 0)', c.lienzos().length);
-      paso('motor', c.estadoMotor());
+      if (!quedarse) {
+        paso('apagar', await c.apagar(id));
+        await dormir(esperas.lienzoFin);
+        paso('lienzos al final (se espera 0)', c.lienzos().length);
+        paso('motor', c.estadoMotor());
+      }
       escribir('probar_lienzo.txt', pasos.join('\n') + '\n');
     }
+  }
+
+  /** The overlay's own frame inside the canvas page. */
+  const marcoDelOverlay = (l: LienzoSonda): string | undefined => l.win.marcos().find((m) => !m.principal)?.id;
+
+  const listaDe = (v: string | undefined): string[] => (v ?? 'dos').split(',').map((x) => x.trim()).filter(Boolean);
+
+  /** A script's value as a step: what it gave, or its failure. */
+  const valorDeScript = (r: { ok: true; valor: unknown } | { ok: false; error: string }): unknown => (r.ok ? r.valor : { error: r.error });
+
+  /**
+   * `--csv`: the overlay's stored settings get the reference switched on and the chart layout the
+   * list asks for, the overlay rebuilds from them, and after a while the channels of the reference
+   * that reached the page are read.
+   */
+  async function conReferencia(l: LienzoSonda, lista: string[], paso: (n: string, v: unknown) => void): Promise<void> {
+    const marco = marcoDelOverlay(l);
+    if (!marco) {
+      paso('csv', 'sin marco del overlay');
+      return;
+    }
+    const grafica: Record<string, unknown> = { modo: lista[0] === 'una' ? 'una' : 'dos', orden: lista.includes('csvarriba') ? 'csv' : 'vivo' };
+    if (lista.includes('sinmandos')) grafica.inputs = false;
+    paso('grafica', { lista, ...grafica });
+    // Every member of the stored object other than these three stays as it was.
+    const guardado = await l.win.ejecutar(`(() => {
+      let o = {};
+      try { const v = JSON.parse(localStorage.getItem('ob_inputs') || 'null'); if (v && typeof v === 'object' && !Array.isArray(v)) o = v; } catch (e) { /* unreadable: written anew */ }
+      const de = (k) => (o[k] && typeof o[k] === 'object' && !Array.isArray(o[k]) ? o[k] : {});
+      o.csv = Object.assign(de('csv'), { enabled: true });
+      o.grafica = Object.assign(de('grafica'), ${JSON.stringify(grafica)});
+      localStorage.setItem('ob_inputs', JSON.stringify(o));
+      return JSON.parse(localStorage.getItem('ob_inputs'));
+    })()`, marco);
+    paso('ob_inputs guardado', valorDeScript(guardado));
+    if (!guardado.ok) return;
+    // The page's rebuild when it offers one; any other overlay page rebuilds from its storage on a reload.
+    const rehecho = await l.win.ejecutar(`(async () => {
+      const o = window.obInputs;
+      if (o && typeof o.reconstruir === 'function') { await o.reconstruir(); return 'reconstruir'; }
+      setTimeout(() => location.reload(), 0);
+      return 'recarga';
+    })()`, marco);
+    paso('reconstruir', valorDeScript(rehecho));
+    if (!rehecho.ok) return;
+    await dormir(esperas.lienzoCsv);
+    const llegada = await l.win.ejecutar(`(() => {
+      const o = window.obInputs;
+      if (o && typeof o.estado === 'function') return o.estado().referencia;
+      const r = document.querySelector('[data-ref-canales]');
+      return r ? { canales: r.dataset.refCanales ? r.dataset.refCanales.split(',') : [] } : null;
+    })()`, marco);
+    paso('canales de la referencia', valorDeScript(llegada));
+  }
+
+  /**
+   * `--fake`: synthetic car data (throttle and brake as slow waves, fourth gear, 190 km/h, the wheel
+   * swinging) fed into the overlay page, which shows no waiting state meanwhile.
+   */
+  async function conDatosFalsos(l: LienzoSonda, paso: (n: string, v: unknown) => void): Promise<void> {
+    const marco = marcoDelOverlay(l);
+    if (!marco) {
+      paso('datos falsos', 'sin marco del overlay');
+      return;
+    }
+    // The feed also ends itself a little after its time, should the probe never come back for it.
+    const inicio = await l.win.ejecutar(`(() => {
+      const o = window.obInputs;
+      if (!o || typeof o.alimentar !== 'function') return { error: 'la página no ofrece obInputs.alimentar' };
+      clearInterval(window.__obFalso);
+      const t0 = performance.now();
+      const ola = (t, s) => Math.sin((2 * Math.PI * t) / s);
+      window.__obFalso = setInterval(() => {
+        const t = (performance.now() - t0) / 1000;
+        if (t * 1000 > ${esperas.lienzoFalso + 2000}) { clearInterval(window.__obFalso); o.soltar(); return; }
+        o.alimentar({ thr: (1 + ola(t, 6)) / 2, brk: Math.max(0, -ola(t, 6)) * 0.9, clu: 0, gear: 4, spd: 190, steer: 0.6 * ola(t, 4) });
+      }, 33);
+      return { alimentando: true };
+    })()`, marco);
+    paso('datos falsos', valorDeScript(inicio));
+    if (!inicio.ok || (inicio.valor as { error?: unknown } | null)?.error) return;
+    await dormir(esperas.lienzoFalso);
+    const fin = await l.win.ejecutar(`(() => {
+      clearInterval(window.__obFalso);
+      const o = window.obInputs;
+      const e = o.estado();
+      o.soltar();
+      return { muestras: e.alimentado.muestras, ultima: e.alimentado.ultima, esperando: e.esperando, dibujo: e.dibujo ?? null };
+    })()`, marco);
+    paso(`datos falsos tras ${esperas.lienzoFalso} ms`, valorDeScript(fin));
   }
 
   async function caja(v: VentanaSonda, id: string, selector = ''): Promise<{ x: number; y: number; w: number; h: number } | null> {
@@ -567,10 +663,7 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     if (tiene(argv, '--captura')) programar('captura', esperas.captura, () => captura(valorDe(argv, '--captura') ?? c.perfil(), tiene(argv, '--abrir-menu')), true);
     if (tiene(argv, '--cerrar-tras')) programar('cerrar-tras', esperaDeCierre(valorDe(argv, '--cerrar-tras')), () => {}, true);
     if (tiene(argv, '--abrir-menu')) programar('abrir-menu', esperas.abrirMenu, () => c.mostrarCompleta(), false);
-    if (tiene(argv, '--probar-lienzo')) {
-      const conCsv = tiene(argv, '--csv');
-      programar('lienzo', esperas.lienzo, () => (conCsv ? lienzoPendiente('--csv') : lienzo(valorDe(argv, '--probar-lienzo') ?? 'coche', argv)), !conCsv);
-    }
+    if (tiene(argv, '--probar-lienzo')) programar('lienzo', esperas.lienzo, () => lienzo(valorDe(argv, '--probar-lienzo') ?? 'coche', argv), !tiene(argv, '--csv'));
     if (tiene(argv, '--probar-descarga')) {
       const i = argv.indexOf('--probar-descarga');
       programar('descarga', esperas.corta, () => descarga(argv[i + 1] ?? '', argv[i + 2] ?? ''), true);
@@ -585,11 +678,6 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     if (tiene(argv, '--probar-raton')) programar('raton', esperas.raton, raton, false);
     if (tiene(argv, '--probar-web')) programar('web', esperas.abrirMenu, () => web(valorDe(argv, '--probar-web') ?? ''), true);
     if (tiene(argv, '--probar-puente')) programar('puente', esperas.abrirMenu, () => puente(valorDe(argv, '--probar-puente') ?? 'little'), true);
-  }
-
-  function lienzoPendiente(variante: string): void {
-    provisional('sondas.lienzo-csv')();
-    log(`LIENZO ${variante} todavía no disponible`);
   }
 
   return { programarSondas };

@@ -11,7 +11,14 @@ export interface Referencia {
   refpista: string;
   refcoche: string;
   curvas: number;
+  /** The lap's columns by their header name (the distance in `metro`), as the INPUTS page draws them. */
+  canales: Record<string, number[]>;
 }
+
+/** Column of a lap CSV that gives the distance; the others are the lap's channels. */
+export const COLUMNA_DISTANCIA = 'metro';
+/** A reference sent to a page keeps at most this many rows (every n-th row beyond). */
+const MAX_FILAS_PAGINA = 2000;
 
 export type ModoGrabar = 'no' | 'mejor' | 'sesion';
 
@@ -65,6 +72,7 @@ export function leerCsv(ruta: string): { ok: true; ref: Referencia } | { ok: fal
   }
   const meta: Record<string, string> = {};
   let cabecera: string[] | null = null;
+  const columnas: number[][] = [];
   let curvas = 0;
   let filas = 0;
   let frenaba = false;
@@ -76,8 +84,9 @@ export function leerCsv(ruta: string): { ok: true; ref: Referencia } | { ok: fal
       continue;
     }
     const campos = linea.split(',').map((c) => c.trim());
-    if (!cabecera) { cabecera = campos.map((c) => c.toLowerCase()); continue; }
+    if (!cabecera) { cabecera = campos.map((c) => c.toLowerCase()); cabecera.forEach(() => columnas.push([])); continue; }
     filas++;
+    cabecera.forEach((_, k) => { const n = Number(campos[k]); columnas[k]!.push(Number.isFinite(n) ? n : 0); });
     const i = cabecera.indexOf('freno');
     const b = i >= 0 ? Number(campos[i]) : 0;
     if (b > 0.05 && !frenaba) curvas++;
@@ -94,8 +103,27 @@ export function leerCsv(ruta: string): { ok: true; ref: Referencia } | { ok: fal
       refpista: meta.pista ?? '',
       refcoche: meta.coche ?? '',
       curvas,
+      canales: Object.fromEntries(cabecera.map((c, k) => [c, columnas[k]!]).filter(([c]) => /^[a-z0-9_]{1,40}$/.test(c as string))),
     },
   };
+}
+
+/** A lap of the simulated driver as a reference (house references and the driver's last lap). */
+export function referenciaDeVuelta(sim: Simulacion, vuelta: number, nombre: { nom: string; refvuelta: string; refpista: string; refcoche: string }): Referencia {
+  const lineas = csvDeVuelta(sim, vuelta).split('\n').filter((l) => l && !l.startsWith('#'));
+  const cabecera = lineas[0]!.split(',');
+  const canales: Record<string, number[]> = Object.fromEntries(cabecera.map((c) => [c, [] as number[]]));
+  for (const l of lineas.slice(1)) l.split(',').forEach((v, k) => canales[cabecera[k]!]!.push(Number(v)));
+  return { ...nombre, curvas: sim.pista.curvas.length, canales };
+}
+
+/** What `/refdatos` gives a page: the reference's columns, thinned to a page's size. */
+export function datosParaPagina(ref: Referencia | null): Record<string, unknown> {
+  if (!ref) return { ok: true, hay: false, distancia: COLUMNA_DISTANCIA, canales: {} };
+  const filas = Math.max(0, ...Object.values(ref.canales).map((c) => c.length));
+  const paso = Math.max(1, Math.ceil(filas / MAX_FILAS_PAGINA));
+  const canales = Object.fromEntries(Object.entries(ref.canales).map(([k, v]) => [k, paso === 1 ? v : v.filter((_, i) => i % paso === 0)]));
+  return { ok: true, hay: true, nom: ref.nom, refvuelta: ref.refvuelta, distancia: COLUMNA_DISTANCIA, canales };
 }
 
 export function listarGrabadas(carpeta: string): Array<{ nombre: string; ruta: string }> {

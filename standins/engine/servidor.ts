@@ -12,8 +12,8 @@ import { type Opciones, VERSION_MOTOR } from './opciones.js';
 import { htmlDe, paginaDe } from './paginas.js';
 import { arrancarPlugins, type ServidorPlugins } from './plugins.js';
 import {
-  borrarGrabada, csvDeVuelta, grabarVuelta, leerCsv, listarGrabadas, type ModoGrabar, type Referencia,
-  referenciasDeLaCasa, tiempoTexto,
+  borrarGrabada, csvDeVuelta, datosParaPagina, grabarVuelta, leerCsv, listarGrabadas, type ModoGrabar, type Referencia,
+  referenciaDeVuelta, referenciasDeLaCasa, tiempoTexto,
 } from './referencias.js';
 import { aceptarWs, direccionDe, guardarActualizacion, rechazarWs } from './ws.js';
 import type { Duplex } from 'node:stream';
@@ -102,6 +102,11 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
     const total = op.tiempoFijoMs !== null ? op.tiempoFijoMs / 1000 : inicioSim + (Date.now() - arranque) / 1000;
     const sesion = Math.floor(total / SESION_S);
     return { s: total - sesion * SESION_S, sesion, referencia: referenciaValida() || demo, demo };
+  }
+
+  /** A house reference: a clean lap of the simulated car under the reference's names. */
+  function referenciaDeCasa(r: { nombre: string; pista: string; coche: string; tiempo: string }): Referencia {
+    return referenciaDeVuelta(sim, 0, { nom: r.nombre, refvuelta: `${r.nombre} · ${r.tiempo}`, refpista: r.pista, refcoche: r.coche });
   }
 
   function referenciaValida(): boolean {
@@ -388,6 +393,9 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
         });
         return;
       }
+      case '/refdatos':
+        json(res, datosParaPagina(referencia));
+        return;
       case '/refcsv': {
         const p = q.get('path') ?? '';
         if (!p) { json(res, { ok: false, error: 'falta la ruta del CSV' }, 400); return; }
@@ -420,7 +428,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
         if (metodo !== 'POST') { json(res, { ok: false, error: 'usar POST' }, 405); return; }
         const p = sim.posicion(sim.yo, cx().s);
         if (!(p.ultima > 0)) { json(res, { ok: false, error: 'todavía no hay ninguna vuelta completa' }); return; }
-        referencia = { nom: 'Mi última vuelta', refvuelta: `Vuelta ${p.vueltas} · ${tiempoTexto(p.ultima)}`, refpista: PISTA_NOMBRE, refcoche: COCHE_NOMBRE, curvas: sim.pista.curvas.length };
+        referencia = referenciaDeVuelta(sim, p.vueltas - 1, { nom: 'Mi última vuelta', refvuelta: `Vuelta ${p.vueltas} · ${tiempoTexto(p.ultima)}`, refpista: PISTA_NOMBRE, refcoche: COCHE_NOMBRE });
         desfase = 0;
         json(res, { ok: true });
         return;
@@ -432,7 +440,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
         const nombre = q.get('nombre') ?? '';
         const r = referenciasDeLaCasa(sim).find((x) => x.nombre === nombre);
         if (!r) { json(res, { ok: false, error: 'no hay esa referencia de la casa' }, 404); return; }
-        referencia = { nom: r.nombre, refvuelta: `${r.nombre} · ${r.tiempo}`, refpista: r.pista, refcoche: r.coche, curvas: sim.pista.curvas.length };
+        referencia = referenciaDeCasa(r);
         desfase = 0;
         json(res, { ok: true });
         return;
@@ -588,7 +596,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
       eventos: '/events?canales=<canal>,<canal>',
       formato: 'server-sent events: data: <json> con el canal en ch',
       canales,
-      lectura: ['/salud', '/sim', '/refestado', '/memoria/coche_pista', '/mis_sesiones/lista', '/contrato'],
+      lectura: ['/salud', '/sim', '/refestado', '/refdatos', '/memoria/coche_pista', '/mis_sesiones/lista', '/contrato'],
     };
   }
 
@@ -611,7 +619,7 @@ export async function arrancarMotor(op: Opciones, avisos: Avisos, alApagar: () =
   puerto = (servidor.address() as { port: number }).port;
   if (op.referencia) {
     const r = referenciasDeLaCasa(sim)[0]!;
-    referencia = { nom: r.nombre, refvuelta: `${r.nombre} · ${r.tiempo}`, refpista: r.pista, refcoche: r.coche, curvas: sim.pista.curvas.length };
+    referencia = referenciaDeCasa(r);
   }
   await ajustarPlugins();
 

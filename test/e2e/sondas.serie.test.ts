@@ -59,6 +59,67 @@ test('--probar-lienzo drags the box by (+120,+80) and its corner by (+100,+40), 
   assert.match(leer(join(suite.perfil, 'probar.log')), /LIENZO arrastre \(\+120,\+80\) → /);
 });
 
+/** The step's value in a probe file of lines "<step> → <JSON>". */
+function pasoDe(texto: string, nombre: string): any {
+  const l = texto.split('\n').find((x) => x.startsWith(nombre + ' → '));
+  assert.ok(l, `${nombre} in:\n${texto}`);
+  return JSON.parse(l.slice(nombre.length + 3));
+}
+
+async function esperarFichero(f: string, ms: number, suite: ProcesoSuite): Promise<string> {
+  const tope = Date.now() + ms;
+  while (!existsSync(f)) {
+    assert.equal(suite.proceso.exitCode, null, `the suite ended before writing ${f}:\n${suite.salida()}`);
+    assert.ok(Date.now() < tope, `no ${f} in ${ms} ms:\n${suite.salida()}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return readFileSync(f, 'utf8');
+}
+
+test('--probar-lienzo --csv --grafica una,csvarriba: the overlay draws the loaded reference, the file names its channels, and the suite stays on', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const registro = join(carpetaTemporal('ob-e2e-reg-'), 'motor.jsonl');
+  const { suite } = suiteCon(['--probar-lienzo', '--csv', '--grafica', 'una,csvarriba'], { env: { OBM_PRUEBA_REGISTRO: registro, OBM_PRUEBA_REFERENCIA: '1' } });
+  try {
+    const texto = await esperarFichero(join(suite.perfil, 'probar_lienzo.txt'), 60000, suite);
+    assert.deepEqual(pasoDe(texto, 'ob_inputs guardado'), { csv: { enabled: true }, grafica: { modo: 'una', orden: 'csv' } });
+    assert.equal(pasoDe(texto, 'reconstruir'), 'reconstruir');
+    const ref = pasoDe(texto, 'canales de la referencia');
+    assert.equal(ref.hay, true, texto);
+    assert.deepEqual(ref.canales, ['vel', 'acel', 'freno']);
+    assert.ok(ref.filas > 10, texto);
+    // Still running a while after its file, with the overlay on.
+    await new Promise((r) => setTimeout(r, 1500));
+    assert.equal(suite.proceso.exitCode, null, suite.salida());
+    assert.ok(!texto.includes('apagar'), texto);
+    await suite.terminar('SIGTERM', 20000);
+  } finally {
+    if (suite.proceso.exitCode === null) await matarPid(suite.proceso.pid!);
+    if (existsSync(registro)) pids.push(...arranques(registro).map((l) => Number((l as { pid?: number }).pid)));
+  }
+});
+
+test('--probar-lienzo --fake: the overlay off the track draws what it is fed instead of waiting, and the suite quits on its own', async () => {
+  exigirChromium();
+  await puertoLibre(8377);
+  const registro = join(carpetaTemporal('ob-e2e-reg-'), 'motor.jsonl');
+  // In the pits the overlay waits for the session; the fed data must take that away.
+  const { suite } = suiteCon(['--probar-lienzo', '--fake'], { env: { OBM_PRUEBA_REGISTRO: registro, OBM_PRUEBA_SUPERFICIE: '1' } });
+  try {
+    assert.equal(await suite.fin(60000), 0, suite.salida());
+  } finally {
+    if (existsSync(registro)) pids.push(...arranques(registro).map((l) => Number((l as { pid?: number }).pid)));
+  }
+  const texto = leer(join(suite.perfil, 'probar_lienzo.txt'));
+  assert.deepEqual(pasoDe(texto, 'datos falsos'), { alimentando: true });
+  const fin = pasoDe(texto, 'datos falsos tras 12000 ms');
+  assert.ok(fin.muestras > 100, texto);
+  assert.equal(fin.esperando, false, texto);
+  assert.deepEqual([fin.dibujo.marcha, fin.dibujo.velocidad], ['4', '190']);
+  assert.equal(pasoDe(texto, 'lienzos al final (se espera 0)'), 0);
+});
+
 test('--probar-raton writes every point with its expected and real decision, and quits on its own', async () => {
   exigirChromium();
   const { suite } = suiteCon(['--probar-raton']);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import vm from 'node:vm';
 import { crearSondas, esperaDeCierre, type ColaboradoresSondas, type VentanaSonda } from '../../src/shell/sondas.js';
 import type { Reloj } from '../../src/comun/reloj.js';
 
@@ -55,6 +56,68 @@ function ventana(op: { png?: boolean; error?: string } = {}): VentanaSonda {
     marcos: () => [],
     enviarRaton: async () => ({ ok: true }),
     on: () => () => {},
+  };
+}
+
+/**
+ * A canvas whose overlay frame runs the probe's scripts for real, in a context of its own: the
+ * page's storage is a map, the page clock is the test clock, and `obInputs` is the stand-in page's
+ * entry (left out with `sinEntrada`). A script matching `falla` throws as a refused storage would.
+ */
+function marcoFalso(op: { guardado?: string | null; sinEntrada?: boolean; sinMarco?: boolean; falla?: RegExp }) {
+  const almacen = new Map<string, string>();
+  if (typeof op.guardado === 'string') almacen.set('ob_inputs', op.guardado);
+  const hechos: string[] = [];
+  const alimentadas: { t: number; thr: number; brk: number; steer: number; gear: number; spd: number }[] = [];
+  let r: ReturnType<typeof relojFalso> | null = null;
+  const intervalos = new Map<number, { parar: () => void }>();
+  let siguiente = 1;
+  const ctx = vm.createContext({
+    localStorage: { getItem: (k: string) => almacen.get(k) ?? null, setItem: (k: string, v: string) => { almacen.set(k, String(v)); } },
+    performance: { now: () => r!.ahora() },
+    setInterval: (f: () => void, ms: number) => {
+      const id = siguiente++;
+      const otra = () => { intervalos.set(id, r!.reloj.despues(ms, () => { otra(); f(); })); };
+      otra();
+      return id;
+    },
+    clearInterval: (id: number) => { intervalos.get(id)?.parar(); intervalos.delete(id); },
+    setTimeout: (f: () => void) => { f(); },
+    location: { reload: () => hechos.push('recarga') },
+    document: { querySelector: () => null },
+  });
+  vm.runInContext('window = globalThis', ctx);
+  if (!op.sinEntrada) {
+    ctx.obInputs = {
+      reconstruir: async () => { hechos.push('reconstruir ' + r!.ahora()); },
+      estado: () => {
+        hechos.push('estado ' + r!.ahora());
+        return { referencia: { pedida: true, hay: true, canales: ['vel', 'acel', 'freno'] }, alimentado: { muestras: alimentadas.length, ultima: alimentadas.at(-1) ?? null }, esperando: false, dibujo: { marcha: '4' } };
+      },
+      alimentar: (m: { thr: number; brk: number; steer: number; gear: number; spd: number }) => { alimentadas.push({ ...m, t: r!.ahora() }); return true; },
+      soltar: () => { hechos.push('soltar ' + r!.ahora()); return true; },
+    };
+  }
+  const win: VentanaSonda = {
+    ...ventana(),
+    marcos: () => [{ id: 'pagina', url: 'https://suite.ombrik.invalid/lienzo.html', principal: true }, ...(op.sinMarco ? [] : [{ id: 'overlay', url: 'http://127.0.0.1:8377/inputs', principal: false }])],
+    ejecutar: async (codigo, marco) => {
+      if (marco !== 'overlay') return { ok: false, error: `sin marco ${marco}` };
+      if (op.falla?.test(codigo)) return { ok: false, error: 'Uncaught QuotaExceededError' };
+      try {
+        const v = await vm.runInContext(codigo, ctx);
+        return { ok: true, valor: v === undefined ? undefined : JSON.parse(JSON.stringify(v)) };
+      } catch (e) {
+        return { ok: false, error: String(e) };
+      }
+    },
+  };
+  return {
+    lienzo: { win, listo: true, widgets: new Set(['coche']), display: 1 },
+    hechos,
+    alimentadas: () => alimentadas,
+    guardado: () => (almacen.has('ob_inputs') ? JSON.parse(almacen.get('ob_inputs')!) : null),
+    reloj: (x: ReturnType<typeof relojFalso>) => { r = x; },
   };
 }
 
@@ -220,12 +283,96 @@ describe('developer probes', () => {
     assert.equal(mal.salidas.length, 1);
   });
 
-  test('the canvas variants not built yet say so; --csv leaves the suite running', async () => {
-    const m = montar();
+  test('--csv: what each --grafica list writes into the overlay\'s stored settings, the rest kept; the channels read after 4000 ms; the suite stays on', async () => {
+    const guardado = JSON.stringify({ piel: 'ghost', csv: { enabled: false, extra: 1 }, grafica: { modo: 'csv', inputs: true, otro: 'x' }, displayOrder: ['gear', 'mio'] });
+    const casos: [string | null, string | null, Record<string, unknown>][] = [
+      [null, guardado, { modo: 'dos', orden: 'vivo', inputs: true }],
+      ['una', guardado, { modo: 'una', orden: 'vivo', inputs: true }],
+      ['una,csvarriba', guardado, { modo: 'una', orden: 'csv', inputs: true }],
+      ['una,sinmandos', guardado, { modo: 'una', orden: 'vivo', inputs: false }],
+      ['csvarriba,una', guardado, { modo: 'dos', orden: 'csv', inputs: true }],
+      [' dos , csvarriba , sinmandos ', guardado, { modo: 'dos', orden: 'csv', inputs: false }],
+    ];
+    for (const [lista, antes, grafica] of casos) {
+      const f = marcoFalso({ guardado: antes });
+      const m = montar({ lienzos: () => [f.lienzo], apagar: async () => { f.hechos.push('apagar'); return { ok: true }; } });
+      f.reloj(m.r);
+      m.s.programarSondas(['--probar-lienzo', '--csv', ...(lista === null ? [] : ['--grafica', lista])]);
+      await m.r.correr();
+      const que = lista ?? '(sin lista)';
+      assert.deepEqual(f.guardado(), { piel: 'ghost', csv: { enabled: true, extra: 1 }, grafica: { otro: 'x', ...grafica }, displayOrder: ['gear', 'mio'] }, que);
+      assert.deepEqual(f.hechos, ['reconstruir 7000', 'estado 11000'], que);
+      assert.deepEqual(m.salidas, [], `${que}: --csv never quits`);
+      const pasos = m.leer('probar_lienzo.txt');
+      assert.ok(pasos.includes('canales de la referencia → {"pedida":true,"hay":true,"canales":["vel","acel","freno"]}\n'), pasos);
+      assert.ok(!pasos.includes('apagar'), pasos);
+    }
+
+    const ilegible = marcoFalso({ guardado: '{no es json' });
+    const m = montar({ lienzos: () => [ilegible.lienzo] });
+    ilegible.reloj(m.r);
+    m.s.programarSondas(['--probar-lienzo', '--csv', '--grafica', 'sinmandos']);
+    await m.r.correr();
+    assert.deepEqual(ilegible.guardado(), { csv: { enabled: true }, grafica: { modo: 'dos', orden: 'vivo', inputs: false } });
+  });
+
+  test('--fake feeds slow pedal waves, 4th gear at 190 km/h and a swinging wheel for 12000 ms, lets go, switches off and quits', async () => {
+    const f = marcoFalso({});
+    const m = montar({ lienzos: () => [f.lienzo], apagar: async () => { f.hechos.push('apagar ' + m.r.ahora()); return { ok: true }; } });
+    f.reloj(m.r);
+    m.s.programarSondas(['--probar-lienzo', '--fake']);
+    await m.r.correr();
+    const alimento = f.alimentadas();
+    const inicio = 2500 + 4500;
+    assert.ok(alimento.length > 300, `${alimento.length} samples`);
+    assert.ok(alimento.every((x) => x.t > inicio && x.t <= inicio + 12000), 'nothing is fed after the probe stops the feed');
+    assert.ok(alimento.every((x) => x.gear === 4 && x.spd === 190 && x.thr >= 0 && x.thr <= 1 && x.brk >= 0 && x.brk <= 0.9));
+    const entre = (k: 'thr' | 'brk' | 'steer') => [Math.min(...alimento.map((x) => x[k])), Math.max(...alimento.map((x) => x[k]))];
+    assert.ok(entre('thr')[0]! < 0.05 && entre('thr')[1]! > 0.95, 'the throttle goes all the way down and up');
+    assert.ok(entre('brk')[0]! === 0 && entre('brk')[1]! > 0.85, 'the brake too');
+    assert.ok(entre('steer')[0]! < -0.5 && entre('steer')[1]! > 0.5, 'the wheel swings both ways');
+    // Slow waves: from one sample to the next the pedals move a little.
+    for (let i = 1; i < alimento.length; i++) assert.ok(Math.abs(alimento[i]!.thr - alimento[i - 1]!.thr) < 0.05);
+    assert.deepEqual(f.hechos, [`estado ${inicio + 12000}`, `soltar ${inicio + 12000}`, `apagar ${inicio + 12000}`]);
+    assert.deepEqual(m.salidas.map((x) => x.t), [inicio + 12000 + 2500]);
+    const pasos = m.leer('probar_lienzo.txt');
+    assert.match(pasos, new RegExp(`^datos falsos tras 12000 ms → \\{"muestras":${alimento.length},"ultima":\\{[^\\n]*"gear":4[^\\n]*\\},"esperando":false,"dibujo":\\{"marcha":"4"\\}\\}$`, 'm'));
+    assert.match(pasos, /^lienzos al final \(se espera 0\) → /m);
+  });
+
+  test('a variant without the overlay frame, or whose script fails in it, logs that as its step and still writes the file', async () => {
+    const casos: [string, string[], Parameters<typeof marcoFalso>[0], string, boolean][] = [
+      ['csv without frame', ['--csv'], { sinMarco: true }, 'csv → "sin marco del overlay"', false],
+      ['fake without frame', ['--fake'], { sinMarco: true }, 'datos falsos → "sin marco del overlay"', true],
+      ['csv storage refused', ['--csv'], { falla: /localStorage\.setItem/ }, 'ob_inputs guardado → {"error":"Uncaught QuotaExceededError"}', false],
+      ['fake on a page without the feed', ['--fake'], { sinEntrada: true }, 'datos falsos → {"error":"la página no ofrece obInputs.alimentar"}', true],
+      ['fake whose feed fails', ['--fake'], { falla: /__obFalso = setInterval/ }, 'datos falsos → {"error":"Uncaught QuotaExceededError"}', true],
+      ['csv on a page without the rebuild: reloaded, read from its mark', ['--csv'], { sinEntrada: true }, 'reconstruir → "recarga"', false],
+    ];
+    for (const [que, variante, op, paso, sale] of casos) {
+      const f = marcoFalso(op);
+      const m = montar({ lienzos: () => [f.lienzo] });
+      f.reloj(m.r);
+      m.s.programarSondas(['--probar-lienzo', ...variante]);
+      await m.r.correr();
+      const pasos = m.leer('probar_lienzo.txt');
+      assert.ok(pasos.split('\n').includes(paso), `${que}:\n${pasos}`);
+      assert.ok(m.log().includes('LIENZO ' + paso), que);
+      assert.equal(m.salidas.length, sale ? 1 : 0, que);
+    }
+    const recarga = marcoFalso({ sinEntrada: true });
+    const m = montar({ lienzos: () => [recarga.lienzo] });
+    recarga.reloj(m.r);
     m.s.programarSondas(['--probar-lienzo', '--csv']);
     await m.r.correr();
-    assert.equal(m.log(), 'LIENZO --csv todavía no disponible\n');
-    assert.equal(m.salidas.length, 0);
+    assert.deepEqual(recarga.hechos, ['recarga']);
+    assert.ok(m.leer('probar_lienzo.txt').includes('canales de la referencia → null\n'));
+
+    const sinLienzo = montar();
+    sinLienzo.s.programarSondas(['--probar-lienzo', '--csv']);
+    await sinLienzo.r.correr();
+    assert.ok(sinLienzo.leer('probar_lienzo.txt').includes('lienzo → "sin lienzo"\n'));
+    assert.equal(sinLienzo.salidas.length, 0);
   });
 
   test('bridge probe: the move through the bridge, the locked move refused, the full window opened and closed, the file and the quit', async () => {

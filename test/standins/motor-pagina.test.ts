@@ -5,7 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chromium, type Browser } from 'playwright-core';
 import { arrancar, type MotorHijo } from './motor-hijo.js';
-import { mensajes } from './motor-http.js';
+import { mensajes, pedir } from './motor-http.js';
 import { chromiumDePrueba } from '../ayuda/chromium.js';
 
 const anfitrion = (url: string): string => `<!doctype html><html><body style="margin:0">
@@ -27,9 +27,9 @@ window.addEventListener('message', (e) => {
 </script></body></html>`;
 
 /** A stand-in engine on a free port and a browser of the test's own (Playwright gives every launch a fresh profile folder). */
-async function motorYNavegador(): Promise<{ motor: MotorHijo; navegador: Browser }> {
+async function motorYNavegador(env: Record<string, string> = {}): Promise<{ motor: MotorHijo; navegador: Browser }> {
   const c = await chromiumDePrueba();
-  const motor = await arrancar(['--puerto', '0']);
+  const motor = await arrancar(['--puerto', '0'], env);
   const navegador = await chromium.launch({
     executablePath: c.ruta,
     env: { ...process.env, ...c.entorno },
@@ -132,5 +132,52 @@ test('un overlay solo se repinta cuando llegan datos: como mucho una vez cada 50
   } finally {
     await navegador.close();
     if (!parado) await motor.parar();
+  }
+});
+
+test('INPUTS toma sus opciones de su almacén (o del motor), pinta la referencia como dicen, se deja alimentar sin esperar a la sesión y copia lo que anuncia el motor', async () => {
+  // In the pits, with a house reference loaded.
+  const { motor, navegador } = await motorYNavegador({ OBM_PRUEBA_REFERENCIA: '1', OBM_PRUEBA_SUPERFICIE: '1' });
+  const guardar = async (v: unknown) => assert.equal((await pedir(motor.base, '/ajustes/ob_inputs', { metodo: 'POST', cuerpo: JSON.stringify(v) })).json().ok, true);
+  try {
+    await guardar({ csv: { enabled: true }, grafica: { modo: 'dos', orden: 'csv' } });
+    const pagina = await (await navegador.newContext()).newPage();
+    await pagina.goto(`${motor.base}/inputs`);
+    const estado = async (): Promise<any> => pagina.evaluate('window.obInputs.estado()');
+    await pagina.waitForFunction("window.obInputs && window.obInputs.estado().referencia.hay && window.obInputs.estado().dibujo.graficas.length > 0", null, { timeout: 10000 });
+    let e = await estado();
+    assert.deepEqual(e.referencia.canales, ['vel', 'acel', 'freno'], 'the engine store is the fallback of an empty storage');
+    assert.equal(await pagina.getAttribute('.ob-raiz', 'data-ref-canales'), 'vel,acel,freno');
+    assert.deepEqual(e.dibujo.graficas, ['csv', 'vivo']);
+    assert.equal(e.esperando, true, 'in the pits it waits for the session');
+
+    const conAlmacen = async (opciones: unknown): Promise<string[]> => {
+      await pagina.evaluate(`localStorage.setItem('ob_inputs', ${JSON.stringify(JSON.stringify(opciones))})`);
+      return ((await pagina.evaluate('window.obInputs.reconstruir()')) as any).dibujo.graficas;
+    };
+    await pagina.evaluate('window.obInputs.reconstruir()');
+    for (const [grafica, esperadas] of [[{ modo: 'una' }, ['csv']], [{ modo: 'csv' }, ['csv']], [{ modo: 'dos' }, ['vivo', 'csv']], [{ modo: 'raro', orden: 'csv' }, ['csv', 'vivo']]] as const) {
+      await conAlmacen({ csv: { enabled: true }, grafica });
+      await pagina.waitForFunction(`JSON.stringify(window.obInputs.estado().dibujo.graficas) === ${JSON.stringify(JSON.stringify(esperadas))}`, null, { timeout: 5000 })
+        .catch(async () => assert.fail(`${JSON.stringify(grafica)}: ${JSON.stringify((await estado()).dibujo)}`));
+    }
+
+    // Fed samples: drawn in place of the live ones, and no waiting meanwhile.
+    await pagina.evaluate("window.obInputs.alimentar({ thr: 0.5, brk: 0, clu: 0, gear: 4, spd: 190, steer: 0.2 })");
+    await pagina.waitForFunction("window.obInputs.estado().esperando === false", null, { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 300));
+    e = await estado();
+    assert.deepEqual([e.dibujo.marcha, e.dibujo.velocidad, e.alimentado.muestras], ['4', '190', 1], 'the live stream does not overwrite the fed sample');
+    await pagina.evaluate('window.obInputs.soltar()');
+    await pagina.waitForFunction("window.obInputs.estado().esperando === true", null, { timeout: 5000 });
+
+    // A change the engine announces becomes the page's own.
+    await guardar({ csv: { enabled: false }, piel: 'ghost' });
+    await pagina.waitForFunction("window.obInputs.estado().referencia.pedida === false", null, { timeout: 5000 });
+    assert.deepEqual(JSON.parse((await pagina.evaluate("localStorage.getItem('ob_inputs')")) as string), { csv: { enabled: false }, piel: 'ghost' });
+    assert.equal(await pagina.getAttribute('.ob-raiz', 'data-ref-canales'), '');
+  } finally {
+    await navegador.close();
+    await motor.parar();
   }
 });

@@ -133,7 +133,9 @@ describe('motor de pruebas en marcha', () => {
 
   test('la vuelta de referencia: cargar un CSV, desfase, quitar, la de la casa y la última propia', async () => {
     const estado = async (): Promise<any> => (await pedir(m.base, '/refestado')).json();
+    const datos = async (): Promise<any> => (await pedir(m.base, '/refdatos')).json();
     assert.equal((await estado()).hay, false);
+    assert.deepEqual(await datos(), { ok: true, hay: false, distancia: 'metro', canales: {} });
     const dir = carpetaTemporal();
     const csv = join(dir, 'otra.csv');
     writeFileSync(csv, '# coche,LMP2 Proto\n# pista,Circuito Costa Norte\n# tiempo,98.5\nmetro,vel,acel,freno\n0,200,1,0\n10,180,0,0.9\n20,120,0,0.8\n30,140,1,0\n');
@@ -144,6 +146,8 @@ describe('motor de pruebas en marcha', () => {
     assert.equal(e.refpista, 'Circuito Costa Norte');
     assert.equal(e.pistaok, false);
     assert.equal(e.curvas, 1);
+    // A page gets the lap's columns as the file gave them.
+    assert.deepEqual((await datos()).canales, { metro: [0, 10, 20, 30], vel: [200, 180, 120, 140], acel: [1, 0, 0, 1], freno: [0, 0.9, 0.8, 0] });
     assert.equal((await pedir(m.base, '/refoff?m=12.5', { metodo: 'POST' })).json().ok, true);
     assert.equal((await estado()).off, 12.5);
     assert.equal((await pedir(m.base, '/refoff?m=250', { metodo: 'POST' })).codigo, 400);
@@ -154,6 +158,10 @@ describe('motor de pruebas en marcha', () => {
     assert.equal((await pedir(m.base, `/refsintetica?nombre=${encodeURIComponent(casa[0].nombre)}`)).json().ok, true);
     const conRef = await estado();
     assert.equal(conRef.pistaok, true);
+    const casaDatos = await datos();
+    const filas = casaDatos.canales.metro.length;
+    assert.ok(filas > 10 && ['vel', 'acel', 'freno'].every((k) => casaDatos.canales[k].length === filas), 'a house reference is a whole lap of every channel');
+    assert.equal(casaDatos.refvuelta, conRef.refvuelta);
     assert.equal(conRef.cocheok, true);
     const [freno] = await mensajes(m.base, '/events?canales=freno', 1);
     assert.equal(freno.hay, true);
@@ -161,6 +169,7 @@ describe('motor de pruebas en marcha', () => {
     assert.equal((await pedir(m.base, '/refquitar', { metodo: 'POST' })).json().ok, true);
     assert.equal((await pedir(m.base, '/setref', { metodo: 'POST' })).json().ok, true);
     assert.match((await estado()).refvuelta, /^Vuelta \d+ · \d:\d\d\.\d{3}$/);
+    assert.ok((await datos()).canales.freno.some((b: number) => b > 0), 'the last lap brakes somewhere');
     const grabadas = (await pedir(m.base, '/grabadas')).json();
     assert.deepEqual(grabadas.vueltas, []);
     assert.equal(grabadas.modo, 'no');

@@ -180,11 +180,7 @@ const DIBUJOS: Record<string, () => string> = {
     return `<svg class="ob-mapa" viewBox="0 0 100 100"><path d="${trazo}Z"/>${coches}</svg><div class="ob-cab2">${esc(m.track)}</div>`;
   },
   inputs() {
-    const c = datos.coche;
-    if (!c) return '<div class="ob-espera">Esperando datos…</div>';
-    return `<div class="ob-inputs">${barra('Gas', c.thr, 'gas')}${barra('Freno', c.brk, 'freno')}${barra('Embrague', c.clu, 'embrague')}
-      ${barra('Volante', 0.5 + (num(c.steer) ?? 0) / 2, 'volante')}</div>
-      <div class="ob-tablero"><div class="ob-marcha">${c.gear === 0 ? 'N' : esc(c.gear)}</div><div class="ob-vel"><b data-campo="velocidad">${velocidad(c.spd)}</b><small>${unidadVel()}</small></div></div>`;
+    return dibujarInputs();
   },
   caja() {
     const c = datos.coche;
@@ -238,6 +234,216 @@ const DIBUJOS: Record<string, () => string> = {
     return `<div class="ob-tv">${rapida ? `Vuelta rápida: <b>${esc(rapida.nombre)}</b> ${esc(tiempoVuelta(rapida.mejor))}` : `Líder: <b>${esc(lider?.nombre)}</b>`}</div>`;
   },
 };
+
+// INPUTS overlay ----------------------------------------------------------------------------
+// The INPUTS page keeps its options in its own storage under `ob_inputs`: the engine store's
+// object is taken when the storage holds none, and copied in when the engine announces a change
+// of it. With `csv.enabled` it fetches the reference lap (`/refdatos`) and draws it beside or
+// under the live traces as `grafica` says. Outside tools reach the page through one global,
+// `window.obInputs`:
+//   reconstruir()     reads the options from storage again, fetches the reference when it is
+//                     switched on, redraws; resolves to estado()
+//   estado()          { opciones: {csv, grafica}, referencia: {pedida, hay, nom, canales, filas},
+//                       alimentado: {activo, muestras, ultima}, esperando,
+//                       dibujo: {marcha, velocidad, graficas (their kinds, top first)} }
+//   alimentar(coche)  draws one car sample {thr, brk, clu, steer, gear, spd} in place of the live
+//                     stream; while fed, the waiting-for-session state is not shown
+//   soltar()          back to the live stream
+// `referencia.canales` lists the reference's channels that reached the page (its columns
+// without the distance); the root carries the same list in `data-ref-canales`.
+const CLAVE_INPUTS = 'ob_inputs';
+const ALTO_GRAFICA = 60;
+const ANCHO_GRAFICA = 462;
+const CADA_MUESTRA_MS = 50;
+
+interface RefPagina { pedida: boolean; hay: boolean; nom: string; canales: string[]; filas: number; distancia: number[]; valores: Record<string, number[]>; error: string }
+const inputs = {
+  opciones: {} as Msg,
+  ref: { pedida: false, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error: '' } as RefPagina,
+  /** The last `trace.seconds` of samples, for the time traces. */
+  muestras: [] as { t: number; thr: number; brk: number; steer: number }[],
+  /** This lap's samples by distance, drawn over the reference. */
+  vuelta: [] as { d: number; thr: number; brk: number }[],
+  alimentadas: 0,
+  alimentado: false,
+  ultimaAlimentada: null as Msg | null,
+  trazoRef: '',
+};
+
+const esObjeto = (v: unknown): v is Msg => !!v && typeof v === 'object' && !Array.isArray(v);
+const miembro = (o: Msg, k: string): Msg => (esObjeto(o[k]) ? (o[k] as Msg) : {});
+
+function leerGuardadas(): Msg | null {
+  try {
+    const v: unknown = JSON.parse(localStorage.getItem(CLAVE_INPUTS) ?? 'null');
+    return esObjeto(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function delMotor(): Msg | null {
+  try {
+    const v: unknown = JSON.parse(ajustes[CLAVE_INPUTS] ?? 'null');
+    return esObjeto(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The engine announced a change of the options: its object becomes the page's own. */
+function copiarDelMotor(): void {
+  const m = delMotor();
+  if (!m) return;
+  try { localStorage.setItem(CLAVE_INPUTS, JSON.stringify(m)); } catch { /* storage refused: the engine's object is still used below */ }
+}
+
+function grafica(): { modo: 'dos' | 'una' | 'csv'; orden: 'vivo' | 'csv'; inputs: boolean } {
+  const g = miembro(inputs.opciones, 'grafica');
+  const modo = g.modo === 'una' || g.modo === 'csv' ? g.modo : 'dos';
+  return { modo, orden: g.orden === 'csv' ? 'csv' : 'vivo', inputs: g.inputs !== false };
+}
+
+const conReferencia = (): boolean => miembro(inputs.opciones, 'csv').enabled === true;
+
+async function cargarReferencia(): Promise<void> {
+  const vacia: RefPagina = { pedida: true, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error: '' };
+  const r = await pedirJson('/refdatos');
+  if (!r || r.ok !== true) { inputs.ref = { ...vacia, error: 'referencia no disponible' }; return; }
+  const canales = esObjeto(r.canales) ? (r.canales as Record<string, unknown>) : {};
+  const distancia = typeof r.distancia === 'string' ? r.distancia : 'metro';
+  const valores: Record<string, number[]> = {};
+  for (const [k, v] of Object.entries(canales)) {
+    if (k !== distancia && Array.isArray(v) && v.every((x) => typeof x === 'number')) valores[k] = v as number[];
+  }
+  const d = Array.isArray(canales[distancia]) ? (canales[distancia] as number[]) : [];
+  inputs.ref = { pedida: true, hay: r.hay === true, nom: String(r.refvuelta || r.nom || ''), canales: Object.keys(valores), filas: d.length, distancia: d, valores, error: '' };
+}
+
+function estadoInputs(): Msg {
+  const { pedida, hay, nom, canales, filas, error } = inputs.ref;
+  return {
+    opciones: { csv: miembro(inputs.opciones, 'csv'), grafica: miembro(inputs.opciones, 'grafica') },
+    referencia: { pedida, hay, nom, canales, filas, ...(error ? { error } : {}) },
+    alimentado: { activo: inputs.alimentado, muestras: inputs.alimentadas, ultima: inputs.ultimaAlimentada },
+    esperando: !!raiz?.querySelector('.ob-espera'),
+    dibujo: {
+      marcha: raiz?.querySelector('[data-campo="marcha"]')?.textContent ?? null,
+      velocidad: raiz?.querySelector('[data-campo="velocidad"]')?.textContent ?? null,
+      graficas: [...(raiz?.querySelectorAll<SVGElement>('[data-grafica]') ?? [])].map((g) => g.dataset.grafica ?? ''),
+    },
+  };
+}
+
+async function reconstruirInputs(): Promise<Msg> {
+  inputs.opciones = leerGuardadas() ?? delMotor() ?? {};
+  inputs.trazoRef = '';
+  if (conReferencia()) await cargarReferencia();
+  else inputs.ref = { pedida: false, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error: '' };
+  if (raiz) raiz.dataset.refCanales = inputs.ref.canales.join(',');
+  ultimoHtml = '';
+  marcarSucio();
+  return estadoInputs();
+}
+
+function anotarMuestra(c: Msg): void {
+  const ahora = performance.now();
+  const ultima = inputs.muestras[inputs.muestras.length - 1];
+  if (!ultima || ahora - ultima.t >= CADA_MUESTRA_MS) {
+    inputs.muestras.push({ t: ahora, thr: num(c.thr) ?? 0, brk: num(c.brk) ?? 0, steer: num(c.steer) ?? 0 });
+    const segundos = num(miembro(inputs.opciones, 'trace').seconds) ?? 20;
+    while (inputs.muestras.length && ahora - inputs.muestras[0]!.t > segundos * 1000) inputs.muestras.shift();
+  }
+  const d = num(c.dist);
+  if (d === null) return;
+  const previa = inputs.vuelta[inputs.vuelta.length - 1];
+  if (previa && d < previa.d - 100) inputs.vuelta = [];
+  if (!previa || d - previa.d >= 10 || d < previa.d) inputs.vuelta.push({ d, thr: num(c.thr) ?? 0, brk: num(c.brk) ?? 0 });
+}
+
+const y = (v: number): string => (ALTO_GRAFICA - 2 - Math.max(0, Math.min(1, v)) * (ALTO_GRAFICA - 4)).toFixed(1);
+
+function trazo(puntos: [number, number][]): string {
+  return puntos.map(([px, v], i) => `${i ? 'L' : 'M'}${px.toFixed(1)},${y(v)}`).join('');
+}
+
+/** The live traces over the last seconds: throttle, brake and the wheel around the middle. */
+function graficaVivo(): string {
+  const m = inputs.muestras;
+  if (m.length < 2) return `<svg class="ob-grafica vivo" data-grafica="vivo" viewBox="0 0 ${ANCHO_GRAFICA} ${ALTO_GRAFICA}"></svg>`;
+  const t0 = m[0]!.t;
+  const t1 = Math.max(t0 + 1, m[m.length - 1]!.t);
+  const x = (t: number): number => ((t - t0) / (t1 - t0)) * ANCHO_GRAFICA;
+  return `<svg class="ob-grafica vivo" data-grafica="vivo" viewBox="0 0 ${ANCHO_GRAFICA} ${ALTO_GRAFICA}">
+    <path class="gas" d="${trazo(m.map((s) => [x(s.t), s.thr]))}"/><path class="freno" d="${trazo(m.map((s) => [x(s.t), s.brk]))}"/>
+    <path class="volante" d="${trazo(m.map((s) => [x(s.t), 0.5 + s.steer / 2]))}"/></svg>`;
+}
+
+/** The reference lap by distance; `conMandos` draws this lap's inputs over it. */
+function graficaReferencia(conMandos: boolean): string {
+  const r = inputs.ref;
+  const largo = Math.max(1, r.distancia[r.distancia.length - 1] ?? 0);
+  const x = (d: number): number => (d / largo) * ANCHO_GRAFICA;
+  if (!inputs.trazoRef) {
+    const pistas: string[] = [];
+    for (const [canal, clase] of [['acel', 'gas ref'], ['freno', 'freno ref']] as const) {
+      const v = r.valores[canal];
+      if (v && r.distancia.length === v.length) pistas.push(`<path class="${clase}" d="${trazo(r.distancia.map((d, i) => [x(d), v[i]!]))}"/>`);
+    }
+    inputs.trazoRef = pistas.join('');
+  }
+  const coche = num(datos.coche?.dist);
+  const mandos = conMandos && inputs.vuelta.length > 1
+    ? `<path class="gas" d="${trazo(inputs.vuelta.map((s) => [x(s.d), s.thr]))}"/><path class="freno" d="${trazo(inputs.vuelta.map((s) => [x(s.d), s.brk]))}"/>`
+    : '';
+  const marca = coche !== null ? `<line class="aqui" x1="${x(coche).toFixed(1)}" x2="${x(coche).toFixed(1)}" y1="0" y2="${ALTO_GRAFICA}"/>` : '';
+  const vacia = r.hay ? '' : `<text x="6" y="${ALTO_GRAFICA / 2}">${r.error ? 'Referencia no disponible' : 'Sin referencia'}</text>`;
+  return `<svg class="ob-grafica csv" data-grafica="csv" viewBox="0 0 ${ANCHO_GRAFICA} ${ALTO_GRAFICA}">${inputs.trazoRef}${mandos}${marca}${vacia}</svg>`;
+}
+
+function graficas(): string {
+  if (!conReferencia()) return miembro(inputs.opciones, 'trace').enabled === false ? '' : graficaVivo();
+  const g = grafica();
+  if (g.modo === 'csv') return graficaReferencia(false);
+  if (g.modo === 'una') return graficaReferencia(g.inputs);
+  const par = [graficaVivo(), graficaReferencia(false)];
+  return (g.orden === 'csv' ? par.reverse() : par).join('');
+}
+
+function dibujarInputs(): string {
+  const c = datos.coche;
+  // Off the track (in the pits, in a replay's garage) the overlay waits, unless told to show anyway.
+  const enPista = !!c && (inputs.opciones.showOnlyWhenOnTrack === false || c.surf === undefined || c.surf === 3);
+  if (!c || (!inputs.alimentado && !enPista)) return `<div class="ob-espera">${c ? 'Esperando sesión…' : 'Esperando datos…'}</div>${conReferencia() ? graficas() : ''}`;
+  return `<div class="ob-inputs">${barra('Gas', c.thr, 'gas')}${barra('Freno', c.brk, 'freno')}${barra('Embrague', c.clu, 'embrague')}
+    ${barra('Volante', 0.5 + (num(c.steer) ?? 0) / 2, 'volante')}</div>
+    <div class="ob-tablero"><div class="ob-marcha" data-campo="marcha">${c.gear === 0 ? 'N' : esc(c.gear)}</div><div class="ob-vel"><b data-campo="velocidad">${velocidad(c.spd)}</b><small>${unidadVel()}</small></div></div>
+    <div class="ob-graficas">${graficas()}</div>`;
+}
+
+function alimentarInputs(m: unknown): boolean {
+  if (!esObjeto(m)) return false;
+  const c: Msg = { ch: 'coche' };
+  for (const k of ['thr', 'brk', 'clu', 'steer', 'gear', 'spd', 'dist']) if (num(m[k]) !== null) c[k] = m[k];
+  inputs.alimentado = true;
+  inputs.alimentadas++;
+  inputs.ultimaAlimentada = c;
+  datos.coche = c;
+  anotarMuestra(c);
+  marcarSucio();
+  return true;
+}
+
+function montarInputs(): void {
+  (window as unknown as { obInputs: unknown }).obInputs = {
+    reconstruir: reconstruirInputs,
+    estado: estadoInputs,
+    alimentar: alimentarInputs,
+    soltar: () => { inputs.alimentado = false; marcarSucio(); return true; },
+  };
+  // The engine store's object is the fallback of an empty storage, so it is read first.
+  void cargarAjustes().then(reconstruirInputs);
+}
 
 // Window messages with the host -----------------------------------------------------------
 const enMarco = window.parent !== window && !cfg.banderas.obs;
@@ -348,7 +554,10 @@ async function cargarAjustes(): Promise<void> {
 
 async function alCambiarAjuste(clave: string): Promise<void> {
   if (clavesVistas().includes(clave) || clave.startsWith(`ob_${cfg.app?.id ?? ''}_accion:`)) await cargarAjustes();
+  if (clave === CLAVE_INPUTS && esInputs()) { copiarDelMotor(); await reconstruirInputs(); }
 }
+
+const esInputs = (): boolean => cfg.vista === 'overlay' && cfg.app?.tipo === 'inputs';
 
 // Live data ---------------------------------------------------------------------------------
 let sucio = true;
@@ -371,6 +580,11 @@ function marcarSucio(): void {
 function alMensaje(m: Msg): void {
   if (!m || typeof m.ch !== 'string') return;
   if (m.ch === 'ajustes') { if (typeof m.key === 'string') void alCambiarAjuste(m.key); return; }
+  if (m.ch === 'coche' && esInputs()) {
+    // Fed samples take the live stream's place until the feed is let go.
+    if (inputs.alimentado) return;
+    anotarMuestra(m);
+  }
   datos[m.ch] = m;
   marcarSucio();
 }
@@ -421,7 +635,8 @@ function montarOverlay(app: AppMotor): void {
     + (app.id === 'little' ? '<div id="grip" class="obv-tirador"></div>' : '');
   document.body.appendChild(raiz);
   abrirChorro(cfg.canales);
-  void cargarAjustes();
+  if (app.tipo === 'inputs') montarInputs();
+  else void cargarAjustes();
   void pedir('marco');
   pintarOverlay();
 }
