@@ -181,6 +181,77 @@ describe('stream lifecycle and LEDs', () => {
     }
   });
 
+  test('between messages only the clock repaints: no timer of the zones while nothing shown follows it; the flash turns at its 150 ms edges and the local time at the minute, with the stream silent', async () => {
+    // Every timer callback that runs, by the delay it was set with: wrapped once the document is
+    // parsed, after the fake clock took the page's timers and before the page's module runs.
+    const antes = `
+      window.__vueltas = [];
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive') return;
+        for (const n of ['setTimeout', 'setInterval']) {
+          const o = window[n];
+          window[n] = function (f, ms, ...a) {
+            return o.call(this, typeof f === 'function' ? function (...x) { window.__vueltas.push(Number(ms) || 0); return f.apply(this, x); } : f, ms, ...a);
+          };
+        }
+      });`;
+    const b = await abrirBarra({ reloj: 1500, antes, respuestas: { motorBase: v(motor.base), barraCfg: v({ zonas: [zona('leds_rev'), zona('texto', { texto: 'lastLap' }), zona('leds_frenada')] }) } });
+    try {
+      const antesConexion = motor.conexiones();
+      await b.emitir('alMotor', 'encendido');
+      await esperar(async () => motor.abiertas() > 0 && motor.conexiones() > antesConexion, Boolean);
+      motor.enviar({ ch: 'coche', rpm: 6000, sl_ini: 5000, sl_par: 7000, dd_ultima: 65 });
+      await alPintar(b, () => contenido(b, 2), (t) => assert.equal(t, 'Ultima1:05.000'));
+      const vueltas = () => b.pagina.evaluate(() => (window as any).__vueltas.splice(0) as number[]);
+      // The page's own periodic work: the wheel watch, the heartbeat and the meters' sampling.
+      const PROPIOS = new Set([250, 500, 2000]);
+      const ajenas = async () => (await vueltas()).filter((ms) => !PROPIOS.has(ms));
+      await vueltas();
+      await b.pagina.clock.runFor(2000);
+      const todas = await vueltas();
+      assert.ok(todas.includes(250) && todas.includes(500), 'the timers are watched');
+      assert.deepEqual(todas.filter((ms) => !PROPIOS.has(ms)), [], 'steady LEDs and a lap time need no timer');
+
+      motor.enviar({ ch: 'coche', rpm: 7500, sl_ini: 5000, sl_par: 7000, dd_ultima: 65 });
+      await alPintar(b, () => leds(b, 1), (l) => assert.ok(Array.isArray(l) && l.every((c) => c === '#a855f7'), String(l)));
+      const fase = async () => ((await leds(b, 1)) as string[])[0] === '#a855f7';
+      for (let k = 0; k < 4; k++) {
+        const ahora = await b.pagina.evaluate(() => Date.now());
+        const borde = 150 - (ahora % 150);
+        const antesDelBorde = await fase();
+        if (borde > 1) {
+          await b.pagina.clock.runFor(borde - 1);
+          assert.equal(await fase(), antesDelBorde, 'not before the edge');
+        }
+        await b.pagina.clock.runFor(1);
+        assert.equal(await fase(), !antesDelBorde, 'at the edge');
+      }
+      motor.enviar({ ch: 'coche', rpm: 6000, sl_ini: 5000, sl_par: 7000, dd_ultima: 65 });
+      await alPintar(b, () => leds(b, 1), (l) => assert.equal((l as string[]).filter((c) => c !== OSCURO).length, 9));
+      await vueltas();
+      await b.pagina.clock.runFor(1000);
+      assert.deepEqual(await ajenas(), [], 'the flash over, its timer stops');
+
+      await b.emitir('alBarraCfg', { zonas: [zona('texto', { texto: 'localTime' }), zona('nada'), zona('nada')] });
+      const hora = () => b.pagina.evaluate(() => {
+        const h = new Date();
+        return 'Hora' + String(h.getHours()).padStart(2, '0') + ':' + String(h.getMinutes()).padStart(2, '0');
+      });
+      await b.pagina.clock.runFor(1);
+      const alMinuto = await b.pagina.evaluate(() => 60000 - (Date.now() - new Date().setSeconds(0, 0)));
+      const primera = await hora();
+      assert.equal(await contenido(b, 1), primera);
+      await b.pagina.clock.runFor(alMinuto - 1);
+      assert.equal(await contenido(b, 1), primera, 'not before the minute');
+      await b.pagina.clock.runFor(1);
+      assert.notEqual(await hora(), primera);
+      assert.equal(await contenido(b, 1), await hora(), 'at the minute');
+      assert.deepEqual(b.errores, []);
+    } finally {
+      await b.cerrar();
+    }
+  });
+
   test('braking LEDs: approach from both ends over three lengths, pedal mode otherwise', async () => {
     const b = await barraConMotor([zona('leds_frenada'), zona('nada'), zona('nada')]);
     try {

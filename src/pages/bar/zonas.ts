@@ -2,14 +2,17 @@
 // stream (live data never passes through the main process), keeps the latest message of each
 // channel, watches the wheel button that wakes the assistant and repaints the zones: at most once
 // a displayed frame, and only a zone whose content changed is written; meters of the PC and of
-// the suite are sampled from the main process every 2 s while one is shown.
+// the suite are sampled from the main process every 2 s while one is shown. Between messages only
+// the clock changes what a zone shows (the rev LEDs' flash, the local time), so a timer runs only
+// while such a zone is shown, and wakes when it changes.
 import type { Ob } from '../../comun/contrato-ob.js';
 import { pieza, giroViento, redondear, valorPieza, type Datos, type Pieza } from './piezas.js';
 import { idiomaActual } from './textos.js';
 
 type Obj = Record<string, unknown>;
 
-export const REPINTAR_MS = 150;
+/** The clock's repaint waits at most this long, so a change of the system time shows within it. */
+export const RELOJ_TOPE_MS = 1000;
 export const VOLANTE_MS = 250;
 export const MUESTREO_MS = 2000;
 export const DESTELLO_MS = 150;
@@ -180,6 +183,10 @@ export function crearZonas(op: OpcionesZonas) {
   // A repaint asked for by the stream, at the next frame at most once.
   let cuadro: number | null = null;
   let tope: ReturnType<typeof setTimeout> | null = null;
+  // The clock's repaint and the wall-clock time it is set for.
+  let reloj: ReturnType<typeof setTimeout> | null = null;
+  let relojPara = Infinity;
+  let kitEsperaBase = false;
 
   const hayMedidor = () => zonas.some((z) => TIPOS_MEDIDOR.has(z.tipo));
 
@@ -209,6 +216,8 @@ export function crearZonas(op: OpcionesZonas) {
       vigilarVolante();
       const es = new EventSource(b + '/events');
       chorro = es;
+      // a kit zone waited for the base
+      pintarZonas();
       es.onmessage = (ev) => {
         if (chorro !== es) return;
         let m: unknown;
@@ -447,7 +456,14 @@ export function crearZonas(op: OpcionesZonas) {
       const z = zonas[i] ?? { tipo: 'nada' };
       switch (z.tipo) {
         case 'kit':
-          if (!base && !promesaBase) void pedirBase().then((b) => { if (b) pintarZonas(); });
+          // the one request in flight, maybe the stream's, repaints once it is answered
+          if (!base && !kitEsperaBase) {
+            kitEsperaBase = true;
+            void pedirBase().then((b) => {
+              kitEsperaBase = false;
+              if (b) pintarZonas();
+            });
+          }
           pintaKit(i, z.kit);
           break;
         case 'leds_rev': {
@@ -470,6 +486,44 @@ export function crearZonas(op: OpcionesZonas) {
           vaciar(i);
       }
     }
+    programarReloj();
+  }
+
+  /** When the clock next changes what a zone shows (wall-clock ms), Infinity when it changes nothing shown. */
+  function proximoCambioDeReloj(ahora: number): number {
+    let proximo = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const z = zonas[i] ?? { tipo: 'nada' };
+      if (z.tipo === 'leds_rev' && nivelRev(datos.coche, motorOn, ahora)?.modo === 'destello') {
+        proximo = Math.min(proximo, (Math.floor(ahora / DESTELLO_MS) + 1) * DESTELLO_MS);
+      } else if (z.tipo === 'texto' && z.texto === 'localTime' && motorOn) {
+        const d = new Date(ahora);
+        d.setSeconds(60, 0);
+        proximo = Math.min(proximo, d.getTime());
+      }
+    }
+    return proximo;
+  }
+
+  /** The clock's repaint: set for the next change, at most RELOJ_TOPE_MS away; none while the clock changes nothing shown. */
+  function programarReloj(): void {
+    const ahora = Date.now();
+    const proximo = proximoCambioDeReloj(ahora);
+    const para = Math.min(proximo, ahora + RELOJ_TOPE_MS);
+    if (proximo === Infinity) {
+      if (reloj !== null) clearTimeout(reloj);
+      reloj = null;
+      relojPara = Infinity;
+      return;
+    }
+    if (reloj !== null && relojPara <= para) return;
+    if (reloj !== null) clearTimeout(reloj);
+    relojPara = para;
+    reloj = setTimeout(() => {
+      reloj = null;
+      relojPara = Infinity;
+      pintarZonas();
+    }, Math.max(0, para - ahora));
   }
 
   /** Whether a zone fed by the stream would show something else than it shows now; nothing is written to know it. */
@@ -533,9 +587,6 @@ export function crearZonas(op: OpcionesZonas) {
       });
   }
 
-  setInterval(() => {
-    if (motorOn || hayMedidor()) pintarZonas();
-  }, REPINTAR_MS);
   setInterval(medirRendimiento, MUESTREO_MS);
 
   return {
@@ -551,8 +602,11 @@ export function crearZonas(op: OpcionesZonas) {
     /** The engine state word: the stream is open only while it is `encendido`. */
     motor(estado: unknown): void {
       motorOn = estado === 'encendido';
-      if (motorOn) conectarChorro();
-      else desconectarChorro();
+      if (motorOn) {
+        // what shows without data (a clock piece, "-") shows now, not at the first message
+        pintarZonas();
+        conectarChorro();
+      } else desconectarChorro();
     },
     pintarZonas,
     /** Zone 1's left edge and zone 3's right edge, in page pixels. */
