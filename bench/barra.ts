@@ -1,8 +1,12 @@
 // The bar page under the stand-in engine's full-rate stream (about 100 messages a second), in the
 // layer's own windows as the suite shows it, against a baseline page of the same run, also a window
 // of the layer under the suite's origin, that only opens the same stream and parses every message
-// (the bar must read every message, so that page is the floor). Every page runs at once and every
-// sample window covers them all, so a load that comes and goes on the machine falls on all alike.
+// (the bar must read every message, so that page is the floor), and against the same page that
+// also asks for the wheel every 250 ms as the bar must (the floor with the wheel watch). Every page
+// runs at once and every sample window covers them all, so a load that comes and goes on the
+// machine falls on all alike; every page's messages are counted by the same listener. A browser
+// keeps at most six connections to one engine, each stream holding one, so each engine serves at
+// most three pages and the wheel requests never wait for a free connection.
 // Measured per page: its renderer's processor time from /proc, its main thread's task time, and its
 // long tasks (over 50 ms). With a reference lap in a second engine, the bar with its braking
 // countdown armed is held against the same bar with it off.
@@ -29,16 +33,16 @@ function preparacion(respuestas: Record<string, unknown> | null): string {
   return `
 window.__largas = 0;
 try { new PerformanceObserver((l) => { window.__largas += l.getEntries().length; }).observe({ type: 'longtask' }); } catch (e) {}
-${respuestas === null ? '' : `
-const respuestas = ${JSON.stringify(respuestas)};
-const avisos = new Set(${JSON.stringify(AVISOS)});
-const subs = {};
-window.__emitir = (n, v) => { for (const f of subs[n] || []) f(v); };
 window.__n = 0;
 const Original = EventSource;
 window.EventSource = class extends Original {
   constructor(u) { super(u); this.addEventListener('message', () => { window.__n++; }); }
 };
+${respuestas === null ? '' : `
+const respuestas = ${JSON.stringify(respuestas)};
+const avisos = new Set(${JSON.stringify(AVISOS)});
+const subs = {};
+window.__emitir = (n, v) => { for (const f of subs[n] || []) f(v); };
 // The countdown's beeps and tones, so a run shows it had work to do.
 window.__tonos = 0;
 const crear = AudioContext.prototype.createOscillator;
@@ -101,7 +105,7 @@ async function leer(p: Pagina): Promise<Lectura> {
   return { tareasS: m.get('TaskDuration') ?? 0, ...v };
 }
 
-const base = (motor: string, nombre: string) => abrir(nombre, 'dist/bench/ayuda/chorro.html', { motor }, null);
+const base = (motor: string, nombre: string, volante = false) => abrir(nombre, 'dist/bench/ayuda/chorro.html', volante ? { motor, volante: '1' } : { motor }, null);
 
 async function barra(motor: string, nombre: string, zonas: unknown[], sonido?: Record<string, unknown>): Promise<Pagina> {
   const cfg = sonido ? { zonas, sonido } : { zonas };
@@ -147,6 +151,8 @@ async function principal(): Promise<void> {
   const datos = mkdtempSync(join(tmpdir(), 'ob-banco-barra-'));
   const datosRef = mkdtempSync(join(tmpdir(), 'ob-banco-barra-ref-'));
   const m = await motorEnPuertoLibre(datos);
+  const datosOtro = mkdtempSync(join(tmpdir(), 'ob-banco-barra-otro-'));
+  const otro = await motorEnPuertoLibre(datosOtro);
   // A reference lap gives the braking channel its brake points, so the countdown has work to do.
   const conReferencia = await motorEnPuertoLibre(datosRef, { OBM_PRUEBA_REFERENCIA: '1' });
   const paginas: Pagina[] = [];
@@ -154,9 +160,11 @@ async function principal(): Promise<void> {
     const z = (tipo: string, texto: string | null = null) => ({ tipo, texto });
     const leds = [z('leds_rev'), z('leds_frenada'), z('texto', 'lastLap')];
     paginas.push(await base(m.base, 'base'));
+    paginas.push(await base(m.base, 'base-volante', true));
     paginas.push(await barra(m.base, 'leds', leds));
-    paginas.push(await barra(m.base, 'textos', [z('texto', 'sessionLaps'), z('texto', 'wind'), z('texto', 'fuelLevel')]));
-    paginas.push(await barra(m.base, 'vacia', [z('nada'), z('nada'), z('nada')]));
+    paginas.push(await base(otro.base, 'base-otro'));
+    paginas.push(await barra(otro.base, 'textos', [z('texto', 'sessionLaps'), z('texto', 'wind'), z('texto', 'fuelLevel')]));
+    paginas.push(await barra(otro.base, 'vacia', [z('nada'), z('nada'), z('nada')]));
     paginas.push(await base(conReferencia.base, 'base-ref'));
     paginas.push(await barra(conReferencia.base, 'cuenta-off', leds, { on: false }));
     paginas.push(await barra(conReferencia.base, 'cuenta-on', leds, { on: true, pitidos: true, voz: true }));
@@ -187,10 +195,13 @@ async function principal(): Promise<void> {
       base: de('base', (q) => q.largas),
       muestras: de('leds', (q) => q.largas),
     });
-    // The zones' own work: the same bar with its zones empty still polls the wheel four times a second.
-    contra('bar with rev LEDs, braking LEDs and the lap piece, against the same bar with empty zones', 'leds', 'vacia', 'the bar with empty zones');
-    contra('bar with three text pieces', 'textos', 'base');
-    contra('bar with empty zones', 'vacia', 'base');
+    // The wheel watch the bar must keep: the floor with it.
+    contra('bar with rev LEDs, braking LEDs and the lap piece, against the floor with the wheel watch', 'leds', 'base-volante', 'the parse-only page that also asks for the wheel every 250 ms');
+    contra('the wheel watch alone: the parse-only page asking for the wheel every 250 ms', 'base-volante', 'base');
+    // The zones' own work: the same bar with its zones empty still watches the wheel.
+    contra('bar with rev LEDs, braking LEDs and the lap piece, against the same bar with empty zones', 'leds', 'vacia', 'the bar with empty zones (another engine, same stream)');
+    contra('bar with three text pieces', 'textos', 'base-otro');
+    contra('bar with empty zones', 'vacia', 'base-otro');
     contra('bar with brake points ahead, countdown off', 'cuenta-off', 'base-ref', 'the parse-only page on the same engine');
     contra('bar with brake points ahead, countdown armed', 'cuenta-on', 'base-ref', 'the parse-only page on the same engine');
     contra('countdown armed against off (same bar, same engine)', 'cuenta-on', 'cuenta-off', 'the same bar with the countdown off');
@@ -199,9 +210,11 @@ async function principal(): Promise<void> {
     for (const p of paginas) p.win.destruir();
     cerrarNavegador();
     await m.cerrar();
+    await otro.cerrar();
     await conReferencia.cerrar();
     rmSync(datos, { recursive: true, force: true });
     rmSync(datosRef, { recursive: true, force: true });
+    rmSync(datosOtro, { recursive: true, force: true });
   }
 }
 

@@ -237,7 +237,7 @@ export function crearZonas(op: OpcionesZonas) {
               // the countdown never stops the stream
             }
           }
-          pedirPintado();
+          pedirPintado(m.ch);
         }
       };
       // On an error the stream client reconnects by itself; the last data stays.
@@ -526,25 +526,34 @@ export function crearZonas(op: OpcionesZonas) {
     }, Math.max(0, para - ahora));
   }
 
-  /** Whether a zone fed by the stream would show something else than it shows now; nothing is written to know it. */
-  function cambiaAlgo(): boolean {
+  /**
+   * Whether a message of channel `ch` makes a zone show something else than it shows now; nothing
+   * is written to know it. Only the zones that read that channel are looked at: the others show
+   * what the last repaint gave them (a change of the clock has its own repaint).
+   */
+  function cambiaAlgo(ch: string): boolean {
     for (let i = 0; i < 3; i++) {
       const z = zonas[i] ?? { tipo: 'nada' };
       const v = vistas[i]!;
-      let tipo: string;
-      let clave: string;
-      if (z.tipo === 'leds_rev' || z.tipo === 'leds_frenada') {
-        const n = z.tipo === 'leds_rev' ? nivelRev(datos.coche, motorOn, Date.now()) : nivelFrenada(datos.coche, datos.freno, motorOn);
-        [tipo, clave] = n ? [z.tipo, n.modo + n.lit] : ['-', '-'];
+      let n: NivelLeds | null;
+      if (z.tipo === 'leds_rev') {
+        if (ch !== 'coche') continue;
+        n = nivelRev(datos.coche, motorOn, Date.now());
+      } else if (z.tipo === 'leds_frenada') {
+        if (ch !== 'coche' && ch !== 'freno') continue;
+        n = nivelFrenada(datos.coche, datos.freno, motorOn);
       } else if (z.tipo === 'texto' && typeof z.texto === 'string' && z.texto) {
+        // no text piece reads the braking channel
+        if (ch === 'freno') continue;
         const valor = valorTexto(z.texto);
-        if (valor === null) [tipo, clave] = ['-', '-'];
-        else if (v.tipo === 'texto' && v.pieza === z.texto && v.valor === valor && v.lengua === idiomaActual()) continue;
-        else return true;
+        if (valor === null) {
+          if (v.tipo !== '-') return true;
+        } else if (!(v.tipo === 'texto' && v.pieza === z.texto && v.valor === valor && v.lengua === idiomaActual())) return true;
+        continue;
       } else {
         continue;
       }
-      if (tipo !== v.tipo || clave !== v.clave) return true;
+      if (n ? v.tipo !== z.tipo || v.clave !== n.modo + n.lit : v.tipo !== '-') return true;
     }
     return false;
   }
@@ -554,8 +563,8 @@ export function crearZonas(op: OpcionesZonas) {
    * frame however many messages come. Where animation frames are throttled (a hidden window) a
    * timer stands in, at most once every TOPE_PINTADO_MS.
    */
-  function pedirPintado(): void {
-    if (cuadro !== null || tope !== null || !cambiaAlgo()) return;
+  function pedirPintado(ch: string): void {
+    if (cuadro !== null || tope !== null || !cambiaAlgo(ch)) return;
     cuadro = requestAnimationFrame(pintarPedido);
     tope = setTimeout(pintarPedido, TOPE_PINTADO_MS);
   }
