@@ -70,6 +70,11 @@ export function leerCsv(ruta: string): { ok: true; ref: Referencia } | { ok: fal
   } catch (e) {
     return { ok: false, error: `no se puede leer el CSV: ${(e as Error).message}` };
   }
+  return referenciaDeTexto(texto, ruta.split(/[\\/]/).pop()!.replace(/\.csv$/i, ''));
+}
+
+/** A lap CSV's text as a reference named `nombre`. */
+function referenciaDeTexto(texto: string, nombre: string): { ok: true; ref: Referencia } | { ok: false; error: string } {
   const meta: Record<string, string> = {};
   let cabecera: string[] | null = null;
   const columnas: number[][] = [];
@@ -93,7 +98,6 @@ export function leerCsv(ruta: string): { ok: true; ref: Referencia } | { ok: fal
     frenaba = b > 0.05;
   }
   if (!cabecera || filas === 0) return { ok: false, error: 'el CSV no tiene datos de vuelta' };
-  const nombre = ruta.split(/[\\/]/).pop()!.replace(/\.csv$/i, '');
   const tiempo = Number(meta.tiempo);
   return {
     ok: true,
@@ -109,12 +113,10 @@ export function leerCsv(ruta: string): { ok: true; ref: Referencia } | { ok: fal
 }
 
 /** A lap of the simulated driver as a reference (house references and the driver's last lap). */
-export function referenciaDeVuelta(sim: Simulacion, vuelta: number, nombre: { nom: string; refvuelta: string; refpista: string; refcoche: string }): Referencia {
-  const lineas = csvDeVuelta(sim, vuelta).split('\n').filter((l) => l && !l.startsWith('#'));
-  const cabecera = lineas[0]!.split(',');
-  const canales: Record<string, number[]> = Object.fromEntries(cabecera.map((c) => [c, [] as number[]]));
-  for (const l of lineas.slice(1)) l.split(',').forEach((v, k) => canales[cabecera[k]!]!.push(Number(v)));
-  return { ...nombre, curvas: sim.pista.curvas.length, canales };
+export function referenciaDeVuelta(sim: Simulacion, vuelta: number, nombres: { nom: string; refvuelta: string; refpista: string; refcoche: string }): Referencia {
+  const r = referenciaDeTexto(csvDeVuelta(sim, vuelta), nombres.nom);
+  // The engine's own lap always has rows; its corners are the track's, lifts included.
+  return { ...nombres, curvas: sim.pista.curvas.length, canales: r.ok ? r.ref.canales : {} };
 }
 
 /** What `/refdatos` gives a page: the reference's columns, thinned to a page's size. */

@@ -257,9 +257,10 @@ const ANCHO_GRAFICA = 462;
 const CADA_MUESTRA_MS = 50;
 
 interface RefPagina { pedida: boolean; hay: boolean; nom: string; canales: string[]; filas: number; distancia: number[]; valores: Record<string, number[]>; error: string }
+const sinRef = (pedida: boolean, error = ''): RefPagina => ({ pedida, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error });
 const inputs = {
   opciones: {} as Msg,
-  ref: { pedida: false, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error: '' } as RefPagina,
+  ref: sinRef(false),
   /** The last `trace.seconds` of samples, for the time traces. */
   muestras: [] as { t: number; thr: number; brk: number; steer: number }[],
   /** This lap's samples by distance, drawn over the reference. */
@@ -295,7 +296,7 @@ function delMotor(): Msg | null {
 function copiarDelMotor(): void {
   const m = delMotor();
   if (!m) return;
-  try { localStorage.setItem(CLAVE_INPUTS, JSON.stringify(m)); } catch { /* storage refused: the engine's object is still used below */ }
+  try { localStorage.setItem(CLAVE_INPUTS, JSON.stringify(m)); } catch { /* storage refused (full or blocked): the page keeps what it had and the change waits for the next notice */ }
 }
 
 function grafica(): { modo: 'dos' | 'una' | 'csv'; orden: 'vivo' | 'csv'; inputs: boolean } {
@@ -307,9 +308,8 @@ function grafica(): { modo: 'dos' | 'una' | 'csv'; orden: 'vivo' | 'csv'; inputs
 const conReferencia = (): boolean => miembro(inputs.opciones, 'csv').enabled === true;
 
 async function cargarReferencia(): Promise<void> {
-  const vacia: RefPagina = { pedida: true, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error: '' };
   const r = await pedirJson('/refdatos');
-  if (!r || r.ok !== true) { inputs.ref = { ...vacia, error: 'referencia no disponible' }; return; }
+  if (!r || r.ok !== true) { inputs.ref = sinRef(true, 'referencia no disponible'); return; }
   const canales = esObjeto(r.canales) ? (r.canales as Record<string, unknown>) : {};
   const distancia = typeof r.distancia === 'string' ? r.distancia : 'metro';
   const valores: Record<string, number[]> = {};
@@ -339,7 +339,7 @@ async function reconstruirInputs(): Promise<Msg> {
   inputs.opciones = leerGuardadas() ?? delMotor() ?? {};
   inputs.trazoRef = '';
   if (conReferencia()) await cargarReferencia();
-  else inputs.ref = { pedida: false, hay: false, nom: '', canales: [], filas: 0, distancia: [], valores: {}, error: '' };
+  else inputs.ref = sinRef(false);
   if (raiz) raiz.dataset.refCanales = inputs.ref.canales.join(',');
   ultimoHtml = '';
   marcarSucio();
