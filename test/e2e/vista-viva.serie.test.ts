@@ -89,6 +89,39 @@ test('the view draws the bar at its bounds over the desktop picture, follows a c
   assert.equal((await control.pedir('captura', { vista: true, ruta: join(suite.carpeta, 'x.png') })).ok, false, 'a closed view has no picture');
 });
 
+test('a view kept busy while a window changes every frame skips the stale frames, ends on the window\'s last picture and then goes idle', async () => {
+  const { suite, control, id, d, barra } = await suiteConVista();
+  const dentro = { x: barra.x - d.x + Math.floor(barra.width / 2), y: barra.y - d.y + Math.floor(barra.height / 2) };
+  const antes = await control.pedir('vista');
+  // a new colour every frame for 0.7 s, then a last one that stays
+  await control.evaluar(id, `(() => {
+    const c = document.createElement('div');
+    c.style.cssText = 'position:fixed;inset:0;z-index:99999;pointer-events:none';
+    document.body.appendChild(c);
+    const fin = performance.now() + 700;
+    let n = 0;
+    const paso = () => {
+      if (performance.now() >= fin) { c.style.background = 'rgb(30,160,90)'; return; }
+      c.style.background = 'rgb(' + (n++ % 200) + ',20,220)';
+      requestAnimationFrame(paso);
+    };
+    requestAnimationFrame(paso);
+    return true;
+  })()`);
+  // the view's page blocked past the window's last change: frames pile up behind the one it is on, the
+  // last colour among them
+  const ocupada = await control.pedir('vista', { evaluar: '(() => { const t = performance.now(); while (performance.now() - t < 1500) {} return 1; })()' });
+  assert.deepEqual([ocupada.ok, ocupada.valor], [true, 1], JSON.stringify(ocupada));
+  await esperarQue(async () => cerca((await fotoDeLaVista(control, suite.carpeta, 'vista.png')).pixel(dentro.x, dentro.y), [30, 160, 90]), 10000, 'the last colour in the view');
+  const tras = await control.pedir('vista');
+  assert.ok(tras.cuadros > antes.cuadros, 'frames reached the view');
+  assert.ok(tras.descartados > antes.descartados, `frames replaced while the view was busy were skipped (${JSON.stringify(tras)})`);
+  await new Promise((r) => setTimeout(r, 500));
+  const quieta = await control.pedir('vista');
+  await new Promise((r) => setTimeout(r, 1500));
+  assert.equal((await control.pedir('vista')).cuadros, quieta.cuadros, 'no frame once the window stopped changing');
+});
+
 test('a click and keys on the view reach the suite: the bar\'s logo opens the full window, and typing fills its text field', async () => {
   const { control, id, d, barra } = await suiteConVista();
   const logo = (await control.evaluar(id, `(() => { const r = document.getElementById('logo').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`)) as { x: number; y: number };

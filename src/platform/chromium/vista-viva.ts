@@ -27,9 +27,13 @@ interface Emision {
   cdp: ClienteCdp;
   sesion: string;
   quitar: () => void;
-  /** The newest frame (base64 PNG), sent again when the view lays the window out afresh. */
+  /** The newest frame (base64 PNG): the window has a picture in the view. */
   ultimo?: string;
   tamano: string;
+  /** A frame is on its way to the view or being decoded there. */
+  enCamino: boolean;
+  /** The newest frame that came meanwhile: the one drawn next (an older one waiting is dropped). */
+  espera?: string;
 }
 
 interface Vista {
@@ -42,7 +46,11 @@ interface Vista {
   disposicion: string;
   emisiones: Map<number, Emision>;
   quitar: (() => void)[];
+  /** The view page's frame function, called with each frame as its argument. */
+  cuadro: string;
   cuadros: number;
+  /** Frames a newer one of the same window replaced before the view got to them. */
+  descartados: number;
   disposiciones: number;
   entrada: Promise<unknown>;
   pendiente: boolean;
@@ -52,25 +60,25 @@ type Abierta = Resultado<{ pantalla: number; ancho: number; alto: number }>;
 const vistas = new Map<number, Vista>();
 const abriendo = new Map<number, Promise<Abierta>>();
 
-/** The view page: the desktop picture on a canvas, one image per window, input handed to the layer. */
+/** The view page: the desktop picture as its background, one image per window, input handed to the layer. */
 function guionPagina(ancho: number, alto: number): string {
   const filas = Array.from({ length: alto }, (_, y) => fondo(0, y, alto));
   return `(() => {
   const W = ${ancho}, H = ${alto}, filas = ${JSON.stringify(filas)};
   document.documentElement.style.cssText = 'margin:0;overflow:hidden;background:#000';
   document.body.style.cssText = 'margin:0;position:relative;overflow:hidden;width:' + W + 'px;height:' + H + 'px;cursor:default;user-select:none';
+  // the desktop picture changes only down the screen: one column of it, repeated across, as a still
+  // background (a full-screen canvas would be handed to the compositor again on every frame)
   const c = document.createElement('canvas');
-  c.width = W; c.height = H;
-  c.style.cssText = 'position:absolute;left:0;top:0';
+  c.width = 1; c.height = H;
   const g = c.getContext('2d');
-  const im = g.createImageData(W, H);
-  for (let y = 0; y < H; y++) {
-    const [r, v, a] = filas[y];
-    for (let x = 0; x < W; x++) { const o = (y * W + x) * 4; im.data[o] = r; im.data[o + 1] = v; im.data[o + 2] = a; im.data[o + 3] = 255; }
-  }
+  const im = g.createImageData(1, H);
+  for (let y = 0; y < H; y++) { const [r, v, a] = filas[y]; im.data.set([r, v, a, 255], y * 4); }
   g.putImageData(im, 0, 0);
-  document.body.appendChild(c);
+  document.body.style.background = 'url(' + c.toDataURL('image/png') + ') 0 0 / 1px ' + H + 'px repeat-x';
+  document.body.style.imageRendering = 'pixelated';
   const capas = new Map();
+  // one image per window, each its own compositing layer: a new frame of one window repaints nothing else
   window.__obpDisponer = (lista) => {
     const vivas = new Set();
     lista.forEach((l, i) => {
@@ -79,7 +87,7 @@ function guionPagina(ancho: number, alto: number): string {
       if (!img) {
         img = document.createElement('img');
         img.draggable = false;
-        img.style.cssText = 'position:absolute;image-rendering:pixelated;pointer-events:none;visibility:hidden';
+        img.style.cssText = 'position:absolute;image-rendering:pixelated;pointer-events:none;visibility:hidden;will-change:transform';
         img.onload = () => { img.style.visibility = 'visible'; };
         capas.set(l.id, img);
         document.body.appendChild(img);
@@ -90,7 +98,10 @@ function guionPagina(ancho: number, alto: number): string {
   };
   window.__obpCuadro = (id, datos) => {
     const img = capas.get(id);
-    if (img) img.src = 'data:image/png;base64,' + datos;
+    if (!img) return false;
+    // decoded when the compositor next draws it: frames set in between are never decoded
+    img.src = 'data:image/png;base64,' + datos;
+    return true;
   };
   const boton = (b) => (b === 2 ? 'derecho' : b === 1 ? 'central' : 'izquierdo');
   const enviar = (m) => window.${ENLACE}(JSON.stringify(m));
@@ -131,6 +142,32 @@ function falla(que: string, e: unknown): void {
   trazar('vista.fallo', { que, error: e instanceof Error ? e.message : String(e) });
 }
 
+/**
+ * Hands a window's frame to the view: one frame per window on its way at a time, so a view slower
+ * than the window skips to the newest frame instead of working through a queue of stale ones.
+ */
+function entregar(w: Vista, id: number, e: Emision, datos: string): void {
+  e.ultimo = datos;
+  if (e.enCamino) {
+    if (e.espera !== undefined) w.descartados++;
+    e.espera = datos;
+    return;
+  }
+  e.enCamino = true;
+  w.cuadros++;
+  // the frame travels as an argument: a script holding it would be parsed, hashed and compiled every frame
+  w.cdp
+    .enviar('Runtime.callFunctionOn', { objectId: w.cuadro, functionDeclaration: 'function (id, datos) { return this(id, datos); }', arguments: [{ value: id }, { value: datos }], awaitPromise: true, returnByValue: true }, w.sesion)
+    .then((r: any) => { if (r?.exceptionDetails) falla('cuadro', new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'error')); })
+    .catch((err) => { if (vistas.get(w.pantalla.id) === w) falla('cuadro', err); })
+    .finally(() => {
+      e.enCamino = false;
+      const siguiente = e.espera;
+      e.espera = undefined;
+      if (siguiente !== undefined && w.emisiones.get(id) === e && vistas.get(w.pantalla.id) === w) entregar(w, id, e, siguiente);
+    });
+}
+
 /** Starts a window's screencast (PNG keeps the transparency) and sends it a first picture. */
 async function emitir(w: Vista, v: Ventana, c: Capa): Promise<void> {
   const s = sesionDe(v);
@@ -139,15 +176,14 @@ async function emitir(w: Vista, v: Ventana, c: Capa): Promise<void> {
   const ya = w.emisiones.get(v.id);
   if (ya && ya.tamano === tamano && ya.sesion === s.sesion) return;
   ya?.quitar();
-  const e: Emision = { cdp: s.cdp, sesion: s.sesion, tamano, quitar: () => {}, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
+  const e: Emision = { cdp: s.cdp, sesion: s.sesion, tamano, quitar: () => {}, enCamino: false, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
   e.quitar = s.cdp.on('Page.screencastFrame', (q, ses) => {
     if (ses !== e.sesion || w.emisiones.get(v.id) !== e) return;
+    // acknowledged at once: the producer never waits on the view, and never drops the last frame of a change
     s.cdp.enviar('Page.screencastFrameAck', { sessionId: q.sessionId }, ses).catch(() => {
       // the window closed meanwhile: nothing waits for the acknowledgement
     });
-    e.ultimo = String(q.data ?? '');
-    w.cuadros++;
-    enLaVista(w, `window.__obpCuadro(${v.id}, ${JSON.stringify(e.ultimo)})`).catch((err) => falla('cuadro', err));
+    entregar(w, v.id, e, String(q.data ?? ''));
   });
   w.emisiones.set(v.id, e);
   sesionesEnVivo.add(s.sesion);
@@ -156,11 +192,7 @@ async function emitir(w: Vista, v: Ventana, c: Capa): Promise<void> {
     // a page that has finished drawing sends no frame until it changes: one picture stands for it meanwhile
     if (!e.ultimo) {
       const r = await s.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, s.sesion);
-      if (typeof r?.data === 'string' && !e.ultimo && w.emisiones.get(v.id) === e) {
-        e.ultimo = r.data;
-        await enLaVista(w, `window.__obpCuadro(${v.id}, ${JSON.stringify(r.data)})`);
-        w.cuadros++;
-      }
+      if (typeof r?.data === 'string' && !e.ultimo && w.emisiones.get(v.id) === e) entregar(w, v.id, e, r.data);
     }
   } catch (err) {
     falla(`emisión de la ventana ${v.id}`, err);
@@ -301,9 +333,12 @@ export function abrirVista(pantalla?: number): Promise<Abierta> {
         }),
         cdp.enviar('Runtime.addBinding', { name: ENLACE }, sesion),
       ]);
-      const w: Vista = { pantalla: p, cdp, destino: pg.destino, sesion, cerrarPagina: pg.cerrar, disposicion: '', emisiones: new Map(), quitar: [], cuadros: 0, disposiciones: 0, entrada: Promise.resolve(), pendiente: false };
+      const w: Vista = { pantalla: p, cdp, destino: pg.destino, sesion, cerrarPagina: pg.cerrar, disposicion: '', emisiones: new Map(), quitar: [], cuadro: '', cuadros: 0, descartados: 0, disposiciones: 0, entrada: Promise.resolve(), pendiente: false };
       const r: any = await enLaVista(w, guionPagina(ancho, alto));
       if (r?.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? 'la página de la vista no arrancó');
+      const f: any = await cdp.enviar('Runtime.evaluate', { expression: 'window.__obpCuadro', objectGroup: 'vista' }, sesion);
+      if (typeof f?.result?.objectId !== 'string') throw new Error('la página de la vista no dio su función de cuadros');
+      w.cuadro = f.result.objectId;
       w.quitar.push(
         cdp.on('Runtime.bindingCalled', (q, s) => {
           if (s === sesion && q.name === ENLACE && vistas.get(p.id) === w) atenderEntrada(w, String(q.payload ?? ''));
@@ -348,11 +383,14 @@ function vistaDe(pantalla?: number): Vista | undefined {
   return pantalla === undefined ? vistas.get(pantallaPrincipal().id) ?? vistas.values().next().value : vistas.get(pantalla);
 }
 
-/** What the view has done: frames drawn and layouts sent (a still desktop adds to neither). */
-export function estadoVista(pantalla?: number): { abierta: boolean; pantalla?: number; cuadros: number; disposiciones: number; ventanas: number[] } {
+/**
+ * What the view has done: frames handed to it, frames a newer one replaced before it got to them,
+ * and layouts sent (a still desktop adds to none).
+ */
+export function estadoVista(pantalla?: number): { abierta: boolean; pantalla?: number; cuadros: number; descartados: number; disposiciones: number; ventanas: number[] } {
   const w = vistaDe(pantalla);
-  if (!w) return { abierta: false, cuadros: 0, disposiciones: 0, ventanas: [] };
-  return { abierta: true, pantalla: w.pantalla.id, cuadros: w.cuadros, disposiciones: w.disposiciones, ventanas: (JSON.parse(w.disposicion || '[]') as Capa[]).map((c) => c.id) };
+  if (!w) return { abierta: false, cuadros: 0, descartados: 0, disposiciones: 0, ventanas: [] };
+  return { abierta: true, pantalla: w.pantalla.id, cuadros: w.cuadros, descartados: w.descartados, disposiciones: w.disposiciones, ventanas: (JSON.parse(w.disposicion || '[]') as Capa[]).map((c) => c.id) };
 }
 
 /** The view's own picture, as a person looking at it sees it. */

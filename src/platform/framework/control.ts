@@ -21,7 +21,7 @@ import { ImagenNativa } from './imagenes.js';
 import { atajosOcupados, atajosRegistrados, ocuparAtajos, pulsarAtajo } from './atajos.js';
 import type { Resultado } from './tipos.js';
 import { componerEscritorio, enrutarRaton, enrutarTeclado } from './vista-escritorio.js';
-import { abrirVista, capturarVista, cerrarVista, estadoVista, ratonEnVista, tecladoEnVista } from '../chromium/vista-viva.js';
+import { abrirVista, capturarVista, cerrarVista, estadoVista, evaluarEnVista, ratonEnVista, tecladoEnVista } from '../chromium/vista-viva.js';
 import { actualizarVentanaNativa, hexDe, manejadorDeBuffer, ventanasNativas, type VentanaNativa } from '../win32/ventanas.js';
 
 let servidor: Server | undefined;
@@ -186,6 +186,8 @@ async function atender(m: any): Promise<unknown> {
         const pantalla = typeof m.pantalla === 'number' ? m.pantalla : undefined;
         if (m.abrir === true) return abrirVista(pantalla);
         if (m.abrir === false) return cerrarVista(pantalla);
+        // a script in the view's own page (a test keeps it busy to see the view skip stale frames)
+        if (typeof m.evaluar === 'string') return evaluarEnVista(m.evaluar, pantalla);
         return { ok: true, ...estadoVista(pantalla) };
       }
       // what the page of a web view does, as the driver or the page would: run a script, follow a
