@@ -15,7 +15,7 @@ const CAPAS_BAJAS = ['apps', 'assistant', 'account', 'vr', 'vr-ddus', 'comun', '
 const SOBRE_COMUN = ['shell', 'apps', 'assistant', 'account', 'vr', 'vr-ddus', 'pages'];
 const CONTRATO_PAGINAS = 'src/comun/contrato-ob.ts';
 const ARRANQUE = 'src/shell/principal.ts';
-const AL_USAR = ['src/vr-ddus/', 'src/vr/textos/'];
+const AL_USAR = ['src/vr-ddus/', 'src/vr/textos/', 'src/comun/catalogo/idiomas/', 'src/comun/catalogo/catalogo-herramientas.ts'];
 
 function* ficheros(dir) {
   if (!existsSync(dir)) return;

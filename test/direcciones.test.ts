@@ -55,6 +55,16 @@ test('each broken rule is named with its file and line; allowed forms pass', () 
       { 'src/shell/principal.ts': "import type { T } from '../vr/textos/tabla.js';\nexport const cargar = () => import('../vr-ddus/index.js');\n", 'src/vr/textos/tabla.ts': 'export type T = 1;\n', 'src/vr-ddus/index.ts': 'export const ids = [];\n' },
       null,
     ],
+    [
+      "a catalogue language table reached from the start, beside one loaded on first use",
+      {
+        'src/shell/principal.ts': "import { t } from '../comun/catalogo/textos.js';\n",
+        'src/comun/catalogo/textos.ts': "import { en } from './idiomas/en.js';\nexport const t = en;\nexport const de = () => import('./idiomas/de.js');\n",
+        'src/comun/catalogo/idiomas/en.ts': 'export const en = {};\n',
+        'src/comun/catalogo/idiomas/de.ts': 'export const de = {};\n',
+      },
+      /src\/comun\/catalogo\/idiomas\/en\.ts is loaded at start .*; src\/comun\/catalogo\/idiomas\/ loads on first use/,
+    ],
     ['a commented import', { 'src/apps/a.ts': "// import { cfg } from '../shell/config.js';\n/* import { cfg } from '../shell/config.js'; */\n" }, null],
   ];
   for (const [nombre, extra, esperado] of casos) {

@@ -60,7 +60,7 @@ export interface PiezasEnvio {
   /** The question box over the asking window (default and cancel the second button). */
   preguntar: (remitente: unknown, o: { buttons: string[]; message: string; detail: string }) => Promise<{ response: number }>;
   /** A catalogue text in the suite language. */
-  texto: (clave: string) => string;
+  texto: (clave: string) => string | Promise<string>;
   /** The display name of a setup, from its file name. */
   pistaDeSetup: (ruta: string) => string;
 }
@@ -79,7 +79,7 @@ export function crearEnvioColabora(p: PiezasEnvio) {
     if (!propia || (opcion !== 'b' && opcion !== 'c')) return { ok: false, error: 'OPCION' };
     if (!p.hayCuenta() || !(await p.disponible(opcion, true))) return { ok: false, error: 'NO_DISPONIBLE' };
     const ibt = opcion === 'b';
-    const titulo = p.texto(ibt ? 'colabora_enviar_ibt' : 'colabora_enviar_sto');
+    const titulo = await p.texto(ibt ? 'colabora_enviar_ibt' : 'colabora_enviar_sto');
     const carpetas = p.carpetas();
     const ext = ibt ? 'ibt' : 'sto';
     const elegidos = await p.elegir(remitente, {
@@ -98,10 +98,10 @@ export function crearEnvioColabora(p: PiezasEnvio) {
       const base = `${basename(ruta)} · ${megas(r.bytes)} MB`;
       return ibt ? `${base} · ${String(r.coche)} · ${String(r.pista)}` : base;
     });
-    const permiso = p.texto(ibt ? 'colabora_permiso_ibt' : 'colabora_permiso_sto');
+    const permiso = await p.texto(ibt ? 'colabora_permiso_ibt' : 'colabora_permiso_sto');
     const respuesta = await p.preguntar(remitente, {
-      buttons: [titulo, p.texto('motor_apagar_no')],
-      message: p.texto(ibt ? 'ibt_titulo' : 'setups_titulo'),
+      buttons: [titulo, await p.texto('motor_apagar_no')],
+      message: await p.texto(ibt ? 'ibt_titulo' : 'setups_titulo'),
       detail: `${lineas.join('\n')}\n\n${permiso}`,
     });
     if (!esObj(respuesta) || respuesta.response !== 0) return { ok: false, cancelado: true };

@@ -12,7 +12,7 @@ import { escribirAjusteOb, leerAjustesOb } from '../apps/ajustes-motor.js';
 import * as app from '../platform/framework/app.js';
 import { pantallaPrincipal, pantallas } from '../platform/framework/pantallas.js';
 import { huella } from '../comun/pantallas.js';
-import { textoCatalogo } from '../comun/catalogo/textos.js';
+import { lectorCatalogo } from '../comun/catalogo/textos.js';
 import { datosDir, RAIZ } from '../comun/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
 import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, NOMBRE_ACCESO, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
@@ -53,8 +53,8 @@ export interface PiezasGptSuite {
   anunciar?: (rol: RolGpt, ventana: unknown) => void;
   /** Appends a line to the start-up log. */
   anotar?: (texto: string) => void;
-  /** A catalogue text in the suite language, for the bridge's menu; Spanish when not given. */
-  texto?: (clave: string) => string;
+  /** The catalogue's reader in the suite language, loaded for each opening of the bridge's menu; Spanish when not given. */
+  textos?: () => Promise<(clave: string) => string>;
 }
 
 /** The suite's launcher as the gate uses it; the app bridge's settings notice tells a running overlay which key changed. */
@@ -195,6 +195,8 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
   /** The gate's access file, also before the gate exists (the guide names it). */
   const rutaAcceso = (): string => puerta?.rutaAcceso() ?? join(app.obtenerRuta('perfil'), NOMBRE_ACCESO);
 
+  // the menu reads its texts synchronously: each opening first loads the language's table
+  let leer: (clave: string) => string = (clave) => clave;
   const ventanas = crearVentanasGpt({
     crearVentana: (o) => crearVentana(o) as unknown as VentanaGpt,
     preparacion: () => c.preparacion?.(),
@@ -203,7 +205,7 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     abrirFuera: (url) => abrirEnNavegador(url),
     mostrarMenu: (elementos, o) => mostrarMenu(crearMenu(elementos as ElementoMenu[]), { ventana: o.ventana as Ventana, x: o.x, y: o.y, alCerrar: o.alCerrar }),
     anotar: (t) => c.anotar?.(t),
-    texto: (clave) => (c.texto ? c.texto(clave) : textoCatalogo(clave, 'es')),
+    texto: (clave) => leer(clave),
   });
 
   /** The pages' `gptEstado`, `gptPuente` and `gptCodigo`. */
@@ -251,8 +253,10 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     /** The one ChatGPT link window, made when there is none (the page interface's `gptAbrir`). */
     abrirVentanaGpt: ventanas.abrirVentanaGpt,
     /** The bridge's pop-up menu over the window of the request that asked for it (the page interface's `gptMenu`). */
-    abrirMenuGpt: (remitente: unknown, pos: unknown) =>
-      ventanas.abrirMenuGpt(remitente && typeof remitente === 'object' ? (remitente as { ventana?: unknown }).ventana : undefined, pos),
+    abrirMenuGpt: async (remitente: unknown, pos: unknown) => {
+      leer = await (c.textos ? c.textos() : lectorCatalogo('es'));
+      return ventanas.abrirMenuGpt(remitente && typeof remitente === 'object' ? (remitente as { ventana?: unknown }).ventana : undefined, pos);
+    },
   };
 }
 

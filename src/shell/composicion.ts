@@ -90,6 +90,7 @@ import * as servicios from './servicios.js';
 import { crearTema, type ServicioTema } from './tema.js';
 import { traducirAviso, traducirRespuesta } from './traduccion.js';
 import { tCat } from './textos-catalogo.js';
+import { instalarTextosCatalogo, lectorCatalogo } from '../comun/catalogo/textos.js';
 import { crearVentanaCompleta, type ServicioCompleta, type VentanaMarcoCompleta } from './ventana-completa.js';
 import { crear as crearWebPropia, vivas as vistasWebVivas, type WebPropia } from '../account/web-propia.js';
 import { metricasDeLaApp } from '../platform/framework/metricas.js';
@@ -238,8 +239,11 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     // Overlay pages and `ventana` app windows take the new language only by reloading.
     recargarPaginas: () => lanzador.recargarPaginas(),
     contextoCambiado: () => lanzador.contextoCambiado(),
+    prepararTextos: (codigo) => lectorCatalogo(codigo),
     fallos,
   });
+  // The catalogue's language tables load on first use; one that cannot leaves its line here.
+  instalarTextosCatalogo({ anotar: (t) => anotarConTope('arranque.log', t) });
   // The engine and the test bench are process-wide modules that build their other-copy notices
   // through the copy module; the suite's language reaches them through its one slot.
   copia.fijarIdioma(() => idiomaActual());
@@ -551,7 +555,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     preparacion: preparacionOb,
     anunciar: (rol, v) => ventanas.fijar(rol, v as VentanaSuite | null),
     anotar: log,
-    texto: tCat,
+    textos: () => lectorCatalogo(idiomaActual()),
   });
   const saludInstalacion = async (): Promise<InformeSalud> =>
     gpt.conPuenteGpt(
@@ -887,7 +891,9 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     },
     registrarManejadores: (ctx) => registrarPeticionesDeLaSuite(registro, grafo, ctx),
     fijarPrimerIdioma: () => {
-      fijarPrimerIdioma();
+      const codigo = fijarPrimerIdioma();
+      // the start's one table of catalogue texts, loading while the windows open
+      fallos.enFondo('cargar los textos del idioma', () => lectorCatalogo(codigo));
     },
     idioma: () => idiomaActual(),
     elegirVistaCompleta: (vista) => completa.elegirVista(vista),

@@ -38,6 +38,8 @@ export interface ColaboradoresIdioma {
   recargarPaginas: () => unknown;
   /** Tells module apps that the suite context changed. */
   contextoCambiado: () => unknown;
+  /** Starts loading the texts of a language the suite switches to, ahead of its first translation. */
+  prepararTextos?: (codigo: CodigoIdioma) => unknown;
   /** Where a failing announcement of a change leaves its line. */
   fallos?: Fallos;
 }
@@ -195,6 +197,9 @@ export function idioma(codigo?: unknown): RespuestaIdioma {
     else delete c.idioma_pendiente;
     return { ok: false, error: ERROR_SIN_ESCRIBIR, idioma: antes, idiomas };
   }
-  if (codigo !== antes) avisarCambio(codigo);
+  if (codigo !== antes) {
+    (col.fallos ?? fallosEnStderr).enFondo('cargar los textos del idioma nuevo', () => col.prepararTextos?.(codigo));
+    avisarCambio(codigo);
+  }
   return { ok: true, idioma: idiomaActual(), idiomas };
 }

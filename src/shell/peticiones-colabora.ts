@@ -50,7 +50,7 @@ export interface PiezasColabora {
   envio?: (ayudas: AyudasEnvio) => { enviar: (remitente: unknown, opcion: unknown) => Promise<unknown> };
   deLaPantalla: (remitente: unknown) => boolean;
   /** The catalogue text of a key in the suite language. */
-  tCat: (clave: string) => string;
+  tCat: (clave: string) => string | Promise<string>;
   /** The operating system's question box. */
   mostrarPregunta: (o: Obj) => Promise<{ response: number }>;
   foto: FotoPerfil;
@@ -72,7 +72,7 @@ export function pistaDeSetup(ruta: unknown): string {
 export interface AyudasEnvio {
   preguntaColabora: (remitente: unknown, opciones: Obj) => Promise<{ response: number }>;
   disponibleColabora: (opcion: unknown, forzar?: boolean) => Promise<boolean>;
-  tCat: (clave: string) => string;
+  tCat: (clave: string) => string | Promise<string>;
   pistaDeSetup: (ruta: unknown) => string;
 }
 

@@ -6,7 +6,7 @@ import { crearVentanasGpt, type VentanaGpt } from '../../src/assistant/ventana-g
 import { cerrarMenu, crearMenu, elegirElemento, mostrarMenu, ultimoMenu, type ElementoMenu } from '../../src/platform/framework/menus.js';
 import { crearVentana, instalarPaginas, todasLasVentanas, type Ventana } from '../../src/platform/framework/ventanas.js';
 import { gptDePrueba } from './gpt-ayuda.js';
-import { textoCatalogo } from '../../src/comun/catalogo/textos.js';
+import { lectorCatalogo } from '../../src/comun/catalogo/textos.js';
 import { preparacionOb } from '../../src/shell/interfaz/preparacion.js';
 import { crearVentanasSuite } from '../../src/shell/interfaz/ventanas.js';
 
@@ -14,6 +14,9 @@ instalarPaginas(undefined);
 afterEach(() => {
   for (const v of todasLasVentanas()) v.destruir();
 });
+
+// the menu reads its texts synchronously, from a table loaded before it opens
+const LECTORES: Record<string, (clave: string) => string> = { es: await lectorCatalogo('es'), en: await lectorCatalogo('en') };
 
 const ESTADO: EstadoPuenteGpt = { enlazado: true, encendido: true, conectado: true, situacion: 'conectado', motivo: '', apagadoSolo: false, apagarMin: 0 };
 
@@ -36,7 +39,7 @@ function banco(estado: Partial<EstadoPuenteGpt> = {}, idioma = 'es') {
       },
     }),
     abrirFuera: (url) => fuera.push(url),
-    texto: (clave) => textoCatalogo(clave, idioma),
+    texto: (clave) => LECTORES[idioma]!(clave),
     mostrarMenu: (elementos, o) => mostrarMenu(crearMenu(elementos as ElementoMenu[]), { ventana: o.ventana as Ventana, x: o.x, y: o.y, alCerrar: o.alCerrar }),
     anotar: (t) => lineas.push(t),
   });
@@ -89,7 +92,10 @@ describe('the ChatGPT link window', () => {
     assert.equal(porRol.de('gpt'), v);
     assert.deepEqual(await servicios.abrirVentanaGpt(), { ok: true, ya: true });
     const quien = crearVentana({ ancho: 400, alto: 300 });
+    const antes = ultimoMenu();
     const menu = servicios.abrirMenuGpt({ ventana: quien }, { x: 10, y: 10 });
+    // the suite's menu shows once its language's texts are loaded
+    for (let i = 0; i < 400 && ultimoMenu() === antes; i++) await new Promise((r) => setTimeout(r, 5));
     assert.equal(ultimoMenu()!.ventana, quien);
     cerrarMenu(ultimoMenu()!);
     assert.deepEqual(await menu, { ok: true });
@@ -178,7 +184,7 @@ describe("the bridge's pop-up menu", () => {
     const b = banco({ apagarMin: 15 }, 'en');
     const r = b.g.abrirMenuGpt(crearVentana({ ancho: 800, alto: 600 }), {});
     const e = etiquetas();
-    assert.deepEqual([e[0][1], e[1][1], e[3][1]], ['ChatGPT connection', textoCatalogo('gpt_conectado', 'en'), 'Turn connection off']);
+    assert.deepEqual([e[0][1], e[1][1], e[3][1]], ['ChatGPT connection', LECTORES.en!('gpt_conectado'), 'Turn connection off']);
     assert.match(String(e[7][1]), /15/);
     cerrarMenu(ultimoMenu()!);
     await r;

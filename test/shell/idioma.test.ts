@@ -24,6 +24,8 @@ interface Montaje {
   cfgEnDisco: () => Record<string, unknown>;
   /** While set, the engine file stays readable but cannot be replaced. */
   bloqueo: { activo: boolean };
+  /** Each language whose texts were asked to load, with how many announcements had gone out by then. */
+  textos: [string, number][];
 }
 
 /** A suite in a temp folder: real engine settings file, a config saved as JSON, recorded windows. */
@@ -45,6 +47,7 @@ function montar(op: {
   const eventos: [string, string, unknown][] = [];
   const cuenta = { escrituras: 0, recargas: 0, contextos: 0 };
   const bloqueo = { activo: false };
+  const textos: [string, number][] = [];
   const ventana = (nombre: string): VentanaConPagina => ({ enviar: (e, d) => void eventos.push([nombre, e, d]) });
   const ventanas = op.ventanas ?? [ventana('completa'), ventana('barra'), null, ventana('gpt')];
   instalar({
@@ -67,6 +70,7 @@ function montar(op: {
     ventanasIdioma: () => ventanas,
     recargarPaginas: () => void cuenta.recargas++,
     contextoCambiado: () => void cuenta.contextos++,
+    prepararTextos: (codigo) => void textos.push([codigo, eventos.length]),
   });
   return {
     cfg,
@@ -76,6 +80,7 @@ function montar(op: {
     cuenta,
     cfgEnDisco: () => JSON.parse(readFileSync(rutaCfg, 'utf8')) as Record<string, unknown>,
     bloqueo,
+    textos,
   };
 }
 
@@ -177,6 +182,15 @@ describe('the idioma request', () => {
       ['gpt', EVENTO_IDIOMA, 'de'],
     ]);
     assert.deepEqual([m.cuenta.recargas, m.cuenta.contextos], [1, 1]);
+  });
+
+  test("a switch starts loading the new language's texts before it announces it; the same language or a refused code loads none", () => {
+    const m = montar({ cfg: { idioma: 'en' }, ajustes: { ob_lang: 'en' } });
+    idioma('ja');
+    idioma('ja');
+    idioma('xx');
+    assert.deepEqual(m.textos, [['ja', 0]]);
+    assert.equal(m.eventos.length, 3);
   });
 
   test('setting the current language again writes ob_lang again but announces and reloads nothing', () => {
