@@ -5,7 +5,8 @@
 // - main-process code imports nothing from the pages, and no source file imports from the tests;
 // - the pages import nothing of the main side but types from the common folder's page contract;
 // - the main process's start (what principal.ts reaches through static imports that leave values)
-//   reaches none of the pieces that load on first use: the VR definitions and text tables.
+//   reaches none of the pieces that load on first use: the VR definitions and text tables, the
+//   catalogue's language tables, the assistant's services and the MCP gate.
 // `node scripts/direcciones.mjs [root]` prints every breach and exits 1 when there is one.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -15,7 +16,22 @@ const CAPAS_BAJAS = ['apps', 'assistant', 'account', 'vr', 'vr-ddus', 'comun', '
 const SOBRE_COMUN = ['shell', 'apps', 'assistant', 'account', 'vr', 'vr-ddus', 'pages'];
 const CONTRATO_PAGINAS = 'src/comun/contrato-ob.ts';
 const ARRANQUE = 'src/shell/principal.ts';
-const AL_USAR = ['src/vr-ddus/', 'src/vr/textos/', 'src/comun/catalogo/idiomas/', 'src/comun/catalogo/catalogo-herramientas.ts'];
+const AL_USAR = [
+  'src/vr-ddus/',
+  'src/vr/textos/',
+  // the catalogue's language tables: the start loads its language's alone
+  'src/comun/catalogo/idiomas/',
+  'src/comun/catalogo/catalogo-herramientas.ts',
+  // the assistant's services, the MCP gate and the guide for outside assistants (src/assistant/entrada.ts)
+  'src/assistant/asistente.ts',
+  'src/assistant/obia.ts',
+  'src/assistant/servicios-gpt.ts',
+  'src/assistant/suite-gpt.ts',
+  'src/assistant/nucleo.ts',
+  'src/assistant/sesion.ts',
+  'src/assistant/puerta-mcp',
+  'src/assistant/entrada-ia.ts',
+];
 
 function* ficheros(dir) {
   if (!existsSync(dir)) return;

@@ -65,6 +65,16 @@ test('each broken rule is named with its file and line; allowed forms pass', () 
       },
       /src\/comun\/catalogo\/idiomas\/en\.ts is loaded at start .*; src\/comun\/catalogo\/idiomas\/ loads on first use/,
     ],
+    [
+      "the assistant's services reached from the start through a type and a value",
+      {
+        'src/shell/principal.ts': "import type { Asistente } from '../assistant/asistente.js';\nimport { e } from '../assistant/entrada.js';\n",
+        'src/assistant/entrada.ts': "import { obia } from './obia.js';\nexport const e = () => import('./asistente.js');\nexport const o = obia;\n",
+        'src/assistant/asistente.ts': 'export type Asistente = 1;\n',
+        'src/assistant/obia.ts': 'export const obia = 1;\n',
+      },
+      /src\/assistant\/obia\.ts is loaded at start \(src\/shell\/principal\.ts → src\/assistant\/entrada\.ts → src\/assistant\/obia\.ts\)/,
+    ],
     ['a commented import', { 'src/apps/a.ts': "// import { cfg } from '../shell/config.js';\n/* import { cfg } from '../shell/config.js'; */\n" }, null],
   ];
   for (const [nombre, extra, esperado] of casos) {

@@ -2,6 +2,7 @@
 // collaborators, the action broker handed over once the assistant's services exist, and the pages' `gpt*`
 // requests. The bridge's state goes to every open window.
 import type { ManejarOb } from '../comun/contrato-ob.js';
+import { unlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Catalogo } from '../apps/catalogo.js';
@@ -15,9 +16,8 @@ import { huella } from '../comun/pantallas.js';
 import { lectorCatalogo } from '../comun/catalogo/textos.js';
 import { datosDir, RAIZ } from '../comun/raiz.js';
 import { crearPuenteGpt, direccionConector, estadoParaPagina, type OpcionesPuenteGpt, type PuenteGpt } from './puente-gpt.js';
-import { conPuenteGpt, crearPuertaMcp, modulosDelArbol, modulosEnCarpeta, NOMBRE_ACCESO, type AccionesPuerta, type LanzadorPuerta, type OpcionesPuertaMcp, type PuertaMcp } from './puerta-mcp.js';
-import { SESION_DESCONOCIDA } from './sesion.js';
-import { carpetaEntradaIa, revisar } from './entrada-ia.js';
+import type { AccionesPuerta, conPuenteGpt, LanzadorPuerta, OpcionesPuertaMcp, PuertaMcp } from './puerta-mcp.js';
+import { NOMBRE_ACCESO } from './tablas.js';
 import { crearVentanasGpt, type VentanaGpt } from './ventana-gpt.js';
 import { abrirEnNavegador } from '../platform/framework/escritorio.js';
 import { crearMenu, mostrarMenu, type ElementoMenu } from '../platform/framework/menus.js';
@@ -87,9 +87,11 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
   let puente: PuenteGpt | null = null;
   let puerta: PuertaMcp | null = null;
 
-  function broker(): Obj | null {
+  /** The broker when it is there; a promise of it while the assistant's services still load. */
+  function brokerOCarga(): Obj | Promise<Obj | null> | null {
     try {
       const b = darAcciones?.();
+      if (b instanceof Promise) return b.then((x) => (x && typeof x === 'object' ? (x as Obj) : null), () => null);
       return b && typeof b === 'object' ? (b as Obj) : null;
     } catch {
       // a broker that cannot be reached reads as none: every operation answers unavailable
@@ -97,15 +99,24 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
     }
   }
 
-  /** The broker as the bridge and the gate see it: every operation forwarded, or unavailable until there is one. */
+  function broker(): Obj | null {
+    const b = brokerOCarga();
+    return b instanceof Promise ? null : b;
+  }
+
+  const operar = (b: Obj | null, m: string, a: unknown[]): unknown => {
+    const f = b?.[m];
+    return typeof f === 'function' ? (f as (...x: unknown[]) => unknown).apply(b, a) : SIN_SUITE();
+  };
+
+  /** The broker as the bridge and the gate see it: every operation forwarded (once it is loaded), or unavailable until there is one. */
   const accionesTardias: Readonly<Record<string, (...a: unknown[]) => unknown>> = Object.freeze(
     Object.fromEntries(
       OPERACIONES_BROKER.map((m) => [
         m,
         (...a: unknown[]) => {
-          const b = broker();
-          const f = b?.[m];
-          return typeof f === 'function' ? (f as (...x: unknown[]) => unknown).apply(b, a) : SIN_SUITE();
+          const b = brokerOCarga();
+          return b instanceof Promise ? b.then((x) => operar(x, m, a)) : operar(b, m, a);
         },
       ]),
     ),
@@ -148,21 +159,21 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
   }
 
   /** The gate with the suite's launcher, displays, engine, per-app settings and engine settings file. */
-  function crearPuerta(op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
+  function hacerPuerta(m: typeof import('./puerta-mcp.js'), sesionDesconocida: unknown, op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
     const empaquetada = app.empaquetada();
     const carpeta = empaquetada ? join(app.obtenerRuta('recursos'), 'conector', 'puerta') : AQUI;
     const acciones = (): AccionesPuerta | null => {
       const b = broker();
       return b && typeof b.herramientaDe === 'function' && typeof b.estadoPedido === 'function' ? (b as unknown as AccionesPuerta) : null;
     };
-    puerta = crearPuertaMcp({
+    return m.crearPuertaMcp({
       app: { perfil: () => app.obtenerRuta('perfil'), empaquetada: app.empaquetada, version: app.version, casa: () => app.obtenerRuta('casa') },
       screen: { pantallas, principal: pantallaPrincipal },
       plugins: c.lanzador,
       motorBase: () => motor.BASE,
       estadoSesion: async () => {
         const f = broker()?.estadoSesion;
-        return typeof f === 'function' ? ((await f()) as never) : { ...SESION_DESCONOCIDA };
+        return typeof f === 'function' ? ((await f()) as never) : ({ ...(sesionDesconocida as object) } as never);
       },
       leerApp: (id) => c.leerApp(id),
       guardarApp: (id, cambio) => c.guardarApp(id, cambio),
@@ -175,13 +186,78 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
       anotar: () => {},
       ...op,
       carpeta,
-      modulos: op.modulos ?? (empaquetada ? modulosEnCarpeta(carpeta) : modulosDelArbol(carpeta)),
+      modulos: op.modulos ?? (empaquetada ? m.modulosEnCarpeta(carpeta) : m.modulosDelArbol(carpeta)),
     });
-    return puerta;
+  }
+
+  /**
+   * The gate as the spine holds it from load on: its modules, with the assistant's broker it serves, load
+   * when it starts or is first asked for a tool, not before the windows open. A module that cannot be
+   * loaded leaves the gate's own "sin arrancar" line and its refusals.
+   */
+  function crearPuerta(op: Partial<OpcionesPuertaMcp> & { anotar?: (t: string) => void }): PuertaMcp {
+    let real: PuertaMcp | null = null;
+    let carga: Promise<PuertaMcp | null> | null = null;
+    // a stop while the modules load keeps the start that asked for them from opening the server
+    let generacion = 0;
+    const anotar = (t: string) => {
+      try {
+        op.anotar?.(t);
+      } catch {
+        // a log that cannot be written changes nothing
+      }
+    };
+    const cargar = (): Promise<PuertaMcp | null> =>
+      (carga ??= (async () => {
+        // the broker first, so every tool the gate serves finds it
+        await brokerOCarga();
+        const [m, s] = await Promise.all([import('./puerta-mcp.js'), import('./sesion.js')]);
+        real = hacerPuerta(m, s.SESION_DESCONOCIDA, op);
+        puerta = real;
+        return real;
+      })().catch((e: unknown) => {
+        anotar('puerta MCP sin arrancar: ' + (e instanceof Error ? e.message : String(e)));
+        return null;
+      }));
+    const rutaDelAcceso = () => join(op.app ? op.app.perfil() : app.obtenerRuta('perfil'), NOMBRE_ACCESO);
+    const proxy: PuertaMcp = {
+      arrancar: async () => {
+        const mia = generacion;
+        const p = await cargar();
+        if (!p) return null;
+        if (mia === generacion) return p.arrancar();
+        // stopped while its modules loaded: the gate's own start and stop run, so the server never
+        // opens and the gate says so as it does for a stop during its start
+        const r = p.arrancar();
+        void p.parar();
+        return r;
+      },
+      parar: async () => {
+        generacion++;
+        if (real) return real.parar();
+        // the file goes at once, as the gate's own stop does
+        try {
+          unlinkSync(rutaDelAcceso());
+        } catch {
+          // nothing to delete
+        }
+      },
+      rutaAcceso: () => real?.rutaAcceso() ?? rutaDelAcceso(),
+      nivelGpt: async (nombre, argumentos) => {
+        const p = await cargar();
+        return p ? p.nivelGpt(nombre, argumentos) : (SIN_SUITE() as never);
+      },
+      llamarGpt: async (nombre, argumentos, confirmado) => {
+        const p = await cargar();
+        return p ? p.llamarGpt(nombre, argumentos, confirmado) : (SIN_SUITE() as never);
+      },
+    };
+    puerta = proxy;
+    return proxy;
   }
 
   /** The health rows of the bridge and the guide; the situation is the live bridge's unless one is given. */
-  function conPuente<T>(informe: T, op: Parameters<typeof conPuenteGpt>[1] = {}): T {
+  async function conPuente<T>(informe: T, op: Parameters<typeof conPuenteGpt>[1] = {}): Promise<T> {
     let situacion: string | undefined;
     try {
       situacion = puente?.estado().situacion;
@@ -189,7 +265,8 @@ export function crearGptDeLaSuite(c: PiezasGptSuite) {
       // a bridge that cannot tell its state leaves the row to say it is unknown
       situacion = undefined;
     }
-    return conPuenteGpt(informe, { situacion, entrada: revisar({ carpeta: carpetaEntradaIa() }), ...op });
+    const [m, guia] = await Promise.all([import('./puerta-mcp.js'), import('./entrada-ia.js')]);
+    return m.conPuenteGpt(informe, { situacion, entrada: guia.revisar({ carpeta: guia.carpetaEntradaIa() }), ...op });
   }
 
   /** The gate's access file, also before the gate exists (the guide names it). */

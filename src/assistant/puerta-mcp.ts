@@ -20,13 +20,13 @@ import type {
   Respuesta,
 } from './puerta-mcp-nucleo.js';
 import type { EstadoSesion } from './sesion.js';
-import { objeto } from './tablas.js';
+import { NOMBRE_ACCESO, objeto } from './tablas.js';
 import { mensaje as mensajeDe } from '../comun/valores.js';
 import { escribirEntero } from '../comun/escritura.js';
 
 type Obj = Record<string, unknown>;
 
-export const NOMBRE_ACCESO = 'puerta-mcp.json';
+export { NOMBRE_ACCESO } from './tablas.js';
 export const MODOS_OVERLAY = ['motorweb', 'piloto'] as const;
 export const TOPE_GPT = 12000;
 export const ESPERA_LEER_AJUSTES_MS = 1500;

@@ -11,6 +11,8 @@ export const ESPERA_SPOTTER_MS = 3000;
 export const ESPERA_LECTURA_MS = 1800;
 export const VISTAZO_MOTOR_MS = 400;
 export const TOPE_ENCARGO = 20000;
+/** The MCP gate's access file in the profile folder. */
+export const NOMBRE_ACCESO = 'puerta-mcp.json';
 
 // Values matched by ID_RE and SECCION_RE become separate words on a connector's command line, so their first
 // character may not be `-`: a value must never be read as an option. VALOR_RE keeps `-` first for negative values.

@@ -55,7 +55,7 @@ import { crearActualizadorDeLaSuite } from '../account/actualizador-suite.js';
 import { EVENTO_AVISO } from '../account/actualizador-peticiones.js';
 import { crearCuenta, elegirApi, type Cuenta } from '../account/cuenta.js';
 import { crearVezadidSync, type VezadidSync } from '../account/vezadid-sync.js';
-import { crearAsistente, type Asistente } from '../assistant/asistente.js';
+import { crearEntradaAsistente, type EntradaAsistente } from '../assistant/entrada.js';
 import type { EsperasObia } from '../assistant/obia.js';
 import { crearDecir, type Decir } from '../assistant/decir.js';
 import { crearGptDeLaSuite, lanzadorDeLaPuerta, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
@@ -135,7 +135,8 @@ export interface Grafo {
   sync: VezadidSync;
   actualizacion: ReturnType<typeof crearActualizadorDeLaSuite>;
   gpt: GptDeLaSuite;
-  asistente: Asistente;
+  /** The assistant's requests and callbacks; its services load on first use. */
+  asistente: EntradaAsistente;
   /** The launcher's collaborators from the shell, with the engine-facing requests. */
   lanzamiento: ColaboradoresLanzador;
   /** The simulator and engine-memory watchers. */
@@ -581,40 +582,44 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     apagar: (id) => lanzador.apagar(id),
     avisarCambio: (id) => avisarCambioDeApp(id, null),
   });
-  const asistente: Asistente = crearAsistente({
-    idioma: () => idiomaActual(),
-    leerCfg,
-    guardarCfg,
-    perfiles,
-    puerta: gpt.puertaComoProveedor,
-    lanzador,
-    catalogo,
-    lienzos: () => lienzos,
-    decirEnLaBarra: (texto, idioma, ms) => decir.decirEnLaBarra(texto, idioma, ms),
-    enviarABarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
-    enviarACompleta: (evento, datos) => col.enviarACompleta(evento, datos),
-    crearCompleta: () => col.crearCompleta(),
-    mostrarCompleta: () => col.mostrarCompleta(),
-    completaPintada: () => completa.completaPintada(),
-    ventanaCompleta: () => comoVentanaCompleta(ventanas.de('completa')),
-    instalada: () => app.empaquetada() && !enPruebas,
-    iracingAbierto: () => vigias.iracingAbierto(),
-    deQueCopiaEs: (base) => lanzamiento.deQueCopiaEs(base),
-    pedirAlMotor: (base, ruta, ms) => pedidos.pedirMotor(base, ruta, ms),
-    cartelDeOtraCopia: (texto) => lanzamiento.cartelDeOtraCopia(texto),
-    esperasObia: op.esperasObia,
-    dialog: { mostrarPregunta, mostrarAbrir },
-    cuentaEstado: () => cuenta.estado(),
-    syncEstado: () => sync.estado(),
-    syncResumen: () => sync.resumen(),
-    syncSincronizar: () => sync.sincronizar(),
-    recursos: () => app.obtenerRuta('recursos'),
-    empaquetada: () => app.empaquetada(),
-    entornoApps: () => lanzador.entornoHijo(),
-    avisarCambio: (id) => avisarCambioDeApp(id, null),
+  const asistente: EntradaAsistente = crearEntradaAsistente({
+    perfil: () => app.obtenerRuta('perfil'),
+    anotar: (t) => anotarConTope('arranque.log', t),
+    piezas: {
+      idioma: () => idiomaActual(),
+      leerCfg,
+      guardarCfg,
+      perfiles,
+      puerta: gpt.puertaComoProveedor,
+      lanzador,
+      catalogo,
+      lienzos: () => lienzos,
+      decirEnLaBarra: (texto, idioma, ms) => decir.decirEnLaBarra(texto, idioma, ms),
+      enviarABarra: (evento, datos) => ventanas.enviar('barra', evento, datos),
+      enviarACompleta: (evento, datos) => col.enviarACompleta(evento, datos),
+      crearCompleta: () => col.crearCompleta(),
+      mostrarCompleta: () => col.mostrarCompleta(),
+      completaPintada: () => completa.completaPintada(),
+      ventanaCompleta: () => comoVentanaCompleta(ventanas.de('completa')),
+      instalada: () => app.empaquetada() && !enPruebas,
+      iracingAbierto: () => vigias.iracingAbierto(),
+      deQueCopiaEs: (base) => lanzamiento.deQueCopiaEs(base),
+      pedirAlMotor: (base, ruta, ms) => pedidos.pedirMotor(base, ruta, ms),
+      cartelDeOtraCopia: (texto) => lanzamiento.cartelDeOtraCopia(texto),
+      esperasObia: op.esperasObia,
+      dialog: { mostrarPregunta, mostrarAbrir },
+      cuentaEstado: () => cuenta.estado(),
+      syncEstado: () => sync.estado(),
+      syncResumen: () => sync.resumen(),
+      syncSincronizar: () => sync.sincronizar(),
+      recursos: () => app.obtenerRuta('recursos'),
+      empaquetada: () => app.empaquetada(),
+      entornoApps: () => lanzador.entornoHijo(),
+      avisarCambio: (id) => avisarCambioDeApp(id, null),
+    },
   });
   // The ChatGPT bridge and the MCP gate reach the one broker of the assistant's services.
-  gpt.darAcciones(() => asistente.servicios.accionesDeGpt());
+  gpt.darAcciones(() => asistente.accionesDeGpt());
 
   // Shortcuts, overlay options, start mode and the driver's plugins -------------------------------
   const atajos = crearAtajos({
@@ -860,7 +865,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       return r.ok ? { x: r.x, y: r.y } : null;
     },
     barraEstado: () => ({ grosor: grosor(tema.temaActual().tamano), plegada: cfg.plegada === true, lado: colocacionDe(cfg).lado }),
-    pantallaLista: () => asistente.obia.pantallaLista(),
+    pantallaLista: () => asistente.pantallaLista(),
     web: {
       actual: () => {
         const a = web.actual();
@@ -942,7 +947,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       crearPuertaMcp: (o) => gpt.crearPuerta(o),
       rehacerEntradaIa: (o) => servicios.rehacerEntradaIa({ ...(o as { version?: string }), puerta: gpt.rutaAcceso, raices: () => catalogo.raicesApps() }),
       mirarEstadoObia: async () => {
-        await asistente.obia.mirarEstadoObia();
+        await asistente.mirarEstadoObia();
       },
       direccionPasarela: servicios.direccionPasarela,
       cuenta,

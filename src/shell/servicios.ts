@@ -4,7 +4,6 @@
 import { abrir as abrirVentanaActualizando } from '../account/ventana-actualizando.js';
 import { crearActualizador as crearActualizadorPropio, type Actualizador } from '../account/actualizador.js';
 import { crearCuenta as crearCuentaPropia, type Cuenta } from '../account/cuenta.js';
-import { carpetaEntradaIa, crearRehacerEntradaIa, revisar, type RevisionGuia } from '../assistant/entrada-ia.js';
 import * as app from '../platform/framework/app.js';
 import { anotar } from './registro.js';
 
@@ -15,7 +14,7 @@ type Obj = Record<string, unknown>;
 
 export { crearGptDeLaSuite, type GptDeLaSuite } from '../assistant/puente-gpt-suite.js';
 export { direccionConector, direccionPasarela, type EstadoPuenteGpt, type OpcionesPuenteGpt, type PuenteGpt, type SituacionGpt } from '../assistant/puente-gpt.js';
-export { type FilaSalud } from '../assistant/puerta-mcp.js';
+export type { FilaSalud } from '../assistant/puerta-mcp.js';
 
 /** What the spine uses of the gate: its start, and its stop, which it does not wait for. */
 export interface PuertaMcp {
@@ -29,21 +28,25 @@ export interface PuertaMcp {
 /**
  * Rebuilds the guide now, in the folder of the engine settings file, with the suite's version, the app roots and
  * the gate's access file (the spine runs it once, 1500 ms after the home screen was seen). True when written or
- * already current; a failure leaves the old guide and a line in `arranque.log`.
+ * already current; a failure leaves the old guide and a line in `arranque.log`. The guide's module loads here,
+ * on this first use.
  */
 export async function rehacerEntradaIa(op: { version?: string; puerta: () => string; raices: () => string[] }): Promise<boolean> {
-  const rehacer = crearRehacerEntradaIa({
-    carpeta: carpetaEntradaIa,
+  let guia: typeof import('../assistant/entrada-ia.js');
+  try {
+    guia = await import('../assistant/entrada-ia.js');
+  } catch (e) {
+    anotar('arranque.log', `entrada para el asistente de IA: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+  const rehacer = guia.crearRehacerEntradaIa({
+    carpeta: guia.carpetaEntradaIa,
     version: () => op.version ?? app.version(),
     raices: op.raices,
     puerta: op.puerta,
     anotar: (texto) => anotar('arranque.log', texto),
   });
   return (await rehacer()) !== null;
-}
-
-export function revisarEntradaIa(op: { carpeta: string }): RevisionGuia {
-  return revisar(op);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { lanzadorDeLaPuerta, type PiezasGptSuite } from '../../src/assistant/puente-gpt-suite.js';
 import { gptDePrueba } from './gpt-ayuda.js';
 
@@ -53,7 +56,7 @@ describe('the bridge in the running suite', () => {
     gpt.registrarPeticiones((canal, f) => sinCuenta.set(canal, f), { api: () => 'https://api.ombrik.invalid', entorno: {} });
     assert.deepEqual(await sinCuenta.get('gptCodigo')!(null), { ok: false, error: 'sin conexión' });
     assert.deepEqual(cfg.gpt, { enlazado: true, encendido: false }, 'no code, no link change');
-    const informe = gpt.conPuenteGpt({ filas: [] as Obj[] }, { env: {} });
+    const informe = await gpt.conPuenteGpt({ filas: [] as Obj[] }, { env: {} });
     assert.deepEqual(informe.filas.at(-1), { grupo: 'chatgpt', nombre: 'chatgpt', estado: 'ok', detalle: 'apagado' });
   });
 
@@ -77,5 +80,36 @@ describe('the bridge in the running suite', () => {
     l.llamar?.('delta', 'avisar_cambio', ['delta', { layout: { x: 1 } }]);
     assert.equal(l.llamar?.('delta', 'borrar', []), undefined);
     assert.deepEqual(avisos, [['plugin_mio', 'ob_relative_filas'], ['delta', null]]);
+  });
+});
+
+describe('the MCP gate of the running suite', () => {
+  test('its modules load when it starts: a stop before that removes a stale access file, a stop while they load keeps the server shut and says so', async () => {
+    const perfil = mkdtempSync(join(tmpdir(), 'ob-puerta-al-usar-'));
+    const acceso = join(perfil, 'puerta-mcp.json');
+    writeFileSync(acceso, '{"url":"http://127.0.0.1:1/","token":"viejo","pid":1}');
+    const lineas: string[] = [];
+    const gpt = gptDePrueba();
+    gpt.darAcciones(() => null);
+    const puerta = gpt.crearPuerta({ app: { perfil: () => perfil, empaquetada: () => false, version: () => '1.0.0' }, anotar: (t) => lineas.push(t) });
+    assert.equal(puerta.rutaAcceso(), acceso);
+    await puerta.parar();
+    assert.equal(existsSync(acceso), false, 'the file goes at once');
+
+    const parada = puerta.arrancar();
+    void puerta.parar();
+    assert.equal(await parada, null);
+    assert.deepEqual(lineas, ['puerta MCP sin arrancar: parada durante el arranque']);
+    assert.equal(existsSync(acceso), false);
+
+    const servidor = await puerta.arrancar();
+    try {
+      assert.ok(servidor);
+      assert.equal(JSON.parse(readFileSync(acceso, 'utf8')).url, servidor.url);
+      assert.equal(lineas.at(-1), 'puerta MCP en ' + servidor.url);
+    } finally {
+      await puerta.parar();
+    }
+    assert.equal(existsSync(acceso), false);
   });
 });
