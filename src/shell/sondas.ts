@@ -283,10 +283,10 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
       if (!l) {
         paso('lienzo', 'sin lienzo');
       } else if (quedarse) {
-        await conReferencia(l, listaDe(valorDe(argv, '--grafica')), paso);
+        await conReferencia(l, id, listaDe(valorDe(argv, '--grafica')), paso);
       } else if (tiene(argv, '--probar-aviso')) {
         // The notices reach the overlay's own frame, so they are counted there.
-        const marco = marcoDelOverlay(l);
+        const marco = await marcoDelOverlay(l, id);
         if (!marco) {
           paso('avisos', 'sin marco del overlay');
         } else {
@@ -297,7 +297,7 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
           paso('avisos (se espera 1)', r.ok ? r.valor : r.error);
         }
       } else if (tiene(argv, '--fake')) {
-        await conDatosFalsos(l, paso);
+        await conDatosFalsos(l, id, paso);
       } else if (tiene(argv, '--con-raton')) {
         for (let t = 0; t < esperas.conRaton; t += 1000) {
           const clases = await l.win.ejecutar(`[...document.querySelectorAll('.caja')].map((e) => e.dataset.id + ': ' + e.className)`);
@@ -321,8 +321,16 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
     }
   }
 
-  /** The overlay's own frame inside the canvas page. */
-  const marcoDelOverlay = (l: LienzoSonda): string | undefined => l.win.marcos().find((m) => !m.principal)?.id;
+  /**
+   * The app's own frame inside the canvas page: the one its box frames, so another overlay sharing the
+   * canvas is never touched; the first framed page when the box cannot be read.
+   */
+  async function marcoDelOverlay(l: LienzoSonda, id: string): Promise<string | undefined> {
+    const marcos = l.win.marcos().filter((m) => !m.principal);
+    const src = await l.win.ejecutar(`document.querySelector(${JSON.stringify(`.caja[data-id="${id}"] iframe`)})?.src ?? null`);
+    if (src.ok && typeof src.valor === 'string') return marcos.find((m) => m.url === src.valor)?.id;
+    return marcos[0]?.id;
+  }
 
   const listaDe = (v: string | undefined): string[] => (v ?? 'dos').split(',').map((x) => x.trim()).filter(Boolean);
 
@@ -334,8 +342,8 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
    * list asks for, the overlay rebuilds from them, and after a while the channels of the reference
    * that reached the page are read.
    */
-  async function conReferencia(l: LienzoSonda, lista: string[], paso: (n: string, v: unknown) => void): Promise<void> {
-    const marco = marcoDelOverlay(l);
+  async function conReferencia(l: LienzoSonda, id: string, lista: string[], paso: (n: string, v: unknown) => void): Promise<void> {
+    const marco = await marcoDelOverlay(l, id);
     if (!marco) {
       paso('csv', 'sin marco del overlay');
       return;
@@ -378,8 +386,8 @@ export function crearSondas(c: ColaboradoresSondas, esperas: typeof ESPERAS_SOND
    * `--fake`: synthetic car data (throttle and brake as slow waves, fourth gear, 190 km/h, the wheel
    * swinging) fed into the overlay page, which shows no waiting state meanwhile.
    */
-  async function conDatosFalsos(l: LienzoSonda, paso: (n: string, v: unknown) => void): Promise<void> {
-    const marco = marcoDelOverlay(l);
+  async function conDatosFalsos(l: LienzoSonda, id: string, paso: (n: string, v: unknown) => void): Promise<void> {
+    const marco = await marcoDelOverlay(l, id);
     if (!marco) {
       paso('datos falsos', 'sin marco del overlay');
       return;

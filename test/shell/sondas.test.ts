@@ -100,8 +100,14 @@ function marcoFalso(op: { guardado?: string | null; sinEntrada?: boolean; sinMar
   }
   const win: VentanaSonda = {
     ...ventana(),
-    marcos: () => [{ id: 'pagina', url: 'https://suite.ombrik.invalid/lienzo.html', principal: true }, ...(op.sinMarco ? [] : [{ id: 'overlay', url: 'http://127.0.0.1:8377/inputs', principal: false }])],
+    // Another overlay shares the canvas, framed first; the probe must keep to its own app's frame.
+    marcos: () => [
+      { id: 'pagina', url: 'https://suite.ombrik.invalid/lienzo.html', principal: true },
+      { id: 'otro', url: 'http://127.0.0.1:8377/obrelative_nuevo', principal: false },
+      ...(op.sinMarco ? [] : [{ id: 'overlay', url: 'http://127.0.0.1:8377/inputs', principal: false }]),
+    ],
     ejecutar: async (codigo, marco) => {
+      if (marco === undefined) return { ok: true, valor: codigo.includes('.caja[data-id=\\"coche\\"] iframe') ? 'http://127.0.0.1:8377/inputs' : null };
       if (marco !== 'overlay') return { ok: false, error: `sin marco ${marco}` };
       if (op.falla?.test(codigo)) return { ok: false, error: 'Uncaught QuotaExceededError' };
       try {
