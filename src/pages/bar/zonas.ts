@@ -178,8 +178,8 @@ export function crearZonas(op: OpcionesZonas) {
   let seqVisto: unknown = undefined;
   let muestreando = false;
   // What each zone shows now, to rebuild only what changed.
-  const vistas: Array<{ tipo: string; clave: string; kit: string | null; nodos: HTMLElement[]; colores: string[]; pieza: string; valor: string | null; lengua: string }> =
-    elementos.map(() => ({ tipo: '', clave: '', kit: null, nodos: [], colores: [], pieza: '', valor: null, lengua: '' }));
+  const vistas: Array<{ tipo: string; clave: string; kit: string | null; nodos: HTMLElement[]; colores: string[]; pieza: string; valor: string | null; lengua: string; medidas: Muestras | null; numeros: boolean }> =
+    elementos.map(() => ({ tipo: '', clave: '', kit: null, nodos: [], colores: [], pieza: '', valor: null, lengua: '', medidas: null, numeros: true }));
   // A repaint asked for by the stream, at the next frame at most once.
   let cuadro: number | null = null;
   let tope: ReturnType<typeof setTimeout> | null = null;
@@ -388,8 +388,13 @@ export function crearZonas(op: OpcionesZonas) {
   }
 
   function pintaRend(i: number, tipo: string): void {
+    const v = vistas[i]!;
+    // the samples it shows, shown the same way: nothing to compute until the next sampling
+    if (v.tipo === tipo && v.medidas === muestras && v.numeros === numeros) return;
     const filas = filasMedidor(tipo, muestras);
     if (!filas) return guion(i);
+    v.medidas = muestras;
+    v.numeros = numeros;
     const k = JSON.stringify([filas, numeros]);
     fijarContenido(i, tipo, k, () => {
       const caja = document.createElement('div');
