@@ -11,17 +11,24 @@ after(() => {
   for (const s of servidores) s.close();
 });
 
-/** A server whose main page answers what `codigo` says at the moment of each GET; /salud gives `ficha`. */
-async function servidor(codigo: () => number, ficha: () => unknown = () => ({ copia: huellaPropia(), pid: process.pid })) {
-  const gets: { t: number; ruta: string }[] = [];
+/**
+ * A server whose main page answers what `codigo` says at each GET (given how many came before it);
+ * /salud gives `ficha`. `alPedir` runs at each GET of the main page.
+ */
+async function servidor(codigo: (n: number) => number, ficha: () => unknown = () => ({ copia: huellaPropia(), pid: process.pid }), alPedir: () => void = () => {}) {
+  const gets: { t: number; ruta: string; codigo?: number }[] = [];
   const s = createServer((req, res) => {
-    gets.push({ t: Date.now(), ruta: req.url ?? '' });
+    const g: { t: number; ruta: string; codigo?: number } = { t: Date.now(), ruta: req.url ?? '' };
+    const previos = gets.filter((x) => x.ruta === '/').length;
+    gets.push(g);
     if (req.url === '/salud') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(ficha()));
       return;
     }
-    res.writeHead(codigo());
+    alPedir();
+    g.codigo = codigo(previos);
+    res.writeHead(g.codigo);
     res.end('x');
   });
   servidores.push(s);
@@ -30,41 +37,51 @@ async function servidor(codigo: () => number, ficha: () => unknown = () => ({ co
   return { url, gets: () => gets.filter((g) => g.ruta === '/'), salud: () => gets.filter((g) => g.ruta === '/salud') };
 }
 
+// The waits' own clock is passed in where a deadline is under test: on a busy machine an attempt may
+// take any time on the wall clock, so the tests count attempts rather than time them.
 describe('waiting for an app address', () => {
-  test('a 404 counts as answering at once', async () => {
+  test('a 404 counts as answering at once: one GET, long before the deadline', async () => {
     const s = await servidor(() => 404);
     const t = Date.now();
     assert.equal(await esperarUrl(s.url, 5000), true);
-    assert.ok(Date.now() - t < 300);
+    assert.equal(s.gets().length, 1);
+    assert.ok(Date.now() - t < 5000, 'answered before the deadline');
   });
 
-  test('a 503 keeps the wait going until the deadline, one GET about every 100 ms', async () => {
-    const s = await servidor(() => 503);
-    const t = Date.now();
-    assert.equal(await esperarUrl(s.url, 1000), false);
-    const dura = Date.now() - t;
-    assert.ok(dura >= 1000 && dura < 1600, `waited ${dura} ms`);
+  test('a 503 keeps the wait going until the deadline, one GET every 100 ms', async () => {
+    // the clock moves 100 ms with each GET: a 1000 ms deadline is reached at the tenth
+    let ahora = 0;
+    const s = await servidor(() => 503, undefined, () => { ahora += 100; });
+    assert.equal(await esperarUrl(s.url, 1000, undefined, { ahora: () => ahora }), false);
     const g = s.gets();
-    assert.ok(g.length >= 5, `${g.length} GETs`);
+    assert.equal(g.length, 10);
+    // the pause between attempts is real time
     const huecos = g.slice(1).map((x, i) => x.t - g[i]!.t);
     assert.ok(huecos.every((h) => h >= 90), `gaps ${huecos.join(',')}`);
   });
 
   test('an address that starts answering during the wait ends it then', async () => {
-    const desde = Date.now() + 400;
-    const s = await servidor(() => (Date.now() < desde ? 503 : 200));
-    assert.equal(await esperarUrl(s.url, 5000), true);
-    assert.ok(Date.now() - desde < 300);
+    const s = await servidor((n) => (n < 3 ? 503 : 200));
+    assert.equal(await esperarUrl(s.url, 60000), true);
+    assert.deepEqual(s.gets().map((g) => g.codigo), [503, 503, 503, 200]);
   });
 
   test('nothing listening, or a stop asked between attempts, gives no answer', async () => {
     const s = await servidor(() => 200);
     const cerrado = s.url.replace(/:\d+\//, ':9/');
     assert.equal(await esperarUrl(cerrado, 300), false);
+    // a stop asked while the address keeps failing: no attempt after it, long before the deadline
+    const fallando = await servidor(() => 503);
     let vueltas = 0;
-    const t = Date.now();
-    assert.equal(await esperarUrl(cerrado, 60000, undefined, { seguir: () => ++vueltas < 3 }), false);
-    assert.ok(Date.now() - t < 1000, 'the wait ends as soon as it is told to');
+    let parada = 0;
+    const seguir = () => {
+      if (++vueltas < 3) return true;
+      parada = fallando.gets().length;
+      return false;
+    };
+    assert.equal(await esperarUrl(fallando.url, 60000, undefined, { seguir }), false);
+    assert.ok(parada > 0, 'the stop came between attempts');
+    assert.equal(fallando.gets().length, parada, 'no attempt after the stop');
   });
 
   test('with a verdict, only this copy counts: another copy ends the wait, an undecided owner keeps it going', async () => {

@@ -5,6 +5,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { atar, nuevaMarca, VARIABLE_MARCA } from '../ayuda/grupo.js';
 import { lineasJson } from '../ayuda/lineas.js';
 
 export const MOTOR_JS = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'standins', 'engine', 'main.js');
@@ -61,7 +62,10 @@ export async function esperarQue(cond: () => boolean | Promise<boolean>, ms = 50
 
 /** Starts the engine program by hand (as an earlier run or another copy would have) and waits for it. */
 export async function arrancarAMano(programa: string, puerto: number, entorno: NodeJS.ProcessEnv, args: string[] = []): Promise<ChildProcess> {
-  const p = spawn(programa, args, { cwd: dirname(programa), env: entorno, stdio: 'ignore' });
+  const marca = nuevaMarca();
+  const p = spawn(programa, args, { cwd: dirname(programa), env: { ...entorno, [VARIABLE_MARCA]: marca }, stdio: 'ignore', detached: true });
+  // on a fixed port: it must not outlive the test process, even one the runner kills
+  if (p.pid) atar(p.pid, marca);
   await esperarQue(async () => (await sim(puerto)) !== 0, 5000, `motor a mano en ${puerto}`);
   return p;
 }

@@ -1,5 +1,6 @@
 // Starts a suite-like process with a temporary profile folder and its trace, then reads
-// the trace back. The process is ended by its pid (and its process group).
+// the trace back. The process is ended by its pid (and its process group); `limpiar` also ends
+// whatever it started, and so does the end of the test process however it comes (grupo.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LineaTraza } from '../../src/platform/framework/traza.js';
 import { conectarControl, type Control } from './control.js';
+import { atar, nuevaMarca, VARIABLE_MARCA } from './grupo.js';
 
 function raiz(): string {
   let d = dirname(fileURLToPath(import.meta.url));
@@ -32,7 +34,7 @@ export interface ProcesoSuite {
   terminar(senal?: NodeJS.Signals, ms?: number): Promise<number | string>;
   /** Connects to the process's test control socket (windows, pages, displays, cursor). */
   control(): Promise<Control>;
-  /** Removes the temporary folder (after the end). */
+  /** Ends the process and everything it started, if still running, then removes the temporary folder. */
   limpiar(): void;
 }
 
@@ -53,8 +55,10 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
   const script = o.script ? (o.script.startsWith('/') ? o.script : join(RAIZ, o.script)) : join(RAIZ, 'dist/src/shell/main.js');
   const args = [...(o.conPerfil === false ? [] : [`--user-data-dir=${perfil}`]), ...(o.args ?? [])];
   const env: Record<string, string> = {};
-  for (const [k, v] of Object.entries({ ...process.env, OBP_EXE: join(RAIZ, 'Ombrik.exe'), OBP_TRAZA: ficheroTraza, OBP_CONTROL: socket, ...(o.env ?? {}) })) if (v !== undefined) env[k] = v;
+  const marca = nuevaMarca();
+  for (const [k, v] of Object.entries({ ...process.env, [VARIABLE_MARCA]: marca, OBP_EXE: join(RAIZ, 'Ombrik.exe'), OBP_TRAZA: ficheroTraza, OBP_CONTROL: socket, ...(o.env ?? {}) })) if (v !== undefined) env[k] = v;
   const proceso = spawn(process.execPath, ['--enable-source-maps', script, ...args], { cwd: RAIZ, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const atadura = atar(proceso.pid!, marca);
   let texto = '';
   proceso.stdout!.on('data', (d) => { texto += d; });
   proceso.stderr!.on('data', (d) => { texto += d; });
@@ -94,13 +98,15 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
       try {
         return await fin(ms);
       } catch (e) {
-        try { process.kill(-proceso.pid!, 'SIGKILL'); } catch { /* gone */ }
+        atadura.soltar();
         throw e;
       }
     },
     control: () => conectarControl(socket),
     limpiar() {
-      rmSync(carpeta, { recursive: true, force: true });
+      atadura.soltar();
+      // a process killed just now may still be closing a file in the folder
+      rmSync(carpeta, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
     },
   };
 }

@@ -1,10 +1,11 @@
 // The harness itself: a suite-like process with its profile folder and trace, and a page
 // in playwright-core under the suite origin with a fake interface.
-import { after, test } from 'node:test';
+import { after, describe, test } from 'node:test';
+import { spawn } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { arrancarSuite } from '../ayuda/suite.js';
+import { arrancarSuite, RAIZ } from '../ayuda/suite.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -98,4 +99,70 @@ test('a page under the suite origin gets the fake interface in its top frame onl
     await cerrar();
     servidor.close();
   }
+});
+
+describe('a suite started through the harness never outlives the test', () => {
+  const vivo = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const todosFuera = async (pids: number[], ms = 10000) => {
+    const fin = Date.now() + ms;
+    while (pids.some(vivo) && Date.now() < fin) await new Promise((r) => setTimeout(r, 50));
+    return pids.filter(vivo);
+  };
+
+  // SIGTERM is what the test runner sends a file that runs past its time-out; no `after` hook runs then.
+  for (const senal of ['SIGTERM', 'SIGKILL'] as const) {
+    test(`the test process ended by ${senal}: the suite and its children, in its group and out of it, end too`, async () => {
+      const prueba = spawn(process.execPath, ['dist/test/platform/paginas/prueba-que-muere.js'], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] });
+      let pids: number[] = [];
+      try {
+        const linea = await new Promise<string>((r, rechazar) => {
+          let t = '';
+          prueba.stdout!.on('data', (d) => {
+            t += d;
+            if (t.includes('\n')) r(t.split('\n')[0]!);
+          });
+          prueba.once('exit', (c) => rechazar(new Error(`the test process ended first (${c}): ${t}`)));
+        });
+        const { suite, hijos } = JSON.parse(linea) as { suite: number; hijos: number[] };
+        pids = [suite, ...hijos];
+        assert.deepEqual(pids.filter(vivo), pids, 'all running before the kill');
+        prueba.kill(senal);
+        assert.deepEqual(await todosFuera(pids), [], 'still running after the test process ended');
+      } finally {
+        prueba.kill('SIGKILL');
+        for (const pid of pids) {
+          try { process.kill(pid, 'SIGKILL'); } catch { /* ended, as it should */ }
+        }
+      }
+    });
+  }
+
+  test('limpiar ends what the suite started, also after the suite itself has ended', async () => {
+    const p = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-hijos.js' });
+    let hijos: number[] = [];
+    try {
+      while (!p.salida().includes('\n')) {
+        assert.equal(p.proceso.exitCode, null, p.salida());
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      hijos = JSON.parse(p.salida().split('\n')[0]!).hijos;
+      process.kill(p.proceso.pid!, 'SIGKILL');
+      await p.fin();
+      assert.deepEqual(hijos.filter(vivo), hijos, 'the children outlive a suite killed alone');
+      p.limpiar();
+      assert.deepEqual(await todosFuera(hijos), []);
+    } finally {
+      for (const pid of hijos) {
+        try { process.kill(pid, 'SIGKILL'); } catch { /* ended, as it should */ }
+      }
+      p.limpiar();
+    }
+  });
 });

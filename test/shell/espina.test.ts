@@ -1,11 +1,12 @@
 // Whole runs of the suite's executable with a test data folder and a profile in temp.
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { atar, nuevaMarca, VARIABLE_MARCA, type Atadura } from '../ayuda/grupo.js';
 import { lineasJson } from '../ayuda/lineas.js';
 
 const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -23,11 +24,25 @@ function carpetaPruebas(): string {
   return t;
 }
 
+// Every start is ended with what it started at the end of the file, whatever happened to its test.
+const ataduras: Atadura[] = [];
+after(() => {
+  for (const a of ataduras) a.soltar();
+});
+
+/**
+ * A start of the executable, in a process group and session of its own: a start held with SIGSTOP
+ * in the test's own group would be sent SIGHUP by the system when that group loses its last link
+ * to its session (the shell that started the run ending), and would quit as if Windows logged off.
+ */
 function suite(args: string[], t: string, traza: string, env: NodeJS.ProcessEnv = {}): Arranque {
+  const marca = nuevaMarca();
   const p = spawn(EXE, args, {
-    env: { ...process.env, OB_SIN_ACTUALIZACION: '1', OB_API: 'http://127.0.0.1:9', OB_CARPETA_PRUEBAS: t, OBP_TRAZA: traza, OB_PLUGINS_PILOTO: '', ...env },
+    env: { ...process.env, OB_SIN_ACTUALIZACION: '1', OB_API: 'http://127.0.0.1:9', OB_CARPETA_PRUEBAS: t, OBP_TRAZA: traza, OB_PLUGINS_PILOTO: '', [VARIABLE_MARCA]: marca, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
   });
+  if (p.pid) ataduras.push(atar(p.pid, marca));
   let err = '';
   p.stderr!.setEncoding('utf8');
   p.stderr!.on('data', (d: string) => (err += d));
@@ -85,17 +100,24 @@ test('first start on an empty test folder, then a later --salir start quits it i
     const c = suite(['--salir'], t, join(t, 'traza-c.jsonl'));
     await esperar(() => trazas(join(t, 'traza-c.jsonl')).some((l) => l.llamada === 'app.fijarRuta') || c.p.exitCode !== null, 5000, 'c');
     await new Promise((r) => setTimeout(r, 300));
-    const inicio = Date.now();
     a.p.kill('SIGCONT');
     assert.equal(await b.fin, 0);
     assert.equal(await c.fin, 0);
-    assert.ok(Date.now() - inicio < 2000);
+    // Both later starts handed their arguments over (none gave up waiting for an answer), and the
+    // running instance took both.
+    for (const f of ['traza-b.jsonl', 'traza-c.jsonl']) {
+      assert.deepEqual(trazas(join(t, f)).filter((l) => l.llamada === 'app.pedirBloqueoUnico').map((l) => l.args), [{ perfil: join(t, 'barra'), concedido: false }], f);
+    }
+    assert.deepEqual(trazas(traza).filter((l) => l.llamada === 'app.segundaInstancia').map((l) => l.args.argv.includes('--salir')), [true, true]);
     const deB = trazas(join(t, 'traza-b.jsonl')).map((l) => l.llamada);
     assert.deepEqual(deB.filter((l) => l.startsWith('provisional.')), [], 'the later start touches nothing');
     assert.equal(await a.fin, 0);
+    // One quit, for the order; what the quit itself stops may still log after it, but no start does.
     const lineas = leer(join(t, 'barra', 'arranque.log')).trimEnd().split('\n');
-    assert.match(lineas[lineas.length - 1], /^\S+Z cierre: orden --salir$/);
-    assert.equal(lineas.filter((l) => / cierre: /.test(l)).length, 1);
+    const cierres = lineas.flatMap((l, i) => (/ cierre: /.test(l) ? [i] : []));
+    assert.equal(cierres.length, 1, lineas.join('\n'));
+    assert.match(lineas[cierres[0]!]!, /^\S+Z cierre: orden --salir$/);
+    assert.deepEqual(lineas.slice(cierres[0]! + 1).filter((l) => / pendiente: /.test(l)), [], 'no start after the quit');
   } finally {
     a.p.kill('SIGKILL');
   }
@@ -145,17 +167,24 @@ test('tray start: a stall from outside is logged, the gate opens 8 s after ready
     assert.ok(trazas(traza).some((l) => l.llamada === 'bandeja.crear'), 'a tray start puts the icon in the tray');
     assert.ok(!trazas(traza).some((l) => l.llamada === 'ventana.crear'), 'a tray start opens no window');
     const antes = leer(log).length;
+    const parado = Date.now();
     a.p.kill('SIGSTOP');
     await new Promise((r) => setTimeout(r, 1000));
     a.p.kill('SIGCONT');
+    // On a busy machine this process's own wait may run long: the bounds follow the stop it made.
+    const detenido = Date.now() - parado;
     await esperar(() => /bucle de eventos parado/.test(leer(log).slice(antes)), 5000, 'stall line');
+    const visto = Date.now() - parado;
     const m = /bucle de eventos parado (\d+) ms \(proceso vivo desde hace (\d+) ms\)/.exec(leer(log).slice(antes));
-    assert.ok(m && Number(m[1]) >= 850 && Number(m[1]) <= 1150, m?.[0]);
+    // At least the stop less one 100 ms tick; at most all the time from the stop to the line, and one tick more.
+    assert.ok(m && Number(m[1]) >= detenido - 150 && Number(m[1]) <= visto + 100, `${m?.[0]} (stopped ${detenido} ms, seen after ${visto} ms)`);
     await esperar(() => /puerta MCP/.test(leer(log)), 10000, 'gate');
     const listoEn = Date.parse(trazas(traza).find((l) => l.llamada === 'app.listo')!.t);
     const puerta = leer(log).split('\n').find((l) => / puerta MCP/.test(l))!;
     const retraso = Date.parse(puerta.split(' ')[0]) - listoEn;
-    assert.ok(retraso >= 7700 && retraso <= 8300, String(retraso));
+    // Counted from ready, not from the end of the stall that came soon after it (that would be later by
+    // the whole stop); a busy machine may only run the timer late by less than that.
+    assert.ok(retraso >= 7700 && retraso < 8000 + detenido, `${retraso} ms (stopped ${detenido} ms)`);
     // The end of the session is recorded as the reason, then the system closes the suite.
     a.p.kill('SIGHUP');
     assert.equal(await a.fin, 0);

@@ -5,6 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { atar, nuevaMarca, VARIABLE_MARCA } from '../ayuda/grupo.js';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const EXE = join(RAIZ, 'motor', 'OBM', 'OBM.exe');
@@ -28,11 +29,15 @@ export function carpetaTemporal(): string {
 export async function arrancar(args: string[], env: Record<string, string> = {}, esperaPuerto = true): Promise<MotorHijo> {
   const tmp = carpetaTemporal();
   const datos = join(tmp, 'motor');
+  const marca = nuevaMarca();
   const hijo = spawn(EXE, args, {
     cwd: dirname(EXE),
-    env: { ...process.env, OB_DATOS: datos, OB_APPDATA: join(tmp, 'apps'), ...env },
+    env: { ...process.env, OB_DATOS: datos, OB_APPDATA: join(tmp, 'apps'), [VARIABLE_MARCA]: marca, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
+  // it must not outlive the test process, even one the runner kills on its time-out
+  if (hijo.pid) atar(hijo.pid, marca);
   const salida: string[] = [];
   const terminado = new Promise<{ codigo: number | null; senal: NodeJS.Signals | null }>((r) => hijo.on('exit', (codigo, senal) => r({ codigo, senal })));
   const puerto = await new Promise<number>((resolver, rechazar) => {

@@ -14,8 +14,9 @@ import { crearVentana } from '../../src/platform/framework/ventanas.js';
 import { CLAVE, ejecutorRegPorDefecto } from '../../src/vr/capa.js';
 import { CABECERA } from '../../src/vr/cuadro.js';
 import { leerCabecera } from '../../src/vr/herramientas/leer-cuadro.js';
-import { SITIOS, _inyectar, apagarTodo, registrar } from '../../src/vr/anfitrion.js';
+import { SITIOS, _inyectar, apagarTodo, instalarAnfitrion, registrar } from '../../src/vr/anfitrion.js';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { atar, nuevaMarca, VARIABLE_MARCA, type Atadura } from '../ayuda/grupo.js';
 import { MOTOR_JS, esperarQue, matarPid, puertoLibre, sim } from '../apps/motor-ayuda.js';
 
 const PUERTO = 8377;
@@ -23,7 +24,10 @@ const FLAGS = `http://127.0.0.1:${PUERTO}/obflags_nuevo?transparente=1`;
 
 let raiz: string;
 let motor: ChildProcess | undefined;
+let atadura: Atadura | undefined;
 let previo: Record<string, string | undefined>;
+/** The last picture the host's own window painted (the host's windows are made through this test). */
+let pintadaDelAnfitrion: Imagen | undefined;
 
 before(async () => {
   exigirChromium();
@@ -33,25 +37,69 @@ before(async () => {
   process.env.OB_VR_DIR = join(raiz, 'vr');
   process.env.OBP_REGISTRO = join(raiz, 'registro.json');
   // a frozen session clock: the overlay shows the same picture from one frame to the next
+  const marca = nuevaMarca();
   motor = spawn(process.execPath, [MOTOR_JS], {
-    env: { ...process.env, OB_DATOS: join(raiz, 'datos'), OBM_PRUEBA_TIEMPO_MS: '90000' },
+    env: { ...process.env, OB_DATOS: join(raiz, 'datos'), OBM_PRUEBA_TIEMPO_MS: '90000', [VARIABLE_MARCA]: marca },
     stdio: 'ignore',
+    detached: true,
+  });
+  // the engine holds the fixed port: it must not outlive this file, even one the runner kills
+  if (motor.pid) atadura = atar(motor.pid, marca);
+  instalarAnfitrion({
+    crearVentana: (o) => {
+      const w = crearVentanaFueraDePantalla(o);
+      w.on('pintado', (im: Imagen) => { pintadaDelAnfitrion = im; });
+      return w;
+    },
   });
   await esperarQue(async () => (await sim(PUERTO)) !== 0, 8000, 'motor en 8377');
 });
 
 after(async () => {
   apagarTodo();
+  instalarAnfitrion({ crearVentana: undefined });
   guionPreguntas(undefined);
   _inyectar({});
   cerrarNavegador();
   await matarPid(motor?.pid);
+  atadura?.soltar();
   for (const [k, v] of Object.entries(previo ?? {})) {
     if (v === undefined) delete process.env[k];
     else process.env[k] = v;
   }
   if (raiz) rmSync(raiz, { recursive: true, force: true });
 });
+
+/**
+ * Whether two renders of one page show the same picture: every channel of every pixel of each lies
+ * within the range of the other's 3×3 neighbourhood. Two windows may place a line of text a fraction
+ * of a pixel apart (the browser's font caches are shared and filled in whatever order), which only
+ * moves anti-aliased edges between their neighbours' values; a different zoom, a part left shown or
+ * a moved box does not pass.
+ */
+function mismaPintura(a: Buffer, b: Buffer, ancho: number, alto: number): boolean {
+  const dentro = (x: Buffer, y: Buffer) => {
+    for (let f = 0; f < alto; f++) {
+      for (let c = 0; c < ancho; c++) {
+        for (let k = 0; k < 4; k++) {
+          const v = x[(f * ancho + c) * 4 + k]!;
+          let min = 255;
+          let max = 0;
+          for (let df = Math.max(0, f - 1); df <= Math.min(alto - 1, f + 1); df++) {
+            for (let dc = Math.max(0, c - 1); dc <= Math.min(ancho - 1, c + 1); dc++) {
+              const w = y[(df * ancho + dc) * 4 + k]!;
+              if (w < min) min = w;
+              if (w > max) max = w;
+            }
+          }
+          if (v < min || v > max) return false;
+        }
+      }
+    }
+    return true;
+  };
+  return a.length === b.length && a.length === ancho * alto * 4 && dentro(a, b) && dentro(b, a);
+}
 
 const esperar = async (cond: () => boolean, ms: number, que: string) => {
   const fin = Date.now() + ms;
@@ -100,6 +148,8 @@ test('FLAGS from the page interface: the layer registered after "Inyectar en VR"
     return { h, pixeles: b.subarray(CABECERA, CABECERA + h.stride * h.alto) };
   };
   assert.ok(cuadroCompleto(), 'header and trailer of one complete frame');
+  // The file holds the host window's picture itself, byte for byte: the last one it painted.
+  await esperar(() => !!pintadaDelAnfitrion && !!cuadroCompleto()?.pixeles.equals(pintadaDelAnfitrion.obtenerBitmap()), 15000, 'el cuadro igual a lo que pintó el anfitrión');
 
   // the same page captured by the test through the same renderer
   const sitio = SITIOS.banderas;
@@ -117,7 +167,11 @@ test('FLAGS from the page interface: the layer registered after "Inyectar en VR"
   // On a busy machine the host may still write a later frame after the quiet spell: compare with
   // the frame the file holds at each look.
   let cuadro: ReturnType<typeof cuadroCompleto>;
-  await esperar(() => !!imagen && !!(cuadro = cuadroCompleto()) && imagen.obtenerBitmap().equals(cuadro.pixeles), 15000, 'la captura propia igual al cuadro');
+  await esperar(
+    () => !!imagen && !!(cuadro = cuadroCompleto()) && mismaPintura(imagen.obtenerBitmap(), cuadro.pixeles, cuadro.h.ancho, cuadro.h.alto),
+    15000,
+    'la captura propia igual al cuadro',
+  );
   propia.destruir();
   const { h, pixeles } = cuadro!;
   assert.deepEqual([h.ancho, h.alto], [imagen!.ancho, imagen!.alto], 'size from the delivered image');
