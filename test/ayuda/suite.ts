@@ -110,3 +110,20 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
     },
   };
 }
+
+/**
+ * Ends every suite of the list, in order (by `senal`, by force after `ms`), and only then cleans
+ * them: a later suite may run on an earlier one's profile folder, and removing a folder that a
+ * running suite still writes to fails (ENOTEMPTY). Empties the list.
+ */
+export async function cerrarSuites(suites: ProcesoSuite[], senal: NodeJS.Signals = 'SIGTERM', ms = 15000): Promise<void> {
+  const todas = suites.splice(0);
+  for (const s of todas) {
+    try {
+      await s.terminar(senal, ms);
+    } catch {
+      // ended by force, with all it started (terminar says why in its error)
+    }
+  }
+  for (const s of todas) s.limpiar();
+}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { apagados, arranques, esperarQue, matarPid, puertoLibre, sim } from '../apps/motor-ayuda.js';
 import { lineasJson } from '../ayuda/lineas.js';
 
@@ -15,10 +15,7 @@ const suites: ProcesoSuite[] = [];
 const pids: number[] = [];
 
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGKILL', 5000); } catch { /* gone */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGKILL', 5000);
   for (const pid of pids) await matarPid(pid);
   for (const c of carpetas) rmSync(c, { recursive: true, force: true });
 });

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { SITIOS } from '../../src/comun/sitios.js';
 import { CATALOGO_HERRAMIENTAS as C } from '../../src/comun/catalogo/catalogo-herramientas.js';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
@@ -20,10 +20,7 @@ const suites: ProcesoSuite[] = [];
 const vendedores: Vendedor[] = [];
 
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   await cerrarSuitesConBarra();
   for (const v of vendedores) await v.cerrar();
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Client } from '@modelcontextprotocol/sdk/client/index.js';
 import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { carpetaDePruebas, esperarPuerta, pedirPorPuerta } from './puerta-ayuda.js';
 
 export interface SuiteAsistente {
@@ -57,10 +57,7 @@ export async function montarAsistente(op: { env?: Record<string, string>; args?:
 }
 
 export async function cerrarAsistentes(): Promise<void> {
-  for (const s of suites.splice(0)) {
-    try { await s.terminar('SIGKILL', 5000); } catch { /* gone */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGKILL', 5000);
 }
 
 export interface ClientePuerta {

@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { esperarQue, matarPid } from '../apps/motor-ayuda.js';
 
@@ -77,10 +77,7 @@ export async function sinPanelDeAcceso(control: Control, completa: number): Prom
 }
 
 export async function cerrarSuitesConBarra(): Promise<void> {
-  for (const s of suites.splice(0)) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   for (const pid of pids.splice(0)) await matarPid(pid);
-  for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true });
+  for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 }

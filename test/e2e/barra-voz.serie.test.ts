@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarSuite, RAIZ, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, RAIZ, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
@@ -19,10 +19,7 @@ const suites: ProcesoSuite[] = [];
 const pids: number[] = [];
 
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   for (const pid of pids) await matarPid(pid);
   for (const c of carpetas) rmSync(c, { recursive: true, force: true });
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, matarPid, primeraVuelta, puertoLibre } from '../apps/motor-ayuda.js';
 import { cerrarSuitesConBarra, suiteConBarra } from './barra-ayuda.js';
@@ -18,10 +18,7 @@ const pids: number[] = [];
 
 after(async () => {
   await cerrarSuitesConBarra();
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   for (const pid of pids) await matarPid(pid);
   for (const c of carpetas) rmSync(c, { recursive: true, force: true });
 });

@@ -8,7 +8,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { arrancarSuite, RAIZ, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, RAIZ, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
@@ -18,10 +18,7 @@ const ARTEFACTOS = join(RAIZ, 'dist', 'artefactos');
 const suites: ProcesoSuite[] = [];
 
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   await cerrarSuitesConBarra();
 });
 

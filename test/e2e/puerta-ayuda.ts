@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 
 export interface SuiteConPuerta {
@@ -85,9 +85,6 @@ export async function montarConPuerta(op: { pruebas?: string; perfil?: string; e
 }
 
 export async function cerrarTodo(): Promise<void> {
-  for (const s of suites.splice(0)) {
-    try { await s.terminar('SIGKILL', 5000); } catch { /* gone */ }
-    s.limpiar();
-  }
-  for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true });
+  await cerrarSuites(suites, 'SIGKILL', 5000);
+  for (const c of carpetas.splice(0)) rmSync(c, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 }

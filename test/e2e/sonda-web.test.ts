@@ -6,17 +6,14 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { servirSitio, type Sitio } from '../ayuda/sitios.js';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
 
 const suites: ProcesoSuite[] = [];
 let sitio: Sitio | undefined;
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   await cerrarSuitesConBarra();
   await sitio?.cerrar();
 });

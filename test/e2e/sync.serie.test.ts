@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
 import { carpetaTemporal, cerrarSuitesConBarra } from './barra-ayuda.js';
@@ -18,10 +18,7 @@ import { CASA } from '../../src/account/vezadid-packs.js';
 const suites: ProcesoSuite[] = [];
 let sv: ServicioSetups | undefined;
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   await sv?.cerrar();
   await cerrarSuitesConBarra();
 });

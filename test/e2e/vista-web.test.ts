@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { servirSitio, type Sitio } from '../ayuda/sitios.js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
+import { cerrarSuites, arrancarSuite, type ProcesoSuite } from '../ayuda/suite.js';
 import type { Control } from '../ayuda/control.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
@@ -19,10 +19,7 @@ const suites: ProcesoSuite[] = [];
 let sitio: Sitio | undefined;
 
 after(async () => {
-  for (const s of suites) {
-    try { await s.terminar('SIGTERM', 15000); } catch { /* ended by force */ }
-    s.limpiar();
-  }
+  await cerrarSuites(suites, 'SIGTERM', 15000);
   await cerrarSuitesConBarra();
   await sitio?.cerrar();
 });

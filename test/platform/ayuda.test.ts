@@ -5,10 +5,10 @@ import { spawn } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { arrancarSuite, RAIZ } from '../ayuda/suite.js';
+import { arrancarSuite, cerrarSuites, RAIZ } from '../ayuda/suite.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodificarPng } from '../../src/platform/chromium/png.js';
 
@@ -165,4 +165,24 @@ describe('a suite started through the harness never outlives the test', () => {
       p.limpiar();
     }
   });
+});
+
+test('suites closed together: all end before any folder goes, so a later one on an earlier one\'s profile does not stop the removal', async () => {
+  const a = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-escritor.js' });
+  const b = arrancarSuite({ script: 'dist/test/platform/paginas/proceso-escritor.js', conPerfil: false, args: [`--user-data-dir=${a.perfil}`] });
+  const lista = [a, b];
+  try {
+    for (const s of lista) {
+      while (!s.salida().includes('escribiendo')) {
+        assert.equal(s.proceso.exitCode, null, s.salida());
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    }
+    await cerrarSuites(lista, 'SIGTERM', 5000);
+    assert.deepEqual(lista, []);
+    assert.deepEqual([a, b].map((s) => [s.proceso.exitCode ?? s.proceso.signalCode, existsSync(s.carpeta)]), [['SIGTERM', false], ['SIGTERM', false]]);
+  } finally {
+    // the later one first: it writes into the earlier one's folder
+    for (const s of [b, a]) s.limpiar();
+  }
 });
