@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { LineaTraza } from '../../src/platform/framework/traza.js';
 import { conectarControl, type Control } from './control.js';
-import { atar, nuevaMarca, VARIABLE_MARCA } from './grupo.js';
+import { atar, marcados, nuevaMarca, VARIABLE_MARCA } from './grupo.js';
 
 function raiz(): string {
   let d = dirname(fileURLToPath(import.meta.url));
@@ -34,6 +34,8 @@ export interface ProcesoSuite {
   terminar(senal?: NodeJS.Signals, ms?: number): Promise<number | string>;
   /** Connects to the process's test control socket (windows, pages, displays, cursor). */
   control(): Promise<Control>;
+  /** Pids still running that this start started, itself included, in its group or not (a detached installer too). */
+  vivos(): number[];
   /** Ends the process and everything it started, if still running, then removes the temporary folder. */
   limpiar(): void;
 }
@@ -103,6 +105,7 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
       }
     },
     control: () => conectarControl(socket),
+    vivos: () => marcados(atadura.marca).map((m) => m.pid),
     limpiar() {
       atadura.soltar();
       // a process killed just now may still be closing a file in the folder

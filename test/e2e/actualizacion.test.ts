@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
-import { cerrarTodo, montarConPuerta } from './puerta-ayuda.js';
+import { cerrarTodo, montarConPuerta, type SuiteConPuerta } from './puerta-ayuda.js';
 import { lineasJson } from '../ayuda/lineas.js';
 
 const INSTALADOR = 'OmbrikApp_Suite_v99.0.0.exe';
@@ -21,6 +21,16 @@ after(async () => {
 function arranques(perfil: string): { args: string[] }[] {
   const f = join(perfil, 'actualizaciones', INSTALADOR + '.registro.jsonl');
   return lineasJson<{ args: string[] }>(f);
+}
+
+/**
+ * Waits for the installer's start record. Starting a program is slow on a busy machine, so the wait
+ * follows the processes instead of a clock: it ends once the record is there, or fails once nothing
+ * the suite started (the installer included) still runs without one having been written.
+ */
+async function esperarInstalador(m: SuiteConPuerta): Promise<void> {
+  await esperarQue(() => arranques(m.perfil).length > 0 || m.suite.vivos().length === 0, 60000, 'the installer started');
+  assert.ok(arranques(m.perfil).length > 0, 'everything the suite started has ended, and no installer wrote its start');
 }
 
 describe('the updater in the running suite', () => {
@@ -42,7 +52,7 @@ describe('the updater in the running suite', () => {
     assert.deepEqual(await m2.pedir('actualizacionInstalar', 'al_salir'), { ok: true, listo: true });
     assert.equal(v.pedidosA(`/descargas/${INSTALADOR}`).length, 1, 'the file left by the first run is reused');
     await m2.suite.terminar('SIGTERM', 15000);
-    await esperarQue(() => arranques(m.perfil).length > 0, 5000, 'the installer started');
+    await esperarInstalador(m2);
     assert.deepEqual(arranques(m.perfil).map((r) => r.args), [['--updated', '/S']]);
   });
 
@@ -53,7 +63,7 @@ describe('the updater in the running suite', () => {
     assert.deepEqual(await m.pedir('actualizacionInstalar', 'ahora'), { ok: true, listo: true });
     await m.suite.fin(15000);
     assert.match(m.texto('arranque.log'), /cierre: actualización/);
-    await esperarQue(() => arranques(m.perfil).length > 0, 5000, 'the installer started');
+    await esperarInstalador(m);
     assert.deepEqual(arranques(m.perfil).map((r) => r.args), [['--updated', '/S', '--force-run']]);
   });
 });

@@ -85,12 +85,15 @@ describe('the overlays page', () => {
       await c.esperar(`document.querySelector('#banco')?.dataset.app === 'DELTA'`);
     }));
 
+  // A start is answered only once the test has pressed again: a reply after a fixed delay may come
+  // before the second press on a busy machine.
   test('the switch starts and stops the overlay, and the card follows', () =>
-    con({ respuestas: { encender: v({ ok: true }, 300) } }, async (c) => {
+    con({ respuestas: { encender: { pendiente: true } } }, async (c) => {
       await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('overlays'))`);
       await clic(c, '[data-ov="relative"]');
       await c.esperar(`document.querySelector('[data-ov="relative"]')?.classList.contains('abriendo')`);
       await clic(c, '[data-ov="relative"]');
+      await c.resolver('encender', { ok: true });
       await c.esperar(`document.querySelector('[data-ov-menu="relative"]').classList.contains('on')`);
       assert.equal((await c.llamadas('encender')).length, 1, 'a second press while it starts does nothing');
       assert.equal(await c.evaluar(`document.querySelector('[data-ov="relative"]').getAttribute('aria-checked')`), 'true');
@@ -148,20 +151,22 @@ describe('an app page', () => {
     }));
 
   test('start outcomes: account words, another failure, a rejected ask; a second press while starting does nothing', async () => {
-    const casos: [Respuesta, string][] = [
-      [v({ ok: false, error: 'Tu CUENTA no vale' }, 200), 'Revisar el acceso en Ajustes, Perfil de piloto.'],
-      [v({ ok: false, error: 'falta sign_in' }, 200), 'Revisar el acceso en Ajustes, Perfil de piloto.'],
-      [v({ ok: false, error: 'x' }, 200), 'No se ha podido abrir. Revisar los requisitos e intentarlo de nuevo.'],
-      [v({ ok: false, code: 'OBIA_STATE_UNKNOWN' }, 200), texto('obia_estado_desconocido')],
-      [{ rechazo: 'canal roto', ms: 200 }, 'No se ha podido abrir. Revisar los requisitos e intentarlo de nuevo.'],
+    // each start is settled once the second press is in, as its answer or its rejection
+    const casos: [(c: CompletaDePrueba) => Promise<void>, string][] = [
+      [(c) => c.resolver('encender', { ok: false, error: 'Tu CUENTA no vale' }), 'Revisar el acceso en Ajustes, Perfil de piloto.'],
+      [(c) => c.resolver('encender', { ok: false, error: 'falta sign_in' }), 'Revisar el acceso en Ajustes, Perfil de piloto.'],
+      [(c) => c.resolver('encender', { ok: false, error: 'x' }), 'No se ha podido abrir. Revisar los requisitos e intentarlo de nuevo.'],
+      [(c) => c.resolver('encender', { ok: false, code: 'OBIA_STATE_UNKNOWN' }), texto('obia_estado_desconocido')],
+      [(c) => c.rechazar('encender', 'canal roto'), 'No se ha podido abrir. Revisar los requisitos e intentarlo de nuevo.'],
     ];
-    for (const [r, esperado] of casos) {
-      await con({ respuestas: { encender: r } }, async (c) => {
+    for (const [liquidar, esperado] of casos) {
+      await con({ respuestas: { encender: { pendiente: true } } }, async (c) => {
         await c.evaluar(`import('/dist/src/pages/full/pintores.js').then(({ pintores }) => pintores.irAFicha('dodore'))`);
         await clic(c, '[data-iniciar="dodore"]');
         await c.esperar(`document.querySelector('.estadoFicha')?.dataset.estado === 'arrancando'`);
         assert.equal(await hay(c, '.fichaCab .progreso'), true);
         await clic(c, '[data-iniciar="dodore"]');
+        await liquidar(c);
         await c.esperar(`document.querySelector('.errorInicio')`);
         assert.equal(await textoDe(c, '.errorInicio'), esperado);
         assert.equal((await c.llamadas('encender')).length, 1);
@@ -171,7 +176,7 @@ describe('an app page', () => {
   });
 
   test('with opening animations off no progress bar shows; the manual buttons open their slug or the manuals page', () =>
-    con({ respuestas: { inicioFicha: v({ ficha: 'dodore', animacion: false }), encender: v({ ok: true }, 300) } }, async (c) => {
+    con({ respuestas: { inicioFicha: v({ ficha: 'dodore', animacion: false }), encender: { pendiente: true } } }, async (c) => {
       await c.esperar(`document.querySelector('.fichaApp')?.dataset.app === 'dodore'`);
       assert.equal((await c.llamadas('inicioFicha')).length, 1, 'a restored page is not told back');
       await clic(c, '[data-iniciar="dodore"]');
