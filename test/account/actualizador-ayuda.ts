@@ -22,7 +22,8 @@ export async function hasta<T>(f: () => T | undefined | false, que: string, ms =
 
 const creadas: string[] = [];
 process.on('exit', () => {
-  for (const d of creadas) rmSync(d, { recursive: true, force: true });
+  // an installer started by a test may still be closing its record in the folder
+  for (const d of creadas) rmSync(d, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
 });
 
 export const sha = (b: Buffer | string): string => createHash('sha256').update(b).digest('hex');

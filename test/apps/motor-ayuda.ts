@@ -77,8 +77,16 @@ export async function matarPid(pid: number | null | undefined): Promise<void> {
   await esperarQue(() => { try { process.kill(pid, 0); return false; } catch { return true; } }, 3000, `fin de ${pid}`).catch(() => undefined);
 }
 
-export async function puertoLibre(puerto: number): Promise<void> {
-  if ((await sim(puerto)) !== 0) throw new Error(`algo contesta ya en el puerto ${puerto}: estas pruebas necesitan el puerto libre`);
+/**
+ * Fails unless the port is free. What an earlier file of this run left on it is ended as that file's
+ * process ends (ayuda/grupo.ts), which may take a moment after it: the port is given that moment.
+ */
+export async function puertoLibre(puerto: number, ms = 10000): Promise<void> {
+  const fin = Date.now() + ms;
+  while ((await sim(puerto)) !== 0) {
+    if (Date.now() > fin) throw new Error(`algo contesta ya en el puerto ${puerto}: estas pruebas necesitan el puerto libre`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 /** The `lap` of the first `sesion` message the engine at `base` streams. */
