@@ -4,6 +4,7 @@
 // a plain start is the state poll half a second after the windows open. A start that shows the bar
 // should not compile them first.
 import type { ManejarOb } from '../comun/contrato-ob.js';
+import { recogerManejadores, registrarAlUsar, type Manejador } from '../comun/al-usar.js';
 import { join } from 'node:path';
 import type { Asistente, PiezasAsistente } from './asistente.js';
 import { NOMBRE_ENCARGO, rutaAcceso } from './obia-encargo.js';
@@ -12,8 +13,6 @@ import { OBIA_DESCONOCIDA, type Existente, type Preparacion } from './obia-lanza
 /** Every request the assistant serves; a test holds it equal to what the services register. */
 export const PEDIDOS_ASISTENTE = Object.freeze(['voz', 'hablarObia', 'obiaEstado', 'obiaNavegador', 'entradaIa'] as const);
 type Pedido = (typeof PEDIDOS_ASISTENTE)[number];
-
-type Manejador = (remitente: unknown, ...args: unknown[]) => unknown;
 
 export const SIN_ASISTENTE = 'el asistente no se pudo cargar';
 /** What each request answers, in its own shape, when the services cannot be loaded. */
@@ -48,9 +47,7 @@ export function crearEntradaAsistente(o: OpcionesEntrada) {
     (carga ??= cargarModulo().then(
       (m) => {
         const a = m.crearAsistente(o.piezas);
-        const peticiones = new Map<string, Manejador>();
-        a.registrarPeticiones(((nombre: string, f: Manejador) => void peticiones.set(nombre, f)) as ManejarOb);
-        hechos = { ...a, peticiones };
+        hechos = { ...a, peticiones: recogerManejadores((manejar) => a.registrarPeticiones(manejar)) };
         return hechos;
       },
       (e: unknown) => {
@@ -66,17 +63,13 @@ export function crearEntradaAsistente(o: OpcionesEntrada) {
   }
 
   function registrarPeticiones(manejar: ManejarOb): void {
-    for (const nombre of PEDIDOS_ASISTENTE) {
-      manejar(nombre, (async (remitente: unknown, ...args: unknown[]) => {
-        const s = await cargar();
-        const f = s?.peticiones.get(nombre);
-        if (!f) {
-          if (s) o.anotar?.(`fallo el asistente: no sirve ${nombre}`);
-          return SIN_CARGAR[nombre];
-        }
-        return f(remitente, ...args);
-      }) as never);
-    }
+    registrarAlUsar(manejar, {
+      pieza: 'el asistente',
+      nombres: PEDIDOS_ASISTENTE,
+      sinPieza: SIN_CARGAR,
+      cargar: async () => (await cargar())?.peticiones ?? null,
+      anotar: o.anotar,
+    });
   }
 
   const sinResultado = { ok: false, error: SIN_ASISTENTE };

@@ -3,11 +3,11 @@
 // never touches VR (most starts) should not compile them before the bar shows.
 import type { ManejarOb } from '../comun/contrato-ob.js';
 import type { Llamar } from './anfitrion.js';
+import { recogerManejadores, registrarAlUsar, type Manejador } from '../comun/al-usar.js';
 
 /** Every request the VR layer serves; a test holds it equal to what the layer registers. */
 export const PEDIDOS_VR = Object.freeze(['vrEstado', 'vrInyectar', 'vr', 'vrEditar'] as const);
 
-type Manejador = (remitente: unknown, ...args: unknown[]) => unknown;
 type Capa = { registrar: (manejar: ManejarOb, vecinos: { llamar?: Llamar }) => void };
 
 const SIN_CAPA_TEXTO = 'la capa de VR no se pudo cargar';
@@ -29,26 +29,12 @@ export function registrarVrAlUsar(
   // One load for every request, however many arrive before it ends.
   const cargarUnaVez = () =>
     (listos ??= cargar().then(
-      (capa) => {
-        const propios = new Map<string, Manejador>();
-        capa.registrar(((nombre: string, f: Manejador) => void propios.set(nombre, f)) as ManejarOb, vecinos);
-        return propios;
-      },
+      (capa) => recogerManejadores((m) => capa.registrar(m, vecinos)),
       (e: unknown) => {
         const motivo = e instanceof Error ? e.message : String(e);
         c.anotar?.(`fallo la capa de VR: no se pudo cargar (${motivo})`);
         return null;
       },
     ));
-  for (const nombre of PEDIDOS_VR) {
-    manejar(nombre, (async (remitente: unknown, ...args: unknown[]) => {
-      const propios = await cargarUnaVez();
-      const f = propios?.get(nombre);
-      if (!f) {
-        if (propios) c.anotar?.(`fallo la capa de VR: no sirve ${nombre}`);
-        return SIN_CAPA[nombre];
-      }
-      return f(remitente, ...args);
-    }) as never);
-  }
+  registrarAlUsar(manejar, { pieza: 'la capa de VR', nombres: PEDIDOS_VR, sinPieza: SIN_CAPA, cargar: cargarUnaVez, anotar: c.anotar });
 }

@@ -77,7 +77,9 @@ describe("the assistant's entry", () => {
     assert.equal(e.accionesDeGpt(), b, 'once loaded, the broker itself at once');
     assert.equal(await e.pantallaLista(3000), true);
     assert.equal(await e.prepararObia(() => false), 'lanzada');
-    assert.deepEqual(llamadas, [['voz', 'barra', 'estado'], ['mirar'], ['pedir', 'hola', 'delta'], ['existente'], ['pantalla', 3000]]);
+    // the early callers run in any order once the one load ends
+    const orden = (x: unknown[][]) => x.map((l) => JSON.stringify(l)).sort();
+    assert.deepEqual(orden(llamadas), orden([['voz', 'barra', 'estado'], ['mirar'], ['pedir', 'hola', 'delta'], ['existente'], ['pantalla', 3000]]));
   });
 
   test('services that cannot be loaded: each caller gets its own refusal, and one line is left', async () => {
