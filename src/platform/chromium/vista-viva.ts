@@ -67,16 +67,17 @@ function guionPagina(ancho: number, alto: number): string {
   const W = ${ancho}, H = ${alto}, filas = ${JSON.stringify(filas)};
   document.documentElement.style.cssText = 'margin:0;overflow:hidden;background:#000';
   document.body.style.cssText = 'margin:0;position:relative;overflow:hidden;width:' + W + 'px;height:' + H + 'px;cursor:default;user-select:none';
-  // the desktop picture changes only down the screen: one column of it, repeated across, as a still
-  // background (a full-screen canvas would be handed to the compositor again on every frame)
+  // the desktop picture changes only down the screen: one column of it, repeated across, on a layer of
+  // its own that is never drawn again (a full-screen canvas is handed to the compositor every frame)
   const c = document.createElement('canvas');
   c.width = 1; c.height = H;
   const g = c.getContext('2d');
   const im = g.createImageData(1, H);
   for (let y = 0; y < H; y++) { const [r, v, a] = filas[y]; im.data.set([r, v, a, 255], y * 4); }
   g.putImageData(im, 0, 0);
-  document.body.style.background = 'url(' + c.toDataURL('image/png') + ') 0 0 / 1px ' + H + 'px repeat-x';
-  document.body.style.imageRendering = 'pixelated';
+  const escritorio = document.createElement('div');
+  escritorio.style.cssText = 'position:absolute;left:0;top:0;width:' + W + 'px;height:' + H + 'px;will-change:transform;image-rendering:pixelated;background:url(' + c.toDataURL('image/png') + ') 0 0 / 1px ' + H + 'px repeat-x';
+  document.body.appendChild(escritorio);
   const capas = new Map();
   // one image per window, each its own compositing layer: a new frame of one window repaints nothing else
   window.__obpDisponer = (lista) => {
