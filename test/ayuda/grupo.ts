@@ -7,7 +7,7 @@
 // process; once the pipe closes it kills every process that carries the mark, and the start's
 // process group when one of them proves that group is still the start's own: group ids come back
 // soon on a busy machine, so a bare group id is never killed.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -64,6 +64,16 @@ export function marcados(marca: string): { pid: number; grupo: number }[] {
   return hallados;
 }
 
+/** Whether a process with this pid is running. */
+export function vive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function matar(pid: number): boolean {
   try {
     process.kill(pid, 'SIGKILL');
@@ -103,4 +113,12 @@ export function atar(pid: number, valor: string): Atadura {
       return n;
     },
   };
+}
+
+/** Starts a program as `spawn` does, in a process group of its own, tied to this process's life. */
+export function lanzarAtado(programa: string, args: readonly string[], op: SpawnOptions = {}): ChildProcess {
+  const valor = nuevaMarca();
+  const hijo = spawn(programa, [...args], { ...op, env: { ...(op.env ?? process.env), [VARIABLE_MARCA]: valor }, detached: true });
+  if (hijo.pid) atar(hijo.pid, valor);
+  return hijo;
 }

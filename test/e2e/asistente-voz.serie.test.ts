@@ -4,7 +4,7 @@
 // start a second assistant; a voice order and a wake-up while the runtime is cold, which start it through the app `ia`.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RAIZ } from '../ayuda/suite.js';
@@ -12,6 +12,7 @@ import { esperarQue, matarPid } from '../apps/motor-ayuda.js';
 import { carpetaDePruebas } from './puerta-ayuda.js';
 import { cerrarTodo } from './puerta-ayuda.js';
 import { cerrarAsistentes, montarAsistente } from './asistente-ayuda.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const hijos: ChildProcess[] = [];
 const registros: string[] = [];
@@ -36,7 +37,7 @@ function obiaDelArbol(): string {
 }
 
 function arrancarVoz(exe: string, env: Record<string, string>): Promise<ChildProcess> {
-  const hijo = spawn(exe, [], { env: { ...process.env, OBIA_PRUEBA_PUERTO: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const hijo = lanzarAtado(exe, [], { env: { ...process.env, OBIA_PRUEBA_PUERTO: '', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   hijos.push(hijo);
   let texto = '';
   return new Promise((resolver, rechazar) => {

@@ -4,7 +4,7 @@
 // simulator ends, and the account's heartbeat says whether the simulator runs.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
@@ -12,6 +12,7 @@ import { RAIZ } from '../ayuda/suite.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { arranques, esperarQue, matarPid, puertoLibre } from '../apps/motor-ayuda.js';
 import { carpetaDePruebas, cerrarTodo, montarConPuerta } from './puerta-ayuda.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const CONSENTIMIENTO = { edad16: true, terminosVersion: '20260930-1' };
 const SIMULADOR = join(RAIZ, 'standins', 'simulador', 'iRacingSim64DX11.exe');
@@ -27,7 +28,7 @@ after(async () => {
 });
 
 function arrancarSimulador(): Promise<ChildProcess> {
-  const p = spawn(SIMULADOR, [], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const p = lanzarAtado(SIMULADOR, [], { stdio: ['ignore', 'pipe', 'ignore'] });
   procesos.push(p);
   return new Promise((resolver, rechazar) => {
     p.stdout!.once('data', () => resolver(p));

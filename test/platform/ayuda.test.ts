@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { vive } from '../ayuda/grupo.js';
 import { arrancarSuite, cerrarSuites, RAIZ } from '../ayuda/suite.js';
 import { abrirPagina, cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
@@ -102,18 +103,10 @@ test('a page under the suite origin gets the fake interface in its top frame onl
 });
 
 describe('a suite started through the harness never outlives the test', () => {
-  const vivo = (pid: number) => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
   const todosFuera = async (pids: number[], ms = 10000) => {
     const fin = Date.now() + ms;
-    while (pids.some(vivo) && Date.now() < fin) await new Promise((r) => setTimeout(r, 50));
-    return pids.filter(vivo);
+    while (pids.some(vive) && Date.now() < fin) await new Promise((r) => setTimeout(r, 50));
+    return pids.filter(vive);
   };
 
   // SIGTERM is what the test runner sends a file that runs past its time-out; no `after` hook runs then.
@@ -132,7 +125,7 @@ describe('a suite started through the harness never outlives the test', () => {
         });
         const { suite, hijos } = JSON.parse(linea) as { suite: number; hijos: number[] };
         pids = [suite, ...hijos];
-        assert.deepEqual(pids.filter(vivo), pids, 'all running before the kill');
+        assert.deepEqual(pids.filter(vive), pids, 'all running before the kill');
         prueba.kill(senal);
         assert.deepEqual(await todosFuera(pids), [], 'still running after the test process ended');
       } finally {
@@ -155,7 +148,7 @@ describe('a suite started through the harness never outlives the test', () => {
       hijos = JSON.parse(p.salida().split('\n')[0]!).hijos;
       process.kill(p.proceso.pid!, 'SIGKILL');
       await p.fin();
-      assert.deepEqual(hijos.filter(vivo), hijos, 'the children outlive a suite killed alone');
+      assert.deepEqual(hijos.filter(vive), hijos, 'the children outlive a suite killed alone');
       p.limpiar();
       assert.deepEqual(await todosFuera(hijos), []);
     } finally {

@@ -1,6 +1,6 @@
 // The voice runtime stand-in on its fixed port 3081, as the suite reaches it by default.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,11 +8,12 @@ import { after, describe, it } from 'node:test';
 import { instalarCopia, obiaDeEstaCopia, PUERTOS } from '../../src/apps/copia.js';
 import { crearObia } from '../../src/assistant/obia.js';
 import { RAIZ } from './motor-hijo.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const hijos: ChildProcess[] = [];
 
 function lanzar(exe: string): { hijo: ChildProcess; salida: () => string; listo: Promise<void>; fin: Promise<number | null> } {
-  const hijo = spawn(exe, [], { env: { ...process.env, OBIA_PRUEBA_PUERTO: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const hijo = lanzarAtado(exe, [], { env: { ...process.env, OBIA_PRUEBA_PUERTO: '' }, stdio: ['ignore', 'pipe', 'pipe'] });
   hijos.push(hijo);
   let texto = '';
   const fin = new Promise<number | null>((r) => hijo.on('exit', (c) => r(c)));
