@@ -12,6 +12,7 @@ import { pintores } from './pintores.js';
 import { pintarSolapa } from './solapa.js';
 import { repartir } from './tema.js';
 import { avisarZona, raton } from './zona.js';
+import { ajeno } from './ajeno.js';
 
 export const familiasMenu = Object.freeze([
   { id: 'herramientas', titulo: 'PIT' },
@@ -646,6 +647,9 @@ export async function refrescarCreaciones(): Promise<void> {
         estado.appsPorNombre.set(r.nombre, r);
         const b = botonApp(r.nombre, true);
         b.classList.add('conlogo');
+        // The driver's own creation keeps its name as written.
+        const texto = b.querySelector('.nombre');
+        if (texto) ajeno(texto);
         const img = new Image();
         img.alt = '';
         img.src = logoDeMenu(r.nombre);

@@ -8,6 +8,7 @@ import { estado } from '../estado.js';
 import { traducir } from '../idiomas.js';
 import { avisar, ofrece, pedir, pedirO, suscribir } from '../ob.js';
 import { boton, cuerpoDe, elemento, mensajeDe } from './marco.js';
+import { spanAjeno } from '../ajeno.js';
 
 type Obj = Record<string, unknown>;
 const obj = (v: unknown): Obj => (v && typeof v === 'object' ? (v as Obj) : {});
@@ -49,11 +50,11 @@ export async function pintarActualizaSec(): Promise<void> {
   const fila = elemento('div', 'filaOpcion');
   const textos = elemento('div', 'textosFila');
   const titulo = elemento('b', 'tituloFila');
-  titulo.append(elemento('span', '', 'Versión'), ` ${txt(e.actual)}`);
-  if (typeof motor === 'string' && motor) titulo.append(' · ', elemento('span', '', 'motor'), ` ${motor}`);
+  titulo.append(elemento('span', '', 'Versión'), ' ', spanAjeno(txt(e.actual)));
+  if (typeof motor === 'string' && motor) titulo.append(' · ', elemento('span', '', 'motor'), ' ', spanAjeno(motor));
   const nota = elemento('small', 'notaFila');
   if (!remota) nota.append(elemento('span', '', 'Sin conexión con el servidor'));
-  else if (e.hay === true) nota.append(elemento('span', '', 'Hay una versión nueva'), `: ${txt(remota.version)}`);
+  else if (e.hay === true) nota.append(elemento('span', '', 'Hay una versión nueva'), ': ', spanAjeno(txt(remota.version)));
   else nota.append(elemento('span', '', 'Es la última'));
   textos.append(titulo, nota);
   let b: HTMLButtonElement;
@@ -96,9 +97,9 @@ export async function pintarActualizacion(dado?: unknown): Promise<void> {
   if (e.hay === true) {
     const remota = obj(e.remota);
     const cab = elemento('b');
-    cab.append(elemento('span', '', 'Hay una versión nueva de Ombrik:'), ` ${txt(remota.version)}`);
+    cab.append(elemento('span', '', 'Hay una versión nueva de Ombrik:'), ' ', spanAjeno(txt(remota.version)));
     const notas = elemento('small');
-    notas.append(`${txt(remota.notas)} `, elemento('span', '', '· Conviene instalarla ahora.'));
+    notas.append(spanAjeno(txt(remota.notas)), ' ', elemento('span', '', '· Conviene instalarla ahora.'));
     const ahora = boton('ACTUALIZAR', 'principal');
     ahora.dataset.banner = 'ahora';
     ahora.addEventListener('click', () => void instalarActualizacion('ahora', ahora));

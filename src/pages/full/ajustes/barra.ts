@@ -7,6 +7,7 @@ import { altura, picoDe, PITIDO_MS, tono, TONO_BASE, TONO_LARGO } from '../../co
 import { avisar, pedir, pedirO } from '../ob.js';
 import { camposBarra } from '../tablas-prestadas.js';
 import { boton, cuerpoDe, elemento, fila, interruptor, interruptorOn, lista, mensajeDe, ponerInterruptor } from './marco.js';
+import { ajeno, spanAjeno } from '../ajeno.js';
 
 type Tipo = ZonaOb['tipo'];
 
@@ -115,6 +116,8 @@ export async function pintarBarra(): Promise<void> {
           typeof z.kit === 'string' ? z.kit : null,
         );
         pantallas.className = 'kitZona';
+        // The driver's own screens keep their names as written.
+        for (const o of pantallas.options) ajeno(o);
         pantallas.dataset.zona = String(n);
         controles.push(pantallas);
       } else {
@@ -217,7 +220,8 @@ export async function pintarBarra(): Promise<void> {
     }
     const v = r as Record<string, unknown> | null | undefined;
     if (v && typeof v === 'object' && v.coche) {
-      lineaCsv.textContent = `${String(v.coche)} · ${String(v.pista ?? '')} · ${String(v.vuelta ?? '')} · ${String(v.curvas ?? 0)} curvas`;
+      // The lap's car, track and name come from its file; only the corner count is the suite's own text.
+      lineaCsv.replaceChildren(spanAjeno(String(v.coche)), ' · ', spanAjeno(String(v.pista ?? '')), ' · ', spanAjeno(String(v.vuelta ?? '')), ` · ${String(v.curvas ?? 0)} curvas`);
     } else {
       lineaCsv.textContent = 'ninguna cargada';
     }

@@ -7,6 +7,7 @@ import { textoInicio } from '../inicio/ayudas.js';
 import { sitios } from '../inicio/contexto.js';
 import { avisar, pedir } from '../ob.js';
 import { boton, cuerpoDe, elemento, fila, mensajeDe } from './marco.js';
+import { ajeno } from '../ajeno.js';
 
 export interface Tarjeta {
   id: string;
@@ -178,7 +179,7 @@ export async function rellenarObs(): Promise<void> {
       const f = (globalThis as { ob?: { copiar?: (t: string) => Promise<void> } }).ob?.copiar;
       if (typeof f === 'function') void Promise.resolve(f(url)).catch((e: unknown) => avisar('log', `ajustes: copiar: ${mensajeDe(e)}`));
     });
-    const direccion = elemento('code', 'direccionObs', url);
+    const direccion = ajeno(elemento('code', 'direccionObs', url));
     const f = fila('', 'Pegarla en OBS como fuente de navegador', copiar);
     f.querySelector('.tituloFila')?.replaceChildren(direccion);
     cuerpo.replaceChildren(f);

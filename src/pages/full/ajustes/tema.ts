@@ -7,6 +7,7 @@ import { avisar, pedir } from '../ob.js';
 import { fuentesMenu } from '../tema.js';
 import { TEMA_FABRICA } from './fabrica.js';
 import { boton, cuerpoDe, elemento, fila, interruptor, interruptorOn, lista, mensajeDe } from './marco.js';
+import { ajeno } from '../ajeno.js';
 
 const NOMBRES_TEXTURA: Readonly<Record<string, string>> = {
   'CARBONO_FORJADO_00.png': 'Carbono forjado de la casa',
@@ -75,10 +76,11 @@ function deslizador(clave: string, valor: number, min: number, max: number): [HT
   return [d, n];
 }
 
+/** The system's audio outputs as [id, label]; a label the system does not give is empty. */
 async function salidasDeAudio(): Promise<Array<[string, string]>> {
   try {
     const todos = await navigator.mediaDevices.enumerateDevices();
-    return todos.filter((d) => d.kind === 'audiooutput').map((d) => [d.deviceId, d.label || 'Salida']);
+    return todos.filter((d) => d.kind === 'audiooutput').map((d) => [d.deviceId, d.label]);
   } catch (e) {
     avisar('log', `tema: lista de salidas de audio: ${mensajeDe(e)}`);
     return [];
@@ -124,7 +126,11 @@ export async function pintarTema(arranque: () => Promise<void>): Promise<void> {
   filas.push(fila('Tamaño de letra de los overlays', nEscala, dEscala));
   const [dVol, nVol] = deslizador('ob_volumen', volumen, 0, 100);
   filas.push(fila('Volumen de los overlays', nVol, dVol));
-  const salida = lista([['', 'La del sistema'], ...salidas], typeof ov.ob_salida === 'string' ? ov.ob_salida : '');
+  const salida = lista([['', 'La del sistema'], ...salidas.map(([id, l]) => [id, l || 'Salida'] as const)], typeof ov.ob_salida === 'string' ? ov.ob_salida : '');
+  // A device's own name stays as the system gives it; the suite's word for an unnamed one translates.
+  salidas.forEach(([, l], i) => {
+    if (l) ajeno(salida.options[i + 1]!);
+  });
   salida.dataset.overlay = 'ob_salida';
   filas.push(fila('Por dónde suenan', 'Altavoces o auriculares', salida));
   const lugarArranque = elemento('div', 'arranqueFilas');

@@ -14,6 +14,7 @@ import { hayInicio, I } from '../inicio/contexto.js';
 import { botonesCrear, urlManual } from '../inicio/fichas.js';
 import { conBandera } from './geometria.js';
 import { boton, el } from './dom.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 type Obj = Record<string, unknown>;
 
@@ -302,7 +303,7 @@ function pintarLateral(contenido: HTMLElement, shown: RegistroMando): void {
   const fila = (x: RegistroMenu) => {
     const on = estado.appsEncendidas.has(x.nombre);
     const nombre = i.nombreVisto(x);
-    return `<button type="button" class="filaOv${x.id === shown.id ? ' activa' : ''}${on ? ' encendida' : ''}" data-ov-menu="${esc(x.id)}" title="${esc(nombre)}"><img src="${esc(i.logoDe(x))}" alt=""><span>${esc(nombre)}</span></button>`;
+    return `<button type="button" class="filaOv${x.id === shown.id ? ' activa' : ''}${on ? ' encendida' : ''}" data-ov-menu="${esc(x.id)}" title="${esc(nombre)}"${esMio(x) ? SIN_TRADUCIR : ''}><img src="${esc(i.logoDe(x))}" alt=""><span>${esc(nombre)}</span></button>`;
   };
   let html = '';
   for (const f of SECCIONES_CARRIL[carril] ?? []) {

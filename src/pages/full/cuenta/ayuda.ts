@@ -8,6 +8,7 @@ import { milesG61, pasosAyuda, textosEquipoG61, type GuiaAyuda } from '../inicio
 import { traducir } from '../idiomas.js';
 import { ofrece } from '../ob.js';
 import { cuerpoDe, esObj, fechaCorta, preguntar, type Obj } from './comun.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 type Opcion = 'a' | 'b' | 'c';
 
@@ -47,7 +48,7 @@ export function htmlEnvios(opcion: string, estado: EstadoColabora | null): strin
   const lista = (estado?.envios ?? []).filter((e) => e.opcion === opcion).slice(0, 2);
   if (!lista.length) return `<div class="enviosAyuda" data-envios="${esc(opcion)}"></div>`;
   const filas = lista
-    .map((e) => `<li>${esc(fechaCorta(e.creado_at))} · ${esc(e.coche)} · ${esc(e.pista)} <span class="estadoEnvio">${esc(textoEnvioColabora(e.estado))}</span></li>`)
+    .map((e) => `<li>${esc(fechaCorta(e.creado_at))} · <span class="cocheEnvio"${SIN_TRADUCIR}>${esc(e.coche)}</span> · <span class="pistaEnvio"${SIN_TRADUCIR}>${esc(e.pista)}</span> <span class="estadoEnvio">${esc(textoEnvioColabora(e.estado))}</span></li>`)
     .join('');
   return `<div class="enviosAyuda" data-envios="${esc(opcion)}"><h5>${t('colabora_enviados')}</h5><ul>${filas}</ul></div>`;
 }
@@ -172,7 +173,7 @@ export async function pintarG61(): Promise<void> {
     return;
   }
   const e = textosEquipoG61;
-  const cifra = (valor: string, leyenda: string) => `<div class="cifraG61"><b>${esc(valor)}</b><small>${esc(fraseInicio(leyenda))}</small></div>`;
+  const cifra = (valor: string, leyenda: string) => `<div class="cifraG61"><b${SIN_TRADUCIR}>${esc(valor)}</b><small>${esc(fraseInicio(leyenda))}</small></div>`;
   caja.innerHTML = `<small class="etiquetaCorpus">${esc(fraseInicio(e.etiqueta))}</small><div class="cifrasG61">${
     cifra(milesG61(r.setups), fraseInicio(e.d_setups)) + cifra(typeof r.generacion === 'string' ? r.generacion : '', fraseInicio(e.d_gen)) +
     cifra(milesG61(r.coches), fraseInicio(e.d_coches)) + cifra(milesG61(r.circuitos), fraseInicio(e.d_circuitos))

@@ -6,6 +6,7 @@ import { conDatos, esc, textoInicio } from '../inicio/ayudas.js';
 import { datosDelPiloto } from '../inicio/zonas.js';
 import { pedir } from '../ob.js';
 import { CODIGO_PERSONAL, etiquetaIdioma, esObj, fechaCorta, preguntar, type Obj } from './comun.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 
 export const REPARTOS = ['keep', 'half', 'gift'] as const;
@@ -173,8 +174,10 @@ export async function pintarReferidos(mensaje?: string): Promise<void> {
         (s) => `<button type="button" class="pildora${c.split === s ? ' on' : ''}" data-pildora="${s}" aria-pressed="${c.split === s}">${t(`ref_${s}_t`)}</button>`,
       ).join('');
       const nota = c.principal ? t('ref_principal') : c.nombre ? esc(c.nombre) : t('ref_sin_nota');
-      return `<li class="codigoRef${c.principal ? ' principal' : ''}" data-codigo="${esc(c.code)}"><b class="verCodigo">${esc(verCodigo(c.code))}</b>
-<span class="notaCodigo">${nota}</span><span class="ventasCodigo">${c.ventas} ${t('ref_th_ventas')}</span><span class="pildoras">${pildoras}</span>
+      // The driver's own note stays as written; the suite's words for no note still translate.
+      const marcaNota = !c.principal && c.nombre ? SIN_TRADUCIR : '';
+      return `<li class="codigoRef${c.principal ? ' principal' : ''}" data-codigo="${esc(c.code)}"><b class="verCodigo"${SIN_TRADUCIR}>${esc(verCodigo(c.code))}</b>
+<span class="notaCodigo"${marcaNota}>${nota}</span><span class="ventasCodigo">${c.ventas} ${t('ref_th_ventas')}</span><span class="pildoras">${pildoras}</span>
 <button type="button" data-copiar>${t('ref_copiar_enlace')}</button>${c.principal ? '' : `<button type="button" data-quitar>${t('ref_quitar')}</button>`}</li>`;
     })
     .join('');
@@ -197,7 +200,7 @@ export async function pintarReferidos(mensaje?: string): Promise<void> {
         texto = estado === 'review' ? textoInicio('ref_e_review') : v.pagado_el ? conDatos(textoInicio('ref_e_pagado'), { f: fechaCorta(v.pagado_el) }) : textoInicio('ref_e_porpagar');
       } else texto = textoInicio('ref_e_none');
       const codigo = typeof v.enlace === 'string' && v.enlace ? v.enlace : r.code;
-      return `<tr><td>${esc(fechaCorta(v.fecha))}</td><td>${esc(verCodigo(codigo))}</td><td>${esc(usd(v.invita))}</td><td>${esc(eur(v.amigo))}</td><td>${esc(anulada ? '—' : fechaDePago(v.pago_el))}</td><td>${esc(texto)}</td></tr>`;
+      return `<tr><td>${esc(fechaCorta(v.fecha))}</td><td${SIN_TRADUCIR}>${esc(verCodigo(codigo))}</td><td>${esc(usd(v.invita))}</td><td>${esc(eur(v.amigo))}</td><td>${esc(anulada ? '—' : fechaDePago(v.pago_el))}</td><td>${esc(texto)}</td></tr>`;
     })
     .join('');
   const cabeza = ['ref_th_fecha', 'ref_th_codigo', 'ref_th_usted', 'ref_th_amigo', 'ref_th_paga', 'ref_th_estado'].map((k) => `<th>${t(k)}</th>`).join('');

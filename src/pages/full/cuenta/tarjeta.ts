@@ -6,6 +6,7 @@ import { esc, fraseInicio } from '../inicio/ayudas.js';
 import { avatarPiloto, cargarFotoPiloto, datosDelPiloto, textosPerfil } from '../inicio/zonas.js';
 import { pedir } from '../ob.js';
 import { CODIGO_PERSONAL, cuerpoDe, esObj, preguntar, type Obj } from './comun.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 
 export const ESTADOS_PREMIO: Readonly<Record<string, string>> = Object.freeze({
@@ -22,7 +23,7 @@ const cuerpoDeCuenta = () => cuerpoDe('cuenta');
 const fp = (k: keyof typeof textosPerfil) => esc(fraseInicio(textosPerfil[k]));
 
 function filaRows(etiqueta: string, valor: string): string {
-  return `<div class="filaCuenta"><span>${etiqueta}</span> <b>${valor}</b></div>`;
+  return `<div class="filaCuenta"><span>${etiqueta}</span> <b${SIN_TRADUCIR}>${valor}</b></div>`;
 }
 
 function panelReferidos(): string {
@@ -59,8 +60,8 @@ export async function pintarCuenta(): Promise<void> {
   const ir = e.iracing_id === null || e.iracing_id === undefined || e.iracing_id === '' ? '' : esc(e.iracing_id);
   const salir = `<button type="button" class="botonSalir" data-salir>Cerrar sesión</button>`;
   if (banner) {
-    cuerpo.innerHTML = `<div class="identidadCuenta"><b class="nombreCuenta">${nombre}</b><span class="correoCuenta">${correo}</span>${
-      ir ? `<span class="irCuenta"><small>iRacing ID</small> <b>${ir}</b></span>` : ''
+    cuerpo.innerHTML = `<div class="identidadCuenta"><b class="nombreCuenta"${SIN_TRADUCIR}>${nombre}</b><span class="correoCuenta"${SIN_TRADUCIR}>${correo}</span>${
+      ir ? `<span class="irCuenta"><small>iRacing ID</small> <b${SIN_TRADUCIR}>${ir}</b></span>` : ''
     }</div>
 <div class="accionesCuenta"><button type="button" class="conmutador" data-det="referidos" hidden aria-expanded="false">Referidos</button>${salir}</div>
 <div class="panelesCuenta">${panelReferidos()}</div>`;
@@ -150,7 +151,7 @@ export async function cargarReferidos(cuerpo: HTMLElement | null = cuerpoDeCuent
     return;
   }
   const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-  let html = `<div class="filaRef"><span>Código de referido</span> <b class="codigoRef">${esc(r.code)}</b> <button type="button" data-copiar-codigo>Copiar código</button></div>
+  let html = `<div class="filaRef"><span>Código de referido</span> <b class="codigoRef"${SIN_TRADUCIR}>${esc(r.code)}</b> <button type="button" data-copiar-codigo>Copiar código</button></div>
 <div class="filaRef"><span>Invitados</span> <b>${numero(r.invited)}</b> <span>Compras activas</span> <b>${numero(r.buyers)}</b></div>`;
   const items = premiosExplicados(r);
   if (items) {

@@ -23,8 +23,8 @@ export const AVISO_MS = 6000;
 
 let temporizadorAviso = 0;
 
-/** A short message at the bottom of the window for 6 s; a list of pieces goes one span each. */
-export function avisarFlotante(texto: string | readonly string[]): void {
+/** A short message at the bottom of the window for 6 s; a list of pieces goes one span each (an element piece as it is). */
+export function avisarFlotante(texto: string | readonly (string | Element)[]): void {
   let n = document.getElementById('cartel');
   if (!n) {
     n = document.createElement('div');
@@ -37,6 +37,7 @@ export function avisarFlotante(texto: string | readonly string[]): void {
   else {
     n.replaceChildren(
       ...texto.map((p) => {
+        if (typeof p !== 'string') return p;
         const s = document.createElement('span');
         s.textContent = p;
         return s;

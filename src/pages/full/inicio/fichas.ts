@@ -9,6 +9,7 @@ import { pintores } from '../pintores.js';
 import { conDatos, esc, fraseInicio, idiomaInicio, textoInicio, textosOpcionInicio } from './ayudas.js';
 import { botonesCrearFam, esMio, listaNovedades, novedadesInicio, seccionesMias, type FamiliaMia, type RegistroApp } from './compartido.js';
 import { catalogo, I, sitios } from './contexto.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 const t = (clave: string) => esc(textoInicio(clave));
 
@@ -137,8 +138,10 @@ export function tarjetaOv(r: RegistroApp): string {
   }
   const interr = interruptor(on, `data-ov="${esc(r.id)}"`, !disponible(r), nombre, arrancando ? ' abriendo' : '');
   const desc = descripcionOv(r);
+  // The driver's own creations keep their name and description as written.
+  const ajena = mio ? SIN_TRADUCIR : '';
   return `<div class="tarjetaOv${on ? ' on' : ''}" data-ov-menu="${esc(r.id)}" tabindex="0" role="button">
-<img class="logoOv" src="${esc(i.logoDe(r))}" alt=""><div class="textoOv"><b class="nombreOv">${esc(nombre)}</b>${desc ? `<p>${esc(desc)}</p>` : ''}</div>
+<img class="logoOv" src="${esc(i.logoDe(r))}" alt=""><div class="textoOv"><b class="nombreOv"${ajena}>${esc(nombre)}</b>${desc ? `<p${ajena}>${esc(desc)}</p>` : ''}</div>
 <div class="piesOv">${etiqueta}<span class="controlesOv">${controles}</span>${interr}</div></div>`;
 }
 

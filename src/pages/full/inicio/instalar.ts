@@ -11,6 +11,7 @@ import { atenderAperturaDirecta, cargarFavoritos, irAFicha, pintarInicio, restau
 import { abrirSyncParaCoche, instalarSync, pintarListaSync, pintarPieSync, rellenarSync } from './sync.js';
 import { alWebEstado, cerrarWeb } from './web.js';
 import { cargarFotoPiloto, cargarSesionesInicio, datosDelPiloto, huellaSesiones } from './zonas.js';
+import { spanAjeno } from '../ajeno.js';
 
 export { alWebEstado, avisarFlotante, datosDelPiloto };
 
@@ -31,7 +32,7 @@ export function motorCruzado(): boolean {
 /** A new version announced while the settings page is not on its app tab: a floating notice. */
 export function avisarActualizacion(r: { hay?: unknown; remota?: { version?: unknown } | null } | null): void {
   if (!r || r.hay !== true || estado.appVista === 'AJUSTES') return;
-  avisarFlotante(['Hay una versión nueva de Ombrik (', String(r.remota?.version ?? ''), '): se puede instalar en AJUSTES.']);
+  avisarFlotante(['Hay una versión nueva de Ombrik (', spanAjeno(String(r.remota?.version ?? '')), '): se puede instalar en AJUSTES.']);
 }
 
 export function instalarInicio(i: InicioCompartido): void {

@@ -59,11 +59,11 @@ function portada(): string {
   const v = i.vistaInicio;
   const nombre = datosDelPiloto.nombre || textoInicio('piloto');
   if (esPestanaKorva(v.pest)) {
-    return `<div class="paginaZona" data-zona-pagina="portada">${cabZona(nombre, true)}<div class="cuerpoPortada">${bloqueKorva(v.pest)}</div></div>`;
+    return `<div class="paginaZona" data-zona-pagina="portada">${cabZona(nombre, true, !!datosDelPiloto.nombre)}<div class="cuerpoPortada">${bloqueKorva(v.pest)}</div></div>`;
   }
   const ayuda = `<button type="button" class="botonAyuda" data-zona="perfil" data-zona-ir="ayuda"><b>${t('ayuda_titulo')}</b><span>${t('ayuda_promo')}</span><span class="boton">${t('ayuda_promo_boton')}</span></button>`;
   const comunidad = `<button type="button" class="botonComunidad" data-url="${esc(sitios().comunidad)}">${t('discord_nombre')}</button>`;
-  return `<div class="paginaZona" data-zona-pagina="portada">${cabZona(nombre, true)}<div class="cuerpoPortada">
+  return `<div class="paginaZona" data-zona-pagina="portada">${cabZona(nombre, true, !!datosDelPiloto.nombre)}<div class="cuerpoPortada">
 ${tiraVersion()}${avisosHtml(i.avisosDeEstado())}${i.errorInicioHtml()}
 <div class="filaGrande">${carruselHtml(false)}${datosPiloto()}</div>
 <div class="filaFina">${ayuda}${comunidad}</div></div></div>`;

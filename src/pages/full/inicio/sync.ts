@@ -8,6 +8,7 @@ import { iconosCarril } from '../iconos.js';
 import { esc, textoErrorSync, textoFallosSync, textoInicio } from './ayudas.js';
 import { elegirSync, estadoSync as estadoPrestado, normSync, pesoSync, resumenSync, syncPag, tSync } from './prestadas.js';
 import { etiquetaNumeros } from './textos-inicio.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 type Obj = Record<string, unknown>;
 export type ColumnaSync = 'coches' | 'circuitos';
@@ -115,7 +116,7 @@ export function pintarListaSync(col: ColumnaSync): void {
   const vis = visibles(col);
   const arriba = lista.scrollTop;
   lista.innerHTML = vis
-    .map((x) => `<button type="button" class="itemSync" data-sync-item="${col}" data-id="${esc(x.id)}" aria-pressed="${sel.has(x.id)}"><span class="casillaSync" aria-hidden="true"></span><span class="nombreSync">${esc(x.nombre)}</span><span class="nSync">${esc(x.packs)}</span></button>`)
+    .map((x) => `<button type="button" class="itemSync" data-sync-item="${col}" data-id="${esc(x.id)}" aria-pressed="${sel.has(x.id)}"><span class="casillaSync" aria-hidden="true"></span><span class="nombreSync"${SIN_TRADUCIR}>${esc(x.nombre)}</span><span class="nSync">${esc(x.packs)}</span></button>`)
     .join('');
   lista.scrollTop = arriba;
   const cuenta = caja.querySelector<HTMLElement>('.cuentaSync');
@@ -136,7 +137,7 @@ export function pintarChipsSync(): void {
   const caja = pag?.querySelector<HTMLElement>('.chipsSync');
   if (!caja || !d) return;
   const cuenta = d.cuenta
-    ? `<span class="chipSync">${esc(d.cuenta.correo || 'Vezadid Setups')} · <button type="button" data-sync-salir>${t('sync_salir')}</button></span>`
+    ? `<span class="chipSync"><span class="correoSync"${SIN_TRADUCIR}>${esc(d.cuenta.correo || 'Vezadid Setups')}</span> · <button type="button" data-sync-salir>${t('sync_salir')}</button></span>`
     : `<span class="chipSync neutro">${t('sync_sin_cuenta')}</span>`;
   const carpeta = d.carpeta.existe
     ? `<span class="chipSync" title="${esc(d.carpeta.nombre)}">${t('sync_carpeta_ok')} · <button type="button" data-sync-abrir>${t('sync_abrir_carpeta')}</button></span>`

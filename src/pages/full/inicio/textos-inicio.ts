@@ -4,6 +4,7 @@
 import { conDatos, esc, fraseInicio, idiomaInicio, type TextoIdioma } from './ayudas.js';
 import { IDIOMAS, type TextosInicio } from './idiomas/forma.js';
 import { TEXTOS_INICIO_POR_IDIOMA } from './idiomas/index.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 function texto(de: (t: TextosInicio) => string): TextoIdioma {
   const r: Record<string, string> = {};
@@ -46,7 +47,7 @@ export function pasosAyuda(guiaAyuda: GuiaAyuda, valores: Readonly<Record<string
   const items = pasos.map((p, i) => {
     const caja =
       i === 0 && carpeta
-        ? ` <span class="enPc" title="${esc(carpeta)}"><small>${esc(fraseInicio(pasosGuia.enPc))}</small> <code>${esc(carpeta)}</code></span>`
+        ? ` <span class="enPc" title="${esc(carpeta)}"><small>${esc(fraseInicio(pasosGuia.enPc))}</small> <code${SIN_TRADUCIR}>${esc(carpeta)}</code></span>`
         : '';
     return `<li><b>${esc(fraseInicio(pasosGuia.paso))} ${i + 1}</b> ${esc(conDatos(fraseInicio(p), valores))}${caja}</li>`;
   });

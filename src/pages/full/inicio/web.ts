@@ -7,6 +7,7 @@ import { avisar, pedir } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { esc, idiomaInicio, textoInicio } from './ayudas.js';
 import { esPaginaLiga, I, sitios } from './contexto.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 const t = (clave: string) => esc(textoInicio(clave));
 
@@ -229,7 +230,7 @@ export function pintarPaginaWeb(contenido: HTMLElement): void {
     contenido.innerHTML = `<section class="paginaWeb" data-lengua="${esc(idiomaInicio())}"><div class="barraWeb">
 <button type="button" data-web-ir="atras" title="${t('web_atras')}">‹ ${t('web_atras')}</button>
 <button type="button" data-web-ir="recargar" title="${t('web_recargar')}">⟳</button>
-<span class="tituloWeb"></span>
+<span class="tituloWeb"${SIN_TRADUCIR}></span>
 <button type="button" data-web-ir="fuera">${t('web_abrir_fuera')}</button>
 <button type="button" data-web-cerrar>${t('web_cerrar')}</button></div>
 <div class="huecoWeb"><p class="cargandoWeb">${t('web_cargando')}</p></div></section>`;

@@ -7,6 +7,7 @@ import { esc, fraseInicio, horaVuelta, textoInicio, conDatos } from './ayudas.js
 import { I } from './contexto.js';
 import { textosVueltas } from './textos-inicio.js';
 import { iconosCarril } from '../iconos.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 const t = (clave: string) => esc(textoInicio(clave));
 
@@ -205,7 +206,8 @@ export function claveSaludo(hora: number): string {
   return hora < 14 ? 'saludo_manana' : hora < 21 ? 'saludo_tarde' : 'saludo_noche';
 }
 
-export function cabZona(titulo: string, conPestanas: boolean): string {
+/** The zone's header; `delPiloto` when the title is the driver's own name, shown as written. */
+export function cabZona(titulo: string, conPestanas: boolean, delPiloto = false): string {
   const i = I();
   const pequeña = conPestanas ? t(claveSaludo(new Date().getHours())) : 'Ombrik';
   const pest = i.vistaInicio.pest || 'inicio';
@@ -222,15 +224,15 @@ export function cabZona(titulo: string, conPestanas: boolean): string {
   const version = hayNueva()
     ? `<span class="nueva">${esc(conDatos(textoInicio('hay_nueva'), { v: a?.remota?.version }))}</span>`
     : `<span>${t('es_la_ultima')}</span>`;
-  return `<header class="cabZona"><div><small class="saludo">${pequeña}</small><h1>${esc(titulo)}</h1></div>${pestanas}
-<div class="cajaVersion"><b>Ombrik</b> <span class="versionSuite">${esc(i.estadoSuite.version)}</span> ${version}</div></header>`;
+  return `<header class="cabZona"><div><small class="saludo">${pequeña}</small><h1${delPiloto ? SIN_TRADUCIR : ''}>${esc(titulo)}</h1></div>${pestanas}
+<div class="cajaVersion"><b>Ombrik</b> <span class="versionSuite"${SIN_TRADUCIR}>${esc(i.estadoSuite.version)}</span> ${version}</div></header>`;
 }
 
 export function avatarPiloto(tamano: string): string {
   const d = datosDelPiloto;
   if (d.foto) return `<img class="avatar ${esc(tamano)}" src="${esc(d.foto)}" alt="${p('foto')}">`;
   const inicial = d.nombre.trim().charAt(0).toUpperCase() || 'P';
-  return `<span class="avatar ${esc(tamano)}" aria-hidden="true">${esc(inicial)}</span>`;
+  return `<span class="avatar ${esc(tamano)}" aria-hidden="true"${SIN_TRADUCIR}>${esc(inicial)}</span>`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -337,12 +339,12 @@ export function datosPiloto(): string {
   const conVueltas = (d.sesiones ?? []).filter((s) => s.vueltas > 0);
   const boton = d.motorOff ? `<button type="button" class="botonMotor" data-encender-motor>${t('encender_motor')}</button>` : '';
   const nombre = d.nombre || textoInicio('piloto');
-  const cabeza = `<button type="button" class="cabPiloto" data-zona="perfil">${avatarPiloto('grande')}<b>${esc(nombre)}</b></button>`;
+  const cabeza = `<button type="button" class="cabPiloto" data-zona="perfil">${avatarPiloto('grande')}<b${d.nombre ? SIN_TRADUCIR : ''}>${esc(nombre)}</b></button>`;
   let ultima: string;
   const nueva = conVueltas[0];
   if (nueva) {
     const mejor = nueva.mejor > 0 ? horaVuelta(nueva.mejor) : '—';
-    ultima = `<dl class="ultimaSesion"><dt>${t('coche')}</dt><dd>${esc(nueva.coche || '—')}</dd><dt>${t('circuito')}</dt><dd>${esc(nueva.pista || '—')}</dd>
+    ultima = `<dl class="ultimaSesion"><dt>${t('coche')}</dt><dd${SIN_TRADUCIR}>${esc(nueva.coche || '—')}</dd><dt>${t('circuito')}</dt><dd${SIN_TRADUCIR}>${esc(nueva.pista || '—')}</dd>
 <dt>${t('mejor_vuelta')}</dt><dd>${esc(mejor)} · ${nueva.vueltas} ${esc(textoInicio('vueltas').toLowerCase())}</dd></dl>
 ${graficaVueltas(d.ultimaVueltas)}${graficaMejores(conVueltas)}${d.guardadas ? `<p class="nota guardadas">${v('guardadas')}</p>${boton}` : ''}`;
   } else {
