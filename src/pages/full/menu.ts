@@ -150,6 +150,8 @@ function botonApp(nombre: string, integrada: boolean): HTMLButtonElement {
   const texto = document.createElement('span');
   texto.className = 'nombre';
   texto.textContent = nombre;
+  // The driver's own creations keep their names as written.
+  if (esMio(estado.appsPorNombre.get(nombre)?.id ?? '')) ajeno(texto);
   b.append(slot, texto);
   return b;
 }
@@ -647,9 +649,6 @@ export async function refrescarCreaciones(): Promise<void> {
         estado.appsPorNombre.set(r.nombre, r);
         const b = botonApp(r.nombre, true);
         b.classList.add('conlogo');
-        // The driver's own creation keeps its name as written.
-        const texto = b.querySelector('.nombre');
-        if (texto) ajeno(texto);
         const img = new Image();
         img.alt = '';
         img.src = logoDeMenu(r.nombre);

@@ -15,8 +15,7 @@ import { pintarTema } from './ajustes/tema.js';
 import { pintarMisSesiones } from './ajustes/sesiones.js';
 import { estado, type RegistroMenu } from './estado.js';
 import { textoInicio } from './inicio/ayudas.js';
-import { esMio, type InicioCompartido } from './inicio/compartido.js';
-import { ajeno } from './ajeno.js';
+import type { InicioCompartido } from './inicio/compartido.js';
 
 const contenido = () => document.getElementById('contenido');
 
@@ -74,8 +73,6 @@ export const pintores = {
     const nombre = registro?.nombre ?? estado.appVista ?? '';
     const h = document.createElement('h2');
     h.textContent = nombre;
-    // The driver's own creation keeps its name as written.
-    if (esMio(registro)) ajeno(h);
     sec.append(h);
     const arrancando = estado.appsArrancando.has(nombre);
     const encendida = estado.appsEncendidas.has(nombre);

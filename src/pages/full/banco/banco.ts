@@ -12,6 +12,8 @@ import {
 } from './geometria.js';
 import { pintarMando, refrescarTareas, tarjetaTareas } from './mando.js';
 import { boton, el } from './dom.js';
+import { ajeno } from '../ajeno.js';
+import { esMio } from '../inicio/compartido.js';
 
 export interface RegistroBanco extends RegistroMenu {
   ancho?: number;
@@ -28,6 +30,12 @@ let hueco: { observador: ResizeObserver; alCambiar: () => void } | null = null;
 
 
 /** A notice with the app's name in bold before its text. */
+/** An app's name in bold; the driver's own creations keep theirs as written. */
+function nombreDe(r: RegistroMenu): HTMLElement {
+  const b = el('b', '', r.nombre);
+  return esMio(r) ? ajeno(b) : b;
+}
+
 function conNombre(p: HTMLElement, nombre: string, texto: string): void {
   p.replaceChildren(el('b', '', nombre), document.createTextNode(' '), el('span', '', texto));
 }
@@ -102,7 +110,7 @@ export function embebidaDe(r: RegistroMenu, base: string): HTMLIFrameElement | n
   const v = el('div', 'veloApp');
   v.dataset.app = r.id;
   v.hidden = true;
-  v.append(el('b', '', r.nombre), document.createTextNode(' '), el('span', '', 'cargando…'));
+  v.append(nombreDe(r), document.createTextNode(' '), el('span', '', 'cargando…'));
   const marco = f;
   f.addEventListener('load', () => window.setTimeout(() => listo(marco), 600));
   window.setTimeout(() => listo(marco), 25000);
@@ -339,7 +347,8 @@ function modoCaja(r: RegistroBanco, c: Columnas, marco: HTMLElement, direccion: 
   const descripcion = typeof r.descripcion === 'string' ? r.descripcion.trim() : '';
   if (descripcion) {
     const d = el('p', 'bancoDescripcion');
-    d.append(el('b', '', r.nombre), el('span', '', ' · '), el('span', '', descripcion));
+    const propia = el('span', '', descripcion);
+    d.append(nombreDe(r), el('span', '', ' · '), esMio(r) ? ajeno(propia) : propia);
     marco.append(d);
   }
 

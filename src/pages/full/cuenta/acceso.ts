@@ -7,6 +7,7 @@ import { estado } from '../estado.js';
 import { pintores } from '../pintores.js';
 import { avisarZona } from '../zona.js';
 import { cuerpoDe, preguntar } from './comun.js';
+import { SIN_TRADUCIR } from '../ajeno.js';
 
 export const REVISAR_MS = 15000;
 export const TERMINOS_VERSION = '20260930-1';
@@ -60,7 +61,7 @@ function formularioCorreo(): string {
 }
 
 function formularioPendiente(via: 'correo' | 'revision', correo: string): string {
-  const c = `<b class="correoAcceso">${esc(correo)}</b>`;
+  const c = `<b class="correoAcceso"${SIN_TRADUCIR}>${esc(correo)}</b>`;
   const intro =
     via === 'correo'
       ? `<p class="introAcceso">Se ha enviado un código de 6 números a ${c}. Escribirlo aquí para entrar (caduca en 30 minutos).</p>
