@@ -105,9 +105,9 @@ describe('the home', () => {
     });
   });
 
-  test('the sync page: car and track names from the service and the signed-in e-mail', () => {
+  test('the sync page: car and track names from the service', () => {
     const estado = {
-      cuenta: { correo: 'Correo', acceso: false },
+      cuenta: { correo: 'ana@example.com', acceso: false },
       errorLista: '',
       carpeta: { existe: true, nombre: 'setups' },
       coches: [{ id: 'c1', nombre: 'Lluvia', packs: 2 }],
@@ -135,7 +135,6 @@ if (window === top) {
       await enCadaIdioma(c, [
         tal('[data-sync-lista="coches"] .nombreSync', 'Lluvia'),
         tal('[data-sync-lista="circuitos"] .nombreSync', 'Circuito'),
-        tal('.chipSync .correoSync', 'Correo'),
         ['[data-sync-salir]', (i) => catalogo('sync_salir', i)],
       ]);
     });
@@ -158,20 +157,19 @@ describe('the settings page', () => {
     }
   });
 
-  test('the bar card: the reference lap read from its file and the names of the driver own screens', async () => {
+  test('the bar card: the names of the driver own screens', async () => {
     const c = await abrirAjustes(
       {
         barraCfg: v({ zonas: [{ tipo: 'kit', texto: null, kit: 'a' }, { tipo: 'nada', texto: null }, { tipo: 'nada', texto: null }] }),
         kitsEspeciales: v([{ id: 'a', nombre: 'Lluvia', fabrica: false }]),
-        csvActual: v({ coche: 'Piloto', pista: 'Circuito', vuelta: 'Nuevo', curvas: 19 }),
+        csvActual: v(null),
         pantallas: v([{ id: 1, nombre: 'Pantalla 1', primaria: true }]),
         barraColocacion: v({ pantalla: 1, reservar: false }),
       },
-      `document.querySelector('#barra .lineaCsv')?.textContent.includes('curvas')`,
+      `document.querySelector('#barra select.kitZona option')`,
     );
     try {
       await enCadaIdioma(c, [
-        ['#barra .lineaCsv', (i) => `Piloto · Circuito · Nuevo · ${tabla(i, '{1} curvas').replace('{1}', '19')}`],
         tal('#barra select.kitZona option', 'Lluvia'),
         ['#barra select.tipoZona option[value="nada"]', (i) => tabla(i, 'Nada')],
       ]);
@@ -201,23 +199,39 @@ describe('the account screens', () => {
       );
     }));
 
-  test('the profile zone: the banner identity and the help card uploads with their car and track', () => {
-    const estado = {
-      disponible: true,
-      opciones: {},
-      envios: [{ opcion: 'c', coche: 'Lluvia', pista: 'Circuito', estado: 'sirve', creado_at: AHORA - 86400000 }],
-      carpetas: { ibt: 'C:/ibt', sto: 'C:/setups' },
-    };
-    return con({ respuestas: { cuentaEstado: v(CUENTA), fotoPerfil: v({ ok: true, src: null, muestras: [] }), colaboraEstado: v(estado) } }, async (c) => {
+  test('the profile zone: the banner name, e-mail and iRacing id', () =>
+    con({ respuestas: { cuentaEstado: v(CUENTA), fotoPerfil: v({ ok: true, src: null, muestras: [] }) } }, async (c) => {
       await c.pagina.click('.barraZona [data-zona="perfil"]');
-      await c.esperar(`document.querySelector('.cuentaBanner .nombreCuenta') && document.querySelector('#ayuda .enviosAyuda li')`);
+      await c.esperar(`document.querySelector('.cuentaBanner .nombreCuenta')`);
       await enCadaIdioma(c, [
         tal('.cuentaBanner .nombreCuenta', 'Piloto'),
         tal('.cuentaBanner .correoCuenta', 'Correo'),
         tal('.cuentaBanner .irCuenta b', 'Motor'),
-        tal('#ayuda .enviosAyuda .cocheEnvio', 'Lluvia'),
-        tal('#ayuda .enviosAyuda .pistaEnvio', 'Circuito'),
         ['.cuentaBanner [data-salir]', (i) => tabla(i, 'Cerrar sesión')],
+      ]);
+    }));
+
+  test('the referral zone: a code of the driver own and its note', () => {
+    const referidos = {
+      ok: true,
+      code: 'abcde12345abcde12345',
+      split: 'half',
+      importe: 10,
+      iracing_id: '4242',
+      can_apply: false,
+      attributed: false,
+      enlaces: [
+        { code: 'abcde12345abcde12345', principal: true, nombre: '', split: 'half', ventas: 0 },
+        { code: 'entrar', principal: false, nombre: 'Revisar', split: 'gift', ventas: 1 },
+      ],
+    };
+    return con({ respuestas: { cuentaEstado: v(CUENTA), comercioReferidos: v(referidos) } }, async (c) => {
+      await c.pagina.click('.barraZona [data-zona="referidos"]');
+      await c.esperar(`document.querySelector('#refzona .codigoRef:not(.principal)')`);
+      await enCadaIdioma(c, [
+        tal('#refzona .codigoRef:not(.principal) .verCodigo', 'ENTRAR'),
+        tal('#refzona .codigoRef:not(.principal) .notaCodigo', 'Revisar'),
+        ['#refzona .codigoRef.principal .notaCodigo', (i) => catalogo('ref_principal', i)],
       ]);
     });
   });

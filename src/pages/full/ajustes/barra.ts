@@ -7,7 +7,7 @@ import { altura, picoDe, PITIDO_MS, tono, TONO_BASE, TONO_LARGO } from '../../co
 import { avisar, pedir, pedirO } from '../ob.js';
 import { camposBarra } from '../tablas-prestadas.js';
 import { boton, cuerpoDe, elemento, fila, interruptor, interruptorOn, lista, mensajeDe, ponerInterruptor } from './marco.js';
-import { ajeno, spanAjeno } from '../ajeno.js';
+import { ajeno } from '../ajeno.js';
 
 type Tipo = ZonaOb['tipo'];
 
@@ -220,8 +220,7 @@ export async function pintarBarra(): Promise<void> {
     }
     const v = r as Record<string, unknown> | null | undefined;
     if (v && typeof v === 'object' && v.coche) {
-      // The lap's car, track and name come from its file; only the corner count is the suite's own text.
-      lineaCsv.replaceChildren(spanAjeno(String(v.coche)), ' · ', spanAjeno(String(v.pista ?? '')), ' · ', spanAjeno(String(v.vuelta ?? '')), ` · ${String(v.curvas ?? 0)} curvas`);
+      lineaCsv.textContent = `${String(v.coche)} · ${String(v.pista ?? '')} · ${String(v.vuelta ?? '')} · ${String(v.curvas ?? 0)} curvas`;
     } else {
       lineaCsv.textContent = 'ninguna cargada';
     }

@@ -6,7 +6,6 @@ import { conDatos, textoGpt, textoInicio } from '../inicio/ayudas.js';
 import { traducir, traducirNodo } from '../idiomas.js';
 import { avisar, ofrece, pedir } from '../ob.js';
 import { boton, cuerpoDe, elemento, mensajeDe } from './marco.js';
-import { spanAjeno } from '../ajeno.js';
 
 export const PERIODO_GASTO_MS = 3000;
 
@@ -158,7 +157,7 @@ function filaVista(f: FilaSalud): HTMLElement {
   e.append(' ');
   if (f.estado === 'ok') e.append('✓');
   else e.append('✗ ', elemento('span', '', f.estado === 'falta' ? 'falta' : 'no va'));
-  if (f.estado !== 'ok' && f.grupo !== 'disco' && f.detalle) e.append(' (', spanAjeno(f.detalle), ')');
+  if (f.estado !== 'ok' && f.grupo !== 'disco' && f.detalle) e.append(` (${f.detalle})`);
   return e;
 }
 

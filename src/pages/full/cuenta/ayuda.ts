@@ -48,7 +48,7 @@ export function htmlEnvios(opcion: string, estado: EstadoColabora | null): strin
   const lista = (estado?.envios ?? []).filter((e) => e.opcion === opcion).slice(0, 2);
   if (!lista.length) return `<div class="enviosAyuda" data-envios="${esc(opcion)}"></div>`;
   const filas = lista
-    .map((e) => `<li>${esc(fechaCorta(e.creado_at))} · <span class="cocheEnvio"${SIN_TRADUCIR}>${esc(e.coche)}</span> · <span class="pistaEnvio"${SIN_TRADUCIR}>${esc(e.pista)}</span> <span class="estadoEnvio">${esc(textoEnvioColabora(e.estado))}</span></li>`)
+    .map((e) => `<li>${esc(fechaCorta(e.creado_at))} · ${esc(e.coche)} · ${esc(e.pista)} <span class="estadoEnvio">${esc(textoEnvioColabora(e.estado))}</span></li>`)
     .join('');
   return `<div class="enviosAyuda" data-envios="${esc(opcion)}"><h5>${t('colabora_enviados')}</h5><ul>${filas}</ul></div>`;
 }

@@ -4,7 +4,6 @@
 // warnings and the messages to DEVOZER. The page shell lends what it owns (its app records, the
 // running set, the frames of embedded apps, showing an app or a home page) when it makes them.
 import { esc, fraseInicio, textoInicio, type NotaPagina } from './ayudas.js';
-import { SIN_TRADUCIR } from '../ajeno.js';
 
 /** An app record as the page interface lists it (the fields the home reads). */
 export interface RegistroApp {
@@ -242,7 +241,7 @@ export function crearInicio(pagina: PaginaInicio) {
 /** The news list of a run of notes: one item each (its version, else its label, in bold); none gives one line. */
 export function listaNovedades(notas: readonly NotaPagina[] | undefined): string {
   if (!notas?.length) return `<p class="sinNovedades">${esc(textoInicio('sin_novedades'))}</p>`;
-  const items = notas.map((n) => `<li><b${n.version ? SIN_TRADUCIR : ''}>${esc(n.version || fraseInicio(n.etiqueta))}</b> ${esc(fraseInicio(n.texto))}</li>`);
+  const items = notas.map((n) => `<li><b>${esc(n.version || fraseInicio(n.etiqueta))}</b> ${esc(fraseInicio(n.texto))}</li>`);
   return `<ul class="novedades">${items.join('')}</ul>`;
 }
 

@@ -137,7 +137,7 @@ export function pintarChipsSync(): void {
   const caja = pag?.querySelector<HTMLElement>('.chipsSync');
   if (!caja || !d) return;
   const cuenta = d.cuenta
-    ? `<span class="chipSync"><span class="correoSync"${SIN_TRADUCIR}>${esc(d.cuenta.correo || 'Vezadid Setups')}</span> · <button type="button" data-sync-salir>${t('sync_salir')}</button></span>`
+    ? `<span class="chipSync">${esc(d.cuenta.correo || 'Vezadid Setups')} · <button type="button" data-sync-salir>${t('sync_salir')}</button></span>`
     : `<span class="chipSync neutro">${t('sync_sin_cuenta')}</span>`;
   const carpeta = d.carpeta.existe
     ? `<span class="chipSync" title="${esc(d.carpeta.nombre)}">${t('sync_carpeta_ok')} · <button type="button" data-sync-abrir>${t('sync_abrir_carpeta')}</button></span>`
