@@ -48,9 +48,12 @@ test('early start: none before a run is remembered, then before the first window
   assert.deepEqual(llamadas(primera.traza), ['ventana.crear', 'chromium.arrancar'], 'nothing remembered yet: the browser starts at the window');
   assert.equal(existsSync(recordado), true);
 
-  const segunda = await correr(2, []);
+  const segunda = await correr(2, ['interfaz']);
   assert.equal(segunda.salida.ok, true);
   assert.deepEqual(llamadas(segunda.traza), ['chromium.arrancarPronto', 'chromium.arrancar', 'ventana.crear'], 'one browser, up before the window');
+  // the window took the target made ahead, and its page still had the interface and its size first
+  assert.equal(segunda.salida.tomado, true);
+  assert.equal(segunda.salida.titulo, 'presente 321 123');
 
   const tercera = await correr(3, ['--disable-renderer-accessibility']);
   assert.equal(tercera.salida.ok, true);

@@ -133,6 +133,43 @@ export interface Navegador {
   cdp: ClienteCdp;
   proceso: ChildProcess;
   perfil: string;
+  /** The page auto-attach, when the early start already asked for it. */
+  autoAdjunto?: Promise<unknown>;
+  /** A blank page target the early start made, running and attached, for the first window to take. */
+  destinoPreparado?: Promise<{ targetId: string; sesion: string } | undefined>;
+}
+
+/** How the window layer attaches to page targets: each new one paused until its session is set up. */
+export const AUTO_ADJUNTAR_PAGINAS = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }] };
+
+/**
+ * Asked of an early browser with its very first command, so the browser does it while this process
+ * is still busy loading: a blank target made before the page auto-attach (so it runs at once and its
+ * renderer comes up), then the auto-attach, which attaches it.
+ */
+function adelantarDestino(n: Navegador): void {
+  const { cdp } = n;
+  const sesiones = new Map<string, string>();
+  const quitar = cdp.on('Target.attachedToTarget', (p) => {
+    if (p?.targetInfo?.targetId && p.sessionId) sesiones.set(p.targetInfo.targetId, p.sessionId);
+  });
+  const creado = cdp.enviar('Target.createTarget', { url: 'about:blank', newWindow: true, background: true });
+  n.autoAdjunto = cdp.enviar('Target.setAutoAttach', AUTO_ADJUNTAR_PAGINAS);
+  n.destinoPreparado = (async () => {
+    const { targetId } = await creado;
+    // the attach events of targets that exist come before the auto-attach's answer
+    await n.autoAdjunto;
+    const sesion = sesiones.get(targetId);
+    if (!sesion) throw new Error('the blank target made ahead was not attached');
+    return { targetId, sesion };
+  })().catch((e) => {
+    // the first window makes its own target, as without an early start
+    if (vivo === n) process.stderr.write(`[plataforma] no blank target made ahead (${e instanceof Error ? e.message : String(e)})\n`);
+    return undefined;
+  }).finally(quitar);
+  n.autoAdjunto.catch(() => {
+    // said by the window that awaits it
+  });
 }
 
 let actual: Promise<Navegador> | undefined;
@@ -216,7 +253,7 @@ let firmaActual: string | undefined;
 /** Each start has its number: a start dropped while it was still coming up ends its own browser. */
 let generacion = 0;
 
-function lanzar(ruta: string, args: string[]): Promise<Navegador> {
+function lanzar(ruta: string, args: string[], adelantar = false): Promise<Navegador> {
   instalarLimpieza();
   const gen = ++generacion;
   firmaActual = firma(ruta, args);
@@ -245,6 +282,7 @@ function lanzar(ruta: string, args: string[]): Promise<Navegador> {
     const cdp = new ClienteCdp(proceso.stdio[4] as Readable, proceso.stdio[3] as Writable);
     const n: Navegador = { cdp, proceso, perfil };
     vivo = n;
+    if (adelantar) adelantarDestino(n);
     proceso.on('exit', () => {
       if (vivo === n) { vivo = undefined; actual = undefined; }
       borrarPerfil(perfil);
@@ -331,7 +369,7 @@ export function arrancarPronto(clave: string): void {
   if (!r || r.ruta !== b.ruta) return;
   temprano = true;
   trazar('chromium.arrancarPronto', { ruta: r.ruta });
-  lanzar(r.ruta, r.args).then(
+  lanzar(r.ruta, r.args, true).then(
     // a browser nothing asked for yet does not keep the process alive
     () => { if (temprano) retener(false); },
     () => {

@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { Script } from 'node:vm';
 import { readFile } from 'node:fs/promises';
-import { navegador, retener, buscarChromium, type Navegador } from './navegador.js';
+import { AUTO_ADJUNTAR_PAGINAS, navegador, retener, buscarChromium, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
 import { decodificarPng } from './png.js';
 import { crearVentanaHija, todasLasVentanas, type ContextoMenu, type EventoRaton, type EventoTeclado, type ImplementacionPaginas, type Ventana } from '../framework/ventanas.js';
@@ -449,13 +449,14 @@ async function prepararSesion(cdp: ClienteCdp, pg: Pagina, script: string | unde
   }
   const fondo = fondoDe(v);
   if (fondo) envios.push(cdp.enviar('Emulation.setDefaultBackgroundColorOverride', { color: fondo }, s).catch(() => {}));
+  // the window's id is the browser's, asked alongside the session's own set-up
+  envios.push(cdp.enviar('Browser.getWindowForTarget', { targetId: pg.destino }).then(
+    (w) => { pg.idVentanaNavegador = w.windowId; },
+    () => {
+      // some targets have no window of their own
+    },
+  ));
   await Promise.all(envios);
-  try {
-    const w = await cdp.enviar('Browser.getWindowForTarget', { targetId: pg.destino });
-    pg.idVentanaNavegador = w.windowId;
-  } catch {
-    // some targets have no window of their own
-  }
   aplicarLimites(cdp, pg);
 }
 
@@ -465,6 +466,36 @@ function aplicarLimites(cdp: ClienteCdp, pg: Pagina): void {
   cdp.enviar('Emulation.setDeviceMetricsOverride', { width: l.width, height: l.height, deviceScaleFactor: 0, mobile: false }, pg.sesion).catch(() => {});
   if (pg.idVentanaNavegador === undefined) return;
   cdp.enviar('Browser.setWindowBounds', { windowId: pg.idVentanaNavegador, bounds: { left: l.x, top: l.y, width: l.width, height: l.height } }).catch(() => {});
+}
+
+function autoAdjuntar(n: Navegador): Promise<unknown> {
+  let auto = autoAdjunto.get(n.cdp);
+  if (!auto) {
+    auto = n.autoAdjunto ?? n.cdp.enviar('Target.setAutoAttach', AUTO_ADJUNTAR_PAGINAS);
+    autoAdjunto.set(n.cdp, auto);
+  }
+  return auto;
+}
+
+/** The attach of a target just made: its event may come before or after createTarget's answer. */
+function adjuntoDe(targetId: string): Promise<{ sesion: string; info: any }> {
+  const temprana = porAdjuntarTemprano.get(targetId);
+  if (temprana) {
+    porAdjuntarTemprano.delete(targetId);
+    return Promise.resolve(temprana);
+  }
+  return new Promise((r) => enEspera.set(targetId, r));
+}
+
+/** The blank target the browser's early start made, once: it is already attached and running. */
+async function tomarPreparado(n: Navegador): Promise<{ targetId: string; sesion: string } | undefined> {
+  const d = n.destinoPreparado;
+  if (!d) return undefined;
+  n.destinoPreparado = undefined;
+  const hecho = await d;
+  // parked when its attach came in before anyone claimed it
+  if (hecho) porAdjuntarTemprano.delete(hecho.targetId);
+  return hecho;
 }
 
 /** The target of a window, made on first need. */
@@ -477,26 +508,19 @@ function asegurarPagina(v: Ventana): Promise<Pagina | undefined> {
     actualizarRetencion();
     const cdp = n.cdp;
     instalarEventos(n);
-    let auto = autoAdjunto.get(cdp);
-    if (!auto) {
-      auto = Promise.all([
-        cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'page', exclude: false }] }),
-        ]);
-      autoAdjunto.set(cdp, auto);
-    }
-    await auto;
-    const l = v.registro.limites;
-    let tomar!: (x: { sesion: string; info: any }) => void;
-    const adjunta = new Promise<{ sesion: string; info: any }>((r) => { tomar = r; });
+    await autoAdjuntar(n);
     const particion = sesionDeVentana(v);
-    const browserContextId = particion ? await contextoDeParticion(cdp, particion) : undefined;
-    const { targetId } = await cdp.enviar('Target.createTarget', {
-      url: 'about:blank', newWindow: true, background: true, left: l.x, top: l.y, width: l.width, height: l.height, ...(browserContextId ? { browserContextId } : {}),
-    });
-    // the attach event may come before or after createTarget's answer
-    const temprana = porAdjuntarTemprano.get(targetId);
-    if (temprana) { porAdjuntarTemprano.delete(targetId); tomar(temprana); } else enEspera.set(targetId, tomar);
-    const { sesion } = await adjunta;
+    // a window of a partition needs a target in that partition's context
+    let hecho = particion ? undefined : await tomarPreparado(n);
+    if (!hecho) {
+      const l = v.registro.limites;
+      const browserContextId = particion ? await contextoDeParticion(cdp, particion) : undefined;
+      const { targetId } = await cdp.enviar('Target.createTarget', {
+        url: 'about:blank', newWindow: true, background: true, left: l.x, top: l.y, width: l.width, height: l.height, ...(browserContextId ? { browserContextId } : {}),
+      });
+      hecho = { targetId, sesion: (await adjuntoDe(targetId)).sesion };
+    }
+    const { targetId, sesion } = hecho;
     if (v.estaDestruida()) {
       await cdp.enviar('Target.closeTarget', { targetId }).catch(() => {});
       return undefined;
