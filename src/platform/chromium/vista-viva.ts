@@ -30,7 +30,7 @@ interface Emision {
   /** The newest frame (base64 PNG): the window has a picture in the view. */
   ultimo?: string;
   tamano: string;
-  /** A frame is on its way to the view or being decoded there. */
+  /** A frame is on its way to the view. */
   enCamino: boolean;
   /** The newest frame that came meanwhile: the one drawn next (an older one waiting is dropped). */
   espera?: string;
@@ -60,7 +60,7 @@ type Abierta = Resultado<{ pantalla: number; ancho: number; alto: number }>;
 const vistas = new Map<number, Vista>();
 const abriendo = new Map<number, Promise<Abierta>>();
 
-/** The view page: the desktop picture as its background, one image per window, input handed to the layer. */
+/** The view page: the desktop picture under one image per window, input handed to the layer. */
 function guionPagina(ancho: number, alto: number): string {
   const filas = Array.from({ length: alto }, (_, y) => fondo(0, y, alto));
   return `(() => {
@@ -158,7 +158,7 @@ function entregar(w: Vista, id: number, e: Emision, datos: string): void {
   w.cuadros++;
   // the frame travels as an argument: a script holding it would be parsed, hashed and compiled every frame
   w.cdp
-    .enviar('Runtime.callFunctionOn', { objectId: w.cuadro, functionDeclaration: 'function (id, datos) { return this(id, datos); }', arguments: [{ value: id }, { value: datos }], awaitPromise: true, returnByValue: true }, w.sesion)
+    .enviar('Runtime.callFunctionOn', { objectId: w.cuadro, functionDeclaration: 'function (id, datos) { return this(id, datos); }', arguments: [{ value: id }, { value: datos }], returnByValue: true }, w.sesion)
     .then((r: any) => { if (r?.exceptionDetails) falla('cuadro', new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text ?? 'error')); })
     .catch((err) => { if (vistas.get(w.pantalla.id) === w) falla('cuadro', err); })
     .finally(() => {
