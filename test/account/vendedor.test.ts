@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 async function pedir(url: string, cuerpo: unknown, cabeceras: Record<string, string> = {}) {
   const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...cabeceras }, body: JSON.stringify(cuerpo) });
@@ -11,7 +11,7 @@ async function pedir(url: string, cuerpo: unknown, cabeceras: Record<string, str
 
 test('the vendor stand-in runs as its own process, scripted and recorded over its control paths', async () => {
   const main = fileURLToPath(new URL('../../standins/vendor/main.js', import.meta.url));
-  const hijo = spawn(process.execPath, [main, '--via', 'revision'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const hijo = lanzarAtado(process.execPath, [main, '--via', 'revision'], { stdio: ['ignore', 'pipe', 'inherit'] });
   try {
     const [linea] = (await once(hijo.stdout!, 'data')) as [Buffer];
     const { url, pid } = JSON.parse(linea.toString()) as { url: string; pid: number };

@@ -1,6 +1,5 @@
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type RequestListener } from 'node:http';
 import { createServer as crearServidorTcp, type AddressInfo, type Server } from 'node:net';
@@ -13,6 +12,7 @@ import {
 import { huellaDe as huellaDelMotor } from '../../src/apps/huella.js';
 import { guionar } from '../../src/platform/programs/ejecutar.js';
 import { procesoVivo } from '../../src/platform/programs/vivo.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const raiz = mkdtempSync(join(tmpdir(), 'ob-copia-'));
 after(() => rmSync(raiz, { recursive: true, force: true }));
@@ -288,9 +288,9 @@ describe('the assistant runtime', () => {
       writeFileSync(f, guion);
     }
     for (const [programa, quien] of [[dentro, 'propia'], [fuera, 'otra']] as const) {
-      const hijo = spawn(process.execPath, [programa], { stdio: ['ignore', 'pipe', 'ignore'] });
+      const hijo = lanzarAtado(process.execPath, [programa], { stdio: ['ignore', 'pipe', 'ignore'] });
       try {
-        const puerto = await new Promise<number>((r) => hijo.stdout.once('data', (b: Buffer) => r(Number(String(b).trim()))));
+        const puerto = await new Promise<number>((r) => hijo.stdout!.once('data', (b: Buffer) => r(Number(String(b).trim()))));
         instalarCopia({ exe: () => join(casa, 'Ombrik.exe'), raiz: () => '', puertoObia: puerto, ahora: () => Date.now(), vivo: procesoVivo });
         assert.deepEqual(await obiaDeEstaCopia(), { quien, pid: hijo.pid, ruta: programa });
       } finally {

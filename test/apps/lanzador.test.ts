@@ -1,7 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearCatalogo, type Entrada } from '../../src/apps/catalogo.js';
@@ -10,6 +9,7 @@ import { ejecutarPrograma } from '../../src/platform/programs/ejecutar.js';
 import { huella } from '../../src/comun/pantallas.js';
 import { montarLanzador, PANTALLA_1, PANTALLA_2, RAIZ } from './lanzador-ayuda.js';
 import { esperarQue } from './motor-ayuda.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const fija = (id: string, extra: Partial<Entrada>): Entrada => ({ id, nombre: id.toUpperCase(), entrada: true, ...extra });
 
@@ -287,7 +287,7 @@ describe('switching an executable on', () => {
       const l = crearLanzador({
         ...s.piezas,
         catalogo: cat,
-        lanzar: (p, a, o) => spawn(p, a, o),
+        lanzar: (p, a, o) => lanzarAtado(p, a, o),
         ejecutar: (p, a, o) => ejecutarPrograma(p, a, o),
         entorno: () => ({ ...process.env, OB_PRUEBA_APP_REGISTRO: registro }),
       });

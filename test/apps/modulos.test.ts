@@ -4,7 +4,6 @@
 // launch record.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +13,7 @@ import { TEMA_FABRICA } from '../../src/shell/tema.js';
 import { unidadesDe } from '../../src/shell/lanzador-colaboradores.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from './motor-ayuda.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'ob-modulos-'));
 after(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -71,7 +71,7 @@ function piezas(extra: Partial<PiezasModulos> = {}) {
     unidades: () => unidadesDe({}),
     registro: (id, texto) => void lineas.push(`${id}: ${texto}`),
     abrirDestino: (d) => void destinos.push(d),
-    lanzar: (programa, args, o) => spawn(programa, args, o),
+    lanzar: (programa, args, o) => lanzarAtado(programa, args, o),
     fallos: { anotar: () => {}, enFondo: (_p, f) => void f(), esperar: async (_p, f) => void (await f()), valor: (_p, f) => f() },
     ...extra,
   };
@@ -182,7 +182,7 @@ describe('a module in its own child process', () => {
       const env = { ...process.env };
       delete env.OB_MODULO_CASA;
       if (casa !== undefined) env.OB_MODULO_CASA = casa;
-      const p = spawn(EXE, [RAIZ, '--modulo-ob'], { env, stdio: 'ignore' });
+      const p = lanzarAtado(EXE, [RAIZ, '--modulo-ob'], { env, stdio: 'ignore' });
       assert.equal(await new Promise((r) => p.once('exit', (c) => r(c))), 2, String(casa));
     }
   });

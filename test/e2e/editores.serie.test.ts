@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { vive } from '../ayuda/grupo.js';
 import { lineasJson } from '../ayuda/lineas.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
@@ -41,14 +42,6 @@ const arranque = () => {
   const f = join(s.suite.perfil, 'arranque.log');
   return existsSync(f) ? readFileSync(f, 'utf8') : '';
 };
-const vivo = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const ob = <T = any>(codigo: string): Promise<T> => s.control.evaluar<T>(completa, codigo);
 const arrancados = () => lineasJson(registro).filter((l) => Array.isArray(l.argv)) as { pid: number; programa: string; env: Record<string, string> }[];
 const delEditor = (titulo: string) => arrancados().find((l) => l.env.OB_PRUEBA_APP_VENTANA === titulo);
@@ -81,8 +74,8 @@ test('an editor that hangs on its app and will not close leaves the app running 
   await ob(`ob.apagar('zterco').then((r) => (window.__apagado = r)), true`);
   assert.deepEqual(await s.control.esperar(completa, `window.__apagado`, 30000), { ok: true });
   assert.ok(arranque().includes(ENGANCHADO), 'the log line');
-  assert.equal(vivo(app.pid), true, 'the app is not ended by force');
-  assert.equal(vivo(editor.pid), true, 'nor its editor');
+  assert.equal(vive(app.pid), true, 'the app is not ended by force');
+  assert.equal(vive(editor.pid), true, 'nor its editor');
   assert.ok(lineasJson(registro).some((l) => l.pid === app.pid && l.mensaje === 16), 'the app was asked to close');
   assert.deepEqual(await ob(`window.__eventos.filter((e) => e.id === 'zterco')`), [{ id: 'zterco', on: true }, { id: 'zterco', on: false }]);
   await s.suite.esperarTraza((l) => l.llamada === 'win32.SetWindowLongPtrW' && (l.args as { indice?: number }).indice === -8);
@@ -97,6 +90,6 @@ test('an app that ends by itself gets its parked editor brought back at 120, 80 
     const a = l.args as { x?: number; y?: number; cx?: number; cy?: number; banderas?: number };
     return l.llamada === 'win32.SetWindowPos' && a.x === 120 && a.y === 80 && a.cx === 1280 && a.cy === 800 && a.banderas === 0x4004;
   }, 5000);
-  await esperarQue(async () => !vivo(editor.pid), 5000, 'the editor closed when asked');
+  await esperarQue(async () => !vive(editor.pid), 5000, 'the editor closed when asked');
   assert.ok(lineasJson(registro).some((l) => l.pid === editor.pid && l.mensaje === 16));
 });

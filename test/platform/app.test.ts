@@ -1,18 +1,19 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as app from '../../src/platform/framework/app.js';
 import { escucharTraza } from '../../src/platform/framework/traza.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const HIJO = join(dirname(fileURLToPath(import.meta.url)), 'app-hijo.js');
 const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 function lanzar(args: string[], env: NodeJS.ProcessEnv = {}): { p: ChildProcess; salida: () => string; fin: Promise<number | null>; linea: (re: RegExp) => Promise<string> } {
-  const p = spawn(process.execPath, [HIJO, ...args], { env: { ...process.env, OBP_TRAZA: '', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const p = lanzarAtado(process.execPath, [HIJO, ...args], { env: { ...process.env, OBP_TRAZA: '', ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   let salida = '';
   const esperas: Array<{ re: RegExp; r: (l: string) => void }> = [];
   p.stdout!.setEncoding('utf8');

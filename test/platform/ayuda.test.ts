@@ -1,7 +1,6 @@
 // The harness itself: a suite-like process with its profile folder and trace, and a page
 // in playwright-core under the suite origin with a fake interface.
 import { after, describe, test } from 'node:test';
-import { spawn } from 'node:child_process';
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import { exigirChromium } from '../ayuda/chromium.js';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { decodificarPng } from '../../src/platform/chromium/png.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 after(() => cerrarNavegadorDePrueba());
 
@@ -110,9 +110,14 @@ describe('a suite started through the harness never outlives the test', () => {
   };
 
   // SIGTERM is what the test runner sends a file that runs past its time-out; no `after` hook runs then.
-  for (const senal of ['SIGTERM', 'SIGKILL'] as const) {
-    test(`the test process ended by ${senal}: the suite and its children, in its group and out of it, end too`, async () => {
-      const prueba = spawn(process.execPath, ['dist/test/platform/paginas/prueba-que-muere.js'], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] });
+  const casos = [
+    { senal: 'SIGTERM', como: [], que: 'the suite' },
+    { senal: 'SIGKILL', como: [], que: 'the suite' },
+    { senal: 'SIGKILL', como: ['atado'], que: 'a program started tied' },
+  ] as const;
+  for (const { senal, como, que } of casos) {
+    test(`the test process ended by ${senal}: ${que} and its children, in its group and out of it, end too`, async () => {
+      const prueba = lanzarAtado(process.execPath, ['dist/test/platform/paginas/prueba-que-muere.js', ...como], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] });
       let pids: number[] = [];
       try {
         const linea = await new Promise<string>((r, rechazar) => {

@@ -3,7 +3,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import {
@@ -14,6 +13,7 @@ import { exigirChromium } from '../ayuda/chromium.js';
 import { navegadorVivo } from '../../src/platform/chromium/navegador.js';
 import { clic, esperar, evaluar } from '../ayuda/pagina.js';
 import { RAIZ } from '../ayuda/suite.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const PAGINA = 'dist/test/platform/paginas/puente.html';
 
@@ -325,7 +325,7 @@ describe('navigation guards', () => {
 });
 
 test('the browser and its profile folder are gone when the owning process ends on SIGTERM', async () => {
-  const hijo = spawn(process.execPath, ['dist/test/platform/paginas/proceso-ventana.js'], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] });
+  const hijo = lanzarAtado(process.execPath, ['dist/test/platform/paginas/proceso-ventana.js'], { cwd: RAIZ, stdio: ['ignore', 'pipe', 'inherit'] });
   const linea = await new Promise<string>((r, rechazar) => {
     let t = '';
     hijo.stdout!.on('data', (d) => { t += d; if (t.includes('\n')) r(t.split('\n')[0]); });

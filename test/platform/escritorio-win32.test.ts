@@ -3,7 +3,7 @@
 // window destroyed with its parent ends the program that owned it, as Windows does.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { cargarUser32, WM_CLOSE } from '../../src/platform/win32/user32.js';
 import { quitarVentanaNativa, registrarVentanaNativa, ventanaNativa, ventanasNativas } from '../../src/platform/win32/ventanas.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from '../apps/motor-ayuda.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'ob-escritorio-'));
 const previa = process.env.OBP_ESCRITORIO;
@@ -29,7 +30,7 @@ after(() => {
 
 function programa(titulo: string, extra: NodeJS.ProcessEnv = {}) {
   const registro = join(carpeta, `registro-${hijos.length}.jsonl`);
-  const p = spawn(process.execPath, [join(RAIZ, 'standins', 'apps', 'OB_DODORE_1.exe')], {
+  const p = lanzarAtado(process.execPath, [join(RAIZ, 'standins', 'apps', 'OB_DODORE_1.exe')], {
     env: { ...process.env, OB_PRUEBA_APP_REGISTRO: registro, OB_PRUEBA_APP_VENTANA: titulo, OB_PRUEBA_APP_VENTANA_MS: '0', ...extra },
     stdio: 'ignore',
   });

@@ -3,12 +3,12 @@
 // starts without unpacking again; its tar images never write outside their folder.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { extraerTar } from '../../src/platform/chromium/fijado.js';
 import { RAIZ } from '../ayuda/suite.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 /** A tar image of the given entries (type '0' file, '5' folder, '2' link). */
 function tar(entradas: { nombre: string; tipo?: string; datos?: string }[]): Buffer {
@@ -55,11 +55,11 @@ function preparar(cache: string): Promise<{ r: { ok: boolean; ruta?: string; ent
 process.stdout.write(JSON.stringify(await m.prepararChromium()));`;
   const env: NodeJS.ProcessEnv = { ...process.env, OBP_CACHE: cache };
   delete env.OBP_CHROMIUM;
-  const p = spawn(process.execPath, ['--input-type=module', '-e', codigo], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const p = lanzarAtado(process.execPath, ['--input-type=module', '-e', codigo], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let salida = '';
   let error = '';
-  p.stdout.on('data', (d) => (salida += d));
-  p.stderr.on('data', (d) => (error += d));
+  p.stdout!.on('data', (d) => (salida += d));
+  p.stderr!.on('data', (d) => (error += d));
   return new Promise((resolver, rechazar) => {
     p.on('exit', (c) => (c === 0 ? resolver({ r: JSON.parse(salida), error }) : rechazar(new Error(`exit ${c}: ${error}`))));
   });

@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { basename, resolve } from 'node:path';
@@ -10,12 +10,13 @@ import { powershell } from '../../src/platform/programs/powershell.js';
 import { arbolDe, rutaDeImagen } from '../../src/platform/programs/procesos.js';
 import { tasklist, type Tarea } from '../../src/platform/programs/tasklist.js';
 import { procesoVivo } from '../../src/platform/programs/vivo.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const CABECERA = '  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode\n';
 const fila = (n: number, local: string, remota: string, st: string, inodo: number): string =>
   `   ${n}: ${local} ${remota} ${st} 00000000:00000000 00:00000000 00000000  1000        0 ${inodo} 1 0000000000000000 100 0 0 10 0\n`;
 
-const esperarSalida = (p: ReturnType<typeof spawn>): Promise<void> => new Promise((r) => (p.exitCode !== null || p.signalCode !== null ? r() : p.once('exit', () => r())));
+const esperarSalida = (p: ChildProcess): Promise<void> => new Promise((r) => (p.exitCode !== null || p.signalCode !== null ? r() : p.once('exit', () => r())));
 
 describe('netstat', () => {
   test('socket tables print in Windows\' layout, addresses decoded from the kernel\'s byte order', () => {
@@ -75,8 +76,8 @@ describe('tasklist', () => {
 describe('taskkill', () => {
   test('/T /F ends the whole tree; without /T only the process itself', async () => {
     const guion = 'sleep 30 & sleep 30 & wait';
-    const raiz = spawn('sh', ['-c', guion], { detached: true, stdio: 'ignore' });
-    const otra = spawn('sh', ['-c', guion], { detached: true, stdio: 'ignore' });
+    const raiz = lanzarAtado('sh', ['-c', guion], { detached: true, stdio: 'ignore' });
+    const otra = lanzarAtado('sh', ['-c', guion], { detached: true, stdio: 'ignore' });
     const arboles: number[][] = [];
     try {
       for (let i = 0; i < 50; i++) {
@@ -163,7 +164,7 @@ describe('program runner', () => {
   test('the alive probe', async () => {
     assert.equal(procesoVivo(process.pid), true);
     for (const malo of [0, -1, 1.5, '1', null]) assert.equal(procesoVivo(malo), false);
-    const p = spawn(process.execPath, ['-e', '']);
+    const p = lanzarAtado(process.execPath, ['-e', '']);
     await esperarSalida(p);
     assert.equal(procesoVivo(p.pid), false);
   });

@@ -4,7 +4,6 @@
 // a process without windows alive.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +13,7 @@ import type { LineaTraza } from '../../src/platform/framework/traza.js';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { esperar } from '../ayuda/pagina.js';
 import { RAIZ } from '../ayuda/suite.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'ob-pronto-'));
 // The remembered start is keyed by the entry's path: a link of this run's own keeps it apart.
@@ -28,7 +28,7 @@ after(() => {
 
 async function correr(n: number, args: string[]): Promise<{ traza: LineaTraza[]; salida: Record<string, unknown>; codigo: number | null }> {
   const traza = join(carpeta, `traza-${n}.jsonl`);
-  const hijo = spawn(process.execPath, [entrada, ...args], { cwd: RAIZ, env: { ...process.env, OBP_TRAZA: traza }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const hijo = lanzarAtado(process.execPath, [entrada, ...args], { cwd: RAIZ, env: { ...process.env, OBP_TRAZA: traza }, stdio: ['ignore', 'pipe', 'inherit'] });
   let texto = '';
   hijo.stdout!.on('data', (d) => { texto += d; });
   const codigo = await new Promise<number | null>((r, rechazar) => {

@@ -1,7 +1,7 @@
 // The assistant's executable stand-in run as its own process, on a free loopback port: installed in this copy's
 // assistant folder it is this copy's runtime; run from anywhere else it belongs to another copy.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { instalarCopia, obiaDeEstaCopia } from '../../src/apps/copia.js';
 import { crearObia, RELOJ_REAL } from '../../src/assistant/obia.js';
 import { crearPedirAObia, leerAcceso } from '../../src/assistant/obia-encargo.js';
 import { RAIZ } from './motor-hijo.js';
+import { lanzarAtado } from '../ayuda/grupo.js';
 
 const VOZ = join(RAIZ, 'standins', 'voice');
 const hijos: ChildProcess[] = [];
@@ -27,7 +28,7 @@ function puertoLibre(): Promise<number> {
 }
 
 function lanzar(exe: string, args: string[], env: Record<string, string>): { hijo: ChildProcess; listo: Promise<number>; fin: Promise<number | null> } {
-  const hijo = spawn(exe, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const hijo = lanzarAtado(exe, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   hijos.push(hijo);
   const fin = new Promise<number | null>((r) => hijo.on('exit', (c) => r(c)));
   const listo = new Promise<number>((resolver, rechazar) => {
