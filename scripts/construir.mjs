@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { escribirPrecargas } from './precargas.mjs';
 
 const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
 const FUENTES = ['src', 'standins', 'test', 'bench'];
@@ -70,6 +71,9 @@ for (const d of FUENTES) {
     cpSync(f, destino);
   }
 }
+
+// The suite's own pages ask for their whole module graph at once (the built files' static imports).
+if (!fallo) escribirPrecargas(join(raiz, 'dist', 'src'), raiz);
 
 if (fallo) {
   console.error('build: the type check failed');

@@ -7,6 +7,7 @@
 // a binding that only the top frame's main world may use.
 import { randomBytes } from 'node:crypto';
 import { Script } from 'node:vm';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { AUTO_ADJUNTAR_PAGINAS, navegador, retener, buscarChromium, type Navegador } from './navegador.js';
 import type { ClienteCdp } from './protocolo.js';
@@ -642,13 +643,8 @@ async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, 
     await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'AccessDenied' }, s);
     return;
   }
-  let datos: Buffer | undefined;
-  try {
-    if (f.ok) datos = await readFile(f.ruta);
-  } catch {
-    datos = undefined;
-  }
-  if ((!f.ok || !datos) && documento) {
+  const datos = f.ok ? await leerFichero(f.ruta) : undefined;
+  if (!datos && documento) {
     // A page that does not exist fails to load, as a missing file does.
     await cdp.enviar('Fetch.failRequest', { requestId: id, errorReason: 'Failed' }, s);
     return;
@@ -669,10 +665,59 @@ async function servir(cdp: ClienteCdp, id: string, url: string, metodo: string, 
     responseHeaders: [
       { name: 'Content-Type', value: tipoDeContenido(f.ruta) },
       { name: 'Cache-Control', value: 'no-cache' },
-      { name: 'Content-Length', value: String(datos.length) },
+      { name: 'Content-Length', value: String(datos.largo) },
     ],
-    body: metodo === 'HEAD' ? '' : datos.toString('base64'),
+    body: metodo === 'HEAD' ? '' : datos.base64,
   }, s);
+}
+
+/** A suite file as last read: its bytes already in the form the protocol carries. */
+interface Copia { mtime: number; tamano: number; ino: number; largo: number; base64: string }
+
+/**
+ * Suite files kept as read, so a page loaded again (or a module many pages share) costs one stat,
+ * not a read and an encoding. A file whose size, time or inode changed is read again.
+ */
+const copias = new Map<string, Copia>();
+let bytesGuardados = 0;
+const TOPE_COPIAS = 64 * 1024 * 1024;
+/** Files up to this size are read at once: at start the thread pool is busy and each hop costs. */
+const LEER_AL_MOMENTO = 4 * 1024 * 1024;
+
+async function leerFichero(ruta: string): Promise<{ largo: number; base64: string } | undefined> {
+  let st;
+  try {
+    st = statSync(ruta);
+  } catch {
+    copias.delete(ruta);
+    return undefined;
+  }
+  if (!st.isFile()) return undefined;
+  const vieja = copias.get(ruta);
+  if (vieja && vieja.mtime === st.mtimeMs && vieja.tamano === st.size && vieja.ino === st.ino) return vieja;
+  let datos: Buffer;
+  try {
+    datos = st.size <= LEER_AL_MOMENTO ? readFileSync(ruta) : await readFile(ruta);
+  } catch {
+    // gone or unreadable since the stat: answered as a missing file
+    return undefined;
+  }
+  const copia: Copia = { mtime: st.mtimeMs, tamano: st.size, ino: st.ino, largo: datos.length, base64: datos.toString('base64') };
+  if (vieja) {
+    copias.delete(ruta);
+    bytesGuardados -= vieja.base64.length;
+  }
+  // what was read during the stat's window may be newer than the stat: kept only when the size agrees
+  if (datos.length === st.size && copia.base64.length <= TOPE_COPIAS) {
+    copias.set(ruta, copia);
+    bytesGuardados += copia.base64.length;
+    for (const [k, v] of copias) {
+      if (bytesGuardados <= TOPE_COPIAS) break;
+      copias.delete(k);
+      bytesGuardados -= v.base64.length;
+    }
+  }
+  return copia;
 }
 
 // ---------------------------------------------------------------- bridge
