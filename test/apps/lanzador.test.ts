@@ -9,7 +9,7 @@ import { ejecutarPrograma } from '../../src/platform/programs/ejecutar.js';
 import { huella } from '../../src/comun/pantallas.js';
 import { montarLanzador, PANTALLA_1, PANTALLA_2, RAIZ } from './lanzador-ayuda.js';
 import { esperarQue } from './motor-ayuda.js';
-import { lanzarAtado } from '../ayuda/grupo.js';
+import { lanzarMarcado } from '../ayuda/grupo.js';
 
 const fija = (id: string, extra: Partial<Entrada>): Entrada => ({ id, nombre: id.toUpperCase(), entrada: true, ...extra });
 
@@ -287,7 +287,7 @@ describe('switching an executable on', () => {
       const l = crearLanzador({
         ...s.piezas,
         catalogo: cat,
-        lanzar: (p, a, o) => lanzarAtado(p, a, o),
+        lanzar: (p, a, o) => lanzarMarcado(p, a, o),
         ejecutar: (p, a, o) => ejecutarPrograma(p, a, o),
         entorno: () => ({ ...process.env, OB_PRUEBA_APP_REGISTRO: registro }),
       });

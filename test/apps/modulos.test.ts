@@ -13,7 +13,7 @@ import { TEMA_FABRICA } from '../../src/shell/tema.js';
 import { unidadesDe } from '../../src/shell/lanzador-colaboradores.js';
 import { RAIZ } from '../ayuda/suite.js';
 import { esperarQue } from './motor-ayuda.js';
-import { lanzarAtado } from '../ayuda/grupo.js';
+import { lanzarAtado, lanzarMarcado } from '../ayuda/grupo.js';
 
 const carpeta = mkdtempSync(join(tmpdir(), 'ob-modulos-'));
 after(() => rmSync(carpeta, { recursive: true, force: true }));
@@ -71,7 +71,7 @@ function piezas(extra: Partial<PiezasModulos> = {}) {
     unidades: () => unidadesDe({}),
     registro: (id, texto) => void lineas.push(`${id}: ${texto}`),
     abrirDestino: (d) => void destinos.push(d),
-    lanzar: (programa, args, o) => lanzarAtado(programa, args, o),
+    lanzar: (programa, args, o) => lanzarMarcado(programa, args, o),
     fallos: { anotar: () => {}, enFondo: (_p, f) => void f(), esperar: async (_p, f) => void (await f()), valor: (_p, f) => f() },
     ...extra,
   };

@@ -84,8 +84,8 @@ function matar(pid: number): boolean {
 }
 
 /**
- * Ties a start (its pid leads its own group: started `detached`) to this process's life. `valor` is
- * the mark given to the start's environment under `VARIABLE_MARCA`.
+ * Ties a start to this process's life; when its pid leads a group of its own (started `detached`),
+ * that group ends too. `valor` is the mark given to the start's environment under `VARIABLE_MARCA`.
  */
 export function atar(pid: number, valor: string): Atadura {
   const marca = `${VARIABLE_MARCA}=${valor}`;
@@ -115,10 +115,18 @@ export function atar(pid: number, valor: string): Atadura {
   };
 }
 
-/** Starts a program as `spawn` does, in a process group of its own, tied to this process's life. */
-export function lanzarAtado(programa: string, args: readonly string[], op: SpawnOptions = {}): ChildProcess {
+/**
+ * Starts a program exactly as `spawn` does with these options, group and all, tied to this process's
+ * life: for code under test that starts programs itself, whose own options are what the test checks.
+ */
+export function lanzarMarcado(programa: string, args: readonly string[], op: SpawnOptions = {}): ChildProcess {
   const valor = nuevaMarca();
-  const hijo = spawn(programa, [...args], { ...op, env: { ...(op.env ?? process.env), [VARIABLE_MARCA]: valor }, detached: true });
+  const hijo = spawn(programa, [...args], { ...op, env: { ...(op.env ?? process.env), [VARIABLE_MARCA]: valor } });
   if (hijo.pid) atar(hijo.pid, valor);
   return hijo;
+}
+
+/** Starts a program as `spawn` does, in a process group of its own, tied to this process's life. */
+export function lanzarAtado(programa: string, args: readonly string[], op: SpawnOptions = {}): ChildProcess {
+  return lanzarMarcado(programa, args, { ...op, detached: true });
 }

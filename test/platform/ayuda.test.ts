@@ -114,6 +114,7 @@ describe('a suite started through the harness never outlives the test', () => {
     { senal: 'SIGTERM', como: [], que: 'the suite' },
     { senal: 'SIGKILL', como: [], que: 'the suite' },
     { senal: 'SIGKILL', como: ['atado'], que: 'a program started tied' },
+    { senal: 'SIGKILL', como: ['marcado'], que: 'a program started tied in the caller\'s own group' },
   ] as const;
   for (const { senal, como, que } of casos) {
     test(`the test process ended by ${senal}: ${que} and its children, in its group and out of it, end too`, async () => {

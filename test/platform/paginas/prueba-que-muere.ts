@@ -1,14 +1,15 @@
 // Stands for a test file's process: it starts a suite-like process through the harness (or, given
-// `atado`, through the plain tied start), prints the pids of it and its children, then waits to be
-// killed (as the test runner kills a file on its time-out).
-import { lanzarAtado } from '../../ayuda/grupo.js';
+// `atado` or `marcado`, through the plain tied starts), prints the pids of it and its children, then
+// waits to be killed (as the test runner kills a file on its time-out).
+import { lanzarAtado, lanzarMarcado } from '../../ayuda/grupo.js';
 import { arrancarSuite } from '../../ayuda/suite.js';
 
 const SCRIPT = 'dist/test/platform/paginas/proceso-hijos.js';
 let pid: number | undefined;
 let salida: () => string;
-if (process.argv[2] === 'atado') {
-  const hijo = lanzarAtado(process.execPath, [SCRIPT], { stdio: ['ignore', 'pipe', 'inherit'] });
+const como = process.argv[2];
+if (como === 'atado' || como === 'marcado') {
+  const hijo = (como === 'atado' ? lanzarAtado : lanzarMarcado)(process.execPath, [SCRIPT], { stdio: ['ignore', 'pipe', 'inherit'] });
   let texto = '';
   hijo.stdout!.on('data', (d) => (texto += d));
   pid = hijo.pid;
