@@ -101,7 +101,11 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
   function abrirPrograma(id: string, m: Entrada, direccion: string): void {
     const r = vivos.get(id);
     if (!r) return;
-    const w = pz.ventanas.ventanaPrograma(m, direccion);
+    ponerVentana(id, r, pz.ventanas.ventanaPrograma(m, direccion));
+  }
+
+  /** Records the app's window; its closing switches the app off, unless another window replaced it. */
+  function ponerVentana(id: string, r: { win?: VentanaApp | null }, w: ReturnType<typeof pz.ventanas.ventanaPrograma>): void {
     r.win = w as unknown as VentanaApp;
     w.una('cerrada', () => {
       const ahora = vivos.get(id);
@@ -222,16 +226,7 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
     } else vivos.set(id, { m });
     if (ventanaPropia) {
       const r = vivos.get(id);
-      if (r) {
-        const w = pz.ventanas.ventanaEditor(m, urlVentanaPropia(m, p.motor.BASE));
-        r.win = w as unknown as VentanaApp;
-        w.una('cerrada', () => {
-          const ahora = vivos.get(id);
-          if (!ahora || ahora.win !== (w as unknown as VentanaApp)) return;
-          ahora.win = null;
-          void pz.apagado.apagar(id);
-        });
-      }
+      if (r) ponerVentana(id, r, pz.ventanas.ventanaEditor(m, urlVentanaPropia(m, p.motor.BASE)));
     }
     return tarde ? { ok: true, tarde: true } : { ok: true };
   }
