@@ -2,7 +2,8 @@
 // vendor's site (a local test origin of this test run). A vendor page opens inside the full window and
 // takes the slot the page reports; an outside link goes to the default browser while the view stays;
 // a sign-in link hands the page to the browser; a league page is refused while nobody is signed in;
-// signing out clears the league's partition; hiding the full window closes the view.
+// signing out clears the league's partition; a page that fails to load keeps its address for the
+// browser; hiding the full window closes the view.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { servirSitio, type Sitio } from '../ayuda/sitios.js';
@@ -24,7 +25,7 @@ after(async () => {
   await sitio?.cerrar();
 });
 
-interface Vista { id: number; anfitrion: number; particion: string; limites: { x: number; y: number; width: number; height: number }; url: string; titulo: string; cargas: { url: string; metodo: string }[] }
+interface Vista { id: number; cargando?: boolean; anfitrion: number; particion: string; limites: { x: number; y: number; width: number; height: number }; url: string; titulo: string; cargas: { url: string; metodo: string }[] }
 
 test('a vendor page in the full window: the slot, an outside link, a sign-in hand-over, sign-out and hiding the window', async () => {
   exigirChromium();
@@ -94,6 +95,16 @@ test('a vendor page in the full window: the slot, an outside link, a sign-in han
   const particiones = (await control.pedir('vistas')).particiones as { nombre: string; borrados: string[] }[];
   assert.deepEqual(particiones.find((p) => p.nombre === 'persist:ob-web-korva')?.borrados.sort(), ['cache', 'datos']);
   assert.equal((await vistas()).length, 1, 'the vendor view is not the league\'s: it stays');
+
+  // The site stops answering: the failed page keeps its address, and "open in the browser" takes it there.
+  await sitio.cerrar();
+  sitio = undefined;
+  const caida = await enPagina<{ id: number }>(`ob.abrirUrl(${JSON.stringify(base + '/manual?otra-vez')})`);
+  await esperarQue(async () => { const x = (await vistas()).find((y) => y.id === caida.id); return !!x && x.url !== '' && !x.cargando; }, 10000, 'la carga fallida');
+  assert.equal((await vistas()).find((y) => y.id === caida.id)!.url, base + '/manual?otra-vez');
+  await enPagina(`ob.webIr(${caida.id}, 'fuera'); true`);
+  await esperarQue(async () => (await vistas()).length === 0, 5000, 'la vista cerrada al llevarla al navegador');
+  assert.equal(((await control.pedir('navegador')).abiertas as string[]).at(-1), base + '/manual?otra-vez');
 
   await enPagina('ob.cerrarCompleta(); true');
   await esperarQue(async () => (await vistas()).length === 0, 5000, 'la vista cerrada con la ventana');

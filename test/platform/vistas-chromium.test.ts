@@ -16,6 +16,8 @@ import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 let sitio: Sitio;
 const PAGINAS: PaginasSitio = {
@@ -40,6 +42,15 @@ after(async () => {
   cerrarNavegador();
   await sitio.cerrar();
 });
+
+/** A loopback address where nothing listens: a site that does not answer. */
+async function puertoCerrado(): Promise<string> {
+  const s = createServer();
+  await new Promise<void>((ok) => s.listen(0, '127.0.0.1', ok));
+  const { port } = s.address() as AddressInfo;
+  await new Promise<void>((ok) => s.close(() => ok()));
+  return `http://127.0.0.1:${port}`;
+}
 
 function esperarEvento(v: VistaWeb, evento: string, ms = 10000): Promise<unknown[]> {
   return new Promise((ok, mal) => {
@@ -132,6 +143,17 @@ describe('web views on Chromium', () => {
     await hasta(() => otra.titulo() === '/otra');
     assert.deepEqual(await otra.ejecutar('document.cookie'), { ok: true, valor: '' });
     otra.cerrar();
+  });
+
+  test('a site that does not answer leaves the address asked for, not the browser\'s error page, as the view\'s address', async () => {
+    const v = crearVistaWeb({ particion: particionWeb('prueba-caida').nombre });
+    const navegadas: string[] = [];
+    v.on('navego', (u: string) => navegadas.push(u));
+    await v.cargar('https://caida.prueba.invalid/manuales');
+    await hasta(() => navegadas.length > 0 && !v.registro.cargando);
+    assert.deepEqual(navegadas, ['https://caida.prueba.invalid/manuales']);
+    assert.equal(v.url(), 'https://caida.prueba.invalid/manuales');
+    v.cerrar();
   });
 
   test('a partition that grants nothing: no page full screen, and a page redirect out cancelled by the guard', async () => {

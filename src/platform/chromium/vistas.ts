@@ -177,7 +177,8 @@ async function abrir(v: VistaWeb, e: Estado): Promise<Listo | undefined> {
     cdp.on('Page.frameNavigated', (p, s) => {
       if (nuestra(s) && typeof p.frame?.id === 'string') e.marcos.add(p.frame.id);
       if (!nuestra(s) || p.frame?.parentId) return;
-      void historial().then(() => v.navegado(String(p.frame?.url ?? '')));
+      // A failed load commits the browser's error page; the framework reports the address that failed.
+      void historial().then(() => v.navegado(String(p.frame?.unreachableUrl || p.frame?.url || '')));
     }),
     cdp.on('Page.navigatedWithinDocument', (p, s) => {
       if (!nuestra(s) || p.frameId !== targetId) return;
