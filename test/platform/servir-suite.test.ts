@@ -1,6 +1,6 @@
 // Suite files served through the layer's request interception: the copy it keeps answers with the
 // same bytes and headers as the first read, and a file changed or removed on disk during the run
-// is answered as it now is.
+// is answered as it now is. A page's module worker gets its script and its imports the same way.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
@@ -35,6 +35,8 @@ before(async () => {
   writeFileSync(join(CARPETA, 'pagina.html'), '<!doctype html><meta charset="utf-8"><title>servir</title><p>hola</p>');
   writeFileSync(join(CARPETA, 'datos.bin'), BINARIO);
   writeFileSync(join(CARPETA, 'modulo.js'), 'export const version = 1;\n');
+  writeFileSync(join(CARPETA, 'dato-hilo.js'), 'export const version = 1;\n');
+  writeFileSync(join(CARPETA, 'hilo.js'), "import { version } from './dato-hilo.js';\nonmessage = (e) => postMessage({ version, eco: e.data });\n");
   v = crearVentana({ ancho: 300, alto: 200, x: 0, y: 0 });
   assert.deepEqual(await v.cargarFichero(relative(RAIZ, join(CARPETA, 'pagina.html'))), { ok: true });
 });
@@ -72,4 +74,15 @@ test('a file changed, grown or removed during the run is answered as it is now',
   assert.equal((await pedir(v, 'modulo.js')).estado, 404);
   writeFileSync(ruta, 'export const version = 4;\n');
   assert.equal(texto(await pedir(v, 'modulo.js')), 'export const version = 4;\n', 'back again after being removed');
+});
+
+test('a module worker of the page runs: its script and its imports come from the suite, and it answers', async () => {
+  const r = await evaluar<unknown>(v, `new Promise((listo) => {
+    const w = new Worker('./hilo.js', { type: 'module' });
+    w.onmessage = (e) => { listo(e.data); w.terminate(); };
+    w.onerror = (e) => listo('error: ' + (e.message || 'sin detalle'));
+    w.postMessage('hola');
+    setTimeout(() => listo('sin respuesta'), 5000);
+  })`);
+  assert.deepEqual(r, { version: 1, eco: 'hola' });
 });

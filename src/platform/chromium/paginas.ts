@@ -228,6 +228,11 @@ async function alAdjuntar(cdp: ClienteCdp, p: any, desde: string | undefined): P
     await marcoAparte(cdp, duena, sesion);
     return;
   }
+  if (info.type === 'worker') {
+    // A page's worker: its requests pass through its page's interception; it only has to run.
+    await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch((e) => avisar('worker', e));
+    return;
+  }
   const tomar = enEspera.get(info.targetId);
   if (tomar) {
     enEspera.delete(info.targetId);
@@ -249,6 +254,12 @@ async function alAdjuntar(cdp: ClienteCdp, p: any, desde: string | undefined): P
     if (porAdjuntarTemprano.delete(info.targetId)) cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
   }, 3000).unref();
 }
+
+/**
+ * What a page's session attaches paused: frames in a process of their own, and dedicated workers,
+ * which the browser holds at their start while the page's session waits for its children.
+ */
+const ADJUNTAR_HIJOS = { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }, { type: 'worker', exclude: false }] };
 
 /** Sessions of page-opened windows the guard refused, until they are closed. */
 const denegadas = new Set<string>();
@@ -297,7 +308,7 @@ async function marcoAparte(cdp: ClienteCdp, pg: Pagina, sesion: string): Promise
   await Promise.all([
     cdp.enviar('Page.enable', {}, sesion),
     cdp.enviar('Fetch.enable', { patterns: patronesDe(pg.ventana) }, sesion),
-    cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }] }, sesion),
+    cdp.enviar('Target.setAutoAttach', ADJUNTAR_HIJOS, sesion),
   ]).catch(() => {});
   await cdp.enviar('Runtime.runIfWaitingForDebugger', {}, sesion).catch(() => {});
 }
@@ -437,7 +448,7 @@ async function prepararSesion(cdp: ClienteCdp, pg: Pagina, script: string | unde
     cdp.enviar('Runtime.enable', {}, s),
     cdp.enviar('Inspector.enable', {}, s).catch(() => {}),
     cdp.enviar('Fetch.enable', { patterns: patronesDe(v) }, s),
-    cdp.enviar('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true, filter: [{ type: 'iframe', exclude: false }] }, s),
+    cdp.enviar('Target.setAutoAttach', ADJUNTAR_HIJOS, s),
     cdp.enviar('Runtime.addBinding', { name: ENLACE_CAPA, executionContextName: MUNDO_CAPA }, s),
     cdp.enviar('Page.addScriptToEvaluateOnNewDocument', { source: SCRIPT_CAPA, worldName: MUNDO_CAPA }, s),
   ];
