@@ -11,7 +11,7 @@
 // long tasks (over 50 ms). With a reference lap in a second engine, the bar with its braking
 // countdown armed is held against the same bar with it off.
 import '../src/platform/framework/index.js';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cerrarNavegador, navegadorVivo } from '../src/platform/chromium/navegador.js';
@@ -150,7 +150,9 @@ async function muestrear(paginas: Pagina[], rondas: number): Promise<Map<string,
 async function principal(): Promise<void> {
   const datos = mkdtempSync(join(tmpdir(), 'ob-banco-barra-'));
   const datosRef = mkdtempSync(join(tmpdir(), 'ob-banco-barra-ref-'));
-  const m = await motorEnPuertoLibre(datos);
+  // This engine keeps a record of its requests, so the run shows the wheel watches it serves kept asking.
+  const registro = join(datos, 'peticiones.jsonl');
+  const m = await motorEnPuertoLibre(datos, { OBM_PRUEBA_REGISTRO: registro });
   const datosOtro = mkdtempSync(join(tmpdir(), 'ob-banco-barra-otro-'));
   const otro = await motorEnPuertoLibre(datosOtro);
   // A reference lap gives the braking channel its brake points, so the countdown has work to do.
@@ -171,7 +173,13 @@ async function principal(): Promise<void> {
     await esperar(ASENTAR_MS);
     const rondas = muestrasPedidas();
     console.log(`stand-in engines at full rate; ${paginas.length} pages at once, ${rondas} sample windows of ${VENTANA_MS} ms; ${decirCarga()}`);
+    const volante = () => (existsSync(registro) ? readFileSync(registro, 'utf8').split('\n').filter((l) => l.includes('"ruta":"/volante')).length : 0);
+    const antesVolante = volante();
+    const t0 = performance.now();
     const s = await muestrear(paginas, rondas);
+    const segundos = (performance.now() - t0) / 1000;
+    // the floor with the wheel watch and the bar with LEDs ask every 250 ms: 8 a second between them
+    console.log(`  (wheel requests a second on the engine of the bar with LEDs and of the floor with the wheel watch: ${((volante() - antesVolante) / segundos).toFixed(1)}, 8 expected)`);
     const de = (nombre: string, f: (x: Muestra) => number) => s.get(nombre)!.map(f);
     for (const [nombre, x] of s) {
       const med = (f: (m: Muestra) => number) => { const v = x.map(f).sort((a, b) => a - b); return v[v.length >> 1]!; };
