@@ -123,7 +123,12 @@ export function crearAtajos(p: PiezasAtajos) {
     }
     const stored = guardados();
     const reservados: string[] = [];
-    for (const a of acciones()) {
+    // An app's action has no default: without a combination stored for one, the catalogue (read
+    // from disk, before the bar's window at start) adds nothing to register.
+    const lista = Object.entries(stored).some(([k, v]) => k.startsWith(PREFIJO_APP) && typeof v === 'string' && v !== '')
+      ? acciones()
+      : [...FIJAS_ANTES, ...FIJAS_DESPUES];
+    for (const a of lista) {
       const combo = efectivo(a, stored);
       if (!combo) continue;
       if (reservados.some((r) => igual(r, combo))) {

@@ -19,13 +19,17 @@ function montar(cfg: Obj = {}) {
   let editando = false;
   const encendidas = new Set<string>();
   let guardados = 0;
+  let lecturas = 0;
   const a = crearAtajos({
     leerCfg: () => cfg,
     guardarCfg: () => {
       guardados++;
       return true;
     },
-    entradas: () => CATALOGO,
+    entradas: () => {
+      lecturas++;
+      return CATALOGO;
+    },
     registrar: registrarAtajo,
     quitarTodos: quitarTodosLosAtajos,
     alternarLienzos: () => hechos.push('lienzos'),
@@ -46,7 +50,7 @@ function montar(cfg: Obj = {}) {
     moverPerfil: async (paso) => hechos.push('perfil:' + paso),
     accionCaja: (id, accion) => hechos.push(`caja:${id}:${accion}`),
   });
-  return { a, hechos, cfg, guardados: () => guardados };
+  return { a, hechos, cfg, guardados: () => guardados, lecturas: () => lecturas };
 }
 
 const pulsar = async (combo: string) => {
@@ -91,6 +95,18 @@ describe('the action list and the defaults', () => {
     ]);
     assert.deepEqual(a.atajosFallidos().map((f) => f.id), ['editar_overlays', 'app_relative', 'bb_bajar']);
     assert.deepEqual(atajosRegistrados(), ['Alt+H', 'Ctrl+Alt+L']);
+  });
+
+  it('reads the catalogue to register only when a combination is stored for an app, and then in the walk\'s order', () => {
+    const { a, cfg, lecturas } = montar({ atajos: { app_relative: '', app_blackbox: null, bb_subir: 'Ctrl+Up' } });
+    a.registrarAtajos();
+    assert.equal(lecturas(), 0);
+    assert.deepEqual(atajosRegistrados(), ['Alt+H', 'F6', 'Ctrl+Alt+L', 'Ctrl+Up']);
+    // a hidden app's stored combination stays unregistered, as before
+    cfg.atajos = { bb_subir: 'Ctrl+Up', app_historial: 'Ctrl+J', app_relative: 'Ctrl+R' };
+    assert.deepEqual(a.registrarAtajos(), []);
+    assert.equal(lecturas(), 1);
+    assert.deepEqual(atajosRegistrados(), ['Alt+H', 'F6', 'Ctrl+Alt+L', 'Ctrl+R', 'Ctrl+Up']);
   });
 });
 
