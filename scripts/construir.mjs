@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { quitarHuerfanos } from './huerfanos.mjs';
 import { escribirPrecargas } from './precargas.mjs';
 
 const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
@@ -62,6 +63,9 @@ for (const proyecto of ['tsconfig.json', 'tsconfig.pages.json']) {
   const r = spawnSync(process.execPath, [tsc, '-p', join(raiz, proyecto)], { stdio: 'inherit' });
   if (r.status !== 0) fallo = true;
 }
+
+const huerfanos = quitarHuerfanos(raiz, FUENTES);
+if (huerfanos.length) console.log(`build: removed ${huerfanos.length} output(s) whose source is gone`);
 
 for (const d of FUENTES) {
   for (const f of ficheros(join(raiz, d))) {

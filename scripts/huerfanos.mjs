@@ -1,0 +1,35 @@
+// Outputs in dist/ whose source is gone: the compiler never deletes them, and a compiled test left
+// behind by a removed or renamed source (another branch's, in a reused checkout) would still run.
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+function* ficheros(dir) {
+  if (!existsSync(dir)) return;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) yield* ficheros(p);
+    else yield p;
+  }
+}
+
+/** The source a dist file was made from: a compiled module and its map come from a .ts, anything else is a copy. */
+function fuenteDe(raiz, rel) {
+  if (rel.endsWith('.js.map')) return join(raiz, rel.slice(0, -'.js.map'.length) + '.ts');
+  if (rel.endsWith('.js')) return join(raiz, rel.slice(0, -'.js'.length) + '.ts');
+  return join(raiz, rel);
+}
+
+/** Removes every file under dist/<carpeta> whose source under raiz/<carpeta> no longer exists; returns their paths. */
+export function quitarHuerfanos(raiz, carpetas) {
+  const dist = join(raiz, 'dist');
+  const quitados = [];
+  for (const c of carpetas) {
+    for (const f of ficheros(join(dist, c))) {
+      const rel = relative(dist, f);
+      if (existsSync(fuenteDe(raiz, rel))) continue;
+      rmSync(f, { force: true });
+      quitados.push(rel);
+    }
+  }
+  return quitados;
+}
