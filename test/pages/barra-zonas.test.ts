@@ -76,10 +76,18 @@ describe('stream lifecycle and LEDs', () => {
       motor.enviar({ ch: 'coche', rpm: 6000, sl_ini: 5000, sl_par: 7000 });
       motor.enviar({ ch: 'sesion', lap: 4 });
       await alPintar(b, () => contenido(b, 2), (t) => assert.ok(t.includes('4'), t));
+      // A round is skipped while the one before is still being read, so under load one tick of the
+      // page's clock may bring no request: the clock is moved on until each next round comes.
       const volante = motor.visitas('/volante');
       for (let i = 0; i < 4; i++) {
-        await b.pagina.clock.runFor(250);
-        await esperar(async () => motor.visitas('/volante'), (n) => n >= volante + i + 1);
+        await esperar(
+          async () => {
+            if (motor.visitas('/volante') < volante + i + 1) await b.pagina.clock.runFor(250);
+            return motor.visitas('/volante');
+          },
+          (n) => n >= volante + i + 1,
+          8000,
+        );
       }
       motor.enviarTexto('not-json');
       motor.enviar({ ch: 'mapa', x: 1 });
