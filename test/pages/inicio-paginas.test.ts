@@ -379,6 +379,19 @@ describe('the remembered page and direct openings', () => {
       assert.equal(await textoDe(c, '#cartel'), texto('error_apertura'));
     });
   });
+
+  test('the home error follows the language learnt or chosen after it was set', () =>
+    // A direct opening that fails at start reaches the page before it knows the suite language.
+    con({}, async (c) => {
+      await c.emitir('alAperturaDirecta', { id: 'vezadid', resultado: { ok: false, error: 'no encuentro el módulo VEZADID' } });
+      assert.equal(await textoDe(c, '#contenido .errorInicio'), texto('error_apertura'));
+      for (const idioma of ['fr', 'ja'] as const) {
+        await c.responder('idioma', { valor: { ok: true, idioma, idiomas: ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] } });
+        await c.emitir('alIdioma', idioma);
+        await c.esperar(`document.documentElement.lang.startsWith(${JSON.stringify(idioma)})`);
+        await c.esperar(`document.querySelector('#contenido .errorInicio')?.textContent === ${JSON.stringify(texto('error_apertura', idioma))}`);
+      }
+    }));
 });
 
 describe('outside texts enter as text', () => {

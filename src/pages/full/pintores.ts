@@ -15,7 +15,7 @@ import { pintarTema } from './ajustes/tema.js';
 import { pintarMisSesiones } from './ajustes/sesiones.js';
 import { estado, type RegistroMenu } from './estado.js';
 import { textoInicio } from './inicio/ayudas.js';
-import type { InicioCompartido } from './inicio/compartido.js';
+import { ponerErrorInicio, ponerErrorTexto, textoErrorInicio, type InicioCompartido } from './inicio/compartido.js';
 
 const contenido = () => document.getElementById('contenido');
 
@@ -48,7 +48,7 @@ export const pintores = {
       h.textContent = textoInicio('inicio');
       sec.append(h);
     }
-    const error = inicio?.vistaInicio.error ?? '';
+    const error = inicio ? textoErrorInicio(inicio.vistaInicio) : '';
     if (error) sec.append(parrafo('errorInicio', error));
     c.replaceChildren(sec);
   },
@@ -61,7 +61,10 @@ export const pintores = {
 
   /** Shows the home's error text (a catalogue key) on the next home painting. */
   errorInicio(clave: string): void {
-    if (inicio) inicio.vistaInicio.error = clave ? textoInicio(clave) || clave : '';
+    if (inicio) {
+      ponerErrorInicio(inicio.vistaInicio, clave);
+      if (clave && !inicio.vistaInicio.error) inicio.vistaInicio.error = clave;
+    }
   },
 
   /** The app bench of a shown app: its name, whether it runs, and the button that starts or stops it. */
@@ -196,7 +199,7 @@ export const pintores = {
     const res = r.resultado as { error?: unknown; externa?: unknown } | null;
     if (!inicio || !res || typeof res !== 'object') return;
     if (res.externa === true) inicio.abiertasFuera.add(r.id);
-    else if (typeof res.error === 'string') inicio.vistaInicio.error = res.error;
+    else if (typeof res.error === 'string') ponerErrorTexto(inicio.vistaInicio, res.error);
     if (!estado.appVista) pintores.pintarInicio();
   },
 

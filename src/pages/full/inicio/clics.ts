@@ -7,7 +7,7 @@ import { abrirFamilia, botonDe, conmutar, mostrar } from '../menu.js';
 import { avisar, pedir } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { textoInicio } from './ayudas.js';
-import { esPiloto, type RegistroApp } from './compartido.js';
+import { esPiloto, ponerErrorInicio, type RegistroApp } from './compartido.js';
 import { I } from './contexto.js';
 import { ponerDiapo } from './carrusel.js';
 import { abrirDesdeInicio, iniciarFicha, traerFicha, urlManual } from './fichas.js';
@@ -94,9 +94,9 @@ export async function guardarFavoritoInicio(id: string): Promise<void> {
   if (r && typeof r === 'object' && (r as { favorito?: unknown }).favorito === nuevo) {
     if (nuevo) i.favoritosApps.add(id);
     else i.favoritosApps.delete(id);
-    i.vistaInicio.error = '';
+    ponerErrorInicio(i.vistaInicio, '');
   } else {
-    i.vistaInicio.error = textoInicio('error_favorito');
+    ponerErrorInicio(i.vistaInicio, 'error_favorito');
   }
   repintar();
 }

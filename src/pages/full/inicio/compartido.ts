@@ -90,6 +90,8 @@ export interface VistaInicio {
   korva: { pest: string; estado: 'cargando' | 'error'; code?: string } | null;
   web: { id: number; carril: string; korva: boolean; pedida: string; url: string; titulo: string; atras: boolean; cargando: boolean } | null;
   error: string;
+  /** The catalogue key `error` was taken from ('' for a text from elsewhere): painted in the page language of the moment. */
+  errorClave: string;
   irA: string;
   actualizarYa: '' | 'instalar' | 'buscar';
   fam: string | undefined;
@@ -131,7 +133,7 @@ export function crearInicio(pagina: PaginaInicio) {
   const ajustesGuardando = new Set<string>();
   const ultimoOverlayFam = new Map<string, string>();
   const vistaInicio: VistaInicio = {
-    ficha: undefined, zona: 'portada', pest: 'inicio', korva: null, web: null, error: '', irA: '', actualizarYa: '',
+    ficha: undefined, zona: 'portada', pest: 'inicio', korva: null, web: null, error: '', errorClave: '', irA: '', actualizarYa: '',
     fam: undefined, ultimaApp: '', diapo: 0, diapoDesde: 0, diapoPausa: 0, diapoEncima: false,
   };
   const estadoSuite: EstadoSuite = {
@@ -229,13 +231,37 @@ export function crearInicio(pagina: PaginaInicio) {
     return avisos;
   }
 
-  const errorInicioHtml = () => (vistaInicio.error ? `<p class="errorInicio" role="status">${esc(vistaInicio.error)}</p>` : '');
+  const errorInicioHtml = () => {
+    const t = textoErrorInicio(vistaInicio);
+    return t ? `<p class="errorInicio" role="status">${esc(t)}</p>` : '';
+  };
 
   return {
     favoritosApps, abiertasFuera, ajustesApps, ajustesGuardando, ultimoOverlayFam, vistaInicio, estadoSuite, estadoDescarga,
     pluginInicio, metaInicio, todosOverlaysInicio, overlaysInicio, baseCreacion, nombreVisto, famDeOv, misDeFam,
     abiertaInicio, logoDe, appsEscritorio, enInicio, abrirFamilia, mandarAToolkit, avisosDeEstado, errorInicioHtml,
   };
+}
+
+/** Sets the home error to a catalogue key's text ('' clears it); the key stays, so the text follows a later language. */
+export function ponerErrorInicio(v: VistaInicio, clave: string): void {
+  v.errorClave = clave;
+  v.error = clave ? textoInicio(clave) : '';
+}
+
+/** Sets the home error to a text that is not a catalogue key's (an answer's own sentence). */
+export function ponerErrorTexto(v: VistaInicio, texto: string): void {
+  v.errorClave = '';
+  v.error = texto;
+}
+
+/**
+ * The home error as the page shows it now. An error set before the page learnt the suite language, or
+ * before the driver chose another, is a key's text in the language of that moment: it is looked up again.
+ */
+export function textoErrorInicio(v: VistaInicio): string {
+  if (!v.error) return '';
+  return (v.errorClave && textoInicio(v.errorClave)) || v.error;
 }
 
 /** The news list of a run of notes: one item each (its version, else its label, in bold); none gives one line. */

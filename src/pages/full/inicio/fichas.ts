@@ -7,7 +7,7 @@ import { botonDe, mostrar } from '../menu.js';
 import { pedir } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { conDatos, esc, fraseInicio, idiomaInicio, textoInicio, textosOpcionInicio } from './ayudas.js';
-import { botonesCrearFam, esMio, listaNovedades, novedadesInicio, seccionesMias, type FamiliaMia, type RegistroApp } from './compartido.js';
+import { botonesCrearFam, esMio, listaNovedades, novedadesInicio, ponerErrorInicio, seccionesMias, type FamiliaMia, type RegistroApp } from './compartido.js';
 import { catalogo, I, sitios } from './contexto.js';
 import { SIN_TRADUCIR } from '../ajeno.js';
 
@@ -194,7 +194,7 @@ export function claveDeFallo(res: Respuesta): string {
 }
 
 function ponerError(clave: string): void {
-  I().vistaInicio.error = clave ? textoInicio(clave) : '';
+  ponerErrorInicio(I().vistaInicio, clave);
 }
 
 function marcarAbriendo(id: string): void {

@@ -2,9 +2,8 @@
 // notice, the web view mirror, the sessions of the driver panel and the carousel's timer.
 import { estado } from '../estado.js';
 import { pintores } from '../pintores.js';
-import { textoInicio } from './ayudas.js';
 import { avisarFlotante, instalarClicsInicio } from './clics.js';
-import type { InicioCompartido } from './compartido.js';
+import { ponerErrorInicio, type InicioCompartido } from './compartido.js';
 import { instalarCarrusel } from './carrusel.js';
 import { fijarInicio, I } from './contexto.js';
 import { atenderAperturaDirecta, cargarFavoritos, irAFicha, pintarInicio, restaurarFicha } from './paginas.js';
@@ -48,7 +47,7 @@ export function instalarInicio(i: InicioCompartido): void {
     atenderAperturaDirecta,
     mostrarCartel: (t: string) => avisarFlotante(t),
     errorInicio: (clave: string) => {
-      I().vistaInicio.error = clave ? textoInicio(clave) : '';
+      ponerErrorInicio(I().vistaInicio, clave);
     },
     rellenarSync: (forzar?: boolean) => rellenarSync(forzar === true),
     pintarListaSync,

@@ -8,7 +8,7 @@ import { pedir, pedirO } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { avisarZona } from '../zona.js';
 import { conDatos, esc, fraseInicio, idiomaInicio, textoInicio } from './ayudas.js';
-import { avisosHtml, carrilDeFam, familiasOv, listaNovedades, novedadesInicio } from './compartido.js';
+import { avisosHtml, carrilDeFam, familiasOv, listaNovedades, novedadesInicio, ponerErrorInicio } from './compartido.js';
 import { carruselHtml } from './carrusel.js';
 import { catalogo, I, sitios } from './contexto.js';
 import { claveDeFallo, fichaApp, seccionMia, tarjetaOv } from './fichas.js';
@@ -274,7 +274,7 @@ export function atenderAperturaDirecta(a: { id: string; resultado: unknown }): v
   if (res.externa === true && a.id === 'ia') i.abiertasFuera.add(a.id);
   mostrar(null);
   const clave = res.externa === true ? 'obia_externa' : claveDeFallo(res);
-  i.vistaInicio.error = textoInicio(clave);
+  ponerErrorInicio(i.vistaInicio, clave);
   if (!estado.vistaExperimental) pintores.mostrarCartel(i.vistaInicio.error);
   pintarInicio();
 }

@@ -7,6 +7,7 @@ import { avisar, pedir } from '../ob.js';
 import { pintores } from '../pintores.js';
 import { esc, idiomaInicio, textoInicio } from './ayudas.js';
 import { esPaginaLiga, I, sitios } from './contexto.js';
+import { ponerErrorInicio } from './compartido.js';
 import { SIN_TRADUCIR } from '../ajeno.js';
 
 const t = (clave: string) => esc(textoInicio(clave));
@@ -192,7 +193,7 @@ export function alWebEstado(e: unknown): void {
     v.web = null;
     dejarDeSeguir();
     if (!(eraKorva && aperturasKorva > 0)) olvidarKorva();
-    if (d.acceso === true) v.error = textoInicio('web_acceso_fuera');
+    if (d.acceso === true) ponerErrorInicio(v, 'web_acceso_fuera');
     if (!estado.appVista) pintores.pintarInicio();
     return;
   }
