@@ -5,7 +5,7 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
 import { arrancarPasarela, type Pasarela } from '../../standins/pasarela/servidor.js';
 import { RAIZ } from '../ayuda/suite.js';
@@ -160,6 +160,31 @@ describe('the assistant services in the running suite', () => {
     } finally {
       control.cerrar();
       await cliente.close();
+    }
+  });
+  test('a client that drops a slow read mid-call leaves the gate serving a second client, and the read still answers', async () => {
+    const inst = instalacionConConector();
+    const registro = join(dirname(inst.exe), 'corridas.jsonl');
+    writeFileSync(join(dirname(inst.exe), 'apps', 'conectores', 'escenario.json'), JSON.stringify({
+      registro,
+      respuestas: [{ si: ['--json', 'coches'], demora_ms: 2000, salida: '{"ok":true,"coches":["mx5"]}' }],
+    }));
+    const m = await montarAsistente({ env: { OBP_EXE: inst.exe, OB_MOTOR_BASE: MOTOR_CERRADO } });
+    const a = await conectarPuerta(m);
+    const b = await conectarPuerta(m);
+    try {
+      const corte = new AbortController();
+      const lenta = a.cliente.callTool({ name: 'ob_vezadid', arguments: { orden: 'coches' } }, undefined, { signal: corte.signal });
+      await esperarQue(() => inst.corridas().length === 1, 5000, 'the connector running');
+      corte.abort();
+      await assert.rejects(lenta);
+      await a.cliente.close();
+      assert.equal((await b.llamar('ob_que_puedo_hacer', { app: 'vezadid' })).ok, true, 'answered while the dropped read still runs');
+      assert.deepEqual(await b.llamar('ob_vezadid', { orden: 'coches' }), { ok: true, app: 'vezadid', orden: 'coches', salida: { ok: true, coches: ['mx5'] } });
+      assert.equal(m.suite.proceso.exitCode, null, `the suite is still up; log:\n${m.texto('arranque.log')}`);
+      assert.equal(m.preguntas().length, 0, 'a read asks nothing');
+    } finally {
+      await b.cliente.close();
     }
   });
 });
