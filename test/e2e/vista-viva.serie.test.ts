@@ -146,3 +146,62 @@ test('a click and keys on the view reach the suite: the bar\'s logo opens the fu
   // the full window now shows in the view too
   await esperarQue(async () => (await control.pedir('vista')).ventanas.includes(completa), 10000, 'the full window in the view');
 });
+
+test('a window that grows is drawn at its new size pixel for pixel, and a page drawing again with nothing new is counted as alike', async () => {
+  const { suite, control, id, d } = await suiteConVista();
+  const logo = (await control.evaluar(id, `(() => { const r = document.getElementById('logo').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`)) as { x: number; y: number };
+  assert.equal((await control.pedir('raton', { ventana: id, evento: { tipo: 'clic', ...logo, boton: 'izquierdo' } })).ok, true);
+  const completa = await completaALaVista(control, 15000);
+  const tamano = async () => (await control.pedir('vista')).por_ventana?.[String(completa)]?.tamano;
+  const limites = async (r: Rect) => {
+    assert.equal((await control.pedir('ventana-accion', { ventana: completa, accion: 'limites', limites: r })).ok, true);
+    const l = (await control.pedir('registro', { ventana: completa })).registro.limites as Rect;
+    await esperarQue(async () => (await tamano()) === `${l.width}x${l.height}`, 10000, `the view's picture of the window at ${l.width}x${l.height}`);
+    return l;
+  };
+  await limites({ x: d.x + 100, y: d.y + 100, width: 500, height: 300 });
+  const l = await limites({ x: d.x + 100, y: d.y + 100, width: 1000, height: 700 });
+  // the page's own viewport follows the window's record a moment later
+  await control.esperar(completa, `innerWidth === ${l.width} && innerHeight === ${l.height}`, 10000);
+  // one-pixel columns, red and blue: a picture scaled on its way shows neither colour
+  await control.evaluar(completa, `(() => {
+    const c = document.createElement('canvas');
+    c.id = 'prueba-rayas';
+    c.width = innerWidth; c.height = innerHeight;
+    c.style.cssText = 'position:fixed;left:0;top:0;z-index:99999;pointer-events:none';
+    const g = c.getContext('2d');
+    for (let x = 0; x < c.width; x++) { g.fillStyle = x % 2 ? 'rgb(0,0,255)' : 'rgb(255,0,0)'; g.fillRect(x, 0, 1, c.height); }
+    document.body.appendChild(c);
+    return true;
+  })()`);
+  // a point the window only reaches since it grew
+  const p = { x: l.x - d.x + 900, y: l.y - d.y + 650 };
+  let visto = '';
+  await esperarQue(async () => {
+    const f = await fotoDeLaVista(control, suite.carpeta, 'vista.png');
+    const [a, b] = [f.pixel(p.x, p.y), f.pixel(p.x + 1, p.y)];
+    visto = JSON.stringify([a, b]);
+    // the page's first column may fall on either parity of the display
+    return (cerca(a, [255, 0, 0], 8) && cerca(b, [0, 0, 255], 8)) || (cerca(a, [0, 0, 255], 8) && cerca(b, [255, 0, 0], 8));
+  }, 10000, 'the stripes at full size in the view').catch(async (e) => {
+    throw new Error(`${e.message}: ${visto}; ${JSON.stringify((await control.pedir('vista')).por_ventana)}; ${JSON.stringify(suite.traza().filter((t) => t.llamada.startsWith('vista.') || (t.llamada.startsWith('ventana.') && /imites/.test(t.llamada))).slice(-12))}`);
+  });
+  assert.deepEqual(suite.traza().filter((t) => t.llamada === 'vista.fallo'), [], 'no failed screencast');
+
+  // the same picture drawn again: the window's frames go on, each one alike
+  const antes = (await control.pedir('vista')).por_ventana[String(completa)];
+  await control.evaluar(completa, `new Promise((r) => {
+    const c = document.getElementById('prueba-rayas');
+    const g = c.getContext('2d');
+    const fin = performance.now() + 600;
+    const paso = () => {
+      for (let x = 0; x < c.width; x++) { g.fillStyle = x % 2 ? 'rgb(0,0,255)' : 'rgb(255,0,0)'; g.fillRect(x, 0, 1, c.height); }
+      if (performance.now() < fin) requestAnimationFrame(paso); else r(true);
+    };
+    requestAnimationFrame(paso);
+  })`);
+  await new Promise((r) => setTimeout(r, 500));
+  const tras = (await control.pedir('vista')).por_ventana[String(completa)];
+  assert.ok(tras.recibidos > antes.recibidos, `the page drew again (${JSON.stringify({ antes, tras })})`);
+  assert.equal(tras.iguales - antes.iguales, tras.recibidos - antes.recibidos, 'every frame of the same picture counted alike');
+});

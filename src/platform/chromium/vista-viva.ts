@@ -34,6 +34,10 @@ interface Emision {
   enCamino: boolean;
   /** The newest frame that came meanwhile: the one drawn next (an older one waiting is dropped). */
   espera?: string;
+  /** Frames the window's screencast sent. */
+  recibidos: number;
+  /** Of them, frames the same as the one before (the page repainted with nothing to see). */
+  iguales: number;
 }
 
 interface Vista {
@@ -176,24 +180,38 @@ async function emitir(w: Vista, v: Ventana, c: Capa): Promise<void> {
   const tamano = `${c.ancho}x${c.alto}`;
   const ya = w.emisiones.get(v.id);
   if (ya && ya.tamano === tamano && ya.sesion === s.sesion) return;
-  ya?.quitar();
-  const e: Emision = { cdp: s.cdp, sesion: s.sesion, tamano, quitar: () => {}, enCamino: false, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
+  if (ya && ya.sesion !== s.sesion) dejarDeEmitir(w, v.id);
+  else if (ya) {
+    // a screencast running on the page keeps the size it was started with (a grown window's frames
+    // would come scaled down): it is started again at the new one
+    ya.quitar();
+    w.emisiones.delete(v.id);
+    await ya.cdp.enviar('Page.stopScreencast', {}, ya.sesion).catch((err) => falla(`fin de la emisión de la ventana ${v.id}`, err));
+    if (w.emisiones.has(v.id)) return;
+  }
+  const e: Emision = { cdp: s.cdp, sesion: s.sesion, tamano, quitar: () => {}, enCamino: false, recibidos: ya?.recibidos ?? 0, iguales: ya?.iguales ?? 0, ...(ya?.ultimo ? { ultimo: ya.ultimo } : {}) };
   e.quitar = s.cdp.on('Page.screencastFrame', (q, ses) => {
     if (ses !== e.sesion || w.emisiones.get(v.id) !== e) return;
     // acknowledged at once: the producer never waits on the view, and never drops the last frame of a change
     s.cdp.enviar('Page.screencastFrameAck', { sessionId: q.sessionId }, ses).catch(() => {
       // the window closed meanwhile: nothing waits for the acknowledgement
     });
-    entregar(w, v.id, e, String(q.data ?? ''));
+    const datos = String(q.data ?? '');
+    e.recibidos++;
+    // counted so a page that draws again with nothing to see can be named
+    if (datos === e.ultimo) e.iguales++;
+    entregar(w, v.id, e, datos);
   });
   w.emisiones.set(v.id, e);
   sesionesEnVivo.add(s.sesion);
+  const antes = e.recibidos;
   try {
     await s.cdp.enviar('Page.startScreencast', { format: 'png', maxWidth: c.ancho, maxHeight: c.alto, everyNthFrame: 1 }, s.sesion);
-    // a page that has finished drawing sends no frame until it changes: one picture stands for it meanwhile
-    if (!e.ultimo) {
+    // a page that has finished drawing sends no frame until it changes: one picture stands for it
+    // meanwhile (the one kept from before a resize has the old size), unless a frame came since the start
+    if (!e.ultimo || ya) {
       const r = await s.cdp.enviar('Page.captureScreenshot', { format: 'png', fromSurface: true, captureBeyondViewport: false }, s.sesion);
-      if (typeof r?.data === 'string' && !e.ultimo && w.emisiones.get(v.id) === e) entregar(w, v.id, e, r.data);
+      if (typeof r?.data === 'string' && e.recibidos === antes && w.emisiones.get(v.id) === e) entregar(w, v.id, e, r.data);
     }
   } catch (err) {
     falla(`emisión de la ventana ${v.id}`, err);
@@ -386,12 +404,14 @@ function vistaDe(pantalla?: number): Vista | undefined {
 
 /**
  * What the view has done: frames handed to it, frames a newer one replaced before it got to them,
- * and layouts sent (a still desktop adds to none).
+ * and layouts sent (a still desktop adds to none); per window, the frames its screencast sent and
+ * how many of them showed nothing new.
  */
-export function estadoVista(pantalla?: number): { abierta: boolean; pantalla?: number; cuadros: number; descartados: number; disposiciones: number; ventanas: number[] } {
+export function estadoVista(pantalla?: number): { abierta: boolean; pantalla?: number; cuadros: number; descartados: number; disposiciones: number; ventanas: number[]; por_ventana: Record<string, { recibidos: number; iguales: number; tamano: string }> } {
   const w = vistaDe(pantalla);
-  if (!w) return { abierta: false, cuadros: 0, descartados: 0, disposiciones: 0, ventanas: [] };
-  return { abierta: true, pantalla: w.pantalla.id, cuadros: w.cuadros, descartados: w.descartados, disposiciones: w.disposiciones, ventanas: (JSON.parse(w.disposicion || '[]') as Capa[]).map((c) => c.id) };
+  if (!w) return { abierta: false, cuadros: 0, descartados: 0, disposiciones: 0, ventanas: [], por_ventana: {} };
+  const por_ventana = Object.fromEntries([...w.emisiones].map(([id, e]) => [String(id), { recibidos: e.recibidos, iguales: e.iguales, tamano: e.tamano }]));
+  return { abierta: true, pantalla: w.pantalla.id, cuadros: w.cuadros, descartados: w.descartados, disposiciones: w.disposiciones, ventanas: (JSON.parse(w.disposicion || '[]') as Capa[]).map((c) => c.id), por_ventana };
 }
 
 /** The view's own picture, as a person looking at it sees it. */
