@@ -144,6 +144,8 @@ export function registrarPeticionesApps(p: PiezasApps): void {
     aTodas(p.ventanas(), 'alPlugin', { id: e.id, on: e.on });
     if (!e.on) fallos.enFondo('olvidar el encendido automático', () => p.olvidarAuto?.(e.id));
     fallos.enFondo('refrescar la bandeja', () => p.refrescarBandeja?.());
+    // An app joining or leaving a running engine changes who uses it without changing its state.
+    fallos.enFondo('pintar el indicador del motor', () => p.pintarIndicador?.(p.motor.estado()));
     // the suite keeps running
     fallos.enFondo('salir sin apps en la apertura directa', () => {
       if (p.enAperturaDirecta() && p.lanzador.encendidos().length === 0) p.salirPor(MOTIVO_SIN_APPS);

@@ -1,7 +1,8 @@
 // The tray of the running suite, driven through the control socket with the stand-in engine on its
 // fixed port: the icon and its tooltip follow the engine as RELATIVE starts (amber, then green with
 // the app named), the full window's taskbar badge says the same, the menu lists the running app, a
-// double click opens the full window, and "Salir" quits in order with its reason. On the way, the
+// double click opens the full window, apps joining or leaving the running engine are named as they
+// do, and "Salir" quits in order with its reason. On the way, the
 // bar's inputs button opens the drop-down on the engine's inputs page and closes it again.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -77,6 +78,13 @@ test('the tray follows the engine and the running apps, opens the full window an
     const reg = (await control.pedir('registro', { ventana: completa })).registro;
     assert.equal(reg.icono_superpuesto?.descripcion, 'Motor de datos encendido · lo usan RELATIVE');
     assert.deepEqual([reg.icono_superpuesto.imagen.ancho, reg.icono_superpuesto.imagen.alto], [16, 16]);
+
+    // Apps joining and leaving a running engine change who uses it: both indicators follow.
+    assert.equal(await control.evaluar(barra, `ob.encender('fuel').then((r) => r.ok)`), true);
+    await esperarQue(async () => (await bandeja()).tooltip === 'Ombrik · Motor de datos encendido · lo usan RELATIVE, FUEL', 10000, 'the tray names both apps');
+    assert.equal(await control.evaluar(barra, `ob.apagar('relative').then((r) => r.ok)`), true);
+    await esperarQue(async () => (await bandeja()).tooltip === 'Ombrik · Motor de datos encendido · lo usan FUEL', 10000, 'the tray names FUEL alone');
+    assert.equal((await control.pedir('registro', { ventana: completa })).registro.icono_superpuesto?.descripcion, 'Motor de datos encendido · lo usan FUEL');
 
     // "Salir" quits in order
     const otro = (await control.pedir('bandeja-pulsar', { tipo: 'derecho' })).menu;
