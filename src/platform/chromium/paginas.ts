@@ -64,10 +64,6 @@ interface Pagina {
   conPuente: boolean;
   /** Mouse buttons held down by the pointer events sent to the page (1 left, 2 right, 4 middle). */
   botones: number;
-  /** Suite files this hidden window asked for while a shown window's work was in flight, in order, with when each began to wait. */
-  aplazadas: { servir: () => Promise<void>; desde: number }[];
-  /** Until when this hidden window's files go out unheld, after one of them waited its longest. */
-  libreHasta: number;
 }
 
 let cdpInstalado: ClienteCdp | undefined;
@@ -215,7 +211,6 @@ function listaParaMostrar(pg: Pagina): void {
 function perderPagina(pg: Pagina, razon: string): void {
   if (pg.cerrada) return;
   pg.cerrada = true;
-  soltarAplazadas(pg);
   porDestino.delete(pg.destino);
   porSesion.delete(pg.sesion);
   if (pg.ventana.interno === pg) pg.ventana.interno = undefined;
@@ -429,8 +424,6 @@ function nuevaPagina(v: Ventana, destino: string, sesion: string, conPuente: boo
     cerrada: false,
     conPuente,
     botones: 0,
-    aplazadas: [],
-    libreHasta: 0,
   };
   porDestino.set(destino, pg);
   porSesion.set(sesion, pg);
@@ -634,142 +627,10 @@ async function interceptar(cdp: ClienteCdp, p: any, s: string | undefined): Prom
     }
   }
   if (url.startsWith(ORIGEN_SUITE + '/')) {
-    const metodo = p.request?.method ?? 'GET';
-    const documento = p.resourceType === 'Document';
-    if (!delante(pg)) {
-      aplazar(pg, () => servir(cdp, id, url, metodo, s, documento));
-      return;
-    }
-    const hecho = empezarDelante();
-    try {
-      await servir(cdp, id, url, metodo, s, documento);
-    } finally {
-      hecho();
-    }
+    await servir(cdp, id, url, p.request?.method ?? 'GET', s, p.resourceType === 'Document');
     return;
   }
   await cdp.enviar('Fetch.continueRequest', { requestId: id }, s);
-}
-
-// ---------------------------------------------------------------- shown windows first
-//
-// As a compositor favours what is on screen: while a shown window's file requests and page-interface
-// calls are in flight (from their arrival to the browser's acknowledgement of the answer), a hidden
-// window's suite files wait, in their own order, and are served once the shown windows are idle; a
-// hidden window shown meanwhile is served at once. Between two waiting files the loop turns, so what a
-// shown window asks next is read first. A call that takes long holds hidden pages only for a while; under
-// a stream of calls, a file that waited that long frees its page for as long again, so the hidden page
-// keeps loading at no less than about half its pace.
-
-/** How long a shown window's work keeps a hidden page's file waiting at most. */
-export const TOPE_DELANTE_MS = 100;
-/** How long the waiting files are served in one turn of the loop before yielding. */
-const TANDA_MS = 4;
-
-/** Work of shown windows in flight: when each began. */
-const enCurso = new Map<number, number>();
-let siguienteObra = 0;
-let topeDelante = TOPE_DELANTE_MS;
-/** Hidden pages with files waiting, in the order they first waited. */
-const conAplazadas: Pagina[] = [];
-let vaciadoPendiente = false;
-let revision: ReturnType<typeof setTimeout> | undefined;
-
-/** A shown window's page is served at once; so is a page still being tied to its window (a page-opened one). */
-function delante(pg: Pagina): boolean {
-  const v = pg.ventana as Ventana | undefined;
-  return !v || v.estaVisible() || v.estaDestruida();
-}
-
-/** Marks a shown window's work begun; the function returned marks it done (more calls change nothing). */
-function empezarDelante(): () => void {
-  const n = ++siguienteObra;
-  enCurso.set(n, performance.now());
-  return () => {
-    if (enCurso.delete(n) && enCurso.size === 0) programarVaciado();
-  };
-}
-
-/** Whether a shown window's work is in flight; work past its time no longer counts. */
-function delanteOcupado(): boolean {
-  const ahora = performance.now();
-  for (const [n, desde] of enCurso) {
-    if (ahora - desde < topeDelante) return true;
-    enCurso.delete(n);
-  }
-  return false;
-}
-
-function aplazar(pg: Pagina, servirla: () => Promise<void>): void {
-  // a file asked for behind waiting ones keeps its place
-  if (pg.aplazadas.length === 0 && (performance.now() < pg.libreHasta || !delanteOcupado())) {
-    servirla().catch((e) => avisar('fetch', e));
-    return;
-  }
-  if (pg.aplazadas.length === 0) conAplazadas.push(pg);
-  pg.aplazadas.push({ servir: servirla, desde: performance.now() });
-  programarVaciado();
-}
-
-/** When the longest-waiting file began to wait. */
-function primeraEspera(): number {
-  let t = Infinity;
-  for (const pg of conAplazadas) t = Math.min(t, pg.aplazadas[0]?.desde ?? Infinity);
-  return t;
-}
-
-function programarVaciado(): void {
-  if (vaciadoPendiente || conAplazadas.length === 0) return;
-  vaciadoPendiente = true;
-  setImmediate(vaciar);
-}
-
-function vaciar(): void {
-  vaciadoPendiente = false;
-  const fin = performance.now() + TANDA_MS;
-  while (conAplazadas.length > 0) {
-    const ahora = performance.now();
-    let pg = conAplazadas.find((p) => ahora < p.libreHasta);
-    if (!pg && ahora - primeraEspera() >= topeDelante) {
-      // the longest-waiting page goes now, and unheld for a while
-      const t = primeraEspera();
-      pg = conAplazadas.find((p) => p.aplazadas[0]?.desde === t)!;
-      pg.libreHasta = ahora + topeDelante;
-    }
-    if (!pg && delanteOcupado()) {
-      // looked at again when the work is done, or when a piece of it or a waiting file runs out of time
-      const primera = Math.min(...enCurso.values(), primeraEspera());
-      clearTimeout(revision);
-      revision = setTimeout(programarVaciado, Math.max(1, primera + topeDelante - performance.now()));
-      revision.unref();
-      return;
-    }
-    pg ??= conAplazadas[0]!;
-    const siguiente = pg.aplazadas.shift();
-    if (pg.aplazadas.length === 0) conAplazadas.splice(conAplazadas.indexOf(pg), 1);
-    if (siguiente) siguiente.servir().catch((e) => avisar('fetch', e));
-    if (performance.now() >= fin) break;
-  }
-  programarVaciado();
-}
-
-/** A hidden window just shown: what it was waiting for is served now, in its order. */
-function servirAplazadas(pg: Pagina): void {
-  const i = conAplazadas.indexOf(pg);
-  if (i >= 0) conAplazadas.splice(i, 1);
-  for (const f of pg.aplazadas.splice(0)) f.servir().catch((e) => avisar('fetch', e));
-}
-
-/** A page gone: its waiting requests went with its target. */
-function soltarAplazadas(pg: Pagina): void {
-  const i = conAplazadas.indexOf(pg);
-  if (i >= 0) conAplazadas.splice(i, 1);
-  pg.aplazadas.length = 0;
-}
-
-/** Tests: how long a shown window's work may hold hidden pages. */
-export function fijarTopeDelante(ms: number = TOPE_DELANTE_MS): void {
-  topeDelante = ms;
 }
 
 /** Requests carry no fragment, and the browser writes addresses in their normal form. */
@@ -905,10 +766,9 @@ function alEnlace(pg: Pagina, p: any): void {
   const args = Array.isArray(m.a) ? m.a : [];
   if (m.t === 'p' && typeof m.c === 'string' && typeof m.id === 'number') {
     const ctx = p.executionContextId as number;
-    const hecho = delante(pg) ? empezarDelante() : () => {};
     void atenderPedido(m.c, args, remitente(pg)).then((r) => {
-      responder(pg, ctx, r.ok ? { t: 'r', id: m.id, ok: true, v: r.valor } : { t: 'r', id: m.id, ok: false, error: r.error }).finally(hecho);
-    }, hecho);
+      responder(pg, ctx, r.ok ? { t: 'r', id: m.id, ok: true, v: r.valor } : { t: 'r', id: m.id, ok: false, error: r.error });
+    });
   } else if (m.t === 'a' && typeof m.c === 'string') {
     atenderAviso(m.c, args, remitente(pg));
   } else if (m.t === 'e') {
@@ -919,11 +779,11 @@ function alEnlace(pg: Pagina, p: any): void {
   }
 }
 
-function responder(pg: Pagina, ctx: number, respuesta: Record<string, unknown>): Promise<void> {
+function responder(pg: Pagina, ctx: number, respuesta: Record<string, unknown>): void {
   let texto = codificar(respuesta);
   // a reply that cannot be carried (a cycle in what a handler gave) still settles the page's promise
   if (texto === 'null') texto = codificar({ t: 'r', id: respuesta.id, ok: false, error: 'la respuesta no se puede enviar' });
-  return evaluarEn(pg, ctx, `window[${JSON.stringify(RESPUESTA)}](${JSON.stringify(texto)})`).then(() => {}, () => {
+  evaluarEn(pg, ctx, `window[${JSON.stringify(RESPUESTA)}](${JSON.stringify(texto)})`).catch(() => {
     // the page went away or navigated: nobody waits for the answer any more
   });
 }
@@ -1157,7 +1017,6 @@ export const paginasChromium: ImplementacionPaginas = {
     const pg = pagina(v);
     if (!pg || !cdpInstalado) return;
     const cdp = cdpInstalado;
-    if (que === 'visible' && delante(pg)) servirAplazadas(pg);
     if (que === 'limites') aplicarLimites(cdp, pg);
     else if (que === 'enfocar') {
       cdp.enviar('Target.activateTarget', { targetId: pg.destino }).catch(() => {});
@@ -1307,7 +1166,6 @@ export const paginasChromium: ImplementacionPaginas = {
       if (!pg) return;
       cdpInstalado?.enviar('Target.closeTarget', { targetId: pg.destino }).catch(() => {});
       pg.cerrada = true;
-      soltarAplazadas(pg);
       porDestino.delete(pg.destino);
       porSesion.delete(pg.sesion);
       actualizarRetencion();
