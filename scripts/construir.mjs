@@ -1,9 +1,10 @@
 // Build: type-check and emit the main process and the pages, then copy page assets into dist.
 // With --si-hace-falta the build is skipped when dist is newer than every source file.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ficheros } from './ficheros.mjs';
 import { quitarHuerfanos } from './huerfanos.mjs';
 import { escribirPrecargas } from './precargas.mjs';
 
@@ -11,14 +12,6 @@ const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
 const FUENTES = ['src', 'standins', 'test', 'bench'];
 const COPIAR = /\.(html|css|svg|png|ico|json|woff2?|ttf|txt|wav|mp3|ps1)$/i;
 
-function* ficheros(dir) {
-  if (!existsSync(dir)) return;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) yield* ficheros(p);
-    else yield p;
-  }
-}
 
 function masReciente(dirs) {
   let t = 0;

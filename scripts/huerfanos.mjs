@@ -1,16 +1,8 @@
 // Outputs in dist/ whose source is gone: the compiler never deletes them, and a compiled test left
 // behind by a removed or renamed source (another branch's, in a reused checkout) would still run.
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
-
-function* ficheros(dir) {
-  if (!existsSync(dir)) return;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) yield* ficheros(p);
-    else yield p;
-  }
-}
+import { ficheros } from './ficheros.mjs';
 
 /** The source a dist file was made from: a compiled module and its map come from a .ts, anything else is a copy. */
 function fuenteDe(raiz, rel) {
