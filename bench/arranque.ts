@@ -5,7 +5,7 @@
 // and loads one page (the bar's page, served from the checkout on loopback). Interleaved, one fresh
 // process of each a round.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,17 @@ async function acabar(pid: number, fin: Promise<unknown>): Promise<void> {
   }
 }
 
-async function suite(): Promise<{ cargada: number; respuestas: number }> {
+// The executable's start keeps its prepared unit's code cache here, written a few seconds after a
+// start settles: the warm-up start lives until it is there, as any earlier run of the suite leaves it.
+const CACHE_UNIDAD = join(RAIZ, 'dist', 'principal.unidad.cache');
+const UNIDAD = join(RAIZ, 'dist', 'principal.unidad.js');
+
+function cacheAlDia(): boolean {
+  if (!existsSync(UNIDAD)) return true;
+  return existsSync(CACHE_UNIDAD) && statSync(CACHE_UNIDAD).mtimeMs >= statSync(UNIDAD).mtimeMs;
+}
+
+async function suite(calentar = false): Promise<{ cargada: number; respuestas: number }> {
   const carpeta = mkdtempSync(join(tmpdir(), 'ob-banco-arranque-'));
   try {
     writeFileSync(join(carpeta, '.carpeta_de_pruebas_ob'), '');
@@ -68,7 +78,11 @@ async function suite(): Promise<{ cargada: number; respuestas: number }> {
         if (existsSync(log)) {
           const texto = readFileSync(log, 'utf8');
           if (Number.isNaN(cargada) && CARGADA.every((l) => texto.includes(l))) cargada = performance.now() - t0;
-          if (RESPUESTAS.every((l) => texto.includes(l))) return { cargada: Number.isNaN(cargada) ? performance.now() - t0 : cargada, respuestas: performance.now() - t0 };
+          if (RESPUESTAS.every((l) => texto.includes(l))) {
+            const r = { cargada: Number.isNaN(cargada) ? performance.now() - t0 : cargada, respuestas: performance.now() - t0 };
+            while (calentar && !cacheAlDia() && performance.now() - t0 < TOPE_MS) await esperar(50);
+            return r;
+          }
         }
         await esperar(5);
       }
@@ -116,7 +130,7 @@ async function principal(): Promise<void> {
   const rondas = muestrasPedidas();
   console.log(`${rondas} interleaved rounds, one fresh suite and one fresh baseline each; ${decirCarga()}`);
   // one start of each first, so the browser's files are in the page cache for every sample alike
-  await suite();
+  await suite(true);
   await base(c.entorno, c.ruta);
   const m = await intercalar({ suite, base: () => base(c.entorno, c.ruta) }, rondas);
   informar({

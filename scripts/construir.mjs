@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ficheros } from './ficheros.mjs';
 import { quitarHuerfanos } from './huerfanos.mjs';
 import { escribirPrecargas } from './precargas.mjs';
+import { construirUnidad } from './unidad.mjs';
 
 const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
 const FUENTES = ['src', 'standins', 'test', 'bench'];
@@ -71,6 +72,16 @@ for (const d of FUENTES) {
 
 // The suite's own pages ask for their whole module graph at once (the built files' static imports).
 if (!fallo) escribirPrecargas(join(raiz, 'dist', 'src'), raiz);
+
+// The main process's modules as one prepared unit, which the executable's start loads at once.
+if (!fallo) {
+  const r = construirUnidad(join(raiz, 'dist'));
+  if (!r.ok) {
+    for (const e of r.errores) console.error(`build: ${e}`);
+    console.error('build: the main process unit could not be built');
+    process.exit(1);
+  }
+}
 
 if (fallo) {
   console.error('build: the type check failed');

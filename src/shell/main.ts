@@ -1,6 +1,10 @@
 // Entry of the suite's executable. The process mode is decided first, before any module of the
 // suite is loaded: a module child process and the voice-window process branch off at once.
+import { cargarUnidad } from './unidad.js';
+
 const args = process.argv.slice(2);
+// The code cache of the unit is written once the start has settled, off its path.
+const CACHE_TRAS_MS = 4000;
 
 if (args.includes('--modulo-ob')) {
   const m = await import('./modulo-ob.js');
@@ -9,9 +13,26 @@ if (args.includes('--modulo-ob')) {
   const m = await import('../assistant/ventana-voz.js');
   await m.ejecutar(args[args.indexOf('--ventana-voz-obia') + 1]);
 } else {
+  // The main process's modules come from the prepared unit, one compiled script, in the order
+  // the ES imports below would run them; without a usable unit they load one by one as ES modules.
+  const carga = cargarUnidad();
+  if (!carga.ok) process.stderr.write(`[ombrik] ${carga.error}: se cargan los módulos uno a uno\n`);
+  const unidad = carga.ok ? carga.unidad : undefined;
+  const cargar = async <T>(ruta: string, esm: () => Promise<T>): Promise<T> => {
+    const clave = unidad?.claveDe(new URL(ruta, import.meta.url).href);
+    return clave ? (unidad!.requerir(clave) as T) : esm();
+  };
   // The browser comes up while the modules below load and the settings are read; a later start
   // that only asks the running suite to quit needs none.
-  if (!args.includes('--salir')) (await import('../platform/framework/pronto.js')).arrancarNavegadorPronto();
-  const m = await import('./principal.js');
+  if (!args.includes('--salir')) {
+    (await cargar('../platform/framework/pronto.js', () => import('../platform/framework/pronto.js'))).arrancarNavegadorPronto();
+  }
+  const m = await cargar('./principal.js', () => import('./principal.js'));
   await m.arrancarPrincipal();
+  if (unidad) {
+    setTimeout(() => {
+      const r = unidad.guardarCache();
+      if (!r.ok) process.stderr.write(`[ombrik] la caché de código de la unidad no se guardó: ${r.error}\n`);
+    }, CACHE_TRAS_MS).unref();
+  }
 }

@@ -1,0 +1,218 @@
+// Loader of the main process's prepared unit (dist/principal.unidad.js, built by scripts/unidad.mjs):
+// every main-process module as one function in one script, compiled with V8's code cache kept
+// beside it. It exists for the cold start: loading some 170 ES modules one by one spent most of the
+// time before the browser's first window in the ES loader's resolution and in compiling each file,
+// while the modules' own bodies run in a few milliseconds.
+//
+// A module's function runs when it is first required, so the pieces that load on first use stay
+// lazy. Built-in modules come from Node's require. An import() that the unit does not serve itself
+// is Node's own, except that an address naming a module of the unit answers that module: no module
+// ever runs twice. Nothing is used from a unit whose modules changed on disk since it was built.
+import { readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, posix, relative, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import vm from 'node:vm';
+
+export const NOMBRE_UNIDAD = 'principal.unidad.js';
+export const NOMBRE_CACHE = 'principal.unidad.cache';
+const MARCA = '//ombrik-unidad ';
+const FORMATO = 1;
+
+type Exportaciones = Record<string, unknown>;
+type FuncionModulo = (this: undefined, ...args: unknown[]) => void;
+interface Modulo {
+  exports: Exportaciones;
+  corrido: boolean;
+  error?: { valor: unknown };
+}
+
+export interface Unidad {
+  /** The exports of a module of the unit by its path from dist ("src/shell/principal.js"). */
+  requerir(clave: string): Exportaciones;
+  /** The key of the module an address names, when the unit holds it. */
+  claveDe(url: string): string | undefined;
+  /** Whether V8 took the code cache kept beside the unit. */
+  cacheAceptada: boolean;
+  /** Writes the code cache when it was missing or refused; the caller picks a quiet moment. */
+  guardarCache(): { ok: true; escrita: boolean } | { ok: false; error: string };
+}
+
+const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const requerirNativo = createRequire(import.meta.url);
+const relativo = (e: string) => e.startsWith('./') || e.startsWith('../');
+const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// The helpers TypeScript's CommonJS output calls, shared by every module instead of one copy each.
+function __createBinding(o: Exportaciones, m: Exportaciones, k: string, k2: string = k): void {
+  Object.defineProperty(o, k2, { enumerable: true, get: () => m[k] });
+}
+function __importDefault(m: unknown): unknown {
+  return m && (m as Exportaciones).__esModule ? m : { default: m };
+}
+function __importStar(m: unknown): unknown {
+  if (m && (m as Exportaciones).__esModule) return m;
+  const r: Exportaciones = {};
+  if (m !== null && m !== undefined) {
+    for (const k of Object.getOwnPropertyNames(m)) if (k !== 'default') __createBinding(r, m as Exportaciones, k);
+  }
+  Object.defineProperty(r, 'default', { enumerable: true, value: m });
+  return r;
+}
+function __exportStar(m: Exportaciones, o: Exportaciones): void {
+  for (const p in m) if (p !== 'default' && !Object.prototype.hasOwnProperty.call(o, p)) __createBinding(o, m, p);
+}
+
+interface Identidad {
+  formato: number;
+  /** All ASCII: read as one-byte text, far quicker than decoding UTF-8. */
+  ascii: boolean;
+  ficheros: Record<string, [number, number]>;
+}
+
+/** The first stale module of the unit's identity, or undefined when every one matches. */
+function primeraCambiada(dist: string, identidad: Identidad): string | undefined {
+  for (const [clave, [tam, t]] of Object.entries(identidad.ficheros)) {
+    const s = statSync(join(dist, clave), { throwIfNoEntry: false });
+    if (!s || s.size !== tam || s.mtimeMs !== t) return clave;
+  }
+  return undefined;
+}
+
+/**
+ * Compiles the unit of a dist folder (with its code cache when there is one) without running any
+ * module. → {ok, unidad} or {ok:false, error} when there is no usable unit: missing, cut short,
+ * built from other files than those on disk, or not compiling.
+ */
+export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } | { ok: false; error: string } {
+  const ruta = join(dist, NOMBRE_UNIDAD);
+  const rutaCache = join(dist, NOMBRE_CACHE);
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(ruta);
+  } catch (e) {
+    return { ok: false, error: (e as NodeJS.ErrnoException).code === 'ENOENT' ? `no hay unidad preparada (${ruta})` : `la unidad preparada no se lee: ${mensaje(e)}` };
+  }
+  const fin = bytes.indexOf(10);
+  let identidad: Identidad;
+  try {
+    if (fin < 0 || bytes.toString('latin1', 0, MARCA.length) !== MARCA) throw new Error('sin identidad');
+    identidad = JSON.parse(bytes.toString('latin1', MARCA.length, fin)) as Identidad;
+    if (identidad.formato !== FORMATO || !identidad.ficheros || typeof identidad.ficheros !== 'object') throw new Error('identidad de otro formato');
+  } catch (e) {
+    return { ok: false, error: `la unidad preparada está rota (${mensaje(e)})` };
+  }
+  const cambiada = primeraCambiada(dist, identidad);
+  if (cambiada) return { ok: false, error: `la unidad preparada es anterior a ${cambiada}` };
+
+  const texto = bytes.toString(identidad.ascii === true ? 'latin1' : 'utf8');
+  let cache: Buffer | undefined;
+  try {
+    cache = readFileSync(rutaCache);
+  } catch {
+    // no cache yet (or unreadable): V8 compiles from the text, and the cache is written later
+    cache = undefined;
+  }
+  let script: vm.Script;
+  let tabla: Record<string, FuncionModulo>;
+  try {
+    script = new vm.Script(texto, { filename: ruta, cachedData: cache });
+    tabla = script.runInThisContext() as Record<string, FuncionModulo>;
+  } catch (e) {
+    return { ok: false, error: `la unidad preparada no compila: ${mensaje(e)}` };
+  }
+  const cacheAceptada = cache !== undefined && script.cachedDataRejected === false;
+  let cacheEscrita = false;
+
+  const modulos = new Map<string, Modulo>();
+  const claveDe = (url: string): string | undefined => {
+    let camino: string;
+    try {
+      const u = new URL(url);
+      // another query or fragment is another module instance, as the ES loader has it
+      if (u.protocol !== 'file:' || u.search || u.hash) return undefined;
+      camino = fileURLToPath(u);
+    } catch {
+      // not an address: the caller's import() refuses it as Node would
+      return undefined;
+    }
+    const clave = relative(dist, camino).split(sep).join('/');
+    return Object.hasOwn(tabla, clave) ? clave : undefined;
+  };
+
+  const importarDesde = (url: string) => (especificador: unknown, opciones?: unknown): Promise<unknown> =>
+    new Promise((resolver) => {
+      const e = String(especificador);
+      const direccion = relativo(e) || e.startsWith('/') ? new URL(e, url).href : e;
+      const clave = claveDe(direccion);
+      resolver(clave ? requerir(clave) : import(direccion, opciones as ImportCallOptions));
+    });
+
+  const claveRelativa = (desde: string, e: string) => posix.normalize(posix.join(posix.dirname(desde), e));
+  const requerirDesde = (clave: string) => (e: string): unknown => (relativo(e) ? requerir(claveRelativa(clave, e)) : requerirNativo(e));
+  const enlazarDesde = (clave: string) => (e: string): Exportaciones => enlazar(claveRelativa(clave, e)).exports;
+  const evaluarDesde = (clave: string) => (e: string): Exportaciones => requerir(claveRelativa(clave, e));
+
+  /** The module's record, its exports there before it runs (what an importer binds to), without running it. */
+  function enlazar(clave: string): Modulo {
+    let m = modulos.get(clave);
+    if (m) return m;
+    if (typeof tabla[clave] !== 'function') throw new Error(`la unidad no tiene el módulo ${clave}`);
+    m = { exports: {}, corrido: false };
+    // the mark TypeScript's helpers look for, there before the module's own first line sets it
+    Object.defineProperty(m.exports, '__esModule', { value: true });
+    modulos.set(clave, m);
+    return m;
+  }
+
+  /** Runs the module once, on its first require; a module that failed fails again, as an ES module does. */
+  function requerir(clave: string): Exportaciones {
+    const modulo = enlazar(clave);
+    if (modulo.error) throw modulo.error.valor;
+    if (modulo.corrido) return modulo.exports;
+    modulo.corrido = true;
+    const archivo = join(dist, clave);
+    const url = pathToFileURL(archivo).href;
+    const meta = { url, filename: archivo, dirname: dirname(archivo) };
+    try {
+      tabla[clave]!.call(
+        undefined,
+        modulo.exports,
+        requerirDesde(clave),
+        modulo,
+        meta,
+        importarDesde(url),
+        enlazarDesde(clave),
+        evaluarDesde(clave),
+        __importDefault,
+        __importStar,
+        __exportStar,
+        __createBinding,
+      );
+    } catch (e) {
+      modulo.error = { valor: e };
+      throw e;
+    }
+    return modulo.exports;
+  }
+
+  const guardarCache = (): { ok: true; escrita: boolean } | { ok: false; error: string } => {
+    if (cacheAceptada || cacheEscrita) return { ok: true, escrita: false };
+    const temporal = `${rutaCache}.${process.pid}.tmp`;
+    try {
+      writeFileSync(temporal, script.createCachedData());
+      renameSync(temporal, rutaCache);
+      cacheEscrita = true;
+      return { ok: true, escrita: true };
+    } catch (e) {
+      try {
+        unlinkSync(temporal);
+      } catch {
+        // it was never written
+      }
+      return { ok: false, error: mensaje(e) };
+    }
+  };
+
+  return { ok: true, unidad: { requerir, claveDe, cacheAceptada, guardarCache } };
+}
