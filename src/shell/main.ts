@@ -32,7 +32,9 @@ if (args.includes('--modulo-ob')) {
   if (unidad) {
     setTimeout(() => {
       const r = unidad.guardarCache();
-      if (!r.ok) process.stderr.write(`[ombrik] la caché de código de la unidad no se guardó: ${r.error}\n`);
+      if (r.ok) return;
+      const registro = unidad.requerir('src/shell/registro.js') as typeof import('./registro.js');
+      registro.anotarConTope('arranque.log', `caché de código de la unidad sin guardar: ${r.error}`);
     }, CACHE_TRAS_MS).unref();
   }
 }
