@@ -24,7 +24,9 @@ import ts from 'typescript';
 
 export const NOMBRE_UNIDAD = 'principal.unidad.js';
 export const MARCA_UNIDAD = '//ombrik-unidad ';
-const FORMATO = 1;
+const FORMATO = 2;
+// The browser's early start: what it needs comes first, so the browser starts before the rest is read.
+const PRIMERA = ['src/platform/framework/pronto.js'];
 // The entry's own files load as ES modules: main.js has the process's one top-level await, and
 // unidad.js is the loader of this unit.
 const FUERA = new Set(['src/shell/main.js', 'src/shell/unidad.js']);
@@ -64,7 +66,7 @@ function lineaDe(sf, nodo) {
  * own meta record, an import() that is not a literal relative path to a unit module goes through
  * the native import, and top-level awaits and static imports the unit cannot serve are collected.
  */
-function transformador(clave, sf, enUnidad, errores, noAscii) {
+function transformador(clave, sf, enUnidad, errores, noAscii, estaticas) {
   return (ctx) => (raizNodo) => {
     const f = ctx.factory;
     const visitar = (nodo, enFuncion) => {
@@ -73,6 +75,7 @@ function transformador(clave, sf, enUnidad, errores, noAscii) {
       }
       if ((ts.isImportDeclaration(nodo) || ts.isExportDeclaration(nodo)) && nodo.moduleSpecifier && ts.isStringLiteral(nodo.moduleSpecifier)) {
         const e = nodo.moduleSpecifier.text;
+        if (relativo(e) && !nodo.importClause?.isTypeOnly && !nodo.isTypeOnly) estaticas.push(resolverClave(clave, e));
         if (relativo(e) ? !enUnidad(resolverClave(clave, e)) : !isBuiltin(e)) {
           errores.push(`${clave}:${lineaDe(sf, nodo)}: the static import of "${e}" names no module of the unit nor a built-in module`);
         }
@@ -206,6 +209,7 @@ const escaparNoAscii = (t) =>
 export function transformarModulo(clave, texto, enUnidad) {
   const errores = [];
   const noAscii = [];
+  const estaticas = [];
   const limpio = texto.replace(/^\/\/# sourceMappingURL=.*$/gm, '');
   const sf = ts.createSourceFile(clave, limpio, ts.ScriptTarget.ES2022, true, ts.ScriptKind.JS);
   const r = ts.transpileModule(limpio, {
@@ -219,11 +223,11 @@ export function transformarModulo(clave, texto, enUnidad) {
       sourceMap: false,
       allowJs: true,
     },
-    transformers: { before: [transformador(clave, sf, enUnidad, errores, noAscii)], after: [enlazador(clave, enUnidad)] },
+    transformers: { before: [transformador(clave, sf, enUnidad, errores, noAscii, estaticas)], after: [enlazador(clave, enUnidad)] },
   });
   for (const d of r.diagnostics ?? []) errores.push(`${clave}: ${ts.flattenDiagnosticMessageText(d.messageText, '\n')}`);
   const ascii = noAscii.length === 0 && !ESPACIOS_NO_ASCII.test(r.outputText);
-  return { cuerpo: ascii ? escaparNoAscii(r.outputText) : r.outputText, ascii, errores };
+  return { cuerpo: ascii ? escaparNoAscii(r.outputText) : r.outputText, ascii, errores, estaticas };
 }
 
 /** The identity the entry checks: every module's emitted size and modification time. */
@@ -241,7 +245,7 @@ function leerIdentidad(ruta) {
     const texto = readFileSync(ruta, 'utf8');
     const fin = texto.indexOf('\n');
     if (!texto.startsWith(MARCA_UNIDAD) || fin < 0) return null;
-    const { ascii: _ascii, ...identidad } = JSON.parse(texto.slice(MARCA_UNIDAD.length, fin));
+    const { ascii: _ascii, partes: _partes, ...identidad } = JSON.parse(texto.slice(MARCA_UNIDAD.length, fin));
     return identidad;
   } catch {
     // no unit yet, or one cut short: it is built again
@@ -249,9 +253,26 @@ function leerIdentidad(ruta) {
   }
 }
 
+/** The modules the first modules reach through static imports, themselves included. */
+function cierre(primeros, estaticas) {
+  const visto = new Set();
+  const pendientes = primeros.filter((c) => estaticas.has(c));
+  while (pendientes.length) {
+    const c = pendientes.pop();
+    if (visto.has(c)) continue;
+    visto.add(c);
+    pendientes.push(...(estaticas.get(c) ?? []));
+  }
+  return visto;
+}
+
 /**
  * Builds dist/principal.unidad.js from the main-process modules of a dist folder, unless the one
  * there already has their identity. → {ok, construida, modulos} or {ok:false, errores}.
+ *
+ * The file holds two scripts after its identity line: first the modules the browser's early start
+ * needs (PRIMERA and what it imports), then all the others. The entry compiles the first, starts
+ * the browser, and only then reads and compiles the second, while the browser comes up.
  */
 export function construirUnidad(dist) {
   const claves = modulosDeUnidad(dist);
@@ -261,31 +282,37 @@ export function construirUnidad(dist) {
   if (previa && JSON.stringify(previa) === JSON.stringify(identidad)) return { ok: true, construida: false, modulos: claves.length };
   const enUnidad = (c) => Object.hasOwn(identidad.ficheros, c);
   const errores = [];
-  const partes = ['({'];
+  const funciones = new Map();
+  const estaticas = new Map();
   let ascii = true;
   for (const c of claves) {
     const r = transformarModulo(c, readFileSync(join(dist, c), 'utf8'), enUnidad);
     errores.push(...r.errores);
     ascii &&= r.ascii;
-    partes.push(`${JSON.stringify(c)}: function (${PARAMETROS.join(', ')}) {\n${r.cuerpo}\n},`);
+    estaticas.set(c, r.estaticas);
+    funciones.set(c, `${JSON.stringify(c)}: function (${PARAMETROS.join(', ')}) {\n${r.cuerpo}\n},`);
   }
-  partes.push('})\n');
   if (errores.length) {
     // a unit that could not be made whole must not be used by the next start either
     if (existsSync(destino)) unlinkSync(destino);
     return { ok: false, errores };
   }
-  // the identity line is ASCII whatever the paths hold: the entry reads it before it knows
-  const texto = [MARCA_UNIDAD + escaparNoAscii(JSON.stringify({ ...identidad, ascii })), ...partes].join('\n');
-  try {
-    // a syntax error would otherwise first show at the next start
-    new vm.Script(texto, { filename: destino });
-  } catch (e) {
-    if (existsSync(destino)) unlinkSync(destino);
-    return { ok: false, errores: [`the unit does not compile: ${e instanceof Error ? e.message : String(e)}`] };
+  const primera = cierre(PRIMERA, estaticas);
+  const guiones = [claves.filter((c) => primera.has(c)), claves.filter((c) => !primera.has(c))].map((ks) => ['({', ...ks.map((c) => funciones.get(c)), '})', ''].join('\n'));
+  for (const g of guiones) {
+    try {
+      // a syntax error would otherwise first show at the next start
+      new vm.Script(g, { filename: destino });
+    } catch (e) {
+      if (existsSync(destino)) unlinkSync(destino);
+      return { ok: false, errores: [`the unit does not compile: ${e instanceof Error ? e.message : String(e)}`] };
+    }
   }
+  const partes = guiones.map((g) => Buffer.byteLength(g, ascii ? 'latin1' : 'utf8'));
+  // the identity line is ASCII whatever the paths hold: the entry reads it before it knows
+  const cabecera = MARCA_UNIDAD + escaparNoAscii(JSON.stringify({ ...identidad, ascii, partes })) + '\n';
   const temporal = `${destino}.${process.pid}.tmp`;
-  writeFileSync(temporal, texto);
+  writeFileSync(temporal, Buffer.concat([Buffer.from(cabecera, 'latin1'), ...guiones.map((g) => Buffer.from(g, ascii ? 'latin1' : 'utf8'))]));
   renameSync(temporal, destino);
   return { ok: true, construida: true, modulos: claves.length };
 }

@@ -8,7 +8,7 @@
 // lazy. Built-in modules come from Node's require. An import() that the unit does not serve itself
 // is Node's own, except that an address naming a module of the unit answers that module: no module
 // ever runs twice. Nothing is used from a unit whose modules changed on disk since it was built.
-import { readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -17,7 +17,7 @@ import vm from 'node:vm';
 export const NOMBRE_UNIDAD = 'principal.unidad.js';
 export const NOMBRE_CACHE = 'principal.unidad.cache';
 const MARCA = '//ombrik-unidad ';
-const FORMATO = 1;
+const FORMATO = 2;
 
 type Exportaciones = Record<string, unknown>;
 type FuncionModulo = (this: undefined, ...args: unknown[]) => void;
@@ -32,8 +32,8 @@ export interface Unidad {
   requerir(clave: string): Exportaciones;
   /** The key of the module an address names, when the unit holds it. */
   claveDe(url: string): string | undefined;
-  /** Whether V8 took the code cache kept beside the unit. */
-  cacheAceptada: boolean;
+  /** Whether V8 took the code cache kept beside the unit for every script compiled so far. */
+  readonly cacheAceptada: boolean;
   /** Writes the code cache when it was missing or refused; the caller picks a quiet moment. */
   guardarCache(): { ok: true; escrita: boolean } | { ok: false; error: string };
 }
@@ -67,6 +67,8 @@ interface Identidad {
   formato: number;
   /** All ASCII: read as one-byte text, far quicker than decoding UTF-8. */
   ascii: boolean;
+  /** The byte length of each script after the identity line. */
+  partes: number[];
   ficheros: Record<string, [number, number]>;
 }
 
@@ -79,50 +81,126 @@ function primeraCambiada(dist: string, identidad: Identidad): string | undefined
   return undefined;
 }
 
+/** The code caches of the unit's scripts, one each (empty where there is none): a count, the lengths, the data. */
+function leerCaches(ruta: string, n: number): (Buffer | undefined)[] {
+  let b: Buffer;
+  try {
+    b = readFileSync(ruta);
+  } catch {
+    // no cache yet (or unreadable): V8 compiles from the text, and the cache is written later
+    return [];
+  }
+  if (b.length < 4 || b.readUInt32LE(0) !== n || b.length < 4 + 4 * n) return [];
+  const fuera: (Buffer | undefined)[] = [];
+  let desde = 4 + 4 * n;
+  for (let i = 0; i < n; i++) {
+    const largo = b.readUInt32LE(4 + 4 * i);
+    fuera.push(largo > 0 ? b.subarray(desde, desde + largo) : undefined);
+    desde += largo;
+  }
+  return desde === b.length ? fuera : [];
+}
+
+function unirCaches(datos: (Buffer | undefined)[]): Buffer {
+  const cabeza = Buffer.alloc(4 + 4 * datos.length);
+  cabeza.writeUInt32LE(datos.length, 0);
+  datos.forEach((d, i) => cabeza.writeUInt32LE(d?.length ?? 0, 4 + 4 * i));
+  return Buffer.concat([cabeza, ...datos.filter((d): d is Buffer => d !== undefined)]);
+}
+
 /**
- * Compiles the unit of a dist folder (with its code cache when there is one) without running any
- * module. → {ok, unidad} or {ok:false, error} when there is no usable unit: missing, cut short,
+ * Opens the unit of a dist folder and compiles its first script (with its code cache when there is
+ * one) without running any module; the second is read and compiled on the first require of one of
+ * its modules. → {ok, unidad} or {ok:false, error} when there is no usable unit: missing, cut short,
  * built from other files than those on disk, or not compiling.
  */
 export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } | { ok: false; error: string } {
   const ruta = join(dist, NOMBRE_UNIDAD);
   const rutaCache = join(dist, NOMBRE_CACHE);
-  let bytes: Buffer;
+  let fd: number;
   try {
-    bytes = readFileSync(ruta);
+    fd = openSync(ruta, 'r');
   } catch (e) {
     return { ok: false, error: (e as NodeJS.ErrnoException).code === 'ENOENT' ? `no hay unidad preparada (${ruta})` : `la unidad preparada no se lee: ${mensaje(e)}` };
   }
-  const fin = bytes.indexOf(10);
+  const cerrar = () => {
+    if (fd < 0) return;
+    try {
+      closeSync(fd);
+    } catch {
+      // already closed with the process's other files: nothing to free
+    }
+    fd = -1;
+  };
+  const rota = (motivo: string) => {
+    cerrar();
+    return { ok: false as const, error: `la unidad preparada está rota (${motivo})` };
+  };
   let identidad: Identidad;
+  let fin = -1;
   try {
-    if (fin < 0 || bytes.toString('latin1', 0, MARCA.length) !== MARCA) throw new Error('sin identidad');
-    identidad = JSON.parse(bytes.toString('latin1', MARCA.length, fin)) as Identidad;
-    if (identidad.formato !== FORMATO || !identidad.ficheros || typeof identidad.ficheros !== 'object') throw new Error('identidad de otro formato');
+    let cabeza = Buffer.alloc(0);
+    while (fin < 0) {
+      const trozo = Buffer.allocUnsafe(1 << 16);
+      const n = readSync(fd, trozo, 0, trozo.length, cabeza.length);
+      if (n === 0) break;
+      cabeza = Buffer.concat([cabeza, trozo.subarray(0, n)]);
+      fin = cabeza.indexOf(10);
+    }
+    if (fin < 0 || cabeza.toString('latin1', 0, MARCA.length) !== MARCA) return rota('sin identidad');
+    identidad = JSON.parse(cabeza.toString('latin1', MARCA.length, fin)) as Identidad;
   } catch (e) {
-    return { ok: false, error: `la unidad preparada está rota (${mensaje(e)})` };
+    return rota(mensaje(e));
   }
+  const partes = identidad.partes;
+  if (identidad.formato !== FORMATO || !identidad.ficheros || typeof identidad.ficheros !== 'object' || !Array.isArray(partes) || !partes.every((n) => Number.isSafeInteger(n) && n >= 0)) {
+    return rota('identidad de otro formato');
+  }
+  if (fstatSync(fd).size !== fin + 1 + partes.reduce((a, b) => a + b, 0)) return rota('cortada');
   const cambiada = primeraCambiada(dist, identidad);
-  if (cambiada) return { ok: false, error: `la unidad preparada es anterior a ${cambiada}` };
-
-  const texto = bytes.toString(identidad.ascii === true ? 'latin1' : 'utf8');
-  let cache: Buffer | undefined;
-  try {
-    cache = readFileSync(rutaCache);
-  } catch {
-    // no cache yet (or unreadable): V8 compiles from the text, and the cache is written later
-    cache = undefined;
+  if (cambiada) {
+    cerrar();
+    return { ok: false, error: `la unidad preparada es anterior a ${cambiada}` };
   }
-  let script: vm.Script;
-  let tabla: Record<string, FuncionModulo>;
+
+  const codificacion = identidad.ascii === true ? 'latin1' : 'utf8';
+  const caches = leerCaches(rutaCache, partes.length);
+  const scripts: vm.Script[] = [];
+  const aceptadas: boolean[] = [];
+  const tabla: Record<string, FuncionModulo> = {};
+  let linea = 1;
+  /** Reads and compiles the next script of the unit; its functions join the table. */
+  const compilarSiguiente = (): void => {
+    const i = scripts.length;
+    const desde = fin + 1 + partes.slice(0, i).reduce((a, b) => a + b, 0);
+    const bytes = Buffer.allocUnsafe(partes[i]!);
+    for (let leidos = 0; leidos < bytes.length; ) {
+      const n = readSync(fd, bytes, leidos, bytes.length - leidos, desde + leidos);
+      if (n === 0) throw new Error('la unidad preparada está cortada');
+      leidos += n;
+    }
+    if (i === partes.length - 1) cerrar();
+    const texto = bytes.toString(codificacion);
+    // the lines of the file itself, so a stack trace names the place in principal.unidad.js
+    const script = new vm.Script(texto, { filename: ruta, lineOffset: linea, cachedData: caches[i] });
+    if (i < partes.length - 1) for (let k = texto.indexOf('\n'); k >= 0; k = texto.indexOf('\n', k + 1)) linea++;
+    Object.assign(tabla, script.runInThisContext());
+    scripts.push(script);
+    aceptadas.push(caches[i] !== undefined && script.cachedDataRejected === false);
+  };
   try {
-    script = new vm.Script(texto, { filename: ruta, cachedData: cache });
-    tabla = script.runInThisContext() as Record<string, FuncionModulo>;
+    compilarSiguiente();
   } catch (e) {
+    cerrar();
     return { ok: false, error: `la unidad preparada no compila: ${mensaje(e)}` };
   }
-  const cacheAceptada = cache !== undefined && script.cachedDataRejected === false;
+  /** The module's function, the later scripts compiled as far as needed. */
+  const funcionDe = (clave: string): FuncionModulo | undefined => {
+    while (!Object.hasOwn(tabla, clave) && scripts.length < partes.length && Object.hasOwn(identidad.ficheros, clave)) compilarSiguiente();
+    return Object.hasOwn(tabla, clave) ? tabla[clave] : undefined;
+  };
   let cacheEscrita = false;
+  const todasAceptadas = () => aceptadas.every(Boolean);
 
   const modulos = new Map<string, Modulo>();
   const claveDe = (url: string): string | undefined => {
@@ -137,7 +215,7 @@ export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } 
       return undefined;
     }
     const clave = relative(dist, camino).split(sep).join('/');
-    return Object.hasOwn(tabla, clave) ? clave : undefined;
+    return Object.hasOwn(identidad.ficheros, clave) ? clave : undefined;
   };
 
   const importarDesde = (url: string) => (especificador: unknown, opciones?: unknown): Promise<unknown> =>
@@ -157,7 +235,7 @@ export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } 
   function enlazar(clave: string): Modulo {
     let m = modulos.get(clave);
     if (m) return m;
-    if (typeof tabla[clave] !== 'function') throw new Error(`la unidad no tiene el módulo ${clave}`);
+    if (!Object.hasOwn(identidad.ficheros, clave)) throw new Error(`la unidad no tiene el módulo ${clave}`);
     m = { exports: {}, corrido: false };
     // the mark TypeScript's helpers look for, there before the module's own first line sets it
     Object.defineProperty(m.exports, '__esModule', { value: true });
@@ -175,7 +253,9 @@ export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } 
     const url = pathToFileURL(archivo).href;
     const meta = { url, filename: archivo, dirname: dirname(archivo) };
     try {
-      tabla[clave]!.call(
+      const funcion = funcionDe(clave);
+      if (!funcion) throw new Error(`la unidad no tiene el módulo ${clave}`);
+      funcion.call(
         undefined,
         modulo.exports,
         requerirDesde(clave),
@@ -197,10 +277,11 @@ export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } 
   }
 
   const guardarCache = (): { ok: true; escrita: boolean } | { ok: false; error: string } => {
-    if (cacheAceptada || cacheEscrita) return { ok: true, escrita: false };
+    if (todasAceptadas() || cacheEscrita) return { ok: true, escrita: false };
     const temporal = `${rutaCache}.${process.pid}.tmp`;
     try {
-      writeFileSync(temporal, script.createCachedData());
+      // a script not compiled in this run keeps the cache it had
+      writeFileSync(temporal, unirCaches(partes.map((_, i) => (!scripts[i] || aceptadas[i] ? caches[i] : scripts[i].createCachedData()))));
       renameSync(temporal, rutaCache);
       cacheEscrita = true;
       return { ok: true, escrita: true };
@@ -214,5 +295,15 @@ export function cargarUnidad(dist: string = DIST): { ok: true; unidad: Unidad } 
     }
   };
 
-  return { ok: true, unidad: { requerir, claveDe, cacheAceptada, guardarCache } };
+  return {
+    ok: true,
+    unidad: {
+      requerir,
+      claveDe,
+      get cacheAceptada() {
+        return todasAceptadas();
+      },
+      guardarCache,
+    },
+  };
 }

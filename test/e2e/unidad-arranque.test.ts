@@ -128,6 +128,6 @@ test('a refused code cache is written again after the start settled, and the nex
   assert.doesNotMatch(salida, /\[ombrik\] la (unidad|caché)/, 'the unit was used and its cache written without a word');
   // a process of its own: one that compiled the unit before keeps it and never reads the cache
   const cargador = pathToFileURL(join(app, 'dist', 'src', 'shell', 'unidad.js')).href;
-  const r = spawnSync(process.execPath, ['--input-type=module', '-e', `const r = (await import(${JSON.stringify(cargador)})).cargarUnidad(); process.stdout.write(String(r.ok && r.unidad.cacheAceptada));`], { encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--input-type=module', '-e', `const r = (await import(${JSON.stringify(cargador)})).cargarUnidad(); r.unidad.requerir('src/comun/valores.js'); process.stdout.write(String(r.ok && r.unidad.cacheAceptada));`], { encoding: 'utf8' });
   assert.equal(r.stdout, 'true', `the next load takes the cache; ${r.stderr}`);
 });

@@ -63,6 +63,9 @@ const GRAFO = {
   'dist/src/x/c.js': "globalThis.orden.push('c');\nexport const c = 'c';\n",
   'dist/src/x/d.js': "globalThis.orden.push('d');\nexport const todo = 'd';\nexport default 'no pasa por export *';\n",
   'dist/src/x/perezoso.js': "globalThis.orden.push('perezoso');\nexport const p = 'p';\n",
+  // the browser's early start comes first in the unit, with what it imports (c.js): the rest of the
+  // graph, in the second script, still finds c.js as the one instance
+  'dist/src/platform/framework/pronto.js': "import { c } from '../../x/c.js';\nexport const temprano = c;\n",
   // a page script and the entry's own files stay out of the unit
   'dist/src/pages/p.js': "globalThis.orden.push('pagina');\n",
   'dist/src/shell/main.js': 'await 0;\n',
@@ -74,11 +77,15 @@ const SONDA = `
 globalThis.orden = [];
 const [modo, dist, fuera] = process.argv.slice(2);
 let a;
-if (modo === 'esm') a = await import(new URL('src/x/a.js', 'file://' + dist + '/').href);
+if (modo === 'esm') {
+  await import(new URL('src/platform/framework/pronto.js', 'file://' + dist + '/').href);
+  a = await import(new URL('src/x/a.js', 'file://' + dist + '/').href);
+}
 else {
   const { cargarUnidad } = await import(${JSON.stringify(CARGADOR)});
   const r = cargarUnidad(dist);
   if (!r.ok) throw new Error(r.error);
+  r.unidad.requerir('src/platform/framework/pronto.js');
   a = r.unidad.requerir('src/x/a.js');
 }
 const visto = { cargados: [...globalThis.orden] };
@@ -99,6 +106,10 @@ test('a graph run from the unit does what the ES loader does with it', () => {
     assert.deepEqual(construir(dist), { codigo: 0, errores: '' });
     const texto = readFileSync(join(dist, NOMBRE_UNIDAD), 'utf8');
     assert.ok(texto.includes('"src/x/a.js"') && !texto.includes('"src/pages/p.js"') && !texto.includes('"src/shell/main.js"'), 'pages and the entry stay out');
+    const fin = texto.indexOf('\n');
+    const { partes } = JSON.parse(texto.slice(texto.indexOf(' ') + 1, fin)) as { partes: number[] };
+    const primera = texto.slice(fin + 1, fin + 1 + partes[0]!);
+    assert.deepEqual([...primera.matchAll(/^"([^"]+)": function/gm)].map((m) => m[1]), ['src/platform/framework/pronto.js', 'src/x/c.js'], 'the first script: the early start and its imports');
     const correr = (modo: string) => {
       const r = spawnSync(process.execPath, [join(raiz, 'sonda.mjs'), modo, dist, pathToFileURL(join(raiz, 'fuera', 'fuera.mjs')).href], { encoding: 'utf8' });
       assert.equal(r.status, 0, r.stderr);
@@ -107,7 +118,7 @@ test('a graph run from the unit does what the ES loader does with it', () => {
     const esm = correr('esm');
     // what the ES loader does, stated once so a fault of both sides shows too
     assert.deepEqual(esm, {
-      cargados: ['b', 'c', 'd', 're', 'a'],
+      cargados: ['c', 'b', 'd', 're', 'a'],
       antes: 1,
       despues: 2,
       llamada: 'a:b',
@@ -122,7 +133,7 @@ test('a graph run from the unit does what the ES loader does with it', () => {
       antesDePerezoso: false,
       p: 'p',
       fuera: 'fuera',
-      orden: ['b', 'c', 'd', 're', 'a', 'perezoso', 'fuera'],
+      orden: ['c', 'b', 'd', 're', 'a', 'perezoso', 'fuera'],
     });
     assert.deepEqual(correr('unidad'), esm);
   } finally {
