@@ -15,12 +15,13 @@
 // unit only while they all match; the file is written through a temporary name.
 // `node scripts/unidad.mjs [dist]` builds it (exit 1 with the reasons when it cannot).
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import ts from 'typescript';
+import { ficheros } from './ficheros.mjs';
 
 export const NOMBRE_UNIDAD = 'principal.unidad.js';
 export const MARCA_UNIDAD = '//ombrik-unidad ';
@@ -33,19 +34,11 @@ const FUERA = new Set(['src/shell/main.js', 'src/shell/unidad.js']);
 const PARAMETROS = ['exports', 'require', 'module', '__ob_meta', '__ob_importar', '__ob_enlazar', '__ob_evaluar', '__importDefault', '__importStar', '__exportStar', '__createBinding'];
 const CONSTRUCTOR = createHash('sha1').update(readFileSync(fileURLToPath(import.meta.url))).digest('hex').slice(0, 12);
 
-function* ficheros(dir) {
-  if (!existsSync(dir)) return;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) yield* ficheros(p);
-    else if (e.name.endsWith('.js')) yield p;
-  }
-}
-
 /** The main-process modules of a dist folder, by their path from it (posix), sorted. */
 export function modulosDeUnidad(dist) {
   const fuera = [];
   for (const f of ficheros(join(dist, 'src'))) {
+    if (!f.endsWith('.js')) continue;
     const clave = relative(dist, f).split(sep).join('/');
     const partes = clave.split('/');
     if (partes[1] === 'pages' || partes.includes('web') || FUERA.has(clave)) continue;
