@@ -17,6 +17,7 @@ import { crearVentana, type Ventana } from '../src/platform/framework/ventanas.j
 import { decirCarga, esperar, informar, intercalar, mediana, muestrasPedidas } from './ayuda/figuras.js';
 import { arbol, dePid, foto, gastoEntre, rendererDe, type Foto } from './ayuda/procesos.js';
 import { arrancarSuite, type ProcesoSuite } from '../test/ayuda/suite.js';
+import { esperarQue } from '../test/apps/motor-ayuda.js';
 import type { Control } from '../test/ayuda/control.js';
 
 const BANCO = 'escritorio';
@@ -103,14 +104,6 @@ interface Real {
   nombres: Map<string, string>;
 }
 
-async function hasta(f: () => Promise<boolean>, ms: number, que: string): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!(await f())) {
-    if (Date.now() > fin) throw new Error('not seen in time: ' + que);
-    await esperar(50);
-  }
-}
-
 const esNavegador = (pid: number): boolean => {
   try {
     const linea = readFileSync(`/proc/${pid}/cmdline`, 'latin1');
@@ -132,16 +125,16 @@ async function arrancarReal(): Promise<Real> {
   const control = await suite.control();
   const ventanas = async () => (await control.pedir('ventanas')).ventanas as { id: number; url: string; visible: boolean }[];
   let barra = 0;
-  await hasta(async () => !!(barra = (await ventanas()).find((v) => v.url.includes('/pages/bar/barra.html') && v.visible)?.id ?? 0), 30000, 'the bar');
+  await esperarQue(async () => !!(barra = (await ventanas()).find((v) => v.url.includes('/pages/bar/barra.html') && v.visible)?.id ?? 0), 30000, 'the bar');
   await control.esperar(barra, `!!window.ob && typeof window.ob.encender === 'function'`, 15000);
   for (const app of APPS) {
     const r = await control.evaluar<string>(barra, `Promise.resolve(window.ob.encender(${JSON.stringify(app)})).then((r) => JSON.stringify(r))`);
     if (!JSON.parse(r).ok) throw new Error(`${app} did not switch on: ${r}`);
   }
-  await hasta(async () => (await ventanas()).some((v) => v.url.includes('/pages/lienzo/') && v.visible), 30000, 'the overlays\' canvas');
+  await esperarQue(async () => (await ventanas()).some((v) => v.url.includes('/pages/lienzo/') && v.visible), 30000, 'the overlays\' canvas');
   const nombres = new Map((await ventanas()).map((v) => [String(v.id), new URL(v.url).pathname.split('/').pop() ?? '?']));
   let navegador = 0;
-  await hasta(async () => !!(navegador = arbol(suite.proceso.pid!).find((p) => esNavegador(p.pid))?.pid ?? 0), 10000, 'the browser process');
+  await esperarQue(async () => !!(navegador = arbol(suite.proceso.pid!).find((p) => esNavegador(p.pid))?.pid ?? 0), 10000, 'the browser process');
   return { suite, control, carpeta, navegador, nombres };
 }
 
