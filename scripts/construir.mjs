@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { ficheros } from './ficheros.mjs';
 import { quitarHuerfanos } from './huerfanos.mjs';
 import { escribirPrecargas } from './precargas.mjs';
-import { construirUnidad } from './unidad.mjs';
+import { construirUnidad, NOMBRE_UNIDAD } from './unidad.mjs';
 
 const raiz = dirname(dirname(fileURLToPath(import.meta.url)));
 const FUENTES = ['src', 'standins', 'test', 'bench'];
@@ -43,12 +43,14 @@ for (const [desde, nombre] of FUENTES_PAGINA) {
 }
 
 const marca = join(raiz, 'dist', '.construido');
-if (process.argv.includes('--si-hace-falta') && existsSync(marca)) {
+// a dist built before the main process had its prepared unit is built again, so the start finds it
+const conUnidad = existsSync(join(raiz, 'dist', NOMBRE_UNIDAD));
+if (process.argv.includes('--si-hace-falta') && existsSync(marca) && conUnidad) {
   const fuentes = Math.max(masReciente(FUENTES), statSync(join(raiz, 'tsconfig.json')).mtimeMs);
   if (statSync(marca).mtimeMs >= fuentes) process.exit(0);
 }
 if (process.argv.includes('--si-hace-falta')) {
-  console.log(existsSync(marca) ? 'build: the sources changed since the last build, building again' : 'build: first build of this checkout');
+  console.log(!existsSync(marca) ? 'build: first build of this checkout' : conUnidad ? 'build: the sources changed since the last build, building again' : 'build: the main process unit is missing, building again');
 }
 
 const tsc = join(raiz, 'node_modules', 'typescript', 'bin', 'tsc');
