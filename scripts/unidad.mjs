@@ -1,6 +1,6 @@
 // The main process's prepared unit: every main-process module emitted into dist/src (pages, page
 // scripts under web/ and the entry's own two files left out) turned from its ES form into one module
-// function, all in one script, dist/principal.unidad.js. The entry compiles that script once, with
+// function, all in one file, dist/principal.unidad.js. The entry compiles its scripts once, with
 // V8's code cache kept beside it, instead of having the ES loader resolve, read and compile some
 // 170 files one by one at every start (src/shell/unidad.ts).
 //

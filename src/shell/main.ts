@@ -1,5 +1,6 @@
 // Entry of the suite's executable. The process mode is decided first, before any module of the
-// suite is loaded: a module child process and the voice-window process branch off at once.
+// suite is loaded: a module child process and the voice-window process branch off at once (each
+// loads three ES modules, for which the prepared unit would not pay).
 import { cargarUnidad } from './unidad.js';
 
 const args = process.argv.slice(2);

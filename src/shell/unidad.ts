@@ -1,6 +1,6 @@
 // Loader of the main process's prepared unit (dist/principal.unidad.js, built by scripts/unidad.mjs):
-// every main-process module as one function in one script, compiled with V8's code cache kept
-// beside it. It exists for the cold start: loading some 170 ES modules one by one spent most of the
+// every main-process module as one function in one of its two scripts, compiled with V8's code
+// cache kept beside it. It exists for the cold start: loading some 170 ES modules one by one spent most of the
 // time before the browser's first window in the ES loader's resolution and in compiling each file,
 // while the modules' own bodies run in a few milliseconds.
 //
