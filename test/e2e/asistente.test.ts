@@ -157,6 +157,16 @@ describe('the assistant services in the running suite', () => {
       assert.equal(m.suite.traza().some((l) => l.llamada === 'app.todasLasVentanasCerradas'), false);
       assert.doesNotMatch(m.texto('arranque.log'), /todas las ventanas cerradas/);
       assert.equal(listada?.dialogo, true, 'the control socket marks the box as a dialog');
+
+      // The driver closes the next box instead of answering: the order is refused and nothing more runs.
+      const otro = await llamar('ob_vezadid', { orden: 'generar', parametros: { coche: 'mx5', circuito: 'spa', tipo: 'carrera' }, confirmado: true });
+      let segunda = 0;
+      await esperarQue(async () => { segunda = (await ventanas()).filter((v) => v.dialogo && v.id !== caja).at(-1)?.id ?? 0; return segunda > 0; }, 5000, 'second question box window');
+      await control.esperar(segunda, `document.querySelectorAll('button').length === 2`, 10000);
+      assert.equal((await control.pedir('cerrar', { ventana: segunda })).ok, true);
+      await esperarQue(async () => (await llamar('ob_pedido_estado', { id: otro.id })).estado === 'rechazado', 5000, 'order refused');
+      assert.equal(inst.corridas().length, 1, 'the connector ran only for the Yes');
+      assert.equal(m.suite.proceso.exitCode, null, 'closing the only window of the suite does not end it');
     } finally {
       control.cerrar();
       await cliente.close();
