@@ -7,6 +7,8 @@ import { ficheros } from './ficheros.mjs';
 /** The source a dist file was made from: a compiled module and its map come from a .ts, anything else is a copy. */
 function fuenteDe(raiz, rel) {
   if (rel.endsWith('.js.map')) return join(raiz, rel.slice(0, -'.js.map'.length) + '.ts');
+  if (rel.endsWith('.cjs.map')) return join(raiz, rel.slice(0, -'.cjs.map'.length) + '.cts');
+  if (rel.endsWith('.cjs')) return join(raiz, rel.slice(0, -'.cjs'.length) + '.cts');
   if (rel.endsWith('.js')) return join(raiz, rel.slice(0, -'.js'.length) + '.ts');
   return join(raiz, rel);
 }

@@ -28,9 +28,6 @@ export const MARCA_UNIDAD = '//ombrik-unidad ';
 const FORMATO = 2;
 // The browser's early start: what it needs comes first, so the browser starts before the rest is read.
 const PRIMERA = ['src/platform/framework/pronto.js'];
-// The entry's own files load as ES modules: main.js has the process's one top-level await, and
-// unidad.js is the loader of this unit.
-const FUERA = new Set(['src/shell/main.js', 'src/shell/unidad.js']);
 const PARAMETROS = ['exports', 'require', 'module', '__ob_meta', '__ob_importar', '__ob_enlazar', '__ob_evaluar', '__importDefault', '__importStar', '__exportStar', '__createBinding'];
 const CONSTRUCTOR = createHash('sha1').update(readFileSync(fileURLToPath(import.meta.url))).digest('hex').slice(0, 12);
 
@@ -38,10 +35,11 @@ const CONSTRUCTOR = createHash('sha1').update(readFileSync(fileURLToPath(import.
 export function modulosDeUnidad(dist) {
   const fuera = [];
   for (const f of ficheros(join(dist, 'src'))) {
+    // the entry and this unit's loader are CommonJS files of their own (.cjs): never in the unit
     if (!f.endsWith('.js')) continue;
     const clave = relative(dist, f).split(sep).join('/');
     const partes = clave.split('/');
-    if (partes[1] === 'pages' || partes.includes('web') || FUERA.has(clave)) continue;
+    if (partes[1] === 'pages' || partes.includes('web')) continue;
     fuera.push(clave);
   }
   return fuera.sort();

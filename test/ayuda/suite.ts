@@ -54,7 +54,7 @@ export function arrancarSuite(o: OpcionesSuite = {}): ProcesoSuite {
   const perfil = join(carpeta, 'perfil');
   const ficheroTraza = join(carpeta, 'traza.jsonl');
   const socket = join(carpeta, 'control.sock');
-  const script = o.script ? (o.script.startsWith('/') ? o.script : join(RAIZ, o.script)) : join(RAIZ, 'dist/src/shell/main.js');
+  const script = o.script ? (o.script.startsWith('/') ? o.script : join(RAIZ, o.script)) : join(RAIZ, 'dist/src/shell/main.cjs');
   const args = [...(o.conPerfil === false ? [] : [`--user-data-dir=${perfil}`]), ...(o.args ?? [])];
   const env: Record<string, string> = {};
   const marca = nuevaMarca();

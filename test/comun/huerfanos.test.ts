@@ -18,9 +18,9 @@ test('only outputs without a source are removed, maps and copies included', asyn
       mkdirSync(dirname(join(raiz, rel)), { recursive: true });
       writeFileSync(join(raiz, rel), '');
     };
-    for (const f of ['src/a.ts', 'src/pagina.html', 'test/sigue.test.ts']) poner(f);
-    const quedan = ['dist/src/a.js', 'dist/src/a.js.map', 'dist/src/pagina.html', 'dist/test/sigue.test.js'];
-    const van = ['dist/src/ido.js', 'dist/src/ido.js.map', 'dist/src/viejo.css', 'dist/test/borrado.test.js', 'dist/test/hondo/x.test.js'];
+    for (const f of ['src/a.ts', 'src/b.cts', 'src/pagina.html', 'test/sigue.test.ts']) poner(f);
+    const quedan = ['dist/src/a.js', 'dist/src/a.js.map', 'dist/src/b.cjs', 'dist/src/b.cjs.map', 'dist/src/pagina.html', 'dist/test/sigue.test.js'];
+    const van = ['dist/src/ido.js', 'dist/src/ido.js.map', 'dist/src/ido.cjs', 'dist/src/viejo.css', 'dist/test/borrado.test.js', 'dist/test/hondo/x.test.js'];
     for (const f of [...quedan, ...van, 'dist/.construido', 'dist/otra/z.js']) poner(f);
 
     const quitados = quitarHuerfanos(raiz, ['src', 'test', 'bench']).sort();

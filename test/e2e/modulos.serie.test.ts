@@ -21,7 +21,7 @@ let completa = 0;
 function carpetaDeApp(): string {
   const casa = casaDeApp();
   // The executable beside the installed apps: the built suite, as Ombrik.exe runs it.
-  writeFileSync(join(casa, 'Ombrik.exe'), `#!/bin/sh\nexport OBP_EXE="${join(casa, 'Ombrik.exe')}"\nexec node "${join(RAIZ, 'dist', 'src', 'shell', 'main.js')}" "$@"\n`);
+  writeFileSync(join(casa, 'Ombrik.exe'), `#!/bin/sh\nexport OBP_EXE="${join(casa, 'Ombrik.exe')}"\nexec node "${join(RAIZ, 'dist', 'src', 'shell', 'main.cjs')}" "$@"\n`);
   chmodSync(join(casa, 'Ombrik.exe'), 0o755);
   const modulo = (id: string, carpeta: string, cuerpo: string) => {
     fijarApp(casa, id, { lanzar: { modo: 'modulo', instalada: carpeta } });

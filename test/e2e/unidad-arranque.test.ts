@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { LineaTraza } from '../../src/platform/framework/traza.js';
-import { NOMBRE_CACHE, NOMBRE_UNIDAD } from '../../src/shell/unidad.js';
+import { NOMBRE_CACHE, NOMBRE_UNIDAD } from '../../src/shell/unidad.cjs';
 import { exigirChromium } from '../ayuda/chromium.js';
 import { lanzarAtado } from '../ayuda/grupo.js';
 import { lineasJson } from '../ayuda/lineas.js';
@@ -127,7 +127,7 @@ test('a refused code cache is written again after the start settled, and the nex
   });
   assert.doesNotMatch(salida, /\[ombrik\] la (unidad|caché)/, 'the unit was used and its cache written without a word');
   // a process of its own: one that compiled the unit before keeps it and never reads the cache
-  const cargador = pathToFileURL(join(app, 'dist', 'src', 'shell', 'unidad.js')).href;
+  const cargador = pathToFileURL(join(app, 'dist', 'src', 'shell', 'unidad.cjs')).href;
   const r = spawnSync(process.execPath, ['--input-type=module', '-e', `const r = (await import(${JSON.stringify(cargador)})).cargarUnidad(); r.unidad.requerir('src/comun/valores.js'); process.stdout.write(String(r.ok && r.unidad.cacheAceptada));`], { encoding: 'utf8' });
   assert.equal(r.stdout, 'true', `the next load takes the cache; ${r.stderr}`);
 });

@@ -9,11 +9,11 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, w
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { cargarUnidad, NOMBRE_CACHE, NOMBRE_UNIDAD } from '../../src/shell/unidad.js';
+import { cargarUnidad, NOMBRE_CACHE, NOMBRE_UNIDAD } from '../../src/shell/unidad.cjs';
 import { RAIZ } from '../ayuda/suite.js';
 
 const CONSTRUCTOR = join(RAIZ, 'scripts', 'unidad.mjs');
-const CARGADOR = pathToFileURL(join(RAIZ, 'dist', 'src', 'shell', 'unidad.js')).href;
+const CARGADOR = pathToFileURL(join(RAIZ, 'dist', 'src', 'shell', 'unidad.cjs')).href;
 
 function arbol(ficheros: Record<string, string>): string {
   const raiz = mkdtempSync(join(tmpdir(), 'ob-unidad-'));
@@ -68,7 +68,7 @@ const GRAFO = {
   'dist/src/platform/framework/pronto.js': "import { c } from '../../x/c.js';\nexport const temprano = c;\n",
   // a page script and the entry's own files stay out of the unit
   'dist/src/pages/p.js': "globalThis.orden.push('pagina');\n",
-  'dist/src/shell/main.js': 'await 0;\n',
+  'dist/src/shell/main.cjs': 'await 0;\n',
   'fuera/fuera.mjs': "globalThis.orden.push('fuera');\nexport const f = 'fuera';\n",
 };
 
@@ -105,7 +105,7 @@ test('a graph run from the unit does what the ES loader does with it', () => {
     const dist = join(raiz, 'dist');
     assert.deepEqual(construir(dist), { codigo: 0, errores: '' });
     const texto = readFileSync(join(dist, NOMBRE_UNIDAD), 'utf8');
-    assert.ok(texto.includes('"src/x/a.js"') && !texto.includes('"src/pages/p.js"') && !texto.includes('"src/shell/main.js"'), 'pages and the entry stay out');
+    assert.ok(texto.includes('"src/x/a.js"') && !texto.includes('"src/pages/p.js"') && !texto.includes('"src/shell/main.cjs"'), 'pages and the entry stay out');
     const fin = texto.indexOf('\n');
     const { partes } = JSON.parse(texto.slice(texto.indexOf(' ') + 1, fin)) as { partes: number[] };
     const primera = texto.slice(fin + 1, fin + 1 + partes[0]!);

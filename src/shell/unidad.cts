@@ -38,8 +38,8 @@ export interface Unidad {
   guardarCache(): { ok: true; escrita: boolean } | { ok: false; error: string };
 }
 
-const DIST = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const requerirNativo = createRequire(import.meta.url);
+const DIST = join(__dirname, '..', '..');
+const requerirNativo = createRequire(__filename);
 const relativo = (e: string) => e.startsWith('./') || e.startsWith('../');
 const mensaje = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
