@@ -1,11 +1,11 @@
 // Build: type-check and emit the main process and the pages, then copy page assets into dist.
 // With --si-hace-falta the build is skipped when dist is newer than every source file.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ficheros } from './ficheros.mjs';
-import { quitarHuerfanos } from './huerfanos.mjs';
+import { quitarHuerfanos, sinSalida } from './huerfanos.mjs';
 import { escribirPrecargas } from './precargas.mjs';
 import { construirUnidad, NOMBRE_UNIDAD } from './unidad.mjs';
 
@@ -45,12 +45,19 @@ for (const [desde, nombre] of FUENTES_PAGINA) {
 const marca = join(raiz, 'dist', '.construido');
 // a dist built before the main process had its prepared unit is built again, so the start finds it
 const conUnidad = existsSync(join(raiz, 'dist', NOMBRE_UNIDAD));
-if (process.argv.includes('--si-hace-falta') && existsSync(marca) && conUnidad) {
+// an output deleted from dist is written again only by a compile that ignores its incremental record
+const falta = existsSync(marca) ? sinSalida(raiz, FUENTES) : undefined;
+if (process.argv.includes('--si-hace-falta') && existsSync(marca) && conUnidad && !falta) {
   const fuentes = Math.max(masReciente(FUENTES), statSync(join(raiz, 'tsconfig.json')).mtimeMs);
   if (statSync(marca).mtimeMs >= fuentes) process.exit(0);
 }
 if (process.argv.includes('--si-hace-falta')) {
-  console.log(!existsSync(marca) ? 'build: first build of this checkout' : conUnidad ? 'build: the sources changed since the last build, building again' : 'build: the main process unit is missing, building again');
+  console.log(!existsSync(marca) ? 'build: first build of this checkout' : falta ? 'build: an output is missing from dist, building again' : conUnidad ? 'build: the sources changed since the last build, building again' : 'build: the main process unit is missing, building again');
+}
+
+if (falta) {
+  console.log(`build: ${falta} has no output in dist, compiling everything again`);
+  for (const r of ['.main.tsbuildinfo', '.pages.tsbuildinfo']) rmSync(join(raiz, 'dist', r), { force: true });
 }
 
 const tsc = join(raiz, 'node_modules', 'typescript', 'bin', 'tsc');

@@ -27,3 +27,18 @@ export function quitarHuerfanos(raiz, carpetas) {
   }
   return quitados;
 }
+
+/**
+ * The first source under raiz/<carpeta> whose compiled output is missing from dist, or undefined.
+ * The compiler's incremental record does not notice an output deleted by hand: it would report the
+ * build done and leave the file missing.
+ */
+export function sinSalida(raiz, carpetas) {
+  for (const c of carpetas) {
+    for (const f of ficheros(join(raiz, c))) {
+      const salida = f.endsWith('.d.ts') ? undefined : f.endsWith('.cts') ? f.slice(0, -4) + '.cjs' : f.endsWith('.ts') ? f.slice(0, -3) + '.js' : undefined;
+      if (salida && !existsSync(join(raiz, 'dist', relative(raiz, salida)))) return relative(raiz, f);
+    }
+  }
+  return undefined;
+}

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { RAIZ } from '../ayuda/suite.js';
 
-type Huerfanos = { quitarHuerfanos: (raiz: string, carpetas: string[]) => string[] };
+type Huerfanos = { quitarHuerfanos: (raiz: string, carpetas: string[]) => string[]; sinSalida: (raiz: string, carpetas: string[]) => string | undefined };
 
 test('only outputs without a source are removed, maps and copies included', async () => {
   const { quitarHuerfanos } = (await import(pathToFileURL(join(RAIZ, 'scripts', 'huerfanos.mjs')).href)) as Huerfanos;
@@ -30,6 +30,26 @@ test('only outputs without a source are removed, maps and copies included', asyn
     // outside the source folders nothing is touched
     assert.ok(existsSync(join(raiz, 'dist/.construido')) && existsSync(join(raiz, 'dist/otra/z.js')));
     assert.deepEqual(quitarHuerfanos(raiz, ['src', 'test', 'bench']), [], 'a second run finds nothing');
+  } finally {
+    rmSync(raiz, { recursive: true, force: true });
+  }
+});
+
+test('a source whose output was deleted from dist is found, declarations and copies aside', async () => {
+  const { sinSalida } = (await import(pathToFileURL(join(RAIZ, 'scripts', 'huerfanos.mjs')).href)) as Huerfanos;
+  const raiz = mkdtempSync(join(tmpdir(), 'ob-sin-salida-'));
+  try {
+    const poner = (rel: string): void => {
+      mkdirSync(dirname(join(raiz, rel)), { recursive: true });
+      writeFileSync(join(raiz, rel), '');
+    };
+    for (const f of ['src/a.ts', 'src/b.cts', 'src/tipos.d.ts', 'src/pagina.html', 'dist/src/a.js', 'dist/src/b.cjs']) poner(f);
+    assert.equal(sinSalida(raiz, ['src', 'test']), undefined);
+    rmSync(join(raiz, 'dist/src/b.cjs'));
+    assert.equal(sinSalida(raiz, ['src', 'test']), 'src/b.cts');
+    poner('dist/src/b.cjs');
+    poner('test/nuevo.test.ts');
+    assert.equal(sinSalida(raiz, ['src', 'test']), 'test/nuevo.test.ts');
   } finally {
     rmSync(raiz, { recursive: true, force: true });
   }
