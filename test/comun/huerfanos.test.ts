@@ -10,14 +10,17 @@ import { RAIZ } from '../ayuda/suite.js';
 
 type Huerfanos = { quitarHuerfanos: (raiz: string, carpetas: string[]) => string[]; sinSalida: (raiz: string, carpetas: string[]) => string | undefined };
 
+/** Writes empty files under raiz, by their paths from it. */
+const ponerEn = (raiz: string) => (rel: string): void => {
+  mkdirSync(dirname(join(raiz, rel)), { recursive: true });
+  writeFileSync(join(raiz, rel), '');
+};
+
 test('only outputs without a source are removed, maps and copies included', async () => {
   const { quitarHuerfanos } = (await import(pathToFileURL(join(RAIZ, 'scripts', 'huerfanos.mjs')).href)) as Huerfanos;
   const raiz = mkdtempSync(join(tmpdir(), 'ob-huerfanos-'));
   try {
-    const poner = (rel: string): void => {
-      mkdirSync(dirname(join(raiz, rel)), { recursive: true });
-      writeFileSync(join(raiz, rel), '');
-    };
+    const poner = ponerEn(raiz);
     for (const f of ['src/a.ts', 'src/b.cts', 'src/pagina.html', 'test/sigue.test.ts']) poner(f);
     const quedan = ['dist/src/a.js', 'dist/src/a.js.map', 'dist/src/b.cjs', 'dist/src/b.cjs.map', 'dist/src/pagina.html', 'dist/test/sigue.test.js'];
     const van = ['dist/src/ido.js', 'dist/src/ido.js.map', 'dist/src/ido.cjs', 'dist/src/viejo.css', 'dist/test/borrado.test.js', 'dist/test/hondo/x.test.js'];
@@ -39,10 +42,7 @@ test('a source whose output was deleted from dist is found, declarations and cop
   const { sinSalida } = (await import(pathToFileURL(join(RAIZ, 'scripts', 'huerfanos.mjs')).href)) as Huerfanos;
   const raiz = mkdtempSync(join(tmpdir(), 'ob-sin-salida-'));
   try {
-    const poner = (rel: string): void => {
-      mkdirSync(dirname(join(raiz, rel)), { recursive: true });
-      writeFileSync(join(raiz, rel), '');
-    };
+    const poner = ponerEn(raiz);
     for (const f of ['src/a.ts', 'src/b.cts', 'src/tipos.d.ts', 'src/pagina.html', 'dist/src/a.js', 'dist/src/b.cjs']) poner(f);
     assert.equal(sinSalida(raiz, ['src', 'test']), undefined);
     rmSync(join(raiz, 'dist/src/b.cjs'));
