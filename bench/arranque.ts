@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BANDERAS_BASE, prepararChromium } from '../src/platform/chromium/navegador.js';
+import { NOMBRE_CACHE, NOMBRE_UNIDAD } from '../src/shell/unidad.cjs';
 import { decirCarga, esperar, informar, intercalar, muestrasPedidas } from './ayuda/figuras.js';
 import { arbol } from './ayuda/procesos.js';
 
@@ -39,8 +40,8 @@ async function acabar(pid: number, fin: Promise<unknown>): Promise<void> {
 
 // The executable's start keeps its prepared unit's code cache here, written a few seconds after a
 // start settles: the warm-up start lives until it is there, as any earlier run of the suite leaves it.
-const CACHE_UNIDAD = join(RAIZ, 'dist', 'principal.unidad.cache');
-const UNIDAD = join(RAIZ, 'dist', 'principal.unidad.js');
+const CACHE_UNIDAD = join(RAIZ, 'dist', NOMBRE_CACHE);
+const UNIDAD = join(RAIZ, 'dist', NOMBRE_UNIDAD);
 
 function cacheAlDia(): boolean {
   if (!existsSync(UNIDAD)) return true;

@@ -51,6 +51,5 @@ async function ejecutar(): Promise<void> {
 // and exit code 1.
 ejecutar().catch((e: unknown) => {
   process.stderr.write(`${e instanceof Error && e.stack ? e.stack : String(e)}\n`);
-  process.exitCode = 1;
   process.exit(1);
 });
