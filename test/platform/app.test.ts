@@ -125,6 +125,27 @@ test('a socket left by an instance that died is taken over', async () => {
   }
 });
 
+test('starts racing for a dead instance\'s socket: exactly one takes it, the others hand over to it', async () => {
+  const perfil = mkdtempSync(join(tmpdir(), 'ob-app-'));
+  const a = lanzar(['bloqueo', `--user-data-dir=${perfil}`]);
+  assert.equal(await a.linea(/^bloqueo /), 'bloqueo true');
+  a.p.kill('SIGKILL');
+  await a.fin;
+  const otras = Array.from({ length: 6 }, () => lanzar(['bloqueo', `--user-data-dir=${perfil}`]));
+  try {
+    const vistas = await Promise.all(otras.map((o) => o.linea(/^bloqueo /)));
+    assert.deepEqual(vistas.filter((v) => v === 'bloqueo true').length, 1, vistas.join());
+    const titular = otras[vistas.indexOf('bloqueo true')]!;
+    // every other start handed its arguments to the one that runs, and ended
+    for (const o of otras) if (o !== titular) assert.equal(await o.fin, 0);
+    await new Promise((r) => setTimeout(r, 200));
+    assert.equal(titular.salida().split('\n').filter((l) => l.startsWith('segunda ')).length, 5);
+    assert.equal(existsSync(app.rutaSocketBloqueo(perfil) + '.toma'), false);
+  } finally {
+    for (const o of otras) o.p.kill('SIGKILL');
+  }
+});
+
 test('quit: a held first quit, then the final moment, the layer clean-ups and the exit code', async () => {
   const trazas: string[] = [];
   const dejar = escucharTraza((l) => trazas.push(l.llamada));

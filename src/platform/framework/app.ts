@@ -2,7 +2,7 @@
 // closed, exit codes, page-engine switches, the single-instance lock per profile folder,
 // app paths, argv, identity, languages, session end, login item and the layer's clean-ups.
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, lstatSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
@@ -603,6 +603,35 @@ function atender(s: Server): void {
   });
 }
 
+// How long a start waits for another start's takeover of a dead instance's socket, how often it
+// looks, and when a mark is old enough to be from a start that died while holding it.
+const TOMA_ESPERA_MS = 5000;
+const TOMA_PAUSA_MS = 40;
+const TOMA_RANCIA_MS = 3000;
+
+/** The takeover mark, made exclusively: its release, or null when another start holds it. */
+function tomarMarca(ruta: string): (() => void) | null {
+  try {
+    closeSync(openSync(ruta, 'wx', 0o600));
+  } catch (e) {
+    // a mark that cannot be made at all (the folder refuses files): the takeover goes on unmarked
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') return () => {};
+    try {
+      if (Date.now() - statSync(ruta).mtimeMs > TOMA_RANCIA_MS) unlinkSync(ruta);
+    } catch {
+      // released meanwhile: the next look takes it
+    }
+    return null;
+  }
+  return () => {
+    try {
+      unlinkSync(ruta);
+    } catch {
+      // removed as stale by a start that waited too long: nothing left to release
+    }
+  };
+}
+
 /** No lock and no running instance to hand over to: this start must not run on the profile. */
 function sinBloqueo(perfil: string, motivo: string): false {
   trazar('app.pedirBloqueoUnico', { perfil, concedido: false, sinSocket: true, motivo });
@@ -626,6 +655,7 @@ export async function pedirBloqueoUnico(): Promise<boolean> {
   }
   let ultimo = '';
   const mensaje = JSON.stringify({ argv: argv(), cwd: process.cwd() });
+  const hasta = Date.now() + TOMA_ESPERA_MS;
   for (let intento = 0; intento < 5; intento++) {
     const r = await escuchar(ruta);
     if (!(r instanceof Error)) {
@@ -656,11 +686,32 @@ export async function pedirBloqueoUnico(): Promise<boolean> {
       return false;
     }
     if (e === 'rancio') {
-      // A socket left by a process that died: nobody listens, so it is removed and taken.
+      // A socket left by a process that died: nobody listens, so it is removed and taken. Removing
+      // and listening are two steps: two starts doing them at once would each remove the socket the
+      // other had just made, and both would run. Only the start holding the takeover mark removes
+      // it, after asking once more; the others wait and then find the new instance.
+      const toma = tomarMarca(ruta + '.toma');
+      if (!toma) {
+        if (Date.now() > hasta) break;
+        intento--;
+        await new Promise((r) => setTimeout(r, TOMA_PAUSA_MS));
+        continue;
+      }
       try {
-        unlinkSync(ruta);
-      } catch {
-        // another start removed it first
+        const otra = await entregar(ruta, mensaje);
+        if (otra === 'entregado') {
+          trazar('app.pedirBloqueoUnico', { perfil, concedido: false });
+          return false;
+        }
+        if (otra === 'rancio') {
+          try {
+            unlinkSync(ruta);
+          } catch {
+            // already removed by the instance that died as it was closing
+          }
+        }
+      } finally {
+        toma();
       }
       continue;
     }
