@@ -1,12 +1,12 @@
 // The engine settings file `ajustes.json`, shared with the engine: read whole, one key written at
 // a time through a temporary file renamed over it, an unreadable file copied aside first.
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { BASE, estado as estadoMotor, peticion } from './motor.js';
 import { devolverEscritura } from '../comun/ficheros.js';
 import { datosDir } from '../comun/raiz.js';
-import { esObj } from '../comun/valores.js';
+import { esObj, mensaje } from '../comun/valores.js';
 import { IDS_VETADOS } from './catalogo.js';
 import { escribirEntero } from '../comun/escritura.js';
 
@@ -15,11 +15,23 @@ type Obj = Record<string, unknown>;
 let reloj: () => number = () => Date.now();
 let motor: { estado: () => string; base: string } = { estado: estadoMotor, base: BASE };
 let rutaInstalada: () => string = () => AJUSTES_OB;
-// One engine settings file per process; the running suite never calls this: tests point it here.
-export function instalarAjustesMotor(op: { reloj?: () => number; motor?: { estado: () => string; base: string }; ruta?: () => string }): void {
+let avisar: (texto: string) => void = () => {};
+let fallo: (e: unknown) => void = () => {};
+// One engine settings file per process: the suite installs its log, tests the rest.
+export function instalarAjustesMotor(op: {
+  reloj?: () => number;
+  motor?: { estado: () => string; base: string };
+  ruta?: () => string;
+  /** One line when an unreadable file is kept aside (or cannot be). */
+  avisar?: (texto: string) => void;
+  /** A write that failed, with its error. */
+  fallo?: (e: unknown) => void;
+}): void {
   if (op.reloj) reloj = op.reloj;
   if (op.motor) motor = op.motor;
   if (op.ruta) rutaInstalada = op.ruta;
+  if (op.avisar) avisar = op.avisar;
+  if (op.fallo) fallo = op.fallo;
 }
 
 /** `<data root>/motor/ajustes.json`, else `<home>/Documents/Ombrik/ajustes.json`. */
@@ -61,18 +73,24 @@ export function escribir(ruta: string, clave: string, valor: unknown): boolean {
   try {
     texto = readFileSync(ruta, 'utf8');
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') return false;
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+      fallo(e);
+      return false;
+    }
   }
   let datos: Obj = {};
   if (texto !== undefined) {
     const v = interpretar(texto);
     if (v) datos = v;
     else {
+      const copia = ruta.replace(/\.json$/, '') + `.ilegible-${reloj()}.json`;
       try {
-        copyFileSync(ruta, ruta.replace(/\.json$/, '') + `.ilegible-${reloj()}.json`);
-      } catch {
+        copyFileSync(ruta, copia);
+      } catch (e) {
+        avisar(`${basename(ruta)} ilegible y sin copia aparte (${mensaje(e)}): no se escribe encima`);
         return false;
       }
+      avisar(`${basename(ruta)} ilegible: copiado aparte como ${basename(copia)}`);
     }
     if (v && Object.prototype.hasOwnProperty.call(v, clave) && igual(v[clave], valor)) return true;
   }
@@ -97,8 +115,9 @@ function escribirObjeto(ruta: string, datos: Obj, quitarSoloLectura: boolean, re
     if (quitarSoloLectura) devolverEscritura(ruta);
     escribirEntero(ruta, JSON.stringify(datos, null, 1), { revisar });
     return true;
-  } catch {
+  } catch (e) {
     // unwritable folder or file: the callers answer false and keep their pending marks
+    fallo(e);
     return false;
   }
 }

@@ -29,7 +29,7 @@ import { relojReal, type Reloj } from '../comun/reloj.js';
 import { appsDir, datosDir, enPruebas } from '../comun/raiz.js';
 import { esObj, type Obj } from '../comun/valores.js';
 import type { VentanaCompleta } from '../comun/ventanas.js';
-import { alinearPluginsPiloto, avisarMotorPluginsPiloto, escribirAjusteOb, escribirAjustesOb, leerAjustesOb, rutaDeAjustesOb } from '../apps/ajustes-motor.js';
+import { alinearPluginsPiloto, avisarMotorPluginsPiloto, escribirAjusteOb, escribirAjustesOb, instalarAjustesMotor, leerAjustesOb, rutaDeAjustesOb } from '../apps/ajustes-motor.js';
 import { aLaPapelera, carpeta as carpetaPilotos, descubrir as descubrirPilotos } from '../apps/plugins-piloto.js';
 import { descubrir as descubrirCreaciones, especiales, ID_KIT } from '../apps/toolkit-plugins.js';
 import * as banco from '../apps/banco.js';
@@ -68,7 +68,7 @@ import { crearRaton, type Raton, type VentanaCompletaRaton, type VentanaRaton } 
 import { crearGrabarVoz, TITULO_GRABAR_VOZ, type GrabarVoz, type VentanaGrabar } from './grabar-voz.js';
 import { crearPalabrasVoz, type PalabrasVoz } from './voz-palabras.js';
 import type { Colaboradores } from './colaboradores.js';
-import { ajusteDe, cargar, cfg, enArranqueSeguro, guardar, inicioActual, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
+import { ajusteDe, cargar, cfg, enArranqueSeguro, guardar, inicioActual, instalarConfig, mirarArranqueSeguro, pasarAlInicioNuevo, type InicioActual } from './config.js';
 import { crearAtajos, type Atajos } from './atajos.js';
 import { crearOpciones, type Opciones } from './opciones.js';
 import { guardianFoco } from './foco.js';
@@ -210,6 +210,9 @@ export function componerSuite(op: OpcionesComposicion = {}) {
   const log = (t: string) => anotar('arranque.log', t);
   const fallos = crearFallos({ escribir: (t) => anotarConTope('arranque.log', t) });
   const traducir = (r: unknown): unknown => traducirRespuesta(r);
+  // The suite's own files say in the log when one is unreadable, kept aside or not written.
+  instalarConfig({ avisar: (t) => anotarConTope('arranque.log', t), fallo: (e) => fallos.anotar('guardar config.json', e) });
+  instalarAjustesMotor({ avisar: (t) => anotarConTope('arranque.log', t), fallo: (e) => fallos.anotar('escribir ajustes.json', e) });
 
   // Configuration and the app records -------------------------------------------------------------
   const leerCfg = (): Obj => cfg;

@@ -2,11 +2,11 @@
 // loaded at ready and saved whole through a temporary file.
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { escribirEntero } from '../comun/escritura.js';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { devolverEscritura } from '../comun/ficheros.js';
 import { migrar } from './migrar-coach.js';
-import { esObj } from '../comun/valores.js';
+import { esObj, mensaje } from '../comun/valores.js';
 
 export type Config = Record<string, unknown>;
 type Obj = Record<string, unknown>;
@@ -19,16 +19,29 @@ export const cfg: Config = defectos();
 let ruta: () => string = () => join(obtenerRuta('perfil'), 'config.json');
 let migracion: (c: Config) => boolean = migrar;
 let reloj: () => number = () => Date.now();
+// Where a file that cannot be read, kept aside or saved leaves its line: the suite points it at its log.
+let avisar: (texto: string) => void = () => {};
+let fallo: (e: unknown) => void = () => {};
 // Set when an unreadable file could not be kept aside: then nothing may be written over it.
 let protegido = false;
 let seguro = false;
 
 // The live configuration is one object per process that every handler holds (`cargar` refills it in
-// place), so its file and clock are module state; the running suite never calls this: tests point it here.
-export function instalarConfig(op: { ruta?: () => string; migrar?: (c: Config) => boolean; reloj?: () => number }): void {
+// place), so its file, clock and log are module state: the suite installs the log, tests the rest.
+export function instalarConfig(op: {
+  ruta?: () => string;
+  migrar?: (c: Config) => boolean;
+  reloj?: () => number;
+  /** One line about the file at load (kept aside, unreadable). */
+  avisar?: (texto: string) => void;
+  /** A save that failed, with its error. */
+  fallo?: (e: unknown) => void;
+}): void {
   if (op.ruta) ruta = op.ruta;
   if (op.migrar) migracion = op.migrar;
   if (op.reloj) reloj = op.reloj;
+  if (op.avisar) avisar = op.avisar;
+  if (op.fallo) fallo = op.fallo;
 }
 
 export function rutaConfig(): string {
@@ -36,12 +49,15 @@ export function rutaConfig(): string {
 }
 
 function apartar(r: string): boolean {
+  const copia = r.replace(/\.json$/, '') + `.ilegible-${reloj()}.json`;
   try {
-    copyFileSync(r, r.replace(/\.json$/, '') + `.ilegible-${reloj()}.json`);
-    return true;
-  } catch {
+    copyFileSync(r, copia);
+  } catch (e) {
+    avisar(`config.json ilegible y sin copia aparte (${mensaje(e)}): no se escribe encima en esta sesión`);
     return false;
   }
+  avisar(`config.json ilegible: copiado aparte como ${basename(copia)}; esta vez arranca con los ajustes de fábrica`);
+  return true;
 }
 
 export interface ResultadoCarga {
@@ -63,12 +79,16 @@ export function cargar(): ResultadoCarga {
     texto = readFileSync(r, 'utf8');
   } catch (e) {
     // A file that exists but cannot be read may still hold the driver's settings.
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') protegido = true;
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+      protegido = true;
+      avisar(`config.json no se puede leer (${mensaje(e)}): no se escribe encima en esta sesión`);
+    }
   }
   if (texto !== undefined) {
     let datos: unknown;
     try {
-      datos = JSON.parse(texto);
+      // a byte order mark, as some editors put in front, is no reason to lose the driver's settings
+      datos = JSON.parse(texto.replace(/^\uFEFF/, ''));
     } catch {
       datos = undefined;
     }
@@ -94,8 +114,9 @@ export function guardar(): boolean {
     devolverEscritura(r);
     escribirEntero(r, JSON.stringify(cfg, null, 2));
     return true;
-  } catch {
-    // a folder that cannot be written: the caller answers the failure
+  } catch (e) {
+    // a folder that cannot be written: the caller answers the failure, the log keeps the cause
+    fallo(e);
     return false;
   }
 }

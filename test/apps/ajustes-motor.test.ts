@@ -12,7 +12,9 @@ import { arrancar } from '../standins/motor-hijo.js';
 import { pedir } from '../standins/motor-http.js';
 
 const MS = 1767000000123;
-instalarAjustesMotor({ reloj: () => MS });
+const avisos: string[] = [];
+const fallos: unknown[] = [];
+instalarAjustesMotor({ reloj: () => MS, avisar: (t) => avisos.push(t), fallo: (e) => fallos.push(e) });
 const carpeta = () => mkdtempSync(join(tmpdir(), 'ob-ajustes-'));
 
 test('the file sits under the data root, else under Documents/Ombrik', () => {
@@ -49,21 +51,25 @@ test('a write keeps the other keys and drops the byte order mark', () => {
   assert.deepEqual(JSON.parse(texto), { ob_escala: '1.2', ob_lang: 'fr' });
 });
 
-test('an unreadable file is copied aside before it is replaced; a failed copy writes nothing', () => {
+test('an unreadable file is copied aside before it is replaced; a failed copy writes nothing; both say so', () => {
   for (const malo of ['[1,2]', '{roto']) {
     const d = carpeta();
     const f = join(d, 'ajustes.json');
     writeFileSync(f, malo);
+    avisos.length = 0;
     assert.equal(escribir(f, 'ob_lang', 'it'), true);
     assert.equal(readFileSync(join(d, `ajustes.ilegible-${MS}.json`), 'utf8'), malo);
     assert.deepEqual(leer(f), { ob_lang: 'it' });
+    assert.deepEqual(avisos, [`ajustes.json ilegible: copiado aparte como ajustes.ilegible-${MS}.json`]);
   }
   const d = carpeta();
   const f = join(d, 'ajustes.json');
   writeFileSync(f, '{roto');
   mkdirSync(join(d, `ajustes.ilegible-${MS}.json`));
+  avisos.length = 0;
   assert.equal(escribir(f, 'ob_lang', 'it'), false);
   assert.equal(readFileSync(f, 'utf8'), '{roto');
+  assert.match(avisos.join(), /^ajustes\.json ilegible y sin copia aparte \(.+\): no se escribe encima$/);
 });
 
 test('writing the value a key already holds leaves the file untouched', () => {
@@ -84,8 +90,12 @@ test('a read-only file is made writable and written; an impossible path gives fa
   assert.equal(escribir(f, 'ob_lang', 'ko'), true);
   assert.ok(statSync(f).mode & 0o200);
   writeFileSync(join(d, 'motor'), 'no soy carpeta');
+  fallos.length = 0;
   assert.equal(escribir(join(d, 'motor', 'ajustes.json'), 'ob_lang', 'ko'), false);
   assert.equal(existsSync(join(d, 'motor.tmp')), false);
+  mkdirSync(join(d, 'carpeta.json'));
+  assert.equal(escribir(join(d, 'carpeta.json'), 'ob_lang', 'ko'), false);
+  assert.deepEqual(fallos.map((e) => (e as NodeJS.ErrnoException).code), ['ENOTDIR', 'EISDIR'], 'each failure reaches the log with its cause');
 });
 
 test('start-up alignment of the driver\'s-plugins switch writes only when it differs', () => {

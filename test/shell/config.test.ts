@@ -22,7 +22,9 @@ function nuevoPerfil(contenido?: string): string {
   if (contenido !== undefined) writeFileSync(join(carpeta, 'config.json'), contenido);
   return carpeta;
 }
-instalarConfig({ ruta: () => join(carpeta, 'config.json'), reloj: () => MS });
+const avisos: string[] = [];
+const fallos: unknown[] = [];
+instalarConfig({ ruta: () => join(carpeta, 'config.json'), reloj: () => MS, avisar: (t) => avisos.push(t), fallo: (e) => fallos.push(e) });
 const leerFichero = () => readFileSync(join(carpeta, 'config.json'), 'utf8');
 
 test('first start: the four built-in keys, then inicio moved to the menu view, two-space JSON', () => {
@@ -52,11 +54,13 @@ test('a file keeps the defaults it lacks and its own keys after them, on the sam
   assert.deepEqual(inicioActual(), { barra: true, bandeja: false, arranque: false });
 });
 
-test('a broken or non-object file is copied aside before anything is saved over it', () => {
+test('a broken or non-object file is copied aside before anything is saved over it, and says so', () => {
   for (const roto of ['{"lado":', '[1,2]', '"texto"']) {
     nuevoPerfil(roto);
+    avisos.length = 0;
     const r = cargar();
     assert.equal(r.apartado, true);
+    assert.deepEqual(avisos, [`config.json ilegible: copiado aparte como config.ilegible-${MS}.json; esta vez arranca con los ajustes de fábrica`]);
     assert.equal(cfg.lado, 'top');
     assert.equal(readFileSync(join(carpeta, `config.ilegible-${MS}.json`), 'utf8'), roto);
     assert.equal(guardar(), true);
@@ -67,19 +71,49 @@ test('a broken or non-object file is copied aside before anything is saved over 
 test('when the copy aside fails the broken file is never saved over', () => {
   nuevoPerfil('{"cuenta": {"token": "abc"');
   mkdirSync(join(carpeta, `config.ilegible-${MS}.json`));
+  avisos.length = 0;
   const r = cargar();
   assert.equal(r.apartado, false);
+  assert.match(avisos.join(), /^config\.json ilegible y sin copia aparte \(.+\): no se escribe encima en esta sesión$/);
   assert.equal(pasarAlInicioNuevo(), true);
   assert.equal(guardar(), false);
   assert.equal(leerFichero(), '{"cuenta": {"token": "abc"');
 });
 
-test('an unreadable file is not saved over either; a missing one is created', () => {
+test('an unreadable file is not saved over either, and says why', () => {
   nuevoPerfil();
   mkdirSync(join(carpeta, 'config.json'));
+  avisos.length = 0;
   cargar();
+  assert.match(avisos.join(), /^config\.json no se puede leer \(EISDIR.*\): no se escribe encima en esta sesión$/);
   assert.equal(guardar(), false);
   assert.ok(statSync(join(carpeta, 'config.json')).isDirectory());
+});
+
+test('a file that starts with a byte order mark keeps every setting and is saved without the mark', () => {
+  nuevoPerfil('\uFEFF{"lado":"left","perfiles":{"Carrera":{"apps":["relative"]}},"inicio":{"inicio_nuevo":true}}');
+  avisos.length = 0;
+  assert.deepEqual(cargar(), { leido: true, migrado: false });
+  assert.deepEqual(avisos, []);
+  assert.deepEqual(cfg.perfiles, { Carrera: { apps: ['relative'] } });
+  assert.equal(guardar(), true);
+  assert.equal(leerFichero().charCodeAt(0), 0x7b);
+  assert.deepEqual(readdirSync(carpeta), ['config.json'], 'nothing copied aside');
+});
+
+test('a save that cannot write hands its error to the log', () => {
+  nuevoPerfil();
+  cargar();
+  writeFileSync(join(carpeta, 'sub'), 'un fichero donde iría la carpeta');
+  instalarConfig({ ruta: () => join(carpeta, 'sub', 'config.json') });
+  fallos.length = 0;
+  try {
+    assert.equal(guardar(), false);
+  } finally {
+    instalarConfig({ ruta: () => join(carpeta, 'config.json') });
+  }
+  assert.equal(fallos.length, 1);
+  assert.match(String(fallos[0]), /EEXIST|ENOTDIR/);
 });
 
 test('saving clears a read-only mark and goes through a temporary file', () => {
