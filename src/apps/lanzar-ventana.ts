@@ -3,6 +3,7 @@
 // address), which start only when nobody else serves that address and are shown only once it
 // answers as this copy's. A first wait that runs out leaves the app running and a late watch on it.
 import type { ChildProcess } from 'node:child_process';
+import { statSync } from 'node:fs';
 import { dirname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { urlDeFichero } from '../platform/framework/origen.js';
@@ -44,8 +45,11 @@ function bajo(carpeta: string, ruta: string): boolean {
   return r === c || r.startsWith(c.endsWith(sep) ? c : c + sep);
 }
 
-/** The address of a page file of the app's folder (its `index` page when no route is named). */
-export function direccionDePagina(m: Entrada): string {
+/**
+ * The address of a page file of the app's folder (its `index` page when no route is named). With
+ * `existente`, a missing file is refused: a window would only show the browser's error page.
+ */
+export function direccionDePagina(m: Entrada, existente = false): string {
   const carpeta = m.carpeta;
   if (typeof carpeta !== 'string' || carpeta === '') throw new Error('la app no tiene carpeta');
   const dada = typeof m.lanzar?.ruta === 'string' && m.lanzar.ruta !== '' ? m.lanzar.ruta : 'index.html';
@@ -54,6 +58,7 @@ export function direccionDePagina(m: Entrada): string {
   const resto = corte < 0 ? '' : dada.slice(corte);
   const fichero = resolve(carpeta, '.' + sep + ruta.replace(/^[\\/]+/, ''));
   if (!bajo(carpeta, fichero) || fichero === resolve(carpeta)) throw new Error('la página de la app está fuera de su carpeta');
+  if (existente && statSync(fichero, { throwIfNoEntry: false })?.isFile() !== true) throw new Error('no encuentro ' + ruta.replace(/^[\\/]+/, ''));
   const u = urlDeFichero(fichero);
   // Pages of the app folder go under the suite origin, where module scripts work; others as files.
   return (u.ok ? u.url : pathToFileURL(fichero).href) + resto;
@@ -246,12 +251,12 @@ export function crearPasosVentana(c: Comun, pz: PiezasPasosVentana) {
     if (ejecutable && esWeb(l.url)) return ventanaExe(m, id, l.url);
     const ruta = typeof l.ruta === 'string' ? l.ruta : '';
     const delMotor = l.servidor === 'motor' || (ruta.startsWith('/') && !PAGINA_WEB.test(ruta.split(/[?#]/)[0]!));
-    return ventanaPagina(m, id, delMotor ? p.motor.BASE + ruta : direccionDePagina(m));
+    return ventanaPagina(m, id, delMotor ? p.motor.BASE + ruta : direccionDePagina(m, true));
   }
 
   /** Launch mode `pagina`: a page file of the app's folder. */
   function pagina(m: Entrada, id: string): Resultado {
-    return ventanaPagina(m, id, direccionDePagina(m));
+    return ventanaPagina(m, id, direccionDePagina(m, true));
   }
 
   return { ventana, pagina, embebida, yaHayAlguien, rechazoPorCopia, vigilarArranque };

@@ -260,4 +260,24 @@ describe('pages in the plain app window', () => {
     assert.deepEqual(await s.l.encender('hoja'), { ok: false, error: 'la página de la app está fuera de su carpeta' });
     assert.deepEqual(s.l.encendidos(), []);
   });
+
+  test('a page file that is missing is refused and no window opens', async () => {
+    const casos: ['ventana' | 'pagina', Record<string, unknown>, string][] = [
+      ['pagina', { ruta: 'web/no-existe.html?x=1' }, 'no encuentro web/no-existe.html'],
+      ['ventana', { ruta: '/web/no-existe.html' }, 'no encuentro web/no-existe.html'],
+      ['pagina', { ruta: 'web' }, 'no encuentro web'],
+    ];
+    for (const [modo, lanzar, error] of casos) {
+      const m = appEnCarpeta(modo, lanzar);
+      const s = montarLanzador({ fijas: { hoja: m } });
+      assert.deepEqual(await s.l.encender('hoja'), { ok: false, error }, JSON.stringify(lanzar));
+      assert.deepEqual(s.l.encendidos(), []);
+      assert.deepEqual(s.eventos, []);
+      assert.equal(s.l.ventanaDe('hoja'), null);
+    }
+    // The folder's index page, once it is gone.
+    const sinIndice = appEnCarpeta('pagina');
+    rmSync(join(sinIndice.carpeta!, 'index.html'));
+    assert.deepEqual(await montarLanzador({ fijas: { hoja: sinIndice } }).l.encender('hoja'), { ok: false, error: 'no encuentro index.html' });
+  });
 });
