@@ -8,10 +8,10 @@ import { SIN_SERVIR } from '../../src/shell/pendientes.js';
 
 const huecos = (t: string): string[] => [...t.matchAll(/\{[^}]*\}/g)].map((m) => m[0]).sort();
 
-test('the core table: 104 rows, 20 with placeholders, only one with two', () => {
-  assert.equal(NUCLEO.length, 104);
+test('the core table: 105 rows, 21 with placeholders, only one with two', () => {
+  assert.equal(NUCLEO.length, 105);
   const conHuecos = NUCLEO.filter((f) => huecos(f[0]!).length > 0);
-  assert.equal(conHuecos.length, 20);
+  assert.equal(conHuecos.length, 21);
   assert.deepEqual(
     NUCLEO.filter((f) => huecos(f[0]!).length > 1).map((f) => f[0]),
     ['Pantalla {x} · {y}'],

@@ -22,6 +22,13 @@ describe('traducirAviso', () => {
     ['el motor no arranca (caido)', 'en', 'the engine won’t start (crashed)'],
     ['no encuentro el exe', 'de', 'die EXE-Datei nicht gefunden'],
     ['no arranca', 'en', 'won’t start'],
+    // A start refused because the engine did not come up names the engine's reason, translated too.
+    ['el motor no arranca (caido): el motor no ha contestado en 10 s', 'en', 'the engine won’t start (crashed): the engine didn’t answer within 10 s'],
+    ['el motor no arranca (caido): el motor se ha cerrado por la señal SIGKILL', 'de', 'die Engine startet nicht (abgestürzt): die Engine wurde durch das Signal SIGKILL beendet'],
+    ['el motor no arranca (sin-exe): no se ha podido lanzar el motor (C:\\OBM.exe): spawn EACCES', 'fr', 'le moteur ne démarre pas (fichier manquant) : impossible de lancer le moteur (C:\\OBM.exe) : spawn EACCES'],
+    ['no encuentro el módulo VEZADID', 'en', 'can’t find the module VEZADID'],
+    ['no encuentro el módulo DAZUZEZ', 'ja', 'モジュール DAZUZEZ が見つかりません'],
+    ['no encuentro web/menu.html', 'tr', 'web/menu.html bulunamadı'],
     // An exact row wins over a pattern that also matches.
     ['no encuentro el motor', 'en', 'can’t find the engine'],
     ['no encuentro el motor', 'de', 'Engine nicht gefunden'],
