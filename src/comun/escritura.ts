@@ -3,11 +3,40 @@
 // two writers of one file (the suite and the engine) never share a temporary file; and a power
 // loss after the rename cannot leave an empty file, because the data reached the disk first.
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 
 /** A temporary name beside `ruta` that no other writer uses: process id and a random part. */
 export function nombreTemporal(ruta: string, sufijo = '.tmp'): string {
   return `${ruta}.${process.pid}.${randomBytes(6).toString('hex')}${sufijo}`;
+}
+
+/**
+ * Removes the temporary files of `ruta` that writers other than this process left behind (a write
+ * cut short by a crash or a kill); for files only this process writes. → the names removed.
+ */
+export function quitarTemporalesHuerfanos(ruta: string, sufijo = '.tmp'): string[] {
+  const base = basename(ruta);
+  const propio = `${base}.${process.pid}.`;
+  const quitados: string[] = [];
+  let nombres: string[];
+  try {
+    nombres = readdirSync(dirname(ruta));
+  } catch {
+    // no folder yet: nothing left behind
+    return quitados;
+  }
+  for (const n of nombres) {
+    if (!n.startsWith(base + '.') || !n.endsWith(sufijo) || n.startsWith(propio)) continue;
+    if (!/^\d+\.[0-9a-f]{12}$/.test(n.slice(base.length + 1, n.length - sufijo.length))) continue;
+    try {
+      rmSync(join(dirname(ruta), n), { force: true });
+      quitados.push(n);
+    } catch {
+      // a folder of that name, or no right to remove it: it stays where it is
+    }
+  }
+  return quitados;
 }
 
 export interface OpcionesEscritura {

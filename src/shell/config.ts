@@ -1,7 +1,7 @@
 // The suite configuration `config.json`: one live object shared by the whole main process,
 // loaded at ready and saved whole through a temporary file.
 import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { escribirEntero } from '../comun/escritura.js';
+import { escribirEntero, quitarTemporalesHuerfanos } from '../comun/escritura.js';
 import { basename, dirname, join } from 'node:path';
 import { obtenerRuta } from '../platform/framework/app.js';
 import { devolverEscritura } from '../comun/ficheros.js';
@@ -69,6 +69,11 @@ export interface ResultadoCarga {
 /** Reads the file and copies its keys onto the live object over the built-in defaults. */
 export function cargar(): ResultadoCarga {
   const r = ruta();
+  // Only this process writes the file (it holds the single-instance lock): a temporary file of
+  // another is a save that a crash cut short, and would stay there for good.
+  const huerfanos = quitarTemporalesHuerfanos(r);
+  if (huerfanos.length === 1) avisar('config.json: quitado 1 fichero temporal de un guardado que no acabó');
+  else if (huerfanos.length > 1) avisar(`config.json: quitados ${huerfanos.length} ficheros temporales de guardados que no acabaron`);
   for (const k of Object.keys(cfg)) delete cfg[k];
   Object.assign(cfg, defectos());
   protegido = false;

@@ -83,3 +83,44 @@ test('damaged files of the suite at start: kept, copied aside or refused, each w
     casos[i]!.revisar(t, log);
   }
 });
+
+test('the suite killed while it saves a large configuration: the next start finds every setting and no temporary file', async () => {
+  exigirChromium();
+  const t = carpetaTemporal('ob-e2e-matar-');
+  writeFileSync(join(t, '.carpeta_de_pruebas_ob'), '');
+  mkdirSync(join(t, 'barra'), { recursive: true });
+  // a large file keeps each save long enough for the kill to land inside one
+  const relleno = 'x'.repeat(8 << 20);
+  const f = join(t, 'barra', 'config.json');
+  writeFileSync(f, JSON.stringify({ inicio: INICIO, idioma: 'es', perfiles: GUARDADO.perfiles, relleno }));
+  const env = { OB_CARPETA_PRUEBAS: t, OB_SIN_ACTUALIZACION: '1', OBP_IDIOMAS: 'es', OBP_LOCALE: 'es-ES' };
+  const a = arrancarSuite({ conPerfil: false, env });
+  apuntarSuite(a);
+  const control = await a.control();
+  let id = 0;
+  await esperarQue(async () => {
+    id = ((await control.pedir('ventanas')).ventanas ?? []).find((v: { url: string }) => v.url.includes('/pages/full/completa.html'))?.id ?? 0;
+    return id > 0;
+  }, 20000, 'the full window');
+  await control.esperar(id, `typeof ob === 'object'`, 10000);
+  // the start-screen memory is saved whole at every change
+  void control.evaluar(id, `(async () => { for (let i = 0; ; i++) await ob.inicioFicha({ ultima: 'f' + i }); })()`).catch(() => {});
+  await esperarQue(() => readdirSync(join(t, 'barra')).some((n) => /^config\.json\.\d+\.[0-9a-f]+\.tmp$/.test(n)), 20000, 'a save under way');
+  process.kill(a.proceso.pid!, 'SIGKILL');
+  await a.fin(10000);
+  const tras = JSON.parse(leer(f));
+  assert.deepEqual([tras.relleno.length, tras.perfiles], [relleno.length, GUARDADO.perfiles]);
+  // the last save that finished, or the file as it was before the first
+  assert.match(String(tras.inicio.ultima ?? 'f0'), /^f\d+$/);
+
+  const b = arrancarSuite({ conPerfil: false, env });
+  apuntarSuite(b);
+  await esperarQue(() => /puerta MCP/.test(leer(join(t, 'barra', 'arranque.log'))), 30000, 'the second start');
+  assert.deepEqual(readdirSync(join(t, 'barra')).filter((n) => n.startsWith('config.')), ['config.json']);
+  assert.match(leer(join(t, 'barra', 'arranque.log')), /Z config\.json: quitado 1 fichero temporal de un guardado que no acabó$/m);
+  assert.equal(JSON.parse(leer(f)).relleno.length, relleno.length);
+  const salir = arrancarSuite({ conPerfil: false, env, args: ['--salir'] });
+  apuntarSuite(salir);
+  assert.equal(await salir.fin(20000), 0);
+  assert.equal(await b.fin(20000), 0);
+});

@@ -101,6 +101,18 @@ test('a file that starts with a byte order mark keeps every setting and is saved
   assert.deepEqual(readdirSync(carpeta), ['config.json'], 'nothing copied aside');
 });
 
+test('temporary files of saves a crash cut short are removed at load; this process\'s own and other names stay', () => {
+  nuevoPerfil('{"lado":"left"}');
+  const huerfanos = ['config.json.4242.0123456789ab.tmp', 'config.json.7.ffffffffffff.tmp'];
+  const quedan = [`config.json.${process.pid}.aaaaaaaaaaaa.tmp`, 'config.json.tmp', 'config.json.12.xyz.tmp', 'otro.json.4242.0123456789ab.tmp'];
+  for (const n of [...huerfanos, ...quedan]) writeFileSync(join(carpeta, n), '{"a medio');
+  avisos.length = 0;
+  cargar();
+  assert.equal(cfg.lado, 'left');
+  assert.deepEqual(readdirSync(carpeta).sort(), ['config.json', ...quedan].sort());
+  assert.deepEqual(avisos, ['config.json: quitados 2 ficheros temporales de guardados que no acabaron']);
+});
+
 test('a save that cannot write hands its error to the log', () => {
   nuevoPerfil();
   cargar();
