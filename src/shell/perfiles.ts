@@ -24,6 +24,9 @@ const definir = (o: Obj, k: string, v: unknown): void => {
  */
 export const CLAVES_AJENAS_AL_PERFIL: readonly string[] = Object.freeze(['ob_lang', 'ob_plugins_piloto']);
 
+/** The configuration keys the profile operations change. */
+const CLAVES_PERFILES = ['perfiles', 'perfiles_orden', 'perfil_activo'] as const;
+
 export const FRASES_PERFIL = Object.freeze({
   noExiste: 'no existe ese perfil',
   sinAjustes: 'no se han podido escribir los ajustes del perfil: no se ha cambiado nada',
@@ -31,6 +34,7 @@ export const FRASES_PERFIL = Object.freeze({
   nombreVacio: 'nombre vacío',
   sinActivo: 'no hay perfil activo',
   borrarNoExiste: 'no existe',
+  sinGuardar: 'no se ha podido escribir en el perfil',
 });
 
 /** The answer to a new profile whose name another one has, without regard to case. */
@@ -88,45 +92,62 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     return { lista: lista(), activo: typeof a === 'string' ? a : null };
   }
 
+  /**
+   * Runs a change of the stored profiles and writes the configuration; when the file cannot be
+   * written, the profile keys go back to what they held, so what the card paints next is what the
+   * file holds, and the change is refused.
+   */
+  function guardarOVolver(cambiar: () => void): Resultado {
+    const cfg = c.leerCfg();
+    const antes = CLAVES_PERFILES.map((k) => [k, propia(cfg, k), copiar(cfg[k])] as const);
+    cambiar();
+    if (c.guardar()) return { ok: true };
+    for (const [k, tenia, v] of antes) {
+      if (tenia) cfg[k] = v;
+      else delete cfg[k];
+    }
+    return { ok: false, error: FRASES_PERFIL.sinGuardar };
+  }
+
   function perfilNuevo(nombreDado: unknown): Resultado {
     const nombre = typeof nombreDado === 'string' ? nombreDado.trim() : '';
     if (!nombre) return { ok: false, error: FRASES_PERFIL.nombreVacio };
     const nombres = lista();
     const igual = nombres.find((n) => n.toLowerCase() === nombre.toLowerCase());
     if (igual !== undefined) return { ok: false, error: yaExiste(igual) };
-    const cfg = c.leerCfg();
-    const todos = esObj(cfg.perfiles) ? cfg.perfiles : (cfg.perfiles = {});
-    definir(todos, nombre, guardarPerfilEnObjeto());
-    cfg.perfiles_orden = [...nombres, nombre];
-    cfg.perfil_activo = nombre;
-    c.guardar();
-    return { ok: true };
+    const foto = guardarPerfilEnObjeto();
+    return guardarOVolver(() => {
+      const cfg = c.leerCfg();
+      const todos = esObj(cfg.perfiles) ? cfg.perfiles : (cfg.perfiles = {});
+      definir(todos, nombre, foto);
+      cfg.perfiles_orden = [...nombres, nombre];
+      cfg.perfil_activo = nombre;
+    });
   }
 
   function perfilGuardar(): Resultado {
     const activo = activoExistente();
     if (activo === null) return { ok: false, error: FRASES_PERFIL.sinActivo };
-    definir(guardados(), activo, guardarPerfilEnObjeto());
-    c.guardar();
-    return { ok: true };
+    const foto = guardarPerfilEnObjeto();
+    return guardarOVolver(() => definir(guardados(), activo, foto));
   }
 
   function perfilBorrar(nombre: unknown): Resultado {
     const todos = guardados();
     if (typeof nombre !== 'string' || !propia(todos, nombre)) return { ok: false, error: FRASES_PERFIL.borrarNoExiste };
     const resto = lista().filter((n) => n !== nombre);
-    delete todos[nombre];
-    const cfg = c.leerCfg();
-    cfg.perfiles_orden = resto;
-    if (cfg.perfil_activo === nombre) cfg.perfil_activo = null;
-    c.guardar();
-    return { ok: true };
+    return guardarOVolver(() => {
+      delete todos[nombre];
+      const cfg = c.leerCfg();
+      cfg.perfiles_orden = resto;
+      if (cfg.perfil_activo === nombre) cfg.perfil_activo = null;
+    });
   }
 
   function perfilSoltar(): Resultado {
-    c.leerCfg().perfil_activo = null;
-    c.guardar();
-    return { ok: true };
+    return guardarOVolver(() => {
+      c.leerCfg().perfil_activo = null;
+    });
   }
 
   /** The previous (-1) or next (+1) profile in creation order, wrapping round; the first when none is active. */

@@ -138,6 +138,32 @@ describe('creating, saving, deleting and moving through profiles', () => {
     assert.equal(cfg.perfil_activo, null);
   });
 
+  it('a configuration that cannot be written refuses every change and keeps what the file holds', () => {
+    const cfg: Obj = {};
+    const op = { guarda: true };
+    const { p, encendidas } = montar(cfg, op);
+    assert.deepEqual(p.perfilNuevo('A'), { ok: true });
+    assert.deepEqual(p.perfilNuevo('__proto__'), { ok: true });
+    const enElFichero = JSON.stringify(cfg);
+    op.guarda = false;
+    encendidas.push('delta');
+    const cambios: [string, () => unknown][] = [
+      ['create', () => p.perfilNuevo('B')],
+      ['save', () => p.perfilGuardar()],
+      ['delete the active one', () => p.perfilBorrar('__proto__')],
+      ['clear the active mark', () => p.perfilSoltar()],
+    ];
+    for (const [que, f] of cambios) {
+      assert.deepEqual(f(), { ok: false, error: 'no se ha podido escribir en el perfil' }, que);
+      assert.equal(JSON.stringify(cfg), enElFichero, que);
+    }
+    assert.deepEqual(p.perfiles(), { lista: ['A', '__proto__'], activo: '__proto__' });
+    assert.ok(Object.prototype.hasOwnProperty.call(cfg.perfiles, '__proto__'), 'the internal-named profile is still an own entry');
+    op.guarda = true;
+    assert.deepEqual(p.perfilNuevo('B'), { ok: true });
+    assert.deepEqual(p.perfiles(), { lista: ['A', '__proto__', 'B'], activo: 'B' });
+  });
+
   it('any name is a profile of its own, even one naming an object internal', async () => {
     const cfg: Obj = {};
     const { p } = montar(cfg);
