@@ -150,18 +150,36 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
     });
   }
 
+  /**
+   * Applies run one at a time, in the order asked: two that overlapped would switch each other's
+   * apps off and on, and leave running a mix of both profiles under whichever name came last.
+   */
+  let cola: Promise<unknown> = Promise.resolve();
+  function enCola<T>(f: () => Promise<T>): Promise<T> {
+    const turno = cola.then(f);
+    cola = turno.catch(() => undefined);
+    return turno;
+  }
+
   /** The previous (-1) or next (+1) profile in creation order, wrapping round; the first when none is active. */
-  async function moverPerfil(paso: 1 | -1): Promise<void> {
-    const nombres = lista();
-    if (nombres.length === 0) return;
-    const activo = activoExistente();
-    const i = activo === null ? -1 : nombres.indexOf(activo);
-    const destino = i < 0 ? nombres[0]! : nombres[(i + paso + nombres.length) % nombres.length]!;
-    await aplicarPerfil(destino);
+  function moverPerfil(paso: 1 | -1): Promise<void> {
+    // The step is taken from the profile active when its turn comes, so two presses move two steps.
+    return enCola(async () => {
+      const nombres = lista();
+      if (nombres.length === 0) return;
+      const activo = activoExistente();
+      const i = activo === null ? -1 : nombres.indexOf(activo);
+      const destino = i < 0 ? nombres[0]! : nombres[(i + paso + nombres.length) % nombres.length]!;
+      await aplicarAhora(destino);
+    });
   }
 
   /** The apply result and whether the configuration could be written afterwards. */
-  async function aplicarConDetalle(nombre: unknown): Promise<{ resultado: Resultado; guardado: boolean }> {
+  function aplicarConDetalle(nombre: unknown): Promise<{ resultado: Resultado; guardado: boolean }> {
+    return enCola(() => aplicarAhora(nombre));
+  }
+
+  async function aplicarAhora(nombre: unknown): Promise<{ resultado: Resultado; guardado: boolean }> {
     const todos = guardados();
     if (typeof nombre !== 'string' || !propia(todos, nombre) || !esObj(todos[nombre])) {
       return { resultado: { ok: false, error: FRASES_PERFIL.noExiste }, guardado: true };

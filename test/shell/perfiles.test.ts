@@ -101,6 +101,49 @@ describe('applying a saved profile', () => {
   });
 });
 
+describe('applies that overlap', () => {
+  /** Starts that take a while, as real app starts do, so two applies can interleave. */
+  function lentas(cfg: Obj, encendidas: string[]) {
+    const rato = () => new Promise((r) => setTimeout(r, 5));
+    const p = crearPerfiles({
+      leerCfg: () => cfg,
+      guardar: () => true,
+      ajusteDe: () => ({}),
+      leerAjustesOb: () => ({}),
+      escribirAjustesOb: () => true,
+      encendidas: () => encendidas,
+      encender: async (id) => {
+        await rato();
+        if (!encendidas.includes(id)) encendidas.push(id);
+        return { ok: true };
+      },
+      apagar: async (id) => {
+        await rato();
+        if (encendidas.includes(id)) encendidas.splice(encendidas.indexOf(id), 1);
+      },
+      avisarCambio: () => undefined,
+    });
+    return { p, encendidas };
+  }
+
+  it('a second apply waits for the first: the apps running at the end are the last profile\'s, and it is the active one', async () => {
+    const cfg: Obj = { perfiles: { A: { apps: ['radar', 'mapa', 'fuel'] }, B: { apps: ['delta'] } }, perfiles_orden: ['A', 'B'] };
+    const { p, encendidas } = lentas(cfg, ['relative']);
+    const [a, b] = await Promise.all([p.perfilAplicar('A'), p.perfilAplicar('B')]);
+    assert.deepEqual([a, b], [{ ok: true }, { ok: true }]);
+    assert.deepEqual(encendidas, ['delta']);
+    assert.equal(cfg.perfil_activo, 'B');
+  });
+
+  it('the next-profile key pressed twice in a row moves two steps', async () => {
+    const cfg: Obj = { perfiles: { A: { apps: ['radar'] }, B: { apps: ['mapa'] }, C: { apps: ['fuel'] } }, perfiles_orden: ['A', 'B', 'C'], perfil_activo: 'A' };
+    const { p, encendidas } = lentas(cfg, ['radar']);
+    await Promise.all([p.moverPerfil(1), p.moverPerfil(1)]);
+    assert.equal(cfg.perfil_activo, 'C');
+    assert.deepEqual(encendidas, ['fuel']);
+  });
+});
+
 describe('creating, saving, deleting and moving through profiles', () => {
   it('keeps names as typed, unique without regard to case, and lists them in creation order', () => {
     const cfg: Obj = { apps: { relative: { layout: { x: 3, y: 4, w: 5, h: 6 } } } };
