@@ -244,6 +244,11 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     recargarPaginas: () => lanzador.recargarPaginas(),
     contextoCambiado: () => lanzador.contextoCambiado(),
     prepararTextos: (codigo) => lectorCatalogo(codigo),
+    // the tray's tooltip and menu and the taskbar badge otherwise keep the old language until the engine changes
+    repintarPropios: () => {
+      bandeja.pintarIndicador();
+      bandeja.actualizarBandeja();
+    },
     fallos,
   });
   // The catalogue's language tables load on first use; one that cannot leaves its line here.

@@ -40,6 +40,8 @@ export interface ColaboradoresIdioma {
   contextoCambiado: () => unknown;
   /** Starts loading the texts of a language the suite switches to, ahead of its first translation. */
   prepararTextos?: (codigo: CodigoIdioma) => unknown;
+  /** Repaints the texts the main process shows itself and only paints on their own events (tray, taskbar badge). */
+  repintarPropios?: () => unknown;
   /** Where a failing announcement of a change leaves its line. */
   fallos?: Fallos;
 }
@@ -167,6 +169,7 @@ function avisarCambio(codigo: CodigoIdioma): void {
   const llamar = (f: () => unknown, paso = 'avisar a una ventana del idioma'): void => fallos.enFondo(paso, f);
   llamar(col.recargarPaginas, 'recargar las páginas en el idioma nuevo');
   llamar(col.contextoCambiado, 'avisar a las apps de módulo del idioma');
+  if (col.repintarPropios) llamar(col.repintarPropios, 'repintar la bandeja y el indicador en el idioma nuevo');
   let ventanas: ReadonlyArray<VentanaConPagina | null | undefined> = [];
   try {
     ventanas = col.ventanasIdioma();

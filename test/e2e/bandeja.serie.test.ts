@@ -2,13 +2,14 @@
 // fixed port: the icon and its tooltip follow the engine as RELATIVE starts (amber, then green with
 // the app named), the full window's taskbar badge says the same, the menu lists the running app, a
 // double click opens the full window, apps joining or leaving the running engine are named as they
-// do, and "Salir" quits in order with its reason. On the way, the
+// do, a language switch repaints both at once, and "Salir" quits in order with its reason. On the way, the
 // bar's inputs button opens the drop-down on the engine's inputs page and closes it again.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { exigirChromium } from '../ayuda/chromium.js';
+import { traducirAviso } from '../../src/shell/traduccion.js';
 import { arranques, esperarQue, puertoLibre } from '../apps/motor-ayuda.js';
 import { apuntarPid, carpetaTemporal, cerrarSuitesConBarra, completaALaVista, suiteConBarra } from './barra-ayuda.js';
 
@@ -85,6 +86,14 @@ test('the tray follows the engine and the running apps, opens the full window an
     assert.equal(await control.evaluar(barra, `ob.apagar('relative').then((r) => r.ok)`), true);
     await esperarQue(async () => (await bandeja()).tooltip === 'Ombrik · Motor de datos encendido · lo usan FUEL', 10000, 'the tray names FUEL alone');
     assert.equal((await control.pedir('registro', { ventana: completa })).registro.icono_superpuesto?.descripcion, 'Motor de datos encendido · lo usan FUEL');
+
+    // A language switch repaints the tray and the badge at once, with no engine change to wait for.
+    assert.equal(await control.evaluar(barra, `ob.idioma('de').then((r) => r.idioma)`), 'de');
+    const aleman = traducirAviso('Motor de datos encendido · lo usan FUEL', 'de');
+    assert.notEqual(aleman, 'Motor de datos encendido · lo usan FUEL');
+    await esperarQue(async () => (await bandeja()).tooltip === `Ombrik · ${aleman}`, 10000, 'the tray in German');
+    assert.equal((await bandeja()).menu!.elementos[0]!.etiqueta, 'Ombrik öffnen');
+    assert.equal((await control.pedir('registro', { ventana: completa })).registro.icono_superpuesto?.descripcion, aleman);
 
     // "Salir" quits in order
     const otro = (await control.pedir('bandeja-pulsar', { tipo: 'derecho' })).menu;
