@@ -421,6 +421,9 @@ describe('deleting', () => {
       assert.equal(await texto(b, 'estado'), es('borrada_estado_sistema', { p: 'dos' }));
       await b.pagina.keyboard.press('ArrowRight');
       assert.equal((await aviso(b)).oculto, false, 'a success notice stays when moving');
+      await b.emitir('alIdioma', 'de');
+      await esperarTexto(b, 'di', TEXTOS.textoDe(TEXTOS.TXT, 'de', 'di'));
+      assert.deepEqual(await aviso(b), { texto: TEXTOS.textoDe(TEXTOS.TXT, 'de', 'borrada_sistema', { p: 'zwei' }), clase: 'bien', oculto: false }, 'and follows a language change, word and all');
     } finally {
       await b.cerrar();
     }

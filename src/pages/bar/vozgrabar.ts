@@ -49,6 +49,8 @@ const estado = {
   confirmandoBorrado: false,
   relojConfirmar: null as ReturnType<typeof setTimeout> | null,
   avisoBien: false,
+  /** Rebuilds the success notice on show in the window's language (it outlives a language change). */
+  avisoDe: null as (() => string) | null,
   origenes: {} as Record<string, Origen>,
   cerrando: false,
 };
@@ -88,9 +90,10 @@ function vozSistema(): SpeechSynthesisVoice | null {
 // -------------------------------------------------------------------------------------------
 // Notices and the state line
 
-function avisa(texto: string, bien = false): void {
+function avisa(texto: string | (() => string), bien = false): void {
   const a = $('aviso');
-  a.textContent = texto;
+  estado.avisoDe = typeof texto === 'function' ? texto : null;
+  a.textContent = typeof texto === 'function' ? texto() : texto;
   a.className = bien ? 'bien' : 'mal';
   a.hidden = false;
   estado.avisoBien = bien;
@@ -102,6 +105,7 @@ function limpiarAviso(): void {
   const a = $('aviso');
   a.hidden = true;
   a.textContent = '';
+  estado.avisoDe = null;
 }
 
 function ponEstado(html: string): void {
@@ -134,6 +138,7 @@ function pintarFijos(): void {
   $('cerrar').textContent = T('cerrar');
   const v = vozSistema();
   $('nota').textContent = v ? T('nota_sistema', { voz: v.name || v.lang }) : T('nota_pitidos');
+  if (estado.avisoDe && !$('aviso').hidden) $('aviso').textContent = estado.avisoDe();
 }
 
 function pintarChips(): void {
@@ -476,7 +481,7 @@ async function borrarLaMia(): Promise<void> {
   }
   if (esObj(r) && r.ok === true) {
     await refrescar();
-    avisa(T('borrada_sistema', { p }), true);
+    avisa(() => T('borrada_sistema', { p: dice(palabra) }), true);
     ponEstado(Tm('borrada_estado_sistema', { p }));
   } else {
     const error = esObj(r) && typeof r.error === 'string' && r.error ? r.error : T('sin_detalle');
