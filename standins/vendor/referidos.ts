@@ -127,7 +127,7 @@ export function crearReferidos(): Referidos {
         if (b.destination !== 'korva') return [200, { ok: false, error: 'INVALID_DESTINATION' }];
         return [200, { ok: true, pass: `${b64url(12)}.${b64url(24)}.${b64url(32)}`, entry: `${base}/korva/entrar` }];
       case '/oauth/codigo':
-        return [200, { ok: true, codigo: String(100000 + (randomBytes(4).readUInt32BE() % 900000)), expira: 600 }];
+        return [200, { ok: true, codigo: String(100000 + (randomBytes(4).readUInt32BE() % 900000)), expira: Date.now() + 600000 }];
     }
     return null;
   }

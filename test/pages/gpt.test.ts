@@ -154,6 +154,11 @@ describe('the ChatGPT link window page', () => {
       await b.resolver('gptCodigo', { ok: true, codigo: '654321', expira: new Date(2026, 4, 3, 18, 5).toISOString() });
       x = await esperarVista(b, (y) => y.codigo === '654321');
       assert.ok(x.nota.startsWith('Válido hasta las 18:05.'));
+      // A validity in seconds is no clock time: the plain note, never "valid until 00:10".
+      await b.pagina.click('#generar');
+      await b.resolver('gptCodigo', { ok: true, codigo: '777777', expira: 600 });
+      x = await esperarVista(b, (y) => y.codigo === '777777');
+      assert.equal(x.nota, 'Escribirlo en la pantalla de autorización de Ombrik que abre ChatGPT. Vale una vez y 10 minutos.');
     } finally {
       await b.cerrar();
     }

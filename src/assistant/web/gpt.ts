@@ -166,10 +166,13 @@ async function copiar(): Promise<void> {
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
+// Earlier than this, a number is no moment of expiry (a validity in seconds, say): no clock is shown for it.
+const MOMENTO_MINIMO_MS = 1e12;
+
 /** The code's expiry as local hours and minutes; `expira` in ms since the epoch or as a date text. */
 export function horaLocal(expira: unknown): string | null {
   const ms = typeof expira === 'number' ? expira : typeof expira === 'string' ? Date.parse(expira) : NaN;
-  if (!Number.isFinite(ms)) return null;
+  if (!Number.isFinite(ms) || ms < MOMENTO_MINIMO_MS) return null;
   const d = new Date(ms);
   return dos(d.getHours()) + ':' + dos(d.getMinutes());
 }
