@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import {
-  cerrarNavegador, crearVentana, escuchar, escucharTraza, leerCursor, manejar, todasLasVentanas, type ContextoMenu, type LineaTraza, type Remitente, type Ventana,
+  cerrarNavegador, crearVentana, escribirPortapapeles, escuchar, escucharTraza, leerCursor, leerPortapapeles, manejar, todasLasVentanas, type ContextoMenu, type LineaTraza, type Remitente, type Ventana,
 } from '../../src/platform/framework/index.js';
 import { nombreEnlace, sesionDe, contextoDeMarco } from '../../src/platform/chromium/paginas.js';
 import { exigirChromium } from '../ayuda/chromium.js';
@@ -87,6 +87,21 @@ describe('page bridge of a prepared window', () => {
     assert.deepEqual(vuelta, [true, [9, 8, 7]]);
     assert.ok(visto instanceof Uint8Array);
     assert.deepEqual([...(visto as Uint8Array)], [3, 2, 1]);
+  });
+
+  test("the page's clipboard writes reach the system clipboard; a window that refuses the permission keeps it as it was", async () => {
+    escribirPortapapeles('antes');
+    assert.equal(await evaluar(v, `navigator.clipboard.writeText('http://127.0.0.1:1/mcp').then(() => 'ok', (e) => e.name)`), 'ok');
+    assert.equal(leerPortapapeles(), 'http://127.0.0.1:1/mcp');
+    const pedidos: { permiso: string; url: string }[] = [];
+    v.fijarPermisos((p) => (pedidos.push(p), false));
+    try {
+      assert.equal(await evaluar(v, `navigator.clipboard.writeText('otra').then(() => 'ok', (e) => e.name)`), 'NotAllowedError');
+    } finally {
+      v.fijarPermisos(undefined);
+    }
+    assert.equal(leerPortapapeles(), 'http://127.0.0.1:1/mcp');
+    assert.deepEqual(pedidos.map((p) => [p.permiso, p.url === v.url()]), [['clipboard-sanitized-write', true]]);
   });
 
   test('a page that closes itself closes its window, unless the window refuses', async () => {

@@ -33,6 +33,7 @@ import { ORIGEN_SUITE, ficheroDeUrl, tipoDeContenido } from '../framework/origen
 import { CODEC_PAGINA, codificar, decodificar } from '../framework/valores.js';
 import type { Marco, Resultado } from '../framework/tipos.js';
 import { trazar } from '../framework/traza.js';
+import { escribirPortapapeles } from '../framework/escritorio.js';
 import { PERMISOS_WEB, sesionDeParticion, sesionExistente, type Sesion } from '../framework/sesiones.js';
 
 /** Per-process names, so a page cannot guess them. */
@@ -773,6 +774,10 @@ function alEnlace(pg: Pagina, p: any): void {
     atenderAviso(m.c, args, remitente(pg));
   } else if (m.t === 'e') {
     pg.ventana.emitir('fallo-preparacion', { error: String(m.error ?? '') });
+  } else if (m.t === 'pp' && typeof m.id === 'number') {
+    const concedido = pg.ventana.decidirPermiso({ permiso: 'clipboard-sanitized-write', url: pg.ventana.url(), comprobacion: false });
+    if (concedido) escribirPortapapeles(String((m as { v?: unknown }).v ?? ''));
+    responder(pg, p.executionContextId as number, concedido ? { t: 'r', id: m.id, ok: true, v: null } : { t: 'r', id: m.id, ok: false, error: 'Write permission denied.' });
   } else if (m.t === 'c') {
     trazar('ventana.cerrarDesdePagina', undefined, pg.ventana.id);
     pg.ventana.cerrar();
@@ -881,6 +886,16 @@ export function scriptPreparacion(script: string, datos: unknown): string {
     },
     datos: __revivir(JSON.parse(${JSON.stringify(codificar(datos))})),
   });
+  // as in the desktop framework, the page's clipboard writes reach the system clipboard when its window's
+  // permission handler grants them (the headless browser's own clipboard is nobody's)
+  try {
+    const portapapeles = navigator.clipboard;
+    if (portapapeles) Object.defineProperty(portapapeles, 'writeText', { configurable: true, writable: true, value: (texto) => new Promise((resolver, rechazar) => {
+      const id = ++siguiente;
+      pendientes.set(id, { resolver: () => resolver(undefined), rechazar: (e) => rechazar(new DOMException(String((e && e.message) || e), 'NotAllowedError')) });
+      mandar({ t: 'pp', id, v: String(texto) });
+    }) });
+  } catch (e) { /* kept as the browser made it */ }
   // as in the desktop framework, a page closing itself closes its window; a page that fixed window.close
   // first keeps the browser's own
   try { Object.defineProperty(window, 'close', { configurable: false, writable: false, value: () => { mandar({ t: 'c' }); } }); } catch (e) { /* kept as the page made it */ }
