@@ -213,8 +213,12 @@ export function crearAtajos(p: PiezasAtajos) {
         }
         case 'bloquear_overlays':
           return void p.alternarBloqueoTodo();
-        case 'hablar_obia':
-          return void (await p.hablarObia());
+        case 'hablar_obia': {
+          // The wake-up answers its refusal instead of raising; from a key press nobody else would hear it.
+          const r = await p.hablarObia();
+          if (esObj(r) && r.ok === false) fallos.anotar('atajo ' + accion, typeof r.error === 'string' && r.error ? r.error : 'OBIA no ha contestado');
+          return;
+        }
         case 'perfil_anterior':
           return void (await p.moverPerfil(-1));
         case 'perfil_siguiente':

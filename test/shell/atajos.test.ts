@@ -4,6 +4,7 @@ import { beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { atajosRegistrados, ocuparAtajos, pulsarAtajo, quitarTodosLosAtajos, registrarAtajo, reiniciarAtajos } from '../../src/platform/framework/atajos.js';
 import { crearAtajos, type EntradaAtajo } from '../../src/shell/atajos.js';
+import { crearFallos } from '../../src/comun/fallos.js';
 
 type Obj = Record<string, unknown>;
 
@@ -14,7 +15,7 @@ const CATALOGO: EntradaAtajo[] = [
   { id: 'blackbox', nombre: 'ZAREZ ODI', entrada: true },
 ];
 
-function montar(cfg: Obj = {}) {
+function montar(cfg: Obj = {}, mas: Partial<Parameters<typeof crearAtajos>[0]> = {}) {
   const hechos: string[] = [];
   let editando = false;
   const encendidas = new Set<string>();
@@ -49,6 +50,7 @@ function montar(cfg: Obj = {}) {
     },
     moverPerfil: async (paso) => hechos.push('perfil:' + paso),
     accionCaja: (id, accion) => hechos.push(`caja:${id}:${accion}`),
+    ...mas,
   });
   return { a, hechos, cfg, guardados: () => guardados, lecturas: () => lecturas };
 }
@@ -172,5 +174,17 @@ describe('key presses', () => {
     assert.deepEqual(hechos, [
       'encender:relative:true', 'apagar:relative', 'perfil:-1', 'perfil:1', 'caja:blackbox:siguiente', 'caja:blackbox:bajar', 'obia',
     ]);
+  });
+
+  it("the assistant's wake-up refused from its key leaves its reason in the log; one that listens leaves nothing", async () => {
+    const lineas: string[] = [];
+    const respuestas: unknown[] = [{ ok: false, error: 'la voz no ha llegado a estar lista' }, { ok: true }, { ok: false, otraCopia: true, error: 'Otra copia usa OBIA' }];
+    const { a } = montar({ atajos: { hablar_obia: 'Ctrl+6' } }, {
+      hablarObia: async () => respuestas.shift(),
+      fallos: crearFallos({ escribir: (l) => lineas.push(l), intervaloMs: 0 }),
+    });
+    assert.deepEqual(a.registrarAtajos(), []);
+    for (let i = 0; i < 3; i++) await pulsar('Ctrl+6');
+    assert.deepEqual(lineas, ['fallo atajo hablar_obia: la voz no ha llegado a estar lista', 'fallo atajo hablar_obia: Otra copia usa OBIA']);
   });
 });
