@@ -367,6 +367,23 @@ describe('the word of a recording, keys and language', () => {
     }
   });
 
+  test('a language change during the lead-in is adopted: the next prompts name the word in the new language', async () => {
+    const b = await ventana({ reloj: true, respuestas: { vozRuta: v(origenes(['cinco', 'cuatro', 'tres'])), vozGuardar: v({ ok: true }), vozBytes: v(null) } });
+    try {
+      await b.pagina.click('#grabar');
+      await b.pagina.waitForFunction(() => window.__guion.pedidas > 0);
+      assert.equal(await marcado(b, 'estado'), es('preparate', { p: 'dos', k: 3 }));
+      await b.emitir('alIdioma', 'de');
+      await esperarTexto(b, 'grabar', TEXTOS.textoDe(TEXTOS.TXT, 'de', 'grabar'));
+      await b.pagina.clock.runFor(1000);
+      assert.equal(await marcado(b, 'estado'), TEXTOS.textoDe(TEXTOS.TXT, 'de', 'preparate', { p: 'zwei', k: 2 }));
+      for (let i = 0; i < 2; i++) await b.pagina.clock.runFor(1000);
+      assert.equal(await marcado(b, 'estado'), TEXTOS.textoDe(TEXTOS.TXT, 'de', 'grabando', { p: 'zwei' }));
+    } finally {
+      await b.cerrar();
+    }
+  });
+
   test('the space bar records and stops early; Escape during a recording closes the window and saves nothing', async () => {
     const b = await ventana({ reloj: true, respuestas: { vozGuardar: v({ ok: true }), vozBytes: v(null) } });
     try {

@@ -312,15 +312,15 @@ async function grabarPalabra(): Promise<void> {
     return;
   }
   const palabra = palabraActual();
-  const p = dice(palabra);
   estado.preparando = true;
   try {
     const s = await pedirMicro();
     if (!s) return;
     limpiarAviso();
     botonGrabar(false);
+    // The word's display form is taken at each prompt: a language change during the lead-in is adopted.
     for (let k = SEG_CUENTA; k >= 1; k--) {
-      ponEstado(Tm('preparate', { p, k }));
+      ponEstado(Tm('preparate', { p: dice(palabra), k }));
       progreso((SEG_CUENTA + 1 - k) / (SEG_CUENTA + 1));
       await esperar(PASO_MS);
       if (estado.cerrando) return;
@@ -353,7 +353,7 @@ async function grabarPalabra(): Promise<void> {
     };
     estado.grabando = true;
     botonGrabar(true);
-    ponEstado(Tm('grabando', { p }));
+    ponEstado(Tm('grabando', { p: dice(palabra) }));
     try {
       rec.start();
     } catch (e) {
