@@ -3,7 +3,6 @@
 // pending pieces come last and answer every request nobody serves. A later piece adds its requests as
 // a group here (or to the group of the piece it extends) and takes them out of `pendientes.ts`.
 import { pantallas } from '../platform/framework/pantallas.js';
-import { trazar } from '../platform/framework/traza.js';
 import { todasLasVentanas } from '../platform/framework/ventanas.js';
 import * as banco from '../apps/banco.js';
 import { registrarLienzo } from '../apps/lienzo.js';
@@ -30,19 +29,11 @@ import { registrarPeticionesTareas } from './peticiones-tareas.js';
 import { anotar, anotarConTope } from './registro.js';
 
 /**
- * What the VR editor asks of the app bridge: the notice that an app's settings changed reaches the
- * canvases that show its widget. Opening an app's page in the full window comes with the full window:
- * until then it answers nothing, and the editor says the menu could not be opened.
+ * What the VR editor asks of the app bridge: the notice that an app's settings changed, and opening
+ * an app's page in the full window (ZAREZ ODI's inner boxes), both served by the bridge itself.
  */
-export function llamarDesdeVr(g: Pick<Grafo, 'lienzos'>): (id: string, metodo: string, args: unknown[]) => unknown {
-  return (id, metodo, args) => {
-    if (metodo === 'avisar_cambio') {
-      g.lienzos.avisar(typeof args[0] === 'string' ? args[0] : id, null);
-      return true;
-    }
-    trazar('provisional.vr.' + metodo, { id });
-    return undefined;
-  };
+export function llamarDesdeVr(g: Pick<Grafo, 'lanzador'>): (id: string, metodo: string, args: unknown[]) => unknown {
+  return (id, metodo, args) => g.lanzador.llamar(id, metodo, args);
 }
 
 export interface GrupoPeticiones {

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
 import type { Control } from '../ayuda/control.js';
 import { arranques, esperarQue } from '../apps/motor-ayuda.js';
-import { apuntarPid, cerrarSuitesConBarra } from './barra-ayuda.js';
+import { apuntarPid, cerrarSuitesConBarra, completaALaVista } from './barra-ayuda.js';
 import { centro, raton, suiteVR, ventanaCon, type Punto } from './vr-ayuda.js';
 
 const PUERTO = 8377;
@@ -98,6 +98,12 @@ test('STANDINGS, RELATIVE, ZAREZ ODI and ZAREDO VOZ edited in VR through the rea
     await control.esperar(v, `document.querySelector('.campo[data-clave="volante_sig"] .linea')?.textContent === 'Mando 2 · botón 6'`, 12000);
     await control.esperar(v, estadoEs('Botón asignado.'), 3000);
     assert.deepEqual((await ajuste('ob_blackbox')).volante, { sig: '1:5' });
+    // its inner RELATIVE box: the button opens RELATIVE's page in the full window
+    await clic(control, v, await centro(control, v, '#pestana-1', true));
+    await clic(control, v, await centro(control, v, '.campo[data-clave="abrir_ajustes"] button', true));
+    await control.esperar(v, estadoEs('Opciones abiertas en la Suite.'), 5000);
+    const completa = await completaALaVista(control);
+    await control.esperar(completa, `!!document.querySelector('#mando [data-mando="encender"]') && document.body.innerText.includes('RELATIVE')`, 10000);
     await apagar(control, barra, 'blackbox', '/obblackbox_nuevo', v);
 
     // ZAREDO VOZ under Le Mans Ultimate: the raw inputs locked, with why on its tooltip
