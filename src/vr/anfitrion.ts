@@ -26,6 +26,7 @@ import { LIMITES, ajustar, instalarSitios, sitioDe, volverAlSitioDeFabrica } fro
 import { TEXTOS } from './textos/anfitrion.js';
 import { IDIOMAS, idiomaActual as idiomaTextosVR, traducir, type Idioma } from './textos/index.js';
 import { esLoopback } from '../comun/red.js';
+import { crearFallos, fallosEnStderr, type Fallos } from '../comun/fallos.js';
 
 export { recentrar, ajustar, volverAlSitioDeFabrica, sitioDe, carpetaAjustes, carpetaBase, capaInstalada, instalarCapa, quitarCapa, carpetaBinarios, NOMBRE_CAPA, CLAVE, TEXTOS, IDIOMAS };
 
@@ -106,6 +107,8 @@ interface Colaboradores {
   escritorio: Omit<ColaboradoresServicios, 'llamar' | 'idioma' | 'traducir'>;
   /** The editor panel's first sequence number. */
   aleatorio: () => number;
+  /** Where failures of boxes, the layer and the editor leave their line (the start-up log once registered). */
+  fallos: Fallos;
 }
 
 // Until the app bridge is wired in, nothing reaches an app: overlays are not told, no app page opens.
@@ -125,6 +128,7 @@ const PORDEFECTO: Colaboradores = {
   llamar: SIN_PUENTE,
   escritorio: { mostrarAbrir, escribirPortapapeles, abrirEnNavegador, abrirRuta, imagenDeFichero, imagenDeDataUrl },
   aleatorio: () => randomInt(1, 4294967295),
+  fallos: fallosEnStderr,
 };
 const col: Colaboradores = { ...PORDEFECTO };
 
@@ -262,7 +266,10 @@ function alCargar(c: Caja, id: string): void {
   }
 }
 
-function alFallar(c: Caja): void {
+function alFallar(c: Caja, fallo: unknown): void {
+  const f = (fallo ?? {}) as { descripcion?: unknown; codigo?: unknown };
+  const motivo = typeof f.descripcion === 'string' && f.descripcion ? f.descripcion : `código ${String(f.codigo ?? '?')}`;
+  col.fallos.anotar(`VR ${c.id}: cargar la página`, `${motivo} (${c.url}); otra vez cada ${REINTENTO_MS / 1000} s`);
   if (c.reintento !== undefined) col.relojes.clearTimeout(c.reintento);
   c.reintento = col.relojes.setTimeout(() => {
     c.reintento = undefined;
@@ -304,7 +311,8 @@ export function encender(id: string, direccion: string): RespuestaEncender {
   let cuadro: Cuadro;
   try {
     cuadro = abrirCuadro(id, sitio);
-  } catch {
+  } catch (e) {
+    col.fallos.anotar(`VR ${id}: abrir el cuadro`, e);
     return { ok: false, motivo: tx('sinFichero') };
   }
   const c = cuadro as Caja;
@@ -330,7 +338,7 @@ export function encender(id: string, direccion: string): RespuestaEncender {
     w.fijarRitmo(RITMOS[id] ?? RITMO_DEFECTO);
     w.on('pintado', (imagen: Imagen) => alPintar(c, imagen));
     w.on('termino-carga', () => alCargar(c, id));
-    w.on('fallo-carga', () => alFallar(c));
+    w.on('fallo-carga', (fallo: unknown) => alFallar(c, fallo));
     // a failed load is reported as a load failure, which retries
     void w.cargarUrl(c.url).catch(() => {});
     c.timer = latirCada(c, col.relojes);
@@ -388,6 +396,7 @@ function direccionDeLaCaja(id: string, direccion: string): boolean {
 }
 
 function motivoCapa(motivo: string): string {
+  col.fallos.anotar('VR: registrar la capa', motivo);
   return motivo === SIN_CAPA ? tx('sinCapa') : motivo;
 }
 
@@ -436,6 +445,7 @@ export async function alternar(id: string, direccion: string, ventana?: unknown)
     apagar(id);
     if (r === 1 && emisores.size === 0) {
       const q = quitarCapa(reg);
+      if (!q.ok) col.fallos.anotar('VR: quitar la capa', `reg.exe no borró todos los registros (${q.quitados})`);
       return { on: false, texto: q.ok ? tx('quitado') : tx('noQuitado') };
     }
     return { on: false, texto: tx('apagado') };
@@ -474,12 +484,19 @@ const edicion = crearEdicion({
   limites: LIMITES,
   crearServicios: (r) => crearServiciosEditor({ ...col.escritorio, llamar: (...a) => col.llamar(...a), idioma: () => idiomaTextosVR(), traducir: (t, i) => traducir(t, i) })(r),
   abrirEditor: (clase, sitio, ll) =>
-    crearVentanaEditor({ idioma: () => idiomaTextosVR(), traducir: (t, i, p) => traducir(t, i, p), pedido: col.canalEditor.pedido, aviso: col.canalEditor.aviso })(clase, sitio, ll),
+    crearVentanaEditor({
+      idioma: () => idiomaTextosVR(),
+      traducir: (t, i, p) => traducir(t, i, p),
+      pedido: col.canalEditor.pedido,
+      aviso: col.canalEditor.aviso,
+      anotar: (paso, e) => col.fallos.anotar(paso, e),
+    })(clase, sitio, ll),
   get claseVentana() {
     return col.claseVentana;
   },
   llamar: (...a) => col.llamar(...a),
   aleatorio: () => col.aleatorio(),
+  anotar: (paso, e) => col.fallos.anotar(paso, e),
 });
 
 /** Opens the VR editor of a running box (one editor in the suite at a time). */
@@ -495,9 +512,13 @@ function texto(v: unknown): string {
 
 let salidaEnganchada = false;
 
-/** Registers the VR requests of the page interface and ties stopping every box to the suite's will-quit; the app bridge reaches the editor's notices. */
-export function registrar(manejar: Registro, vecinos: { llamar?: Llamar } = {}): void {
+/**
+ * Registers the VR requests of the page interface and ties stopping every box to the suite's will-quit; the app bridge
+ * reaches the editor's notices, and failures of boxes, the layer and the editor leave their line through `anotar`.
+ */
+export function registrar(manejar: Registro, vecinos: { llamar?: Llamar; anotar?: (linea: string) => void } = {}): void {
   if (vecinos.llamar) col.llamar = vecinos.llamar;
+  if (vecinos.anotar) col.fallos = crearFallos({ escribir: vecinos.anotar });
   manejar('vrEstado', (_r, id) => estado(texto(id)));
   manejar('vrInyectar', (r, id, direccion) => inyectar(texto(id), texto(direccion), r?.ventana));
   manejar('vr', (r, id, direccion) => alternar(texto(id), texto(direccion), r?.ventana));

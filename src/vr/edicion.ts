@@ -50,6 +50,8 @@ export interface ColaboradoresEdicion {
   llamar: (id: string, metodo: string, args: unknown[]) => unknown;
   /** A whole number from 1 to 4294967294 from a cryptographic source. */
   aleatorio: () => number;
+  /** Leaves a failure's line in the log. */
+  anotar?: (paso: string, e: unknown) => void;
 }
 
 function alFrente(e: EditorAbierto | undefined): void {
@@ -71,13 +73,15 @@ export function crearEdicion(col: ColaboradoresEdicion) {
     return cliente?.camposActuales ? cliente.camposActuales() : def.campos;
   }
 
+  // A notice that does not reach the overlay changes nothing stored (it reads its settings again at its next load).
   function avisar(id: string): void {
+    const fallo = (e: unknown) => col.anotar?.(`editor VR ${id}: avisar del cambio`, e);
     try {
-      void Promise.resolve(col.llamar(id, 'avisar_cambio', [id, null])).catch(() => {
-        // the overlay reads its settings again at its next load
-      });
-    } catch {
-      // as above: a notice that does not reach the overlay changes nothing stored
+      void Promise.resolve(col.llamar(id, 'avisar_cambio', [id, null])).then((r) => {
+        if (esObj(r) && typeof r.error === 'string') fallo(r.error);
+      }, fallo);
+    } catch (e) {
+      fallo(e);
     }
   }
 
@@ -174,7 +178,8 @@ export function crearEdicion(col: ColaboradoresEdicion) {
         caja.editor = abierto;
         pararLatido = col.latirCada(panel);
       }
-    } catch {
+    } catch (e) {
+      col.anotar?.(`editor VR ${id}: abrir`, e);
       pararLatido?.();
       if (panel) col.cerrarCuadro(panel);
       if (abierto) {

@@ -64,6 +64,8 @@ export interface ColaboradoresVentanaEditor {
   /** The window's own page channel: requests and notices of its page only. */
   pedido: (v: VentanaEditor, canal: string, f: (remitente: unknown, ...args: any[]) => unknown) => unknown;
   aviso: (v: VentanaEditor, canal: string, f: (remitente: unknown, ...args: any[]) => void) => unknown;
+  /** Leaves a failure's line in the log. */
+  anotar?: (paso: string, e: unknown) => void;
   relojes?: {
     setInterval: (f: () => void, ms: number) => unknown;
     clearInterval: (t: unknown) => void;
@@ -135,6 +137,7 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
     });
 
     const guarda = () => win.estaEnfocada() && !cerrada && !guardada && !win.estaDestruida();
+    const anotar = (paso: string, e: unknown) => col.anotar?.(`editor VR ${ll.definicion.id}: ${paso}`, e);
 
     function pasosDeCierre(): void {
       if (cerrada) return;
@@ -155,12 +158,14 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
       enVuelo = true;
       try {
         const r = await win.capturarPagina();
+        if (!r.ok && !cerrada) anotar('capturar la página', r.error ?? 'sin imagen');
         // the layer hands the pixels it already decoded; a PNG alone is decoded here
         const imagen = !r.ok ? undefined : r.rgba && r.ancho && r.alto ? Imagen.desdeRgba(r.ancho, r.alto, r.rgba) : r.png ? Imagen.desdePng(r.png) : undefined;
         if (cerrada || !imagen || imagen.estaVacia()) querida = true;
         else ll.pintar(imagen);
-      } catch {
+      } catch (e) {
         // a failed capture is tried again at the next tick
+        if (!cerrada) anotar('capturar la página', e);
         querida = true;
       } finally {
         enVuelo = false;
@@ -215,8 +220,14 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
     win.on('va-a-navegar', quedarse);
     win.on('redireccion', quedarse);
     win.fijarAbrirVentana(() => ({ accion: 'denegar' }));
-    win.on('pagina-caida', () => cerrarVentana());
-    win.on('fallo-carga', () => cerrarVentana());
+    win.on('pagina-caida', (d?: { razon?: unknown }) => {
+      anotar('la página se cayó', String(d?.razon ?? 'sin razón'));
+      cerrarVentana();
+    });
+    win.on('fallo-carga', (d?: { descripcion?: unknown }) => {
+      anotar('cargar la página', String(d?.descripcion ?? 'sin descripción'));
+      cerrarVentana();
+    });
     win.on('cerrada', () => pasosDeCierre());
     win.on('lista-para-mostrar', () => {
       if (cerrada || win.estaDestruida()) return;
@@ -226,9 +237,14 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
     temporizador = relojes.setInterval(() => void capturar(), CAPTURA_MS);
     void win.cargarFichero(PAGINA_EDITOR).then(
       (r) => {
-        if (!r.ok) cerrarVentana();
+        if (r.ok) return;
+        anotar('cargar la página', r.error ?? 'sin descripción');
+        cerrarVentana();
       },
-      () => cerrarVentana(),
+      (e) => {
+        anotar('cargar la página', e);
+        cerrarVentana();
+      },
     );
     return { win, cancelar: cerrarVentana };
   };

@@ -16,6 +16,7 @@ import {
 } from '../../src/vr/anfitrion.js';
 import { instalarTextosVR } from '../../src/vr/textos/index.js';
 import { Relojes } from './relojes.js';
+import { crearFallos } from '../../src/comun/fallos.js';
 
 const BASE = 'http://127.0.0.1:8377';
 const dir = (id: string, extra = '') => BASE + obtener(id)!.ruta + extra;
@@ -29,6 +30,8 @@ let respuestas: number[];
 let regLlamadas: string[][];
 let ahora: number;
 let previo: Record<string, string | undefined>;
+/** What the host left in the log. */
+let lineas: string[];
 
 const reg: EjecutorReg = (args) => {
   regLlamadas.push(args);
@@ -70,7 +73,8 @@ beforeEach(() => {
   instalarRelojFueraDePantalla({ ahora: () => (pasos += 1000), setTimeout: () => 0, clearTimeout: () => {} });
   relojes = new Relojes();
   ahora = 1_800_000_000_000;
-  instalarAnfitrion({ relojes, ahora: () => ahora });
+  lineas = [];
+  instalarAnfitrion({ relojes, ahora: () => ahora, fallos: crearFallos({ escribir: (l) => lineas.push(l), ahora: () => ahora }) });
   instalarCuadros({ ahora: () => ahora });
   preguntas = [];
   respuestas = [];
@@ -82,7 +86,7 @@ afterEach(() => {
   apagarTodo();
   instalarRenderizador(undefined);
   instalarRelojFueraDePantalla(undefined);
-  instalarAnfitrion({ relojes: undefined, ahora: undefined, carpetaApp: undefined, crearVentana: undefined });
+  instalarAnfitrion({ relojes: undefined, ahora: undefined, carpetaApp: undefined, crearVentana: undefined, fallos: undefined });
   instalarCuadros({ ahora: undefined });
   instalarTextosVR({ fichero: undefined });
   _inyectar({});
@@ -233,6 +237,7 @@ describe('inject and stop', () => {
     _inyectar({ reg: (a) => (a[0] === 'add' ? { codigo: 1, salida: 'ERROR: Access is denied.\r\n' } : reg(a)), preguntar, idioma: 'es' });
     assert.deepEqual(await inyectar('delta', dir('delta')), { on: false, texto: 'No se pudo activar la capa de VR: ERROR: Access is denied.' });
     assert.equal(caja('delta'), undefined);
+    assert.deepEqual(lineas, ['fallo VR: registrar la capa: ERROR: Access is denied.']);
   });
 
   test('at most seven boxes, counting fresh visible frames of other writers', () => {
@@ -266,11 +271,12 @@ describe('inject and stop', () => {
     assert.equal(falso.ventanas.every((v) => v.estaDestruida()), true);
   });
 
-  test('a failed load reloads 3 s later, again after each failure, and never once the box is off', () => {
+  test('a failed load reloads 3 s later, again after each failure, and never once the box is off; the log says so once a minute', () => {
     encender('delta', dir('delta'));
     const w = ventanaDe('delta');
     const recargas = () => falso.llamadas(w).filter((l) => l.que === 'recargar').length;
     falso.fallarCarga(w);
+    assert.deepEqual(lineas, [`fallo VR delta: cargar la página: ERR_CONNECTION_REFUSED (${caja('delta')!.url}); otra vez cada 3 s`]);
     relojes.avanzar(2999);
     assert.equal(recargas(), 0);
     relojes.avanzar(1);
@@ -280,9 +286,24 @@ describe('inject and stop', () => {
     relojes.avanzar(3000);
     assert.equal(recargas(), 2);
     falso.fallarCarga(w);
+    assert.equal(lineas.length, 1);
+    ahora += 60000;
+    falso.fallarCarga(w);
+    assert.match(lineas[1], /^fallo VR delta: cargar la página: .* \(y 3 más desde la anterior\)$/);
     apagar('delta');
     relojes.avanzar(3000);
     assert.equal(recargas(), 2);
+  });
+
+  test('a frame file that cannot be opened is refused and its cause logged', () => {
+    mkdirSync(process.env.OB_VR_DIR!, { recursive: true });
+    // a file where the frames folder should be: every attempt fails
+    writeFileSync(join(process.env.OB_VR_DIR!, 'cuadros'), '');
+    instalarCuadros({ ahora: () => ahora, dormir: () => {} });
+    assert.deepEqual(encender('delta', dir('delta')), { ok: false, motivo: tx('sinFichero') });
+    assert.equal(lineas.length, 1);
+    assert.match(lineas[0], /^fallo VR delta: abrir el cuadro: .*(EEXIST|ENOTDIR)/);
+    instalarCuadros({ dormir: undefined });
   });
 
   test('stopping everything at quit: every file deleted, every window destroyed, no timer left', () => {
@@ -354,6 +375,7 @@ describe('the toggle', () => {
     _inyectar({ reg: (a) => (a[0] === 'delete' ? { codigo: 1, salida: 'ERROR' } : reg(a)), preguntar, idioma: 'es' });
     respuestas = [1];
     assert.deepEqual(await alternar('delta', dir('delta')), { on: false, texto: 'Apagado; no se pudo quitar de Windows.' });
+    assert.deepEqual(lineas, ['fallo VR: quitar la capa: reg.exe no borró todos los registros (1)']);
   });
 });
 

@@ -3,6 +3,7 @@
 // to the overlay, and stopping a box while it is being edited. Fake renderer and window class.
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { crearFallos } from '../../src/comun/fallos.js';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -63,7 +64,7 @@ afterEach(() => {
   apagarTodo();
   instalarRenderizador(undefined);
   instalarRelojFueraDePantalla(undefined);
-  instalarAnfitrion({ relojes: undefined, claseVentana: undefined, canalEditor: undefined, llamar: undefined, aleatorio: undefined });
+  instalarAnfitrion({ relojes: undefined, claseVentana: undefined, canalEditor: undefined, llamar: undefined, aleatorio: undefined, fallos: undefined });
   instalarCuadros({ escribirEn: undefined });
   _inyectar({});
   if (previo === undefined) delete process.env.OB_VR_DIR;
@@ -211,6 +212,12 @@ describe('options', () => {
     assert.deepEqual(llamadas, [['circle', 'avisar_cambio', ['circle', null]]]);
     assert.equal(await v.pedir('guardarDatos', { formato: 'nope' }), false);
     assert.equal(llamadas.length, 1);
+    // a notice the app bridge refuses leaves the saved option as it is, and its line
+    const lineas: string[] = [];
+    instalarAnfitrion({ llamar: () => ({ error: 'la app no responde' }), fallos: crearFallos({ escribir: (l) => lineas.push(l) }) });
+    assert.equal(await v.pedir('guardarDatos', { 'halos.cambio': true }), true);
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(lineas, ['fallo editor VR circle: avisar del cambio: la app no responde']);
   });
 
   test('stopping the box while its editor is open closes the editor without saving; nothing more reaches the closed box file', async () => {

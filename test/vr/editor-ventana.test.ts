@@ -47,6 +47,9 @@ let hechas: string[];
 let cierres: boolean[];
 let pintadas: { ancho: number; alto: number }[];
 let llamadas: LlamadasEditor;
+/** What the window left in the log, as step: message. */
+let lineas: string[];
+const anotar = (paso: string, e: unknown) => void lineas.push(`${paso}: ${e instanceof Error ? e.message : String(e)}`);
 
 beforeEach(() => {
   reloj = new Reloj();
@@ -55,6 +58,7 @@ beforeEach(() => {
   hechas = [];
   cierres = [];
   pintadas = [];
+  lineas = [];
   llamadas = {
     definicion: { id: 'mapa', nombre: 'MAP', icono: 'MAP.png', campos: [], paginas: [] },
     pintar: (im) => void pintadas.push(im.tamano()),
@@ -68,7 +72,7 @@ beforeEach(() => {
 });
 
 function abrir(): VentanaFalsa {
-  const abrirEditor = crearVentanaEditor({ idioma: () => idioma, traducir: (t, i, p) => traducir(t, i, p), ...falsa.canal, relojes: reloj });
+  const abrirEditor = crearVentanaEditor({ idioma: () => idioma, traducir: (t, i, p) => traducir(t, i, p), ...falsa.canal, relojes: reloj, anotar });
   const r = abrirEditor(falsa.clase, { x: 1 }, llamadas);
   assert.equal(r.win, falsa.ventanas.at(-1));
   return r.win as VentanaFalsa;
@@ -167,7 +171,7 @@ describe('captures', () => {
     assert.equal(v.capturas, 2);
   });
 
-  test('while the page shows nothing, a capture is tried every tick until one has content; a failed one too', async () => {
+  test('while the page shows nothing, a capture is tried every tick until one has content; a failed one too, and it is logged', async () => {
     const v = abrir();
     v.captura = 'vacia';
     v.emitir('lista-para-mostrar');
@@ -175,9 +179,11 @@ describe('captures', () => {
     await reloj.avanzar(500);
     assert.equal(v.capturas, 11);
     assert.deepEqual(pintadas, []);
+    assert.deepEqual(lineas, [], 'an empty page is no failure');
     v.captura = 'falla';
     await reloj.avanzar(100);
     assert.equal(v.capturas, 13);
+    assert.deepEqual(lineas, ['editor VR mapa: capturar la página: sin captura', 'editor VR mapa: capturar la página: sin captura']);
     v.captura = { ancho: 10, alto: 5 };
     await reloj.avanzar(500);
     assert.equal(v.capturas, 14);
@@ -193,18 +199,19 @@ describe('captures', () => {
 });
 
 describe('closing', () => {
-  const caminos: [string, (v: VentanaFalsa) => void | Promise<void>][] = [
-    ['closed by the system', (v) => v.cerrar()],
-    ['the page failed to load', (v) => v.emitir('fallo-carga', { codigo: -2 })],
-    ['the page\'s process ended', (v) => v.emitir('pagina-caida', { razon: 'crashed' })],
-    ['the page cancelled', async (v) => void (await v.pedir('cancelar'))],
+  const caminos: [string, (v: VentanaFalsa) => void | Promise<void>, string[]][] = [
+    ['closed by the system', (v) => v.cerrar(), []],
+    ['the page failed to load', (v) => v.emitir('fallo-carga', { codigo: -2, descripcion: 'ERR_FILE_NOT_FOUND' }), ['editor VR mapa: cargar la página: ERR_FILE_NOT_FOUND']],
+    ['the page\'s process ended', (v) => v.emitir('pagina-caida', { razon: 'crashed' }), ['editor VR mapa: la página se cayó: crashed']],
+    ['the page cancelled', async (v) => void (await v.pedir('cancelar')), []],
   ];
-  for (const [que, hacer] of caminos) {
-    test(`${que}: cerrar once, without the save, and the capture timer stops`, async () => {
+  for (const [que, hacer, enElRegistro] of caminos) {
+    test(`${que}: cerrar once, without the save, and the capture timer stops; a failure leaves its line`, async () => {
       const v = await lista();
       await hacer(v);
       assert.equal(v.destruida, true);
       assert.deepEqual(cierres, [false]);
+      assert.deepEqual(lineas, enElRegistro);
       v.cerrar();
       assert.deepEqual(cierres, [false]);
       assert.deepEqual(reloj.tareas, []);
@@ -212,7 +219,7 @@ describe('closing', () => {
   }
 
   test('a page that cannot be loaded closes the window; cancelar after the close calls cerrar no second time', async () => {
-    const abrirEditor = crearVentanaEditor({ idioma: () => 'es', traducir: (t) => t, ...falsa.canal, relojes: reloj });
+    const abrirEditor = crearVentanaEditor({ idioma: () => 'es', traducir: (t) => t, ...falsa.canal, relojes: reloj, anotar });
     const clase = falsa.clase;
     const r = abrirEditor((o) => {
       const v = clase(o) as VentanaFalsa;
@@ -221,6 +228,7 @@ describe('closing', () => {
     }, {}, llamadas);
     await asentar();
     assert.equal(r.win.estaDestruida(), true);
+    assert.deepEqual(lineas, ['editor VR mapa: cargar la página: no existe']);
     r.cancelar();
     assert.deepEqual(cierres, [false]);
   });

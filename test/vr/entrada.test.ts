@@ -50,3 +50,18 @@ test('a layer that cannot load answers each request off, in its own shape, and s
   assert.deepEqual(await m.get('vrEditar')!({}, 'delta'), { ok: false, texto: 'la capa de VR no se pudo cargar' });
   assert.deepEqual(lineas, ['fallo la capa de VR: no se pudo cargar (falta ddus-1.js)']);
 });
+
+test('a request that fails as a whole still fails for its page and leaves its line; the layer gets the log writer', async () => {
+  const lineas: string[] = [];
+  let anotarDeLaCapa: unknown;
+  const capa = {
+    registrar: (manejar: (n: string, f: F) => void, vecinos: { anotar?: unknown }) => {
+      anotarDeLaCapa = vecinos.anotar;
+      for (const n of PEDIDOS_VR) manejar(n, async () => { throw new Error('plugin.json ilegible'); });
+    },
+  };
+  const m = registrados(async () => capa, (l) => lineas.push(l));
+  await assert.rejects(async () => m.get('vrInyectar')!({}, 'delta', 'http://127.0.0.1:8377/obdelta_nuevo'), /plugin\.json ilegible/);
+  assert.deepEqual(lineas, ['fallo la capa de VR: vrInyectar: plugin.json ilegible']);
+  assert.equal(typeof anotarDeLaCapa, 'function');
+});
