@@ -477,6 +477,24 @@ describe('the window texts', () => {
     assert.deepEqual(Object.keys(TEXTOS.SE_DICE), ['cinco', 'cuatro', 'tres', 'dos', 'frena', 'levanta']);
   });
 
+  test('the header and the lead-in stand word for word as the suite gives them, in all eleven languages', () => {
+    const DADOS: Record<string, [string, string]> = {
+      es: ['Grabar <span>voz</span>', 'Preparar y decir <b>{p}</b> en {k}…'],
+      en: ['Record <span>my voice</span>', 'Get ready: say <b>{p}</b> in {k}…'],
+      de: ['<span>Meine Stimme</span> aufnehmen', 'Bereit machen und sagen: <b>{p}</b> in {k}…'],
+      fr: ['Enregistrer <span>ma voix</span>', 'Se préparer à dire <b>{p}</b> dans {k}…'],
+      it: ['Registra <span>la mia voce</span>', 'Prepararsi: dire <b>{p}</b> tra {k}…'],
+      zh: ['录制<span>我的声音</span>', '准备：{k} 秒后说 <b>{p}</b>…'],
+      pt: ['Gravar <span>minha voz</span>', 'Preparar-se: dizer <b>{p}</b> em {k}…'],
+      pl: ['Nagraj <span>mój głos</span>', 'Przygotować się i powiedzieć <b>{p}</b> za {k}…'],
+      tr: ['<span>Kendi sesini</span> kaydet', 'Hazırlanmak: {k} içinde <b>{p}</b> demek…'],
+      ja: ['<span>自分の声</span>を録音', '準備：{k} 秒後に <b>{p}</b> と言ってください…'],
+      ko: ['<span>내 목소리</span> 녹음', '준비하세요: {k}초 후에 <b>{p}</b>라고 말하세요…'],
+    };
+    const { TXT, IDIOMAS_V } = TEXTOS;
+    for (const [i, idioma] of IDIOMAS_V.entries()) assert.deepEqual([TXT.cabecera![i], TXT.preparate![i]], DADOS[idioma], idioma);
+  });
+
   test('lookups: the language, then English, then Spanish; every given placeholder filled, the others kept', () => {
     const { TXT, textoDe, diceEn } = TEXTOS;
     const casos: Array<[string, string, Record<string, unknown> | undefined, string]> = [

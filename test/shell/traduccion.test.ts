@@ -36,7 +36,7 @@ describe('traducirAviso', () => {
     // Translations may move the placeholder.
     ['Cerrar Relative', 'en', 'Close Relative'],
     ['Cerrar Relative', 'de', 'Relative schließen'],
-    ['Cerrar Relative', 'tr', 'Relative uygulamasını kapat'],
+    ['Cerrar Relative', 'tr', 'Relative kapatmak'],
     ['Cerrar Relative', 'ja', 'Relative を閉じる'],
     ['Cerrar Relative', 'ko', 'Relative 닫기'],
     ['Cerrar', 'de', 'Schließen'],

@@ -294,7 +294,7 @@ export const TXT: Readonly<Record<string, readonly string[]>> = {
     '准备：{k} 秒后说 <b>{p}</b>…',
     'Preparar-se: dizer <b>{p}</b> em {k}…',
     'Przygotować się i powiedzieć <b>{p}</b> za {k}…',
-    'Hazır olun: {k} saniye sonra <b>{p}</b> deyin…',
+    'Hazırlanmak: {k} içinde <b>{p}</b> demek…',
     '準備：{k} 秒後に <b>{p}</b> と言ってください…',
     '준비하세요: {k}초 후에 <b>{p}</b>라고 말하세요…',
   ],

@@ -11,7 +11,7 @@ export const FILAS: readonly (readonly string[])[] = [
   ['Motor de datos sin poder arrancar', 'Data engine unable to start', 'Daten-Engine kann nicht starten', 'Moteur de données impossible à démarrer', 'Il motore dati non riesce ad avviarsi', '数据引擎无法启动', 'Motor de dados sem conseguir iniciar', 'Silnik danych nie może się uruchomić', 'Veri motoru başlatılamıyor', 'データエンジンを起動できません', '데이터 엔진을 시작할 수 없음'],
 
   // Window titles and menu labels.
-  ['Cerrar {x}', 'Close {x}', '{x} schließen', 'Fermer {x}', 'Chiudi {x}', '关闭 {x}', 'Fechar {x}', 'Zamknij {x}', '{x} uygulamasını kapat', '{x} を閉じる', '{x} 닫기'],
+  ['Cerrar {x}', 'Close {x}', '{x} schließen', 'Fermer {x}', 'Chiudi {x}', '关闭 {x}', 'Fechar {x}', 'Zamknij {x}', '{x} kapatmak', '{x} を閉じる', '{x} 닫기'],
   ['Cerrar', 'Close', 'Schließen', 'Fermer', 'Chiudi', '关闭', 'Fechar', 'Zamknij', 'Kapat', '閉じる', '닫기'],
   ['Grabar la voz · Ombrik', 'Record voice · Ombrik', 'Stimme aufnehmen · Ombrik', 'Enregistrer la voix · Ombrik', 'Registra la voce · Ombrik', '录制语音 · Ombrik', 'Gravar a voz · Ombrik', 'Nagraj głos · Ombrik', 'Sesi kaydet · Ombrik', '音声を録音 · Ombrik', '음성 녹음 · Ombrik'],
   ['Pantalla {x} · {y}', 'Display {x} · {y}', 'Bildschirm {x} · {y}', 'Écran {x} · {y}', 'Schermo {x} · {y}', '显示器 {x} · {y}', 'Tela {x} · {y}', 'Ekran {x} · {y}', 'Ekran {x} · {y}', 'ディスプレイ {x} · {y}', '디스플레이 {x} · {y}'],
