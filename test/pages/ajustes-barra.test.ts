@@ -207,6 +207,16 @@ describe('the countdown sound', () => {
     }
   });
 
+  test('each slider note reads as one phrase: a unit or a word stands one blank after the number, the per-cent sign on it', async () => {
+    const c = await abrirBarra({ barraCfg: { valor: CFG } });
+    try {
+      const notas = await c.evaluar<string[]>(`['sonvol', 'sonTono', 'sonade', 'sonDesde'].map((id) => document.getElementById(id).closest('.filaOpcion').querySelector('.notaFila').textContent)`);
+      assert.deepEqual(notas, ['50% · 100 es el de siempre, hasta 150', '210 Hz · el de siempre son 210', '0 ms antes', '3 segundos antes del punto de frenada']);
+    } finally {
+      await c.cerrar();
+    }
+  });
+
   test('a slider shows its value while it moves and saves once, on release', async () => {
     const c = await abrirBarra({ barraCfg: { valor: CFG } });
     try {

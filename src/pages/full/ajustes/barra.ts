@@ -284,7 +284,8 @@ export async function pintarBarra(): Promise<void> {
     deslizadores.set(d.id, r);
     const valor = elemento('span', 'valorDeslizador', r.value);
     const nota = elemento('span');
-    nota.append(valor, elemento('span', '', d.sufijo));
+    // A unit or a word after the number stands apart from it ("3 segundos", "210 Hz"); the per-cent sign stays on it.
+    nota.append(valor, ...(/^\p{L}/u.test(d.sufijo) ? [' '] : []), elemento('span', '', d.sufijo));
     // The note follows the slider as it moves; the save happens once, on release.
     r.addEventListener('input', () => (valor.textContent = r.value));
     r.addEventListener('change', () => void guardarSon());
