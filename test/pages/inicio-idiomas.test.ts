@@ -93,3 +93,11 @@ test('a language change repaints what the home shows: a zone already painted and
     await revisar(c, idioma, 'the profile zone after the switch');
   }, ['es', 'fr', 'ja', 'es']);
 });
+
+test('the product name in the zone bar reads OMBRIK in every language, also under the Turkish capitals that dot an i', async () => {
+  await barridoDeIdiomas({ vista: 'menu', respuestas: { plugins: v(CATALOGO), ajusteApp: v({}) } }, async (c, idioma) => {
+    await c.esperar(`document.querySelector('.barraZona h4')`);
+    const vistos = await c.evaluar<string[]>(`[...document.querySelectorAll('.barraZona h4')].map((h) => h.innerText.trim())`);
+    assert.ok(vistos.includes('OMBRIK'), `${idioma}: ${vistos.join(' | ')}`);
+  }, ['es', 'tr']);
+});

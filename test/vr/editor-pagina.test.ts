@@ -198,7 +198,7 @@ describe('what the page shows', () => {
         deshacer: '↶ ' + traducir('Deshacer', 'en'),
         titulo: traducir('Deshacer los cambios de colocación y aspecto VR', 'en'),
         guardar: traducir('Guardar y cerrar edición', 'en'),
-        firma: 'Ombrik',
+        firma: 'OMBRIK',
         fijar: traducir('Fijar a la vista', 'en'),
         menos: `${traducir('Reducir', 'en')} ${String(traducir('Altura', 'en')).toLowerCase()}`,
         lado: `0.32 m ${traducir('izq.', 'en')}`,
@@ -206,6 +206,12 @@ describe('what the page shows', () => {
     });
     await usar({}, async (e) => {
       assert.deepEqual(await e.pagina.evaluate(`[document.documentElement.lang, document.getElementById('deshacer').textContent]`), ['es', '↶ Deshacer']);
+    });
+  });
+
+  test('the product mark reads OMBRIK in every language, also under the Turkish capitals that dot an i', async () => {
+    await usar({ idioma: 'tr' }, async (e) => {
+      assert.deepEqual(await e.pagina.evaluate(`[document.documentElement.lang, document.querySelector('.firma').innerText]`), ['tr', 'OMBRIK']);
     });
   });
 });

@@ -197,7 +197,7 @@ export function barraZona(): string {
   return `<nav class="barraZona" id="barraZona">
 <h4>${t('accion_rapida')}</h4><button type="button" class="botonZona" data-ov-favoritos>${iconoSvg('favoritos')}<span>${t('encender_favoritos')}</span></button>
 <h4>${t('tu_zona')}</h4>${zonas}
-<h4>Ombrik</h4><button type="button" class="botonZona${actual === 'actualizar' ? ' activo' : ''}" data-zona="actualizar">${iconoSvg('actualizar')}<span>${t('zona_version')}</span>${hayNueva() ? '<span class="punto" aria-hidden="true"></span>' : ''}</button>
+<h4>OMBRIK</h4><button type="button" class="botonZona${actual === 'actualizar' ? ' activo' : ''}" data-zona="actualizar">${iconoSvg('actualizar')}<span>${t('zona_version')}</span>${hayNueva() ? '<span class="punto" aria-hidden="true"></span>' : ''}</button>
 </nav>`;
 }
 
