@@ -4,7 +4,7 @@ import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cerrarNavegadorDePrueba } from '../ayuda/playwright.js';
 import { exigirChromium } from '../ayuda/chromium.js';
-import { traducir } from '../../src/vr/textos/index.js';
+import { IDIOMAS, traducir } from '../../src/vr/textos/index.js';
 import { SITIO_MAPA, abrirEditor, asentar, type EditorDePrueba } from './editor-pagina-ayuda.js';
 
 declare const document: any, window: any, PointerEvent: any;
@@ -207,6 +207,15 @@ describe('what the page shows', () => {
     await usar({}, async (e) => {
       assert.deepEqual(await e.pagina.evaluate(`[document.documentElement.lang, document.getElementById('deshacer').textContent]`), ['es', '↶ Deshacer']);
     });
+  });
+
+  test('every label of the VR tab fits its place in all eleven languages, none cut short by an ellipsis', async () => {
+    for (const idioma of IDIOMAS) {
+      await usar({ idioma }, async (e) => {
+        const cortadas = await e.pagina.evaluate(`[...document.querySelectorAll('.etiqueta')].filter((x) => x.getClientRects().length && x.scrollWidth > x.clientWidth).map((x) => x.textContent)`);
+        assert.deepEqual(cortadas, [], idioma);
+      });
+    }
   });
 
   test('the product mark reads OMBRIK in every language, also under the Turkish capitals that dot an i', async () => {
