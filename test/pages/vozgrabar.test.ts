@@ -134,6 +134,23 @@ describe('opening the window', () => {
     }
   });
 
+  test('the one-line footer shows its whole summary in every language at the window\'s size, with or without a system voice', async () => {
+    const cortados: string[] = [];
+    for (const idioma of TEXTOS.IDIOMAS_V) {
+      for (const voces of [[], [{ lang: idioma, name: 'Voz' }]]) {
+        const b = await ventana({ idioma, voces });
+        try {
+          const pie = await b.pagina.evaluate(() => { const e = document.getElementById('carpeta')!; return { texto: e.textContent ?? '', cabe: e.scrollWidth <= e.clientWidth }; });
+          assert.ok(pie.texto, idioma);
+          if (!pie.cabe) cortados.push(`${idioma}: ${pie.texto}`);
+        } finally {
+          await b.cerrar();
+        }
+      }
+    }
+    assert.deepEqual(cortados, []);
+  });
+
   test('all six recorded, no voice for the language, a failed list, no page interface', async () => {
     const casos: Array<[string, Op, (b: BarraDePrueba) => Promise<void>]> = [
       ['all six', { respuestas: { vozRuta: v(origenes(['cinco', 'cuatro', 'tres', 'dos', 'frena', 'levanta'])) } }, async (b) => {

@@ -128,7 +128,7 @@ export const TXT: Readonly<Record<string, readonly string[]>> = {
   ninguna_sistema: [
     'Aún no hay grabaciones. Se usa la voz de Windows para este idioma.',
     'No recordings yet. The Windows voice for this language is used.',
-    'Noch keine Aufnahmen. Die Windows-Stimme für diese Sprache wird verwendet.',
+    'Noch keine Aufnahmen: Es spricht die Windows-Stimme dieser Sprache.',
     'Pas encore d’enregistrements. La voix Windows de cette langue est utilisée.',
     'Ancora nessuna registrazione. Si usa la voce di Windows per questa lingua.',
     '还没有录音。将使用这种语言的 Windows 语音。',
@@ -141,9 +141,9 @@ export const TXT: Readonly<Record<string, readonly string[]>> = {
   ninguna_pitidos: [
     'Aún no hay grabaciones ni una voz de Windows para este idioma. Sonarán pitidos.',
     'No recordings yet and no Windows voice for this language. Beeps will sound.',
-    'Noch keine Aufnahmen und keine Windows-Stimme für diese Sprache. Es ertönen Pieptöne.',
-    'Pas encore d’enregistrements ni de voix Windows pour cette langue. Des bips retentiront.',
-    'Ancora nessuna registrazione né voce di Windows per questa lingua. Suoneranno dei bip.',
+    'Keine Aufnahmen, keine Windows-Stimme für diese Sprache: nur Pieptöne.',
+    'Aucun enregistrement ni voix Windows pour cette langue : des bips retentiront.',
+    'Nessuna registrazione né voce di Windows per questa lingua: suoneranno i bip.',
     '还没有录音，这种语言也没有 Windows 语音。将播放提示音。',
     'Ainda não há gravações nem voz do Windows para este idioma. Vão tocar bipes.',
     'Nie ma jeszcze nagrań ani głosu Windows dla tego języka. Zabrzmią sygnały.',
