@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { obtener } from '../../src/vr-ddus/index.js';
 import type { ClienteAjustes, Definicion, ServiciosEditor } from '../../src/vr-ddus/tipos.js';
 import { crearServiciosEditor } from '../../src/vr/editor-servicios.js';
-import { traducir } from '../../src/vr/textos/index.js';
+import { IDIOMAS, traducir } from '../../src/vr/textos/index.js';
 import { cerrarNavegador } from '../../src/platform/chromium/navegador.js';
 import { imagenDeDataUrl, imagenDeFichero } from '../../src/platform/framework/imagenes.js';
 import { pngDeBgra } from '../../src/vr/herramientas/leer-cuadro.js';
@@ -37,7 +37,7 @@ after(async () => {
 });
 
 /** The editor page on one definition's client, the calls the page made recorded; `usar` runs with it open. */
-async function conEditor(d: Definicion, c: ClienteAjustes, usar: (pagina: Page, avisos: string[]) => Promise<void>): Promise<void> {
+async function conEditor(d: Definicion, c: ClienteAjustes, usar: (pagina: Page, avisos: string[]) => Promise<void>, idioma = 'es'): Promise<void> {
   const avisos: string[] = [];
   const puente: Record<string, (...a: any[]) => unknown> = {
     definicion: () => ({ id: d.id, nombre: d.nombre, icono: d.icono, campos: d.campos, paginas: d.paginas }),
@@ -60,7 +60,7 @@ async function conEditor(d: Definicion, c: ClienteAjustes, usar: (pagina: Page, 
     guardar: () => true,
     cancelar: () => undefined,
   };
-  await conPaginaDePuente(puente, (pagina) => usar(pagina, avisos));
+  await conPaginaDePuente(puente, (pagina) => usar(pagina, avisos), idioma);
 }
 
 const campo = (k: string) => `.campo[data-clave="${k}"]`;
@@ -84,6 +84,26 @@ test('FUEL: "Unidades" set to "Galones" reloads the tab with the margin converte
     assert.deepEqual(JSON.parse(m.almacen.get('ob_fuel')!), { fuelUnits: 'gal', safetyMargin: 0.5 });
     assert.deepEqual(avisos, ['fuelUnits']);
   });
+});
+
+test('FUEL: every label of its option tabs fits its place in all eleven languages, none cut short by an ellipsis', async () => {
+  exigirChromium();
+  m.almacen.set('ob_fuel', JSON.stringify({ fuelUnits: 'L', safetyMargin: 2 }));
+  const d = obtener('fuel')!;
+  const cortadas: string[] = [];
+  for (const idioma of IDIOMAS) {
+    const c = d.cliente(`${m.base}/obfuel_nuevo?obs=1&vr=1`)!;
+    await conEditor(d, c, async (pagina) => {
+      for (const p of ['pestana-1', 'pestana-2', 'pestana-3']) {
+        if (!(await pagina.isVisible('#' + p))) continue;
+        await pagina.click('#' + p);
+        await pagina.waitForFunction(() => document.querySelectorAll('.campo').length > 0);
+        const malas = await pagina.evaluate(() => [...document.querySelectorAll('.etiqueta')].filter((x: any) => x.getClientRects().length && x.scrollWidth > x.clientWidth).map((x: any) => x.textContent));
+        for (const t of malas) cortadas.push(`${idioma} ${p}: ${t}`);
+      }
+    }, idioma);
+  }
+  assert.deepEqual(cortadas, []);
 });
 
 test('MAP: "Elegir imagen en escritorio" stores a PNG or JPEG address of at most 40000 characters and shows "Quitar icono"', async () => {

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { urlDeFichero } from '../../src/platform/framework/origen.js';
+import { traducir } from '../../src/vr/textos/index.js';
 import { abrirPagina, contextoDePrueba, navegadorDePrueba } from '../ayuda/playwright.js';
 
 export const PAGINA_EDITOR = 'dist/src/vr/web/vr-editor.html';
@@ -134,9 +135,9 @@ export async function asentar(p: Page): Promise<void> {
  * The real editor page on a bridge of the test's own (through `PUENTE_NODO`): `usar` runs once the
  * options have loaded, and the page must have logged no error by its end.
  */
-export async function conPaginaDePuente(puente: Record<string, (...a: any[]) => unknown>, usar: (pagina: Page) => Promise<void>): Promise<void> {
+export async function conPaginaDePuente(puente: Record<string, (...a: any[]) => unknown>, usar: (pagina: Page) => Promise<void>, idioma = 'es'): Promise<void> {
   await navegadorDePrueba();
-  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO);
+  const contexto = await contextoDePrueba(860, 318, PUENTE_NODO.replace("idioma: () => 'es'", `idioma: () => ${JSON.stringify(idioma)}`));
   await contexto.exposeFunction('__nodo', async (n: string, a: string) => JSON.stringify((await puente[n]!(...JSON.parse(a))) ?? null));
   const pagina = await contexto.newPage();
   const errores: string[] = [];
@@ -145,7 +146,7 @@ export async function conPaginaDePuente(puente: Record<string, (...a: any[]) => 
     const u = urlDeFichero(PAGINA_EDITOR);
     assert.ok(u.ok);
     await pagina.goto(u.url);
-    await pagina.waitForFunction(() => document.getElementById('estado-opciones').textContent !== 'Cargando opciones…');
+    await pagina.waitForFunction((cargando) => document.getElementById('estado-opciones').textContent !== cargando, traducir('Cargando opciones…', idioma));
     await usar(pagina);
     assert.deepEqual(errores, []);
   } finally {
