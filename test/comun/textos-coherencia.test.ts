@@ -1,12 +1,13 @@
 // The suite's tables agree with each other in each language: OBIA is "she" wherever a language marks it
 // (the Italian, Portuguese and Polish texts say spenta, pronta, a OBIA, wyłączona, so a masculine
-// participle, article or past tense beside her name is a slip).
+// participle, article or past tense beside her name is a slip), and the bar names the engine with the
+// full window's own word for it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { TABLA_AVISOS } from '../../src/shell/avisos/index.js';
 import { IDIOMAS } from '../../src/shell/idioma.js';
 import { TEXTOS_POR_IDIOMA } from '../../src/comun/catalogo/idiomas/index.js';
-import { construirTextosPantalla } from '../../src/pages/full/textos/tabla.js';
+import { construirTextosPantalla, IDIOMAS_TABLA } from '../../src/pages/full/textos/tabla.js';
 
 const BARRA = (await import(new URL('../../src/pages/bar/textos.js', import.meta.url).href)) as { TXT_BARRA: Record<string, readonly string[]> };
 
@@ -38,4 +39,16 @@ test('no Italian, Portuguese or Polish text speaks of OBIA in the masculine', ()
 test('the check tells the slips it is there for', () => {
   for (const [idioma, t] of [['it', 'OBIA non si è avviato'], ['pt', 'Falar com o OBIA'], ['pt', 'OBIA não foi iniciado'], ['pl', 'OBIA nie mógł zacząć słuchać']] as const) assert.match(t, MASCULINO[idioma]);
   for (const [idioma, t] of [['it', 'OBIA non si è avviata'], ['pt', 'Falar com a OBIA'], ['pl', 'OBIA nie mogła zacząć słuchać'], ['pl', 'OBIA jeszcze się nie uruchomiła']] as const) assert.doesNotMatch(t, MASCULINO[idioma]);
+});
+
+test('the bar names the engine with the full window\'s word for it, in every language', () => {
+  const tabla = construirTextosPantalla();
+  const filas = Object.entries(BARRA.TXT_BARRA).filter(([k]) => k.startsWith('Motor'));
+  assert.equal(filas.length, 7);
+  const distintos: string[] = [];
+  IDIOMAS_TABLA.forEach((idioma, i) => {
+    const motor = tabla.get(idioma)!.get('Motor')!;
+    for (const [k, f] of filas) if (!f[i]!.startsWith(motor)) distintos.push(`${idioma} «${k}»: ${f[i]} (${motor})`);
+  });
+  assert.deepEqual(distintos, []);
 });
