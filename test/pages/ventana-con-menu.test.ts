@@ -65,8 +65,8 @@ describe('the address an embedded app window loads', () => {
 describe('the page', () => {
   test('a menu or view outside the engine shows only the refusal, in the asked language or the page\'s', async () => {
     const casos: [Record<string, string>, string][] = [
-      [{ menu: 'file:///etc/passwd', vista: 'http://127.0.0.1:8377/sesiones', idioma: 'de' }, 'Dieses Fenster öffnet nur Seiten der Ombrik Engine.'],
-      [{ menu: 'http://evil.test:80/', vista: 'http://127.0.0.1:8377/sesiones', idioma: 'ja' }, 'このウィンドウではOmbrikエンジンのページのみ開けます。'],
+      [{ menu: 'file:///etc/passwd', vista: 'http://127.0.0.1:8377/sesiones', idioma: 'de' }, 'Dieses Fenster öffnet nur Seiten der Ombrik-Engine.'],
+      [{ menu: 'http://evil.test:80/', vista: 'http://127.0.0.1:8377/sesiones', idioma: 'ja' }, 'このウィンドウでは Ombrik エンジンのページのみ開けます。'],
       [{ menu: 'http://127.0.0.1/', vista: 'http://127.0.0.1:8377/sesiones', idioma: 'xx' }, 'This window only opens pages from the Ombrik engine.'],
       [{ menu: 'http://127.0.0.1:8377/m', vista: 'http://127.0.0.1.evil.test:8377/', idioma: 'pl' }, 'To okno otwiera wyłącznie strony silnika Ombrik.'],
     ];

@@ -17,14 +17,14 @@ declare global {
 const RECHAZOS: Readonly<Record<string, string>> = {
   es: 'Esta ventana sólo abre páginas del motor de Ombrik.',
   en: 'This window only opens pages from the Ombrik engine.',
-  de: 'Dieses Fenster öffnet nur Seiten der Ombrik Engine.',
+  de: 'Dieses Fenster öffnet nur Seiten der Ombrik-Engine.',
   fr: 'Cette fenêtre n’ouvre que des pages du moteur Ombrik.',
   it: 'Questa finestra apre solo pagine del motore di Ombrik.',
   zh: '此窗口只打开 Ombrik 引擎的页面。',
   pt: 'Esta janela só abre páginas do motor do Ombrik.',
   pl: 'To okno otwiera wyłącznie strony silnika Ombrik.',
   tr: 'Bu pencere yalnızca Ombrik motorunun sayfalarını açar.',
-  ja: 'このウィンドウではOmbrikエンジンのページのみ開けます。',
+  ja: 'このウィンドウでは Ombrik エンジンのページのみ開けます。',
   ko: '이 창에서는 Ombrik 엔진의 페이지만 열 수 있습니다.',
 };
 
