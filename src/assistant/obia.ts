@@ -35,7 +35,7 @@ export const SALUDO_OBIA: Readonly<Record<string, string>> = Object.freeze({
   es: 'Hola, ya estoy lista. ¿En qué ayudo?',
   en: 'Hi, I’m ready. How can I help?',
   de: 'Hallo, ich bin bereit. Wie kann ich helfen?',
-  fr: 'Salut, je suis prête. Comment aider ?',
+  fr: 'Salut, je suis prête. En quoi je peux t’aider ?',
   it: 'Ciao, sono pronta. Come posso aiutare?',
   zh: '嗨，我准备好了。需要什么帮助？',
   pt: 'Oi, já estou pronta. Como posso ajudar?',
