@@ -234,3 +234,35 @@ describe('controls and saving', () => {
       assert.equal(await ver(e, `${campo('vista')}.querySelector('.desplegable').textContent`), traducir('Plegadas', 'it'));
     }));
 });
+
+describe('glyphs', () => {
+  // Every character the editor draws, its pseudo-elements' content included, against the tofu box the
+  // browser draws for a character no font has; the headset shows the same picture as the desktop.
+  const SIN_GLIFO = `(() => {
+    const vistos = new Map();
+    const anadir = (texto, e) => { for (const c of texto) if (c.trim()) vistos.set(c, getComputedStyle(e).fontFamily); };
+    const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = w.nextNode(); n; n = w.nextNode()) if (n.parentElement) anadir(n.textContent, n.parentElement);
+    for (const e of document.querySelectorAll('*')) {
+      for (const p of ['::before', '::after']) {
+        const m = /^"(.*)"$/.exec(getComputedStyle(e, p).content);
+        if (m) anadir(m[1], e);
+      }
+      if (e.placeholder) anadir(e.placeholder, e);
+    }
+    const lienzo = document.createElement('canvas');
+    lienzo.width = lienzo.height = 48;
+    const g = lienzo.getContext('2d', { willReadFrequently: true });
+    const dibujo = (c, familia) => { g.clearRect(0, 0, 48, 48); g.font = '32px ' + familia; g.fillText(c, 4, 38); return g.getImageData(0, 0, 48, 48).data.join(); };
+    return [...vistos].filter(([c, familia]) => dibujo(c, familia) === dibujo('\\uE000', familia)).map(([c]) => c + ' U+' + c.codePointAt(0).toString(16));
+  })()`;
+
+  for (const idioma of ['es', 'ja']) {
+    test(`no character of the page is drawn as a missing glyph (${idioma})`, () =>
+      usar({ idioma, definicion: FIXTURE, datos: { valores: VALORES } }, async (e) => {
+        await e.pagina.click('.campo[data-clave="piel"] .desplegable');
+        await asentar(e.pagina);
+        assert.deepEqual(await ver(e, SIN_GLIFO), []);
+      }));
+  }
+});

@@ -190,12 +190,13 @@ describe('what the page shows', () => {
 
   test('in English the fixed texts are translated and a text without a translation stays; in Spanish nothing is touched', async () => {
     await usar({ idioma: 'en' }, async (e) => {
-      const v = await e.pagina.evaluate(`({ lang: document.documentElement.lang, deshacer: document.getElementById('deshacer').textContent, titulo: document.getElementById('deshacer').title,
+      const v = await e.pagina.evaluate(`({ lang: document.documentElement.lang, deshacer: document.getElementById('deshacer').textContent.trim(), signo: !!document.querySelector('#deshacer svg.signo'), titulo: document.getElementById('deshacer').title,
         guardar: document.getElementById('guardar').getAttribute('aria-label'), firma: document.querySelector('.firma').textContent, fijar: document.querySelector('#fijar span:last-child').textContent,
         menos: ${boton('Altura', '−')}.getAttribute('aria-label'), lado: ${boton('Lado', '+')}.previousElementSibling.textContent })`);
       assert.deepEqual(v, {
         lang: 'en',
-        deshacer: '↶ ' + traducir('Deshacer', 'en'),
+        deshacer: traducir('Deshacer', 'en'),
+        signo: true,
         titulo: traducir('Deshacer los cambios de colocación y aspecto VR', 'en'),
         guardar: traducir('Guardar y cerrar edición', 'en'),
         firma: 'OMBRIK',
@@ -205,7 +206,7 @@ describe('what the page shows', () => {
       });
     });
     await usar({}, async (e) => {
-      assert.deepEqual(await e.pagina.evaluate(`[document.documentElement.lang, document.getElementById('deshacer').textContent]`), ['es', '↶ Deshacer']);
+      assert.deepEqual(await e.pagina.evaluate(`[document.documentElement.lang, document.getElementById('deshacer').textContent.trim()]`), ['es', 'Deshacer']);
     });
   });
 
