@@ -137,7 +137,7 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
     });
 
     const guarda = () => win.estaEnfocada() && !cerrada && !guardada && !win.estaDestruida();
-    const anotar = (paso: string, e: unknown) => col.anotar?.(`editor VR ${ll.definicion.id}: ${paso}`, e);
+    const anotar = (paso: string, e: unknown) => col.anotar?.(`editor VR ${ll.definicion.id}: ${paso}`, e instanceof Error && !e.message ? 'sin mensaje' : e);
 
     function pasosDeCierre(): void {
       if (cerrada) return;
@@ -176,13 +176,21 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
     const pedido = (n: string, f: (...args: any[]) => unknown) => col.pedido(win, CANAL + n, (_r, ...args) => f(...args));
     pedido('definicion', () => ({ id: d.id, nombre: d.nombre, icono: d.icono, campos: d.campos, paginas: d.paginas }));
     pedido('sitio', () => sitio);
-    pedido('datos', () => ll.datos());
+    pedido('datos', async () => {
+      try {
+        return await ll.datos();
+      } catch (e) {
+        anotar('leer las opciones', e);
+        throw e;
+      }
+    });
     pedido('cambiar', (parcial) => (guarda() && esObj(parcial) ? ll.cambiar(parcial) : null));
     pedido('guardarDatos', async (valores) => {
       if (!guarda() || !esObj(valores)) return false;
       try {
         return await ll.guardarDatos(valores);
-      } catch {
+      } catch (e) {
+        anotar('guardar las opciones', e);
         return false;
       }
     });
@@ -191,6 +199,7 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
       try {
         return await ll.ejecutar(clave, esObj(args) ? args : {});
       } catch (e) {
+        anotar(`la acción ${clave}`, e);
         const m = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
         return { ok: false, texto: String(col.traducir(m || 'No se pudo completar la acción.', idioma)) };
       }
@@ -202,7 +211,8 @@ export function crearVentanaEditor(col: ColaboradoresVentanaEditor) {
       if (!guarda()) return false;
       try {
         await ll.guardar();
-      } catch {
+      } catch (e) {
+        anotar('guardar la colocación', e);
         return false;
       }
       guardada = true;

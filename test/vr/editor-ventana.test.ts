@@ -110,7 +110,7 @@ describe('the window', () => {
     assert.deepEqual(v.abrirVentana?.({ url: 'https://example.com' }), { accion: 'denegar' });
   });
 
-  test('a failure without a message, in English; a failing save answers false and leaves the window open', async () => {
+  test('a failure without a message, in English; a failing save answers false and leaves the window open; each failure leaves its line', async () => {
     idioma = 'en';
     const v = await lista();
     llamadas.ejecutar = () => Promise.reject(new Error(''));
@@ -119,11 +119,19 @@ describe('the window', () => {
       throw new Error('disco lleno');
     };
     llamadas.guardarDatos = () => Promise.reject(new Error('Ajustes de CIRCLE no disponibles'));
+    llamadas.datos = () => Promise.reject(new Error('fetch failed'));
     assert.equal(await v.pedir('guardar'), false);
     assert.equal(await v.pedir('guardarDatos', { a: 1 }), false);
+    await assert.rejects(Promise.resolve(v.pedir('datos')), /fetch failed/);
     reloj.siguienteTurno();
     assert.equal(v.destruida, false);
     assert.deepEqual(cierres, []);
+    assert.deepEqual(lineas, [
+      'editor VR mapa: la acción x: sin mensaje',
+      'editor VR mapa: guardar la colocación: disco lleno',
+      'editor VR mapa: guardar las opciones: Ajustes de CIRCLE no disponibles',
+      'editor VR mapa: leer las opciones: fetch failed',
+    ]);
   });
 });
 
