@@ -286,10 +286,10 @@ function vigilar(h: Hijo): void {
     h.vivo = false;
     if (hijo !== h) return;
     hijo = null;
+    // The exit a stop asked for: the stop ends in `apagado`, also when a holder arrived meanwhile to wait for it.
+    if (estadoActual === 'apagando') return;
     if (titulares.size > 0) {
-      if (estadoActual !== 'apagando') {
-        registrarCaida(senal ? `el motor se ha cerrado por la señal ${senal}` : `el motor se ha cerrado con el código ${codigo}`);
-      }
+      registrarCaida(senal ? `el motor se ha cerrado por la señal ${senal}` : `el motor se ha cerrado con el código ${codigo}`);
       fijarEstado('caido');
     } else fijarEstado('apagado');
   };

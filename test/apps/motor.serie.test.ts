@@ -116,6 +116,24 @@ describe('engine control', () => {
     await esperarQue(() => { try { process.kill(hijo!, 0); return false; } catch { return true; } }, 3000, 'proceso terminado');
   });
 
+  test('an app asking while the engine stops waits for the stop and gets a fresh engine, with no crash shown on the way', async () => {
+    const m = montar({}, { tiempos: { graciaMs: 0 } });
+    assert.equal(await pedirMotor('relative'), true);
+    // the app asks at the moment the stop begins
+    let pedido: Promise<boolean> | null = null;
+    alCambiar((e) => {
+      m.estados.push(e);
+      if (e === 'apagando') setTimeout(() => { pedido ??= pedirMotor('fuel'); }, 0);
+    });
+    soltarMotor('relative');
+    await esperarQue(() => pedido !== null, 5000, 'apagando');
+    assert.equal(await pedido, true);
+    assert.deepEqual(m.estados, ['arrancando', 'encendido', 'apagando', 'apagado', 'arrancando', 'encendido']);
+    assert.equal(motivo(), '');
+    assert.equal(existsSync(join(m.datos, 'motor', 'ultimo_cierre.log')), false);
+    assert.equal(arranques(m.registro).length, 2);
+  });
+
   test('quitting during the grace period stops the engine at once; the driver\'s stop does too', async () => {
     const m = montar();
     assert.equal(await pedirMotor('relative'), true);
