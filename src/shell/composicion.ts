@@ -239,7 +239,8 @@ export function componerSuite(op: OpcionesComposicion = {}) {
     escribirAjusteOb: (clave, valor) => escribirAjusteOb(clave, valor),
     idiomasPreferidos: () => app.idiomasPreferidos(),
     localeFramework: () => app.locale(),
-    ventanasIdioma: () => [ventanas.de('completa'), ventanas.de('barra'), ventanas.de('vozgrabar'), ventanas.de('gpt')],
+    // The canvases too: their page keeps its own tab and button texts, which no reload of the boxes redoes.
+    ventanasIdioma: () => [ventanas.de('completa'), ventanas.de('barra'), ventanas.de('vozgrabar'), ventanas.de('gpt'), ...lienzos.lienzosVivos().map((l) => l.win)],
     // Overlay pages and `ventana` app windows take the new language only by reloading.
     recargarPaginas: () => lanzador.recargarPaginas(),
     contextoCambiado: () => lanzador.contextoCambiado(),
