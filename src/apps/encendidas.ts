@@ -114,12 +114,29 @@ export function crearEncendidas(c: Comun) {
     cerrado(id, r);
   }
 
+  // Stops under way, by app id, from the first step to the engine's release: a start of the same
+  // app waits for it, so the old stop never releases the engine of the new start nor announces it off.
+  const paradas = new Map<string, Promise<void>>();
+
   /** Switches an app off; always {ok: true}. */
   async function apagar(id: unknown): Promise<{ ok: true }> {
+    const real = idReal(id);
+    // read before the stop runs: its first steps remove the record at once
+    const corria = vivos.has(real);
     // switching off never fails towards its caller
-    await (p.fallos ?? fallosEnStderr).esperar('apagar una app', () => apagarUno(idReal(id)));
+    const parada = (p.fallos ?? fallosEnStderr).esperar('apagar una app', () => apagarUno(real));
+    if (corria && !paradas.has(real)) {
+      paradas.set(real, parada);
+      void parada.then(() => {
+        if (paradas.get(real) === parada) paradas.delete(real);
+      });
+    }
+    await parada;
     return { ok: true };
   }
+
+  /** The stop of this app under way, if any. */
+  const paradaDe = (id: unknown): Promise<void> | undefined => paradas.get(idReal(id));
 
   /** Every app off at once, then the engine stops without its grace period. */
   async function apagarTodo(): Promise<void> {
@@ -177,7 +194,7 @@ export function crearEncendidas(c: Comun) {
     }
   }
 
-  return { apagar, apagarTodo, encendidos, procesosDe, ventanaDe, traerAlFrente, contextoCambiado, recargarPaginas, quitarSiEs };
+  return { apagar, paradaDe, apagarTodo, encendidos, procesosDe, ventanaDe, traerAlFrente, contextoCambiado, recargarPaginas, quitarSiEs };
 }
 
 export type Encendidas = ReturnType<typeof crearEncendidas>;

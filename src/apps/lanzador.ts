@@ -494,7 +494,7 @@ export function crearLanzador(p: PiezasLanzador) {
       }
     };
     if (m.entrada !== true && m.oculto !== true) return { ok: false, error: 'todavía no ha entrado en la Suite' };
-    const parando = vivos.get(id)?.apagando;
+    const parando = vivos.get(id)?.apagando ?? apagado.paradaDe(id);
     // the stop under way reports its own failure
     if (parando) await parando.catch(() => {});
     if (vivos.has(id)) return yaEncendida(id, fondo);

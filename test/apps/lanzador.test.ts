@@ -264,6 +264,27 @@ describe('switching an executable on', () => {
     assert.equal(s.eventos.length, 3);
   });
 
+  test('switched off and on at once: the start waits for the stop, so the new run keeps the engine and is announced last', async () => {
+    // A taskkill that takes its time, as a real one does.
+    const kills: (() => void)[] = [];
+    const s = montarLanzador({
+      exe: '/apps/OB_DODORE_1.exe',
+      mas: { ejecutar: () => new Promise((r) => kills.push(() => r({ codigo: 0, salida: '', error: '' }))) },
+    });
+    await s.l.encender('dodore');
+    const apagado = s.l.apagar('dodore');
+    const encendido = s.l.encender('dodore');
+    await new Promise((r) => setImmediate(r));
+    assert.equal(s.lanzados.length, 1, 'nothing started while the stop runs');
+    kills.shift()!();
+    assert.deepEqual(await apagado, { ok: true });
+    assert.deepEqual(await encendido, { ok: true });
+    assert.equal(s.lanzados.length, 2);
+    assert.deepEqual(s.l.encendidos(), ['dodore']);
+    assert.deepEqual([...s.titulares], ['dodore'], 'the running app still holds the engine');
+    assert.deepEqual(s.eventos.map((e) => e.on), [true, false, true]);
+  });
+
   test('a program that cannot start is a refusal, not a running app', async () => {
     const s = montarLanzador({ exe: '/apps/OB_DODORE_1.exe' });
     s.fallarSpawn(true);
