@@ -41,6 +41,8 @@ export const ANCHO_NATURAL = 480;
 export const ALTO_NATURAL = 120;
 /** Pixels of a stored box that must stay on its display, on each axis, for its position to count. */
 export const MARGEN_VISIBLE = 24;
+/** How long a start waits for a closing app's process to end before it looks again. */
+export const ESPERA_CIERRE_MS = 45000;
 
 export interface OpcionesEncender {
   fondo?: boolean;
@@ -191,6 +193,42 @@ export function crearLanzador(p: PiezasLanzador) {
       // a window gone meanwhile is simply not brought up
       return false;
     }
+  }
+
+  /**
+   * An app whose stamped taskbar window is gone while its process lives is closing: the start waits
+   * for its process to end (at most ESPERA_CIERRE_MS), so that it starts afresh instead of answering
+   * "already running" for an app about to vanish. Later starts share the first one's wait. Gives true
+   * when this start waited behind another's.
+   */
+  async function esperarCierre(id: string): Promise<boolean> {
+    const r = vivos.get(id);
+    const hwnd = r?.tareas?.hwnd;
+    if (!r || !r.proc || typeof hwnd !== 'number' || hwnd <= 0) return false;
+    if (r.cierre) {
+      await r.cierre;
+      return true;
+    }
+    let cerrada = false;
+    try {
+      const ops = opsVentanas();
+      cerrada = !!ops && ops.esVentana(BigInt(hwnd)) === false;
+    } catch {
+      // without the window API nothing tells a closing app apart: it counts as running
+      cerrada = false;
+    }
+    if (!cerrada) return false;
+    const proc = r.proc;
+    r.cierre = new Promise<void>((listo) => {
+      if (proc.exitCode !== null || proc.signalCode !== null) return listo();
+      const t = p.reloj.despues(ESPERA_CIERRE_MS, listo);
+      proc.once('exit', () => {
+        t.parar();
+        listo();
+      });
+    });
+    await r.cierre;
+    return false;
   }
 
   function configurar(nuevos: Partial<Callbacks> | null | undefined): void {
@@ -497,6 +535,7 @@ export function crearLanzador(p: PiezasLanzador) {
     const parando = vivos.get(id)?.apagando ?? apagado.paradaDe(id);
     // the stop under way reports its own failure
     if (parando) await parando.catch(() => {});
+    if (await esperarCierre(id)) return { ok: true, ya: true };
     if (vivos.has(id)) return yaEncendida(id, fondo);
     const modo = typeof m.lanzar?.modo === 'string' && m.lanzar.modo !== '' ? m.lanzar.modo : 'ninguno';
     if (modo === 'piloto') {

@@ -64,7 +64,9 @@ function montar(o: { ventanaMs?: number | null; respuestas?: Record<string, Resp
         s.reloj.despues(tras ?? ms, () => r(tras === null ? null : HWND));
       }),
   });
-  const ops = { traerAlFrente: (h: bigint) => (alFrente.push(h), true), esperarVentana: async () => 0n } as unknown as Incrustar;
+  // Windows the driver closed: the window API no longer knows them.
+  const cerradas = new Set<bigint>();
+  const ops = { traerAlFrente: (h: bigint) => (alFrente.push(h), true), esperarVentana: async () => 0n, esVentana: (h: bigint) => !cerradas.has(h) } as unknown as Incrustar;
   s = montarLanzador({
     exe: EXE,
     fijas: o.fijas,
@@ -75,7 +77,7 @@ function montar(o: { ventanaMs?: number | null; respuestas?: Record<string, Resp
     },
   });
   const acciones = () => llamadas.map((a) => a[0]);
-  return { s, llamadas, acciones, esperas, alFrente, tareas };
+  return { s, llamadas, acciones, esperas, alFrente, tareas, cerradas };
 }
 
 describe('who starts with its own identity', () => {
@@ -126,6 +128,41 @@ describe('an executable with its own identity', () => {
     assert.deepEqual(await t.s.l.encender('dodore'), { ok: true, ya: true });
     assert.equal(t.s.l.traerAlFrente('dodore'), true);
     assert.deepEqual(t.alFrente, [BigInt(HWND), BigInt(HWND)]);
+    assert.equal(t.s.lanzados.length, 1);
+  });
+
+  test('started again while closing (its window gone, its process not yet): it waits for the end and starts afresh; a start meanwhile shares the wait', async () => {
+    const t = montar();
+    await t.s.l.encender('dodore');
+    await t.s.reloj.avanzar(300);
+    assert.equal(t.s.l.tareasDe('dodore')!.hwnd, HWND);
+    t.cerradas.add(BigInt(HWND));
+    const acabadas: string[] = [];
+    const primera = t.s.l.encender('dodore').then((r) => (acabadas.push('primera'), r));
+    const segunda = t.s.l.encender('dodore').then((r) => (acabadas.push('segunda'), r));
+    await t.s.reloj.avanzar(1000);
+    assert.deepEqual(acabadas, [], 'both wait for the closing process');
+    assert.deepEqual(t.alFrente, [], 'nothing brought up');
+    t.cerradas.clear();
+    t.s.lanzados[0]!.proceso.terminar(0);
+    assert.deepEqual(await primera, { ok: true });
+    assert.deepEqual(await segunda, { ok: true, ya: true });
+    assert.equal(t.s.lanzados.length, 2, 'started afresh, once');
+    assert.deepEqual(t.s.l.encendidos(), ['dodore']);
+    assert.deepEqual(t.s.eventos.map((e) => e.on), [true, true, false, true]);
+  });
+
+  test('a closing app whose process does not end within 45 s counts as running again', async () => {
+    const t = montar();
+    await t.s.l.encender('dodore');
+    await t.s.reloj.avanzar(300);
+    t.cerradas.add(BigInt(HWND));
+    let r: unknown = null;
+    void t.s.l.encender('dodore').then((x) => { r = x; });
+    await t.s.reloj.avanzar(44999);
+    assert.equal(r, null);
+    await t.s.reloj.avanzar(1);
+    assert.deepEqual(r, { ok: true, ya: true });
     assert.equal(t.s.lanzados.length, 1);
   });
 
