@@ -159,9 +159,12 @@ export function crearEspina(p: Piezas) {
   // Start-screen gate
 
   function abrirGate(): void {
+    temporizadorGate = undefined;
+    // Quitting, what waited for the start screen is not begun: the MCP gate would start after its
+    // stop and leave its access file behind.
+    if (estado.cerrando) return;
     const q = cola;
     cola = null;
-    temporizadorGate = undefined;
     if (!q) return;
     for (const a of q) fondo(a.paso, a.accion);
   }
@@ -172,7 +175,7 @@ export function crearEspina(p: Piezas) {
   }
 
   function inicioYaVisto(ms: number): void {
-    if (cola === null || temporizadorGate) return;
+    if (cola === null || temporizadorGate || estado.cerrando) return;
     temporizadorGate = reloj.despues(Math.max(0, Number(ms) || 0), abrirGate);
   }
 

@@ -307,6 +307,26 @@ test('quit: the first request is held, the stops run once in order, the first re
   assert.deepEqual(m.log.filter((l) => l.startsWith('cierre:')), ['cierre: orden --salir']);
 });
 
+test('a quit before the start screen opens the gate begins nothing that waited for it', async () => {
+  let soltar!: (v: boolean) => void;
+  const m = montar(['--bandeja'], { alSalir: () => new Promise<boolean>((r) => (soltar = r)) });
+  await m.espina.cargarProceso();
+  await m.listo();
+  const orden: string[] = [];
+  m.espina.alVerseElInicio(() => orden.push('a'));
+  m.espina.salirPor('orden --salir');
+  await vaciar();
+  // the stops are still running when the fallback and a first paint would open the gate
+  m.espina.inicioYaVisto(0);
+  await m.reloj.avanzar(GATE_RESPALDO_MS + 1500 + 20000);
+  assert.deepEqual(orden, []);
+  for (const l of ['puerta.arrancar', 'entradaIa', 'prepararObia']) assert.ok(!m.llamadas.includes(l), l);
+  assert.ok(m.llamadas.includes('puerta.parar'));
+  soltar(false);
+  await vaciar();
+  assert.equal(m.fin(), 0);
+});
+
 test('quit goes on past failing stops, and with no reason logs "sin motivo apuntado"', async () => {
   const m = montar([], {
     col: {
