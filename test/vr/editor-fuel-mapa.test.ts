@@ -86,22 +86,24 @@ test('FUEL: "Unidades" set to "Galones" reloads the tab with the margin converte
   });
 });
 
-test('FUEL: every label of its option tabs fits its place in all eleven languages, none cut short by an ellipsis', async () => {
+test('FUEL, LAUNCH & START and the close-rival box: every label of their option tabs fits its place in all eleven languages, none cut short by an ellipsis', async () => {
   exigirChromium();
   m.almacen.set('ob_fuel', JSON.stringify({ fuelUnits: 'L', safetyMargin: 2 }));
-  const d = obtener('fuel')!;
   const cortadas: string[] = [];
-  for (const idioma of IDIOMAS) {
-    const c = d.cliente(`${m.base}/obfuel_nuevo?obs=1&vr=1`)!;
-    await conEditor(d, c, async (pagina) => {
-      for (const p of ['pestana-1', 'pestana-2', 'pestana-3']) {
-        if (!(await pagina.isVisible('#' + p))) continue;
-        await pagina.click('#' + p);
-        await pagina.waitForFunction(() => document.querySelectorAll('.campo').length > 0);
-        const malas = await pagina.evaluate(() => [...document.querySelectorAll('.etiqueta')].filter((x: any) => x.getClientRects().length && x.scrollWidth > x.clientWidth).map((x: any) => x.textContent));
-        for (const t of malas) cortadas.push(`${idioma} ${p}: ${t}`);
-      }
-    }, idioma);
+  for (const id of ['fuel', 'launch', 'rivalcerca']) {
+    const d = obtener(id)!;
+    for (const idioma of IDIOMAS) {
+      const c = d.cliente(`${m.base}${d.ruta}?obs=1&vr=1`)!;
+      await conEditor(d, c, async (pagina) => {
+        for (const p of ['pestana-1', 'pestana-2', 'pestana-3']) {
+          if (!(await pagina.isVisible('#' + p))) continue;
+          await pagina.click('#' + p);
+          await pagina.waitForFunction(() => document.querySelectorAll('.campo').length > 0);
+          const malas = await pagina.evaluate(() => [...document.querySelectorAll('.etiqueta')].filter((x: any) => x.getClientRects().length && x.scrollWidth > x.clientWidth).map((x: any) => x.textContent));
+          for (const t of malas) cortadas.push(`${id} ${idioma} ${p}: ${t}`);
+        }
+      }, idioma);
+    }
   }
   assert.deepEqual(cortadas, []);
 });
