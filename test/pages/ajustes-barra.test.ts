@@ -312,6 +312,26 @@ describe('display, reservation and meter', () => {
     }
   });
 
+  test('after a language switch the display names are the main process\'s in the new language', async () => {
+    const c = await abrirBarra({
+      barraCfg: { valor: CFG },
+      pantallas: { valor: [{ id: 1, nombre: 'Bildschirm 1 · 1920×1080', primaria: true }, { id: 2, nombre: 'Bildschirm 2 · 2560×1440', primaria: false }] },
+      barraColocacion: { valor: { pantalla: 2, reservar: false } },
+    });
+    try {
+      await c.esperar(`document.getElementById('barrapantalla')`);
+      await c.responder('pantallas', { valor: [{ id: 2, nombre: 'Display 2 · 2560×1440', primaria: false }, { id: 1, nombre: 'Display 1 · 1920×1080', primaria: true }] });
+      await c.responder('idioma', { valor: { ok: true, idioma: 'en', idiomas: ['es', 'en', 'de', 'fr', 'it', 'zh', 'pt', 'pl', 'tr', 'ja', 'ko'] } });
+      await c.emitir('alIdioma', 'en');
+      await c.esperar(`document.documentElement.lang === 'en' && [...document.querySelectorAll('#barrapantalla option')].every((o) => o.textContent.startsWith('Display'))`);
+      assert.deepEqual(await c.evaluar(`[...document.querySelectorAll('#barrapantalla option')].map((o) => o.value + ' ' + o.textContent)`), ['1 Display 1 · 1920×1080', '2 Display 2 · 2560×1440']);
+      assert.equal(await valor(c, '#barrapantalla'), '2', 'the chosen display stays chosen');
+      assert.deepEqual(c.errores, []);
+    } finally {
+      await c.cerrar();
+    }
+  });
+
   test('a refused change puts the switch back', async () => {
     const c = await abrirBarra({
       barraCfg: { valor: { ...CFG, medidor: { numeros: true } } },

@@ -337,6 +337,7 @@ export async function pintarIdiomas(): Promise<void> {
   if (hay('arranquefila')) await repintar('pintarArranque', () => pintores.pintarArranque());
   if (hay('ayuda')) await repintar('pintarAyuda', () => pintores.pintarAyuda());
   if (hay('equipog61')) await repintar('pintarG61', () => pintores.pintarG61());
+  if (hay('barrapantalla')) await repintar('renombrarPantallas', () => pintores.renombrarPantallas());
   if (hay('atajos')) {
     await repintar('pintarAtajos', () => pintores.pintarAtajos());
     traducirTodo();

@@ -8,7 +8,7 @@ import { construirAjustes, rellenarObs } from './ajustes/pagina.js';
 import { darMemoriaActualizacion, pintarActualizaSec } from './ajustes/actualizacion.js';
 import { pintarArranque } from './ajustes/arranque.js';
 import { pintarAtajos } from './ajustes/atajos.js';
-import { pintarBarra } from './ajustes/barra.js';
+import { pintarBarra, renombrarPantallas } from './ajustes/barra.js';
 import { pintarGasto, pintarSalud } from './ajustes/gasto.js';
 import { pintarPerfiles } from './ajustes/perfiles.js';
 import { pintarTema } from './ajustes/tema.js';
@@ -228,6 +228,7 @@ export const pintores = {
   pintarMisSesiones,
   pintarPerfiles,
   pintarBarra,
+  renombrarPantallas,
   pintarTema: (): Promise<void> => pintarTema(() => pintores.pintarArranque()),
   pintarArranque: (): Promise<void> => pintarArranque(() => inicio),
   pintarAtajos,

@@ -365,6 +365,21 @@ export async function pintarBarra(): Promise<void> {
   ).catch((e: unknown) => avisar('log', `ajustes: pantallas de la barra: ${mensajeDe(e)}`));
 }
 
+/**
+ * The display names come worded by the main process in the language of their read, not as Spanish
+ * source texts the page could translate again: after a language switch the list asks for them anew.
+ */
+export async function renombrarPantallas(): Promise<void> {
+  const sel = document.getElementById('barrapantalla');
+  if (!(sel instanceof HTMLSelectElement)) return;
+  const pantallas = (await pedir('pantallas')) as unknown;
+  if (!Array.isArray(pantallas)) throw new Error('sin pantallas');
+  for (const p of pantallas as PantallaOb[]) {
+    const o = [...sel.options].find((x) => x.value === String(p.id));
+    if (o) o.textContent = String(p.nombre);
+  }
+}
+
 function filasDeColocacion(pantallas: PantallaOb[], colocacion: { pantalla: number; reservar: boolean }): HTMLElement[] {
   const sel = lista(
     pantallas.map((p) => [String(p.id), String(p.nombre)] as const),
