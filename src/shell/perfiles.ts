@@ -155,10 +155,22 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
    * apps off and on, and leave running a mix of both profiles under whichever name came last.
    */
   let cola: Promise<unknown> = Promise.resolve();
-  function enCola<T>(f: () => Promise<T>): Promise<T> {
-    const turno = cola.then(f);
+  let enMarcha = 0;
+  function enCola<T>(f: () => Promise<T> | T): Promise<T> {
+    enMarcha++;
+    const turno = cola.then(f).finally(() => {
+      enMarcha--;
+    });
     cola = turno.catch(() => undefined);
     return turno;
+  }
+
+  /**
+   * A change of the stored profiles waits for the applies under way: a snapshot taken meanwhile
+   * would hold half of one, stored under the name that was active before it.
+   */
+  function trasAplicar(f: () => Resultado): Resultado | Promise<Resultado> {
+    return enMarcha > 0 ? enCola(f) : f();
   }
 
   /** The previous (-1) or next (+1) profile in creation order, wrapping round; the first when none is active. */
@@ -270,7 +282,11 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
   }
 
   return {
-    aplicarPerfil, aplicarConDetalle, guardarPerfilEnObjeto, perfiles, perfilNuevo, perfilGuardar, perfilBorrar, perfilSoltar, moverPerfil,
+    aplicarPerfil, aplicarConDetalle, guardarPerfilEnObjeto, perfiles, moverPerfil,
+    perfilNuevo: (nombre: unknown) => trasAplicar(() => perfilNuevo(nombre)),
+    perfilGuardar: () => trasAplicar(perfilGuardar),
+    perfilBorrar: (nombre: unknown) => trasAplicar(() => perfilBorrar(nombre)),
+    perfilSoltar: () => trasAplicar(perfilSoltar),
     perfilAplicar: aplicarPerfil,
   };
 }

@@ -135,6 +135,26 @@ describe('applies that overlap', () => {
     assert.equal(cfg.perfil_activo, 'B');
   });
 
+  it('saving, creating or deleting while an apply runs waits for it: the profile active before keeps what it held', async () => {
+    const B = { apps: ['relative'], overlays: {}, ajustesOb: {} };
+    const cfg: Obj = { perfiles: { A: { apps: ['radar', 'mapa', 'fuel'] }, B: structuredClone(B) }, perfiles_orden: ['A', 'B'], perfil_activo: 'B' };
+    const { p, encendidas } = lentas(cfg, ['relative']);
+    const aplicar = p.perfilAplicar('A');
+    // Half way: the profile's first app is up, the others not yet.
+    await new Promise((r) => setTimeout(r, 12));
+    const [guardado, nuevo] = await Promise.all([p.perfilGuardar(), p.perfilNuevo('C'), aplicar]);
+    assert.deepEqual([guardado, nuevo], [{ ok: true }, { ok: true }]);
+    assert.deepEqual((cfg.perfiles as Obj).B, B);
+    assert.deepEqual(((cfg.perfiles as Obj).A as Obj).apps, ['radar', 'mapa', 'fuel']);
+    assert.deepEqual(((cfg.perfiles as Obj).C as Obj).apps, ['radar', 'mapa', 'fuel']);
+    assert.deepEqual(encendidas, ['radar', 'mapa', 'fuel']);
+    assert.equal(cfg.perfil_activo, 'C');
+    // Deleting the profile being applied leaves no active mark naming a profile that is gone.
+    const borrar = [p.perfilAplicar('B'), p.perfilBorrar('B')];
+    await Promise.all(borrar);
+    assert.deepEqual(p.perfiles(), { lista: ['A', 'C'], activo: null });
+  });
+
   it('the next-profile key pressed twice in a row moves two steps', async () => {
     const cfg: Obj = { perfiles: { A: { apps: ['radar'] }, B: { apps: ['mapa'] }, C: { apps: ['fuel'] } }, perfiles_orden: ['A', 'B', 'C'], perfil_activo: 'A' };
     const { p, encendidas } = lentas(cfg, ['radar']);
