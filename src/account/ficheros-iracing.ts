@@ -167,6 +167,8 @@ export function abrirIbt(ruta: unknown, tope: number = TOPE_IBT): Ibt | Fallo {
   if (!conExtension(ruta, '.ibt')) return fallo('EXTENSION');
   let fd: number;
   try {
+    // look first: opening a pipe or device named like a telemetry file would block the main process
+    if (!statSync(ruta).isFile()) return fallo('LECTURA');
     fd = openSync(ruta, 'r');
   } catch {
     return fallo('LECTURA');

@@ -1,6 +1,7 @@
 // The checks on setup and telemetry files, the session text's anonymisation and the streamed copy.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +91,24 @@ describe('telemetry files', () => {
       assert.ok(r.ok);
       assert.equal(r.texto, SESION);
       assert.equal(r.cab.infoOffset, l.infoOffset);
+    } finally {
+      rmSync(d, { recursive: true, force: true });
+    }
+  });
+
+  test('a pipe named like a driver\'s file is refused at once instead of blocking the process', { skip: process.platform === 'win32' }, () => {
+    const d = carpeta();
+    try {
+      for (const n of ['tubo.ibt', 'tubo.sto']) assert.equal(spawnSync('mkfifo', [join(d, n)]).status, 0);
+      // in a child: a blocked open would hang this test runner's own thread
+      const modulo = new URL('../../src/account/ficheros-iracing.js', import.meta.url).href;
+      const guion = `const f = await import(${JSON.stringify(modulo)}); const d = ${JSON.stringify(d)};
+        const a = await f.anonimizarIbt(d + '/tubo.ibt', d + '/copia.gz', { gzip: true });
+        console.log(JSON.stringify([f.comprobarIbt(d + '/tubo.ibt'), f.comprobarSto(d + '/tubo.sto'), a]));`;
+      const r = spawnSync(process.execPath, ['--input-type=module', '-e', guion], { encoding: 'utf8', timeout: 10000 });
+      assert.equal(r.signal, null, 'the check blocked on the pipe');
+      assert.deepEqual(JSON.parse(r.stdout), [{ ok: false, error: 'LECTURA' }, { ok: false, error: 'LECTURA' }, { ok: false, error: 'LECTURA' }]);
+      assert.deepEqual(readdirSync(d).sort(), ['tubo.ibt', 'tubo.sto']);
     } finally {
       rmSync(d, { recursive: true, force: true });
     }
