@@ -265,10 +265,15 @@ export function crearServicioColabora(p: PiezasServicioColabora) {
   function subir(direccion: string, ruta: string): Promise<boolean> {
     return new Promise((resolver) => {
       let hecho = false;
+      let fichero: ReturnType<typeof createReadStream> | undefined;
       const fin = (ok: boolean) => {
         if (hecho) return;
         hecho = true;
-        resolver(ok);
+        // a storage that answers or drops before taking the whole body leaves the copy half-read: close it
+        // before answering, or its handle stays open and the copy cannot be deleted
+        if (!fichero || fichero.closed) return resolver(ok);
+        fichero.once('close', () => resolver(ok));
+        fichero.destroy();
       };
       let u: URL;
       let bytes: number;
@@ -289,7 +294,7 @@ export function crearServicioColabora(p: PiezasServicioColabora) {
         res.on('end', () => fin(res.statusCode === 200 || res.statusCode === 201));
         res.on('error', () => fin(false));
       });
-      const fichero = createReadStream(ruta);
+      fichero = createReadStream(ruta);
       fichero.on('error', () => {
         req.destroy();
         fin(false);

@@ -1,7 +1,10 @@
 // Consent, receipts and sends of the collaboration service, against the vendor stand-in on loopback.
 import { describe, test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { randomFillSync } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crearServicioColabora, destinoValido, JUSTIFICANTE_MS, VERSIONES } from '../../src/account/colabora.js';
@@ -168,6 +171,48 @@ describe('sends', () => {
     }
     assert.equal(v.colabora.subidas.length, subidas);
     assert.deepEqual(readdirSync(temporal), []);
+  });
+
+  test('a storage that refuses the upload half-way is a failed send, and the copy is closed and gone', { skip: !existsSync('/proc/self/fd') }, async () => {
+    // a storage of its own: it refuses the PUT as soon as it starts and drops the connection
+    const almacen = createServer((req, res) => {
+      if (req.method === 'PUT') {
+        res.writeHead(403, { connection: 'close' });
+        res.end();
+        req.socket.destroy();
+        return;
+      }
+      req.resume();
+      req.on('end', () => {
+        const { port } = almacen.address() as AddressInfo;
+        res.end(JSON.stringify(req.url!.endsWith('/iniciar') ? { ok: true, id: 'T-9', subida_url: `http://127.0.0.1:${port}/almacen/T-9` } : { ok: true }));
+      });
+    });
+    await new Promise<void>((ok) => almacen.listen(0, '127.0.0.1', ok));
+    try {
+      const cfg: Record<string, unknown> = {};
+      const s = crearServicioColabora({ api: () => `http://127.0.0.1:${(almacen.address() as AddressInfo).port}`, temporal: () => temporal, usuario: () => 'jdoe' });
+      s.instalar({ leerCfg: () => cfg, guardarCfg: () => true, token: () => token });
+      assert.equal((await s.autorizar('b', VERSIONES.b, s.justificante('b'))).ok, true);
+      // records that do not compress, so the copy is still being read when the refusal comes
+      const datos = ibt(SESION, { paso: 65536, registros: 128 });
+      randomFillSync(datos, datos.length - 65536 * 128);
+      const ruta = join(dir, 'grande.ibt');
+      writeFileSync(ruta, datos);
+      assert.deepEqual(await s.enviarTelemetria({ ruta }, s.justificante('b')), { ok: false, error: 'SUBIDA' });
+      assert.deepEqual(readdirSync(temporal), []);
+      const abiertos = readdirSync('/proc/self/fd').map((f) => {
+        try {
+          return readlinkSync(join('/proc/self/fd', f));
+        } catch {
+          // a descriptor closed while listing
+          return '';
+        }
+      });
+      assert.deepEqual(abiertos.filter((f) => f.startsWith(temporal)), [], 'no handle on the deleted copy stays open');
+    } finally {
+      await new Promise((ok) => almacen.close(ok));
+    }
   });
 
   test('the storage address rule', () => {
