@@ -3,7 +3,7 @@
 // a fresh confirmation, and the sends: a setup inside one request, a telemetry file anonymised and
 // gzip-compressed into a temporary file and streamed from there to the storage address handed out.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, rmSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, rmSync, statSync } from 'node:fs';
 import { request as pedirHttp, type IncomingMessage } from 'node:http';
 import { request as pedirHttps } from 'node:https';
 import { tmpdir, userInfo } from 'node:os';
@@ -20,6 +20,8 @@ export const ESPERA_SUBIDA_MS = 120000;
 export const LIMITE_RESPUESTA = 262144;
 
 const HEX64 = /^[0-9a-f]{64}$/;
+// the name every telemetry send gives its temporary copy
+const COPIA = /^ob-colabora-[0-9a-f]{16}\.ibt\.gz$/;
 const COCHE = /^[a-z0-9][a-z0-9 ._-]{0,63}$/i;
 // eslint-disable-next-line no-control-regex
 const PISTA_MALA = /[\u0000-\u001f\u007f<>]/;
@@ -91,6 +93,28 @@ export function crearServicioColabora(p: PiezasServicioColabora) {
   function instalar(e: Enganches): void {
     enganches = e;
     instalado = true;
+  }
+
+  /** A send cut short by a crash or a kill left its compressed copy in the temporary folder: the start-up takes it away. */
+  function quitarCopiasSueltas(): void {
+    let carpeta: string;
+    let nombres: string[];
+    try {
+      carpeta = temporal();
+      nombres = readdirSync(carpeta);
+    } catch (e) {
+      p.anotar?.(`colabora: no se pudo mirar la carpeta temporal: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    for (const n of nombres) {
+      if (!COPIA.test(n)) continue;
+      try {
+        rmSync(join(carpeta, n), { force: true });
+        p.anotar?.(`colabora: copia temporal de un envío interrumpido borrada: ${n}`);
+      } catch (e) {
+        p.anotar?.(`colabora: no se pudo borrar la copia temporal ${n}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   function cfg(): Obj {
@@ -365,7 +389,7 @@ export function crearServicioColabora(p: PiezasServicioColabora) {
     return pedir('GET', '/colabora/estado', undefined, t);
   }
 
-  return { instalar, justificante, estado, autorizar, revocar, enviarSetup, enviarTelemetria, estadoServidor, comprobarSto, comprobarIbt, anonimizarIbt, VERSIONES };
+  return { instalar, quitarCopiasSueltas, justificante, estado, autorizar, revocar, enviarSetup, enviarTelemetria, estadoServidor, comprobarSto, comprobarIbt, anonimizarIbt, VERSIONES };
 }
 
 export type ServicioColaboraCompleto = ReturnType<typeof crearServicioColabora>;

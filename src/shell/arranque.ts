@@ -62,6 +62,8 @@ export interface Servicios {
   /** The account's address rule: the bridge, made before the account is installed, derives its gateway from it. */
   elegirApi?(entorno: NodeJS.ProcessEnv, empaquetada: boolean, log: (texto: string) => void): string;
   actualizador: Actualizador;
+  /** The collaboration service: a telemetry send cut short by a kill left its temporary copy behind. */
+  colabora?: { quitarCopiasSueltas(): void };
   medir(carpeta: string): unknown;
   abrirVentanaActualizando(op: Obj): boolean;
 }
@@ -356,6 +358,7 @@ export function crearEspina(p: Piezas) {
         log,
       }),
     );
+    fondo('quitar las copias de envíos cortados', () => servicios.colabora?.quitarCopiasSueltas());
     alVerseElInicio(() => reloj.despues(ENTRADA_IA_MS, () => fondo('rehacer la entrada para el asistente de IA', () => servicios.rehacerEntradaIa({ version }))));
     estado.appsSuitePreparadas = true;
     if (!estado.ANCLA) fondo('encender las apps de la suite', iniciarAppsDeSuite);

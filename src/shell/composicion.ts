@@ -962,6 +962,7 @@ export function componerSuite(op: OpcionesComposicion = {}) {
       cuenta,
       elegirApi,
       actualizador: actualizacion.actualizador,
+      colabora: servicioColabora,
       medir: servicios.medir,
       abrirVentanaActualizando: servicios.ventanaActualizando.abrir,
     },

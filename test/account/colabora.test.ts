@@ -215,6 +215,20 @@ describe('sends', () => {
     }
   });
 
+  test('a copy left by a send that was cut short goes at the next start-up; other files stay', () => {
+    const suelta = join(temporal, 'ob-colabora-0123456789abcdef.ibt.gz');
+    const ajenas = ['ob-colabora-0123.ibt.gz', 'ob-colabora-0123456789abcdef.ibt', 'otra.ibt.gz'];
+    writeFileSync(suelta, 'medio enviado');
+    for (const n of ajenas) writeFileSync(join(temporal, n), 'x');
+    const lineas: string[] = [];
+    const s = crearServicioColabora({ api: () => v.url, temporal: () => temporal, anotar: (l) => lineas.push(l) });
+    s.quitarCopiasSueltas();
+    assert.deepEqual(readdirSync(temporal).sort(), [...ajenas].sort());
+    assert.equal(lineas.length, 1);
+    assert.match(lineas[0]!, /ob-colabora-0123456789abcdef\.ibt\.gz/);
+    for (const n of ajenas) rmSync(join(temporal, n));
+  });
+
   test('the storage address rule', () => {
     const casos: Array<[string, string, boolean]> = [
       ['https://almacen.example/x?f=1', 'https://api.example', true],

@@ -4,7 +4,9 @@
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { arrancarVendedor, type Vendedor } from '../../standins/vendor/servidor.js';
-import { cerrarTodo, montarConPuerta } from './puerta-ayuda.js';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { carpetaDePruebas, cerrarTodo, montarConPuerta } from './puerta-ayuda.js';
 
 let v: Vendedor | undefined;
 after(async () => {
@@ -15,8 +17,18 @@ after(async () => {
 test('the collaboration status comes from the vendor through the running suite; other pages cannot consent or send', async () => {
   v = await arrancarVendedor();
   v.colabora.disponibles.a = false;
-  const m = await montarConPuerta({ env: { OB_API: v.url } });
+  // a telemetry send killed half-way left its compressed copy in the temporary folder
+  const pruebas = carpetaDePruebas();
+  const temporal = join(pruebas, 'tmp');
+  mkdirSync(temporal);
+  const suelta = join(temporal, 'ob-colabora-00112233445566ff.ibt.gz');
+  writeFileSync(suelta, 'medio enviado');
+  writeFileSync(join(temporal, 'otra.ibt.gz'), 'de otro');
+  const m = await montarConPuerta({ pruebas, env: { OB_API: v.url, TMPDIR: temporal, TMP: temporal, TEMP: temporal } });
   const sinCuenta = await m.pedir('colaboraEstado');
+  assert.equal(existsSync(suelta), false, 'the leftover copy is gone once the suite is up');
+  assert.ok(readdirSync(temporal).includes('otra.ibt.gz'));
+  assert.match(m.texto('arranque.log'), /ob-colabora-00112233445566ff\.ibt\.gz/);
   assert.equal(sinCuenta.cuenta, false);
   assert.equal(sinCuenta.servidor, false);
   assert.deepEqual(Object.keys(sinCuenta.opciones).sort(), ['a', 'b', 'c']);
