@@ -299,7 +299,11 @@ export function anonimizarTexto(texto: string, extra: ExtraAnonimo = {}): string
   const minus = salida.toLowerCase();
   for (const p of extra.prohibidos ?? []) {
     const t = typeof p === 'string' ? p.trim().toLowerCase() : '';
-    if (t.length >= 3 && minus.includes(t)) return null;
+    if (t.length < 3) continue;
+    // an e-mail counts anywhere; a name only as words of its own, or "Ana" would refuse every lap at
+    // Indianapolis or a Canadian track
+    const queda = t.includes('@') ? minus.includes(t) : new RegExp(`(?<![\\p{L}\\p{N}])${escapar(t)}(?![\\p{L}\\p{N}])`, 'u').test(minus);
+    if (queda) return null;
   }
   return salida;
 }

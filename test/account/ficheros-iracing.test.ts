@@ -173,6 +173,18 @@ describe('anonymising the session text', () => {
     assert.equal(anonimizarTexto(texto, { prohibidos: ['JDOE@example.com', 'Jane Doe'] })?.length, anonimizarTexto(texto)?.length);
     assert.equal(anonimizarTexto(texto.replace('jdoe ring', 'Jane Doe ring'), { prohibidos: ['', null, 'jane doe'] }), null);
     assert.equal(anonimizarTexto(texto.replace('jdoex', 'jd@example.com'), { prohibidos: ['JD@Example.com'] }), null);
+    // the account's name counts as words of its own, not inside other words of the text
+    const casos: Array<[string, string, boolean]> = [
+      ['inside a track name', 'Indianapolis Motor Speedway', true],
+      ['inside a longer word', 'Canadian Tire Motorsport Park', true],
+      ['a word of its own', 'ana ring', false],
+      ['beside punctuation', 'Ring (Ana)', false],
+      ['beside an accented letter', 'Anaé ring', true],
+    ];
+    for (const [nombre, pista, pasa] of casos) {
+      const r = anonimizarTexto(texto.replace('jdoe ring', pista), { prohibidos: ['Ana'] });
+      assert.equal(r !== null, pasa, nombre);
+    }
   });
 });
 
