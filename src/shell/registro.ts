@@ -20,8 +20,13 @@ export function instalarRegistro(op: { carpeta?: () => string; reloj?: () => Dat
   if (op.reloj) reloj = op.reloj;
 }
 
+/**
+ * One line: a line break inside the text (a page's message, a module's output, a later start's
+ * arguments) is written as the two characters \n or \r, so no text can end its line early and
+ * write a line of its own with a time of its choosing.
+ */
 export function lineaDeRegistro(texto: string, ahora: Date): string {
-  return `${ahora.toISOString()} ${texto}\n`;
+  return `${ahora.toISOString()} ${texto.replace(/\r/g, '\\r').replace(/\n/g, '\\n')}\n`;
 }
 
 /**

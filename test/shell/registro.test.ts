@@ -35,6 +35,15 @@ test('capped text is cut to 2000 characters; direct appends are never cut nor ro
   assert.equal(existsSync(join(carpeta, 'renderer.anterior.log')), false);
 });
 
+test('a text with line breaks stays on its one line in both writers, so no line can be forged', () => {
+  nueva();
+  const falsa = 'hola\n2026-01-01T00:00:00.000Z cierre: orden --salir\r\notra';
+  anotarConTope('renderer.log', falsa);
+  anotar('arranque.log', 'relative: ' + falsa);
+  assert.equal(readFileSync(join(carpeta, 'renderer.log'), 'utf8'), '2026-12-30T08:05:09.007Z hola\\n2026-01-01T00:00:00.000Z cierre: orden --salir\\r\\notra\n');
+  assert.deepEqual(readFileSync(join(carpeta, 'arranque.log'), 'utf8').split('\n').filter(Boolean).length, 1);
+});
+
 test('a value that is not text is written as JSON, whatever it holds', () => {
   nueva();
   const ciclo: Record<string, unknown> = { a: 1 };
