@@ -8,7 +8,7 @@ import { devolverEscritura } from '../comun/ficheros.js';
 import { datosDir } from '../comun/raiz.js';
 import { esObj, mensaje } from '../comun/valores.js';
 import { IDS_VETADOS } from './catalogo.js';
-import { escribirEntero } from '../comun/escritura.js';
+import { escribirEntero, procesoVivo, quitarTemporalesHuerfanos } from '../comun/escritura.js';
 
 type Obj = Record<string, unknown>;
 
@@ -147,8 +147,14 @@ export async function avisarMotorPluginsPiloto(encendido: boolean): Promise<bool
   return escrito;
 }
 
-/** Start-up: brings `ob_plugins_piloto` in line with the configuration, writing only when it differs. */
+/**
+ * Start-up: brings `ob_plugins_piloto` in line with the configuration, writing only when it differs;
+ * first the temporary files of suite writes a crash cut short go, those of running processes stay.
+ */
 export function alinearPluginsPiloto(pluginsPiloto: unknown, ruta: string = rutaInstalada()): boolean {
+  const huerfanos = quitarTemporalesHuerfanos(ruta, { vivo: procesoVivo });
+  if (huerfanos.length === 1) avisar(`${basename(ruta)}: quitado 1 fichero temporal de una escritura que no acabó`);
+  else if (huerfanos.length > 1) avisar(`${basename(ruta)}: quitados ${huerfanos.length} ficheros temporales de escrituras que no acabaron`);
   const valor = pluginsPiloto === false ? '0' : '1';
   if (leer(ruta).ob_plugins_piloto === valor) return true;
   return escribir(ruta, 'ob_plugins_piloto', valor);

@@ -11,11 +11,23 @@ export function nombreTemporal(ruta: string, sufijo = '.tmp'): string {
   return `${ruta}.${process.pid}.${randomBytes(6).toString('hex')}${sufijo}`;
 }
 
+/** Whether a process with that id runs now (one of another user's counts as running). */
+export function procesoVivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * Removes the temporary files of `ruta` that writers other than this process left behind (a write
- * cut short by a crash or a kill); for files only this process writes. → the names removed.
+ * cut short by a crash or a kill). For a file only this process writes every other one is left
+ * over; for a file others write too, `vivo` keeps those of a process still running. → the names removed.
  */
-export function quitarTemporalesHuerfanos(ruta: string, sufijo = '.tmp'): string[] {
+export function quitarTemporalesHuerfanos(ruta: string, op: { sufijo?: string; vivo?: (pid: number) => boolean } = {}): string[] {
+  const sufijo = op.sufijo ?? '.tmp';
   const base = basename(ruta);
   const propio = `${base}.${process.pid}.`;
   const quitados: string[] = [];
@@ -28,7 +40,8 @@ export function quitarTemporalesHuerfanos(ruta: string, sufijo = '.tmp'): string
   }
   for (const n of nombres) {
     if (!n.startsWith(base + '.') || !n.endsWith(sufijo) || n.startsWith(propio)) continue;
-    if (!/^\d+\.[0-9a-f]{12}$/.test(n.slice(base.length + 1, n.length - sufijo.length))) continue;
+    const m = /^(\d+)\.[0-9a-f]{12}$/.exec(n.slice(base.length + 1, n.length - sufijo.length));
+    if (!m || (op.vivo && op.vivo(Number(m[1])))) continue;
     try {
       rmSync(join(dirname(ruta), n), { force: true });
       quitados.push(n);

@@ -4,6 +4,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:http';
+import { spawnSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 import {
   alinearPluginsPiloto, avisarMotorPluginsPiloto, escribir, escribirAjustesOb, instalarAjustesMotor, leer, rutaAjustesOb,
@@ -107,6 +108,19 @@ test('start-up alignment of the driver\'s-plugins switch writes only when it dif
   assert.equal(statSync(f).mtimeMs, 1000 * 1000);
   assert.equal(alinearPluginsPiloto(false, f), true);
   assert.equal(leer(f).ob_plugins_piloto, '0');
+});
+
+test('at start the temporary files of writes a crash cut short go; those of running processes and other names stay', () => {
+  const d = carpeta();
+  const f = join(d, 'ajustes.json');
+  writeFileSync(f, '{"ob_plugins_piloto":"1"}');
+  const muerto = spawnSync(process.execPath, ['-e', '']).pid!;
+  const quedan = [`ajustes.json.${process.pid}.aaaaaaaaaaaa.tmp`, `ajustes.json.${process.ppid}.bbbbbbbbbbbb.tmp`, 'ajustes.json.tmp'];
+  for (const n of [`ajustes.json.${muerto}.0123456789ab.tmp`, ...quedan]) writeFileSync(join(d, n), '{"a medio');
+  avisos.length = 0;
+  assert.equal(alinearPluginsPiloto(true, f), true);
+  assert.deepEqual(readdirSync(d).sort(), ['ajustes.json', ...quedan].sort());
+  assert.deepEqual(avisos, ['ajustes.json: quitado 1 fichero temporal de una escritura que no acabó']);
 });
 
 test('the whole-object writer replaces the file through a temporary one; a non-object writes nothing', () => {
