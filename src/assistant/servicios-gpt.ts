@@ -39,6 +39,8 @@ export interface PantallaSistema {
 export interface PerfilesShell {
   aplicarConDetalle(nombre: unknown): Promise<{ resultado: Resultado; guardado: boolean }>;
   guardarPerfilEnObjeto(): Obj;
+  /** Runs a change of the stored profiles after the applies under way. */
+  trasAplicar?<T>(f: () => T): T | Promise<T>;
 }
 
 export interface ColaboradoresGpt {
@@ -174,6 +176,11 @@ export function crearServiciosGpt(c: ColaboradoresGpt) {
   }
 
   async function perfilGuardar(nombre: string): Promise<Resultado> {
+    // a snapshot taken during an apply would store half of it under the name active before
+    return c.perfiles.trasAplicar ? c.perfiles.trasAplicar(() => guardarPerfilAhora(nombre)) : guardarPerfilAhora(nombre);
+  }
+
+  function guardarPerfilAhora(nombre: string): Resultado {
     const cfg = c.leerCfg();
     const todos = cfg.perfiles;
     if (typeof nombre !== 'string' || PROHIBIDOS.has(nombre) || nombre !== cfg.perfil_activo) return { ok: false };

@@ -169,7 +169,7 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
    * A change of the stored profiles waits for the applies under way: a snapshot taken meanwhile
    * would hold half of one, stored under the name that was active before it.
    */
-  function trasAplicar(f: () => Resultado): Resultado | Promise<Resultado> {
+  function trasAplicar<T>(f: () => T): T | Promise<T> {
     return enMarcha > 0 ? enCola(f) : f();
   }
 
@@ -282,7 +282,7 @@ export function crearPerfiles(c: ColaboradoresPerfiles) {
   }
 
   return {
-    aplicarPerfil, aplicarConDetalle, guardarPerfilEnObjeto, perfiles, moverPerfil,
+    aplicarPerfil, aplicarConDetalle, guardarPerfilEnObjeto, perfiles, moverPerfil, trasAplicar,
     perfilNuevo: (nombre: unknown) => trasAplicar(() => perfilNuevo(nombre)),
     perfilGuardar: () => trasAplicar(perfilGuardar),
     perfilBorrar: (nombre: unknown) => trasAplicar(() => perfilBorrar(nombre)),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { escribirAjustesOb } from '../../src/apps/ajustes-motor.js';
 import { crearPerfiles } from '../../src/shell/perfiles.js';
+import { crearServiciosGpt, type ColaboradoresGpt } from '../../src/assistant/servicios-gpt.js';
 
 type Obj = Record<string, unknown>;
 
@@ -153,6 +154,20 @@ describe('applies that overlap', () => {
     const borrar = [p.perfilAplicar('B'), p.perfilBorrar('B')];
     await Promise.all(borrar);
     assert.deepEqual(p.perfiles(), { lista: ['A', 'C'], activo: null });
+  });
+
+  it("the assistant's save of the active profile waits for an apply under way", async () => {
+    const B = { apps: ['relative'], overlays: {}, ajustesOb: {} };
+    const cfg: Obj = { perfiles: { A: { apps: ['radar', 'mapa', 'fuel'] }, B: structuredClone(B) }, perfiles_orden: ['A', 'B'], perfil_activo: 'B' };
+    const { p } = lentas(cfg, ['relative']);
+    const gpt = crearServiciosGpt({ perfiles: p, leerCfg: () => cfg, guardar: () => true } as unknown as ColaboradoresGpt);
+    const aplicar = p.perfilAplicar('A');
+    await new Promise((r) => setTimeout(r, 12));
+    // asked while B was active; when its turn comes A is, so B keeps what it held
+    const [guardado] = await Promise.all([gpt.perfilGuardar('B'), aplicar]);
+    assert.deepEqual(guardado, { ok: false });
+    assert.deepEqual((cfg.perfiles as Obj).B, B);
+    assert.deepEqual(await gpt.perfilGuardar('A'), { ok: true });
   });
 
   it('the next-profile key pressed twice in a row moves two steps', async () => {
