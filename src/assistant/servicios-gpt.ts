@@ -40,7 +40,7 @@ export interface PerfilesShell {
   aplicarConDetalle(nombre: unknown): Promise<{ resultado: Resultado; guardado: boolean }>;
   guardarPerfilEnObjeto(): Obj;
   /** Runs a change of the stored profiles after the applies under way. */
-  trasAplicar?<T>(f: () => T): T | Promise<T>;
+  trasAplicar<T>(f: () => T): T | Promise<T>;
 }
 
 export interface ColaboradoresGpt {
@@ -177,7 +177,7 @@ export function crearServiciosGpt(c: ColaboradoresGpt) {
 
   async function perfilGuardar(nombre: string): Promise<Resultado> {
     // a snapshot taken during an apply would store half of it under the name active before
-    return c.perfiles.trasAplicar ? c.perfiles.trasAplicar(() => guardarPerfilAhora(nombre)) : guardarPerfilAhora(nombre);
+    return c.perfiles.trasAplicar(() => guardarPerfilAhora(nombre));
   }
 
   function guardarPerfilAhora(nombre: string): Resultado {

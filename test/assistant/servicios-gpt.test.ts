@@ -265,6 +265,7 @@ describe('profile, display and window collaborators', () => {
     const perfiles = {
       aplicarConDetalle: async () => ({ resultado: { ok: true }, guardado: escribe }),
       guardarPerfilEnObjeto: () => ({ apps: ['nuevo'], overlays: {}, ajustesOb: {} }),
+      trasAplicar: (f: () => unknown) => f(),
     };
     const s = crearServiciosGpt({ motor: motorFalso('http://127.0.0.1:1'), perfiles, leerCfg: () => cfg, guardar: () => escribe } as unknown as ColaboradoresGpt);
     assert.deepEqual(await s.perfilGuardar('A'), { ok: false });
